@@ -1,0 +1,50 @@
+import { test as base, expect, type ConsoleMessage } from '@playwright/test';
+import { startDevStack, type DevStack } from '../scripts/dev_stack.ts';
+
+interface WorkerFixtures {
+  stack: DevStack;
+}
+
+interface TestFixtures {
+  /** Texts that must never appear in the page's console: tests add what they type. */
+  secrets: string[];
+  consoleLines: string[];
+}
+
+/**
+ * Each worker runs its own stand-in backend (fresh in-memory data) and client dev server on
+ * ephemeral ports. Every test checks that nothing secret reached the browser console.
+ */
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  stack: [
+    async ({}, use) => {
+      const stack = await startDevStack({ quiet: true });
+      await use(stack);
+      await stack.close();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ stack }, use) => use(stack.appUrl),
+  consoleLines: async ({ page }, use) => {
+    const lines: string[] = [];
+    page.on('console', (message: ConsoleMessage) => lines.push(message.text()));
+    await use(lines);
+  },
+  secrets: [
+    async ({ stack, consoleLines }, use) => {
+      const secrets = [
+        stack.standin.config.accessToken,
+        stack.standin.config.graphqlAdminSecret,
+        stack.standin.config.graphqlAuthorization,
+        ...stack.standin.demoAccounts.map((account) => account.password),
+      ];
+      await use(secrets);
+      for (const line of consoleLines) {
+        for (const secret of secrets) expect(line, 'a console line holds a secret').not.toContain(secret);
+      }
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };

@@ -1,0 +1,51 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { loadStandinConfig } from '../standin/config.ts';
+import { startDevStack } from './dev_stack.ts';
+
+// Runs the app on its embedded default: the local stand-in backend with demo data, and the
+// client's development server pointing at it. Ctrl-C stops both.
+
+const config = loadStandinConfig();
+const appPort = Number(process.env.APP_PORT ?? 5173);
+mkdirSync(config.dataDir, { recursive: true });
+
+try {
+  const stack = await startDevStack({
+    host: config.host,
+    standinPort: config.port,
+    appPort,
+    dbFile: join(config.dataDir, 'standin.sqlite'),
+    quiet: true,
+  });
+  console.log('');
+  console.log(`  ExpenseLiquidation is running. Open ${stack.appUrl}`);
+  console.log(`  Stand-in backend: ${stack.standin.origin} (data in ${config.dataDir})`);
+  console.log('');
+  console.log('  Demo accounts:');
+  for (const account of stack.standin.demoAccounts) {
+    console.log(`    ${account.role.padEnd(11)} ${account.email.padEnd(28)} password: ${account.password}`);
+  }
+  console.log('');
+  console.log('  Press Ctrl-C to stop.');
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    console.log('\nStopping…');
+    void stack.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+} catch (error) {
+  const code = (error as NodeJS.ErrnoException).code;
+  if (code === 'EADDRINUSE') {
+    const port = /:(\d+)\s*$/.exec(String((error as Error).message))?.[1];
+    console.error(
+      `Port ${port ?? ''} is already in use. Stop whatever is using it, or choose other ports with STANDIN_PORT and APP_PORT.`,
+    );
+  } else {
+    console.error(`Could not start: ${(error as Error).message ?? String(error)}`);
+  }
+  process.exit(1);
+}

@@ -1,0 +1,56 @@
+/**
+ * Settings supplied with the build (Vite env variables; see .env.example). The user configures
+ * only the language. Each value is read when asked for, so a test can point the app elsewhere.
+ */
+export const settings = {
+  /** The action endpoint: one server script that takes every business operation. */
+  get actionEndpointUrl(): string {
+    return import.meta.env.VITE_ACTION_ENDPOINT_URL ?? '';
+  },
+  /** The GraphQL endpoint used for invoice recognition. */
+  get graphqlEndpointUrl(): string {
+    return import.meta.env.VITE_GRAPHQL_ENDPOINT_URL ?? '';
+  },
+  get graphqlAdminSecret(): string {
+    return import.meta.env.VITE_GRAPHQL_ADMIN_SECRET ?? '';
+  },
+  get graphqlAuthorization(): string {
+    return import.meta.env.VITE_GRAPHQL_AUTHORIZATION ?? '';
+  },
+  get appVersion(): string {
+    return import.meta.env.VITE_APP_VERSION || '2.0.2+74';
+  },
+  /** Host (and port, where one is needed) of the printable report of an approved liquidation. */
+  get reportHost(): string {
+    return import.meta.env.VITE_REPORT_HOST ?? '';
+  },
+  get reportScript(): string {
+    return import.meta.env.VITE_REPORT_SCRIPT || '2563';
+  },
+  get reportDeploy(): string {
+    return import.meta.env.VITE_REPORT_DEPLOY || '1';
+  },
+  get reportCompId(): string {
+    return import.meta.env.VITE_REPORT_COMP_ID ?? '';
+  },
+  get reportAccessToken(): string {
+    return import.meta.env.VITE_REPORT_ACCESS_TOKEN ?? '';
+  },
+};
+
+/** Values that must never reach a log line or an error text. */
+export function secretSettingValues(): string[] {
+  const fromQuery = (url: string): string[] => {
+    try {
+      return [...new URL(url).searchParams.values()].filter((value) => value.length >= 8);
+    } catch {
+      return [];
+    }
+  };
+  return [
+    ...fromQuery(settings.actionEndpointUrl),
+    settings.graphqlAdminSecret,
+    settings.graphqlAuthorization,
+    settings.reportAccessToken,
+  ].filter((value) => value.length > 0);
+}

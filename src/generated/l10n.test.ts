@@ -1,0 +1,183 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Locale } from './locale';
+import type { CatalogMessageLookup, MessageArg, MessageArgs, MessageCatalog, MessageKey } from './message_lookup';
+
+type L10n = typeof import('./l10n');
+type Catalog = typeof import('./messages_all');
+let l10n: L10n;
+let catalog: Catalog;
+let tables: { es: CatalogMessageLookup; en: CatalogMessageLookup };
+
+// The registry and the current language are process-wide: every test starts from fresh modules.
+beforeEach(async () => {
+  vi.resetModules();
+  catalog = await import('./messages_all');
+  l10n = await import('./l10n');
+  tables = { es: (await import('./messages_es')).messages, en: (await import('./messages_en')).messages };
+});
+
+type FunctionKey = { [K in MessageKey]: MessageCatalog[K] extends string ? never : K }[MessageKey];
+type TextCase<K extends FunctionKey> = [args: MessageArgs<K>, es: string, en: string];
+
+const functionCases: { [K in FunctionKey]: TextCase<K> } = {
+  activePageCurrencyLabel: [['USD'], 'Moneda: USD', 'Currency: USD'],
+  activePageObservationLabel: [['Viaje'], 'Observaciones: Viaje', 'Memo: Viaje'],
+  activePageTotalLabel: [[12.5], 'Total: 12.5', 'Total: 12.5'],
+  approvalPageLiqCategoryText: [['Taxi'], 'Categoria : Taxi', 'Category : Taxi'],
+  approvalPageLiqExchangeRateText: [[3.75], 'Tipo de cambio : 3.75', 'Exchange Rate : 3.75'],
+  approvalPageLiqLocalTaxText: [[1e21, 'PEN'], 'Impuesto Local    : 1e+21 PEN', 'Local tax    : 1e+21 PEN'],
+  approvalPageLiqLocalTotalText: [[250, 'Soles'], 'Total Local : 250.0 Soles', 'Local Total : 250.0 Soles'],
+  approvalPageLiqMemoText: [['Cena'], 'Observación      : Cena', 'Memo      : Cena'],
+  approvalPageLiqTaxText: [[18], 'Impuesto   : 18.0', 'Tax   : 18.0'],
+  approvalPageLiqTitle: [['L-7'], 'Liquidation L-7', 'Liquidation L-7'],
+  approvalPageLiqTotalText: [[1500], 'Total : 1500.0', 'Total : 1500.0'],
+  approvalPageLiqVendIdText: [['20100'], 'Proveedor ID: 20100', 'Vendor ID: 20100'],
+  approvalPageLiqVendorText: [['ACME'], 'Proveedor    : ACME', 'Vendor    : ACME'],
+  approvalPageLiqVoucherText: [['F001-9'], 'Recibo #  : F001-9', 'Voucher  : F001-9'],
+  formPageTitle: [['L-7'], 'Liquidación L-7', 'Liquidation L-7'],
+  formPageVoucherNumberFieldErrorLength: [[20], 'Minimo 20 digitos!', 'Min length 20!'],
+  liqPageModalSentTitle: [
+    ['L-7'],
+    'Enviar liquidación L-7 al supervisor?',
+    'Do you want to send the Settlement L-7 to the supervisor?',
+  ],
+  liqPageTitle: [['L-7'], 'Liquidación L-7', 'Liquidation L-7'],
+};
+
+const unshownKeys: readonly string[] = [
+  'activePageNoResults',
+  'formPageVendorNameFieldError',
+  'loginFieldEmailErrorRequired',
+  'otherLoadingText',
+];
+
+const sampleArgsByKey = new Map<string, readonly MessageArg[]>(
+  Object.entries(functionCases).map(([key, [args]]) => [key, args]),
+);
+
+/** The arguments a key is read with: the sample ones for a message function, none for a text. */
+function sampleArgs(key: string): readonly MessageArg[] {
+  return sampleArgsByKey.get(key) ?? [];
+}
+
+/** The keys the accessor has a getter for. */
+function accessorKeys(): string[] {
+  return Object.getOwnPropertyNames(l10n.S.prototype).filter((name) => name !== 'constructor');
+}
+
+/** Reads a key through the accessor, as a getter or as a method with its sample arguments. */
+function readThroughAccessor(accessor: object, key: string): string {
+  const member: unknown = Reflect.get(accessor, key);
+  if (typeof member !== 'function') return member as string;
+  return (member as (...args: readonly MessageArg[]) => string).apply(accessor, [...sampleArgs(key)]);
+}
+
+function readTable(table: CatalogMessageLookup, key: string): string {
+  const entry = table.lookup(key);
+  return typeof entry === 'function' ? entry(...sampleArgs(key)) : (entry as string);
+}
+
+describe('message tables', () => {
+  it('hold the same 85 keys in both languages', () => {
+    expect(tables.es.messages.size).toBe(85);
+    expect([...tables.en.messages.keys()]).toEqual([...tables.es.messages.keys()]);
+  });
+
+  it.each(Object.entries(functionCases))('%s gives the texts of both languages', (key, [, es, en]) => {
+    expect([readTable(tables.es, key), readTable(tables.en, key)]).toEqual([es, en]);
+  });
+
+  it.each([
+    ['loading', 'Cargando ...', 'Loading...'],
+    ['liqPageVouchersLabel', 'Recibos: ', 'Vouchers: '],
+    ['approvalPageLiqVouchersLabel', 'Recibos:', 'Vouchers:'],
+    ['approvalPageLiqModalApprovalDesc', '', ''],
+  ])('%s reads %j and %j', (key, es, en) => {
+    expect([readTable(tables.es, key), readTable(tables.en, key)]).toEqual([es, en]);
+  });
+});
+
+describe('S getters', () => {
+  it('exist for every shown key and for no other', () => {
+    const shown = [...tables.es.messages.keys()].filter((key) => !unshownKeys.includes(key));
+    expect(accessorKeys().sort()).toEqual(shown.sort());
+  });
+
+  it('give the Spanish text of every key before any load', () => {
+    const accessor = new l10n.S();
+    for (const key of accessorKeys()) {
+      expect(readThroughAccessor(accessor, key), key).toBe(readTable(tables.es, key));
+    }
+  });
+
+  it('give the English text of every key once English is loaded', async () => {
+    const accessor = await l10n.S.load({ languageCode: 'en' });
+    for (const key of accessorKeys()) {
+      expect(readThroughAccessor(accessor, key), key).toBe(readTable(tables.en, key));
+    }
+  });
+});
+
+describe('S.load', () => {
+  it.each<[Locale[], string, string[] | undefined, string]>([
+    [[{ languageCode: 'es' }], 'es', ['es'], 'Liquidación L-7'],
+    [[{ languageCode: 'en' }], 'en', ['en'], 'Liquidation L-7'],
+    [[{ languageCode: 'en' }, { languageCode: 'es' }], 'es', ['en', 'es'], 'Liquidación L-7'],
+    [[{ languageCode: 'en' }, { languageCode: 'en' }], 'en', ['en'], 'Liquidation L-7'],
+    [[{ languageCode: 'es', countryCode: 'AR' }], 'es_AR', ['es'], 'Liquidación L-7'],
+    [[{ languageCode: 'en', countryCode: 'GB' }], 'en_GB', ['en'], 'Liquidation L-7'],
+    [[{ languageCode: 'en', countryCode: '' }], 'en', ['en'], 'Liquidation L-7'],
+    [[{ languageCode: 'fr' }], 'fr', undefined, 'Liquidación L-7'],
+    [[{ languageCode: 'en' }, { languageCode: 'fr' }], 'fr', ['en'], 'Liquidación L-7'],
+    [[{ languageCode: 'zh', scriptCode: 'Hant' }], 'zh_Hant', undefined, 'Liquidación L-7'],
+    [[{ languageCode: 'iw', countryCode: 'IL' }], 'he_IL', undefined, 'Liquidación L-7'],
+  ])('of %j makes %s current, leaves %j registered, reads %s', (locales, current, registered, title) => {
+    // Not awaited: the effect is complete when load returns.
+    const accessors = locales.map((locale) => l10n.S.load(locale));
+    expect(catalog.getCurrentLanguage()).toBe(current);
+    expect(catalog.registeredLanguages()).toEqual(registered);
+    expect(new l10n.S().formPageTitle('L-7')).toBe(title);
+    return Promise.all(accessors).then((loaded) => {
+      for (const accessor of loaded) expect(accessor).toBeInstanceOf(l10n.S);
+    });
+  });
+});
+
+describe('AppLocalizationDelegate', () => {
+  it.each<[Locale, boolean]>([
+    [{ languageCode: 'es' }, true],
+    [{ languageCode: 'en', countryCode: 'US' }, true],
+    [{ languageCode: 'es', scriptCode: 'Latn', countryCode: 'AR' }, true],
+    [{ languageCode: 'pt' }, false],
+    [{ languageCode: 'EN' }, false],
+  ])('supports %j: %s', (locale, supported) => {
+    expect(l10n.S.delegate.isSupported(locale)).toBe(supported);
+  });
+
+  it('never asks to reload and loads through S.load', async () => {
+    expect(l10n.S.delegate.shouldReload(new l10n.AppLocalizationDelegate())).toBe(false);
+    expect(await l10n.S.delegate.load({ languageCode: 'en' })).toBeInstanceOf(l10n.S);
+    expect(catalog.getCurrentLanguage()).toBe('en');
+  });
+});
+
+describe('resolveRootAccessor', () => {
+  it.each<[string[], string, string, string]>([
+    [['es'], 'es', 'es', 'Ingresar'],
+    [['en'], 'en', 'en', 'Log in'],
+    [['pt'], 'pt', 'es', 'Ingresar'],
+    [['fr'], 'fr', 'es', 'Ingresar'],
+  ])('after loading %j, for %s, makes %s current and reads %s', (started, preferred, current, text) => {
+    for (const languageCode of started) void l10n.S.load({ languageCode });
+    const accessor = l10n.resolveRootAccessor({ languageCode: preferred });
+    expect(catalog.getCurrentLanguage()).toBe(current);
+    expect(accessor?.loginTitle).toBe(text);
+  });
+
+  it.each<[Locale, Locale]>([
+    [{ languageCode: 'en', countryCode: 'US' }, { languageCode: 'en' }],
+    [{ languageCode: 'pt' }, { languageCode: 'es' }],
+  ])('resolves %j to the supported %j', (preferred, resolved) => {
+    expect(l10n.resolveSupportedLocale(preferred)).toEqual(resolved);
+  });
+});

@@ -1,0 +1,149 @@
+/**
+ * The shape of the message catalog: its 85 keys with the entry each table holds for them, and
+ * the message table of one language.
+ */
+
+/** Every key of the catalog with its entry: a fixed text, or a message function with its arguments. */
+export interface MessageCatalog {
+  accountPageChangeLanguageEnglish: string;
+  accountPageChangeLanguageSpanish: string;
+  accountPageChangeLanguageSuntitle: string;
+  accountPageChangePasswordBtn: string;
+  accountPageChangePasswordSuccess: string;
+  accountPageFieldConfirmPassword: string;
+  accountPageFieldPassword: string;
+  accountPageLogout: string;
+  accountPageSubtitle: string;
+  accountPageTitle: string;
+  accountPageValidateConfirmPassword: string;
+  accountPageValidatePassword: string;
+  activePageCurrencyLabel: (currency: string) => string;
+  activePageNoResults: string;
+  activePageObservationLabel: (observation: string) => string;
+  activePageTitle: string;
+  activePageTotalLabel: (total: number) => string;
+  approvalPageLiqButtonRespondLabel: string;
+  approvalPageLiqCategoryText: (category: string) => string;
+  approvalPageLiqExchangeRateText: (rate: number) => string;
+  approvalPageLiqImageNotFoundText: string;
+  approvalPageLiqLocalTaxText: (tax: number, currency: string) => string;
+  approvalPageLiqLocalTotalText: (amount: number, currency: string) => string;
+  approvalPageLiqMemoText: (memo: string) => string;
+  approvalPageLiqModalApprovalDesc: string;
+  approvalPageLiqModalApprovalTitle: string;
+  approvalPageLiqModalButtonApproveLabel: string;
+  approvalPageLiqModalButtonRejectLabel: string;
+  approvalPageLiqTaxText: (tax: number) => string;
+  approvalPageLiqTitle: (title: string) => string;
+  approvalPageLiqTotalText: (total: number) => string;
+  approvalPageLiqVendIdText: (vendorId: string) => string;
+  approvalPageLiqVendorText: (vendorName: string) => string;
+  approvalPageLiqVoucherText: (voucherNumber: string) => string;
+  approvalPageLiqVouchersLabel: string;
+  approvalPageNoresults: string;
+  approvalPageTitle: string;
+  formPageButtonSaveLabel: string;
+  formPageFieldCategoryLabel: string;
+  formPageFieldCurrencyLabel: string;
+  formPageFieldMemoLabel: string;
+  formPageFieldTaxLabel: string;
+  formPageFieldTotalLabel: string;
+  formPageFieldTypeLabel: string;
+  formPageFieldVendorIdLabel: string;
+  formPageFieldVendorNameLabel: string;
+  formPageFieldVoucherNumberLabel: string;
+  formPageImagePickCamera: string;
+  formPageImagePickDesc: string;
+  formPageImagePickGalery: string;
+  formPageTaxFieldError: string;
+  formPageTitle: (title: string) => string;
+  formPageTolaFieldError: string;
+  formPageVendorIdFieldError: string;
+  formPageVendorNameFieldError: string;
+  formPageVoucherNumberFieldError: string;
+  formPageVoucherNumberFieldErrorLength: (length: number) => string;
+  historyPageNoresults: string;
+  historyPageTitle: string;
+  liqPageButtonCloseLabel: string;
+  liqPageButtonDeleteLabel: string;
+  liqPageButtonEditLabel: string;
+  liqPageButtonNewLabel: string;
+  liqPageModalSentButtonLabel: string;
+  liqPageModalSentSubitle: string;
+  liqPageModalSentTitle: (title: string) => string;
+  liqPageTitle: (title: string) => string;
+  liqPageVouchersLabel: string;
+  loading: string;
+  loginButtonLabel: string;
+  loginFieldEmailErrorInvalid: string;
+  loginFieldEmailErrorRequired: string;
+  loginFieldEmailLabel: string;
+  loginFieldEmailPlaceholder: string;
+  loginFieldPasswordError: string;
+  loginFieldPasswordLabel: string;
+  loginFieldPasswordPlaceholder: string;
+  loginFieldSaveEmailLabel: string;
+  loginRecoveryError: string;
+  loginRecoverySuccess: string;
+  loginRecoveryTitle: string;
+  loginRememberPassword: string;
+  loginSuccessMje: string;
+  loginTitle: string;
+  otherLoadingText: string;
+}
+
+export type MessageKey = keyof MessageCatalog;
+
+/** The argument list a key's entry takes: empty for a fixed text. */
+export type MessageArgs<K extends MessageKey> = MessageCatalog[K] extends (...args: infer A) => string ? A : [];
+
+/** An argument of a message function: a text, or a number (amounts, rates, lengths). */
+export type MessageArg = string | number;
+
+/** An entry as the lookup applies it to a collected argument list. */
+export type MessageEntry = string | ((...args: readonly MessageArg[]) => string);
+
+/** The message table of one language. */
+export interface MessageLookup {
+  readonly localeName: string;
+  /** The entry for a key, or undefined when the table has none. */
+  lookup(key: string): MessageEntry | undefined;
+}
+
+/**
+ * Rejects a table whose message functions take other arguments than the catalog says (fewer
+ * included, which plain assignability would let through) and keys the catalog lacks.
+ */
+type ExactEntries<T> = {
+  [K in keyof T]: K extends MessageKey
+    ? T[K] extends (...args: infer A) => string
+      ? [A] extends [MessageArgs<K>] ? ([MessageArgs<K>] extends [A] ? T[K] : never) : never
+      : T[K]
+    : never;
+};
+
+/** Checks a language's entries against the catalog: every key, each with its argument list. */
+export function messageEntries<T extends MessageCatalog>(entries: T & ExactEntries<T>): MessageCatalog {
+  return entries;
+}
+
+/** A message table whose key-to-entry map is built the first time the table is asked for. */
+export abstract class CatalogMessageLookup implements MessageLookup {
+  abstract readonly localeName: string;
+  private built: ReadonlyMap<string, MessageEntry> | undefined;
+
+  /** The language's entries; called once, on the first query. */
+  protected abstract entries(): MessageCatalog;
+
+  /** The key-to-entry map of this language. */
+  get messages(): ReadonlyMap<string, MessageEntry> {
+    // Each entry's argument list matches its key (checked by messageEntries); the lookup passes
+    // the list the accessor collected for that same key.
+    this.built ??= new Map(Object.entries(this.entries()) as [MessageKey, MessageEntry][]);
+    return this.built;
+  }
+
+  lookup(key: string): MessageEntry | undefined {
+    return this.messages.get(key);
+  }
+}

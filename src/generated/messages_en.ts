@@ -1,0 +1,118 @@
+/** The English ("en") message table. */
+import { numberText } from '../format/number_text';
+import { CatalogMessageLookup, messageEntries, type MessageCatalog } from './message_lookup';
+
+const m0 = (currency: string): string => `Currency: ${currency}`;
+const m1 = (observation: string): string => `Memo: ${observation}`;
+const m2 = (total: number): string => `Total: ${numberText(total)}`;
+const m3 = (category: string): string => `Category : ${category}`;
+const m4 = (rate: number): string => `Exchange Rate : ${numberText(rate)}`;
+const m5 = (tax: number, currency: string): string => `Local tax    : ${numberText(tax)} ${currency}`;
+const m6 = (amount: number, currency: string): string => `Local Total : ${numberText(amount)} ${currency}`;
+const m7 = (memo: string): string => `Memo      : ${memo}`;
+const m8 = (tax: number): string => `Tax   : ${numberText(tax)}`;
+const m9 = (title: string): string => `Liquidation ${title}`;
+const m10 = (total: number): string => `Total : ${numberText(total)}`;
+const m11 = (vendorId: string): string => `Vendor ID: ${vendorId}`;
+const m12 = (vendorName: string): string => `Vendor    : ${vendorName}`;
+const m13 = (voucherNumber: string): string => `Voucher  : ${voucherNumber}`;
+const m14 = (title: string): string => `Liquidation ${title}`;
+const m15 = (length: number): string => `Min length ${String(length)}!`;
+const m16 = (title: string): string => `Do you want to send the Settlement ${title} to the supervisor?`;
+const m17 = (title: string): string => `Liquidation ${title}`;
+
+export class MessageLookupEn extends CatalogMessageLookup {
+  readonly localeName = 'en';
+
+  protected entries(): MessageCatalog {
+    return messageEntries({
+      accountPageChangeLanguageEnglish: 'English',
+      accountPageChangeLanguageSpanish: 'Spanish',
+      accountPageChangeLanguageSuntitle: 'Change language',
+      accountPageChangePasswordBtn: 'Change password',
+      accountPageChangePasswordSuccess: 'Your password has been updated!',
+      accountPageFieldConfirmPassword: 'Confirm password',
+      accountPageFieldPassword: 'Password',
+      accountPageLogout: 'Logout',
+      accountPageSubtitle: 'Change your password',
+      accountPageTitle: 'Account',
+      accountPageValidateConfirmPassword: 'Confirm password required',
+      accountPageValidatePassword: 'Password required',
+      activePageCurrencyLabel: m0,
+      activePageNoResults: 'Loading pending settlements...',
+      activePageObservationLabel: m1,
+      activePageTitle: 'Pending Liquidations',
+      activePageTotalLabel: m2,
+      approvalPageLiqButtonRespondLabel: 'Respond',
+      approvalPageLiqCategoryText: m3,
+      approvalPageLiqExchangeRateText: m4,
+      approvalPageLiqImageNotFoundText: 'Image not found',
+      approvalPageLiqLocalTaxText: m5,
+      approvalPageLiqLocalTotalText: m6,
+      approvalPageLiqMemoText: m7,
+      approvalPageLiqModalApprovalDesc: '',
+      approvalPageLiqModalApprovalTitle: 'Approval',
+      approvalPageLiqModalButtonApproveLabel: 'Approve',
+      approvalPageLiqModalButtonRejectLabel: 'Reject',
+      approvalPageLiqTaxText: m8,
+      approvalPageLiqTitle: m9,
+      approvalPageLiqTotalText: m10,
+      approvalPageLiqVendIdText: m11,
+      approvalPageLiqVendorText: m12,
+      approvalPageLiqVoucherText: m13,
+      approvalPageLiqVouchersLabel: 'Vouchers:',
+      approvalPageNoresults: 'No pending settlements.',
+      approvalPageTitle: 'Pending approval',
+      formPageButtonSaveLabel: 'Save',
+      formPageFieldCategoryLabel: 'Category',
+      formPageFieldCurrencyLabel: 'Currency',
+      formPageFieldMemoLabel: 'Memo',
+      formPageFieldTaxLabel: 'Tax',
+      formPageFieldTotalLabel: 'Total',
+      formPageFieldTypeLabel: 'Type',
+      formPageFieldVendorIdLabel: 'Vendor Fiscal ID',
+      formPageFieldVendorNameLabel: 'Vendor Name',
+      formPageFieldVoucherNumberLabel: 'Voucher Number',
+      formPageImagePickCamera: 'Camera',
+      formPageImagePickDesc: 'tap to select an image',
+      formPageImagePickGalery: 'Gallery',
+      formPageTaxFieldError: 'Should be numeric!',
+      formPageTitle: m14,
+      formPageTolaFieldError: 'Should be numeric!',
+      formPageVendorIdFieldError: 'This field is required!',
+      formPageVendorNameFieldError: 'This field is required!',
+      formPageVoucherNumberFieldError: 'This field is required!',
+      formPageVoucherNumberFieldErrorLength: m15,
+      historyPageNoresults: 'No approved settlements.',
+      historyPageTitle: 'Pass history',
+      liqPageButtonCloseLabel: 'Sent to Approbal',
+      liqPageButtonDeleteLabel: 'Delete',
+      liqPageButtonEditLabel: 'Edit',
+      liqPageButtonNewLabel: 'Create',
+      liqPageModalSentButtonLabel: 'Send',
+      liqPageModalSentSubitle: 'After it is sent it will not be editable!',
+      liqPageModalSentTitle: m16,
+      liqPageTitle: m17,
+      liqPageVouchersLabel: 'Vouchers: ',
+      loading: 'Loading...',
+      loginButtonLabel: 'Send',
+      loginFieldEmailErrorInvalid: 'Invalid Email!',
+      loginFieldEmailErrorRequired: 'Email is required!',
+      loginFieldEmailLabel: 'Email',
+      loginFieldEmailPlaceholder: 'usuario@empresa.com',
+      loginFieldPasswordError: 'Pasword is required!',
+      loginFieldPasswordLabel: 'Password',
+      loginFieldPasswordPlaceholder: '*******',
+      loginFieldSaveEmailLabel: 'Stay logged in?',
+      loginRecoveryError: 'Unable to recovery password',
+      loginRecoverySuccess: 'A message was sent to your email',
+      loginRecoveryTitle: 'Password recovery',
+      loginRememberPassword: 'Forgot your password?',
+      loginSuccessMje: 'Login success!',
+      loginTitle: 'Log in',
+      otherLoadingText: 'Loading...',
+    });
+  }
+}
+
+export const messages = new MessageLookupEn();

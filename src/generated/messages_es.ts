@@ -1,0 +1,118 @@
+/** The Spanish ("es") message table. */
+import { numberText } from '../format/number_text';
+import { CatalogMessageLookup, messageEntries, type MessageCatalog } from './message_lookup';
+
+const m0 = (currency: string): string => `Moneda: ${currency}`;
+const m1 = (observation: string): string => `Observaciones: ${observation}`;
+const m2 = (total: number): string => `Total: ${numberText(total)}`;
+const m3 = (category: string): string => `Categoria : ${category}`;
+const m4 = (rate: number): string => `Tipo de cambio : ${numberText(rate)}`;
+const m5 = (tax: number, currency: string): string => `Impuesto Local    : ${numberText(tax)} ${currency}`;
+const m6 = (amount: number, currency: string): string => `Total Local : ${numberText(amount)} ${currency}`;
+const m7 = (memo: string): string => `Observación      : ${memo}`;
+const m8 = (tax: number): string => `Impuesto   : ${numberText(tax)}`;
+const m9 = (title: string): string => `Liquidation ${title}`;
+const m10 = (total: number): string => `Total : ${numberText(total)}`;
+const m11 = (vendorId: string): string => `Proveedor ID: ${vendorId}`;
+const m12 = (vendorName: string): string => `Proveedor    : ${vendorName}`;
+const m13 = (voucherNumber: string): string => `Recibo #  : ${voucherNumber}`;
+const m14 = (title: string): string => `Liquidación ${title}`;
+const m15 = (length: number): string => `Minimo ${String(length)} digitos!`;
+const m16 = (title: string): string => `Enviar liquidación ${title} al supervisor?`;
+const m17 = (title: string): string => `Liquidación ${title}`;
+
+export class MessageLookupEs extends CatalogMessageLookup {
+  readonly localeName = 'es';
+
+  protected entries(): MessageCatalog {
+    return messageEntries({
+      accountPageChangeLanguageEnglish: 'Ingles',
+      accountPageChangeLanguageSpanish: 'Español',
+      accountPageChangeLanguageSuntitle: 'Cambiar Idioma',
+      accountPageChangePasswordBtn: 'Cambiar contraseña',
+      accountPageChangePasswordSuccess: 'Tu contraseña ha sido actualizada!',
+      accountPageFieldConfirmPassword: 'Confirmar Contraseña',
+      accountPageFieldPassword: 'Contraseña',
+      accountPageLogout: 'Cerrar sesion',
+      accountPageSubtitle: 'Cambio de contraseña',
+      accountPageTitle: 'Cuenta',
+      accountPageValidateConfirmPassword: 'Confirmación de Contraseña es requerida!',
+      accountPageValidatePassword: 'Contraseña es requerida!',
+      activePageCurrencyLabel: m0,
+      activePageNoResults: 'Cargando liquidaciones pendientes...',
+      activePageObservationLabel: m1,
+      activePageTitle: 'Liquidaciones pendientes',
+      activePageTotalLabel: m2,
+      approvalPageLiqButtonRespondLabel: 'Aprobación',
+      approvalPageLiqCategoryText: m3,
+      approvalPageLiqExchangeRateText: m4,
+      approvalPageLiqImageNotFoundText: 'Imagen no encontrada',
+      approvalPageLiqLocalTaxText: m5,
+      approvalPageLiqLocalTotalText: m6,
+      approvalPageLiqMemoText: m7,
+      approvalPageLiqModalApprovalDesc: '',
+      approvalPageLiqModalApprovalTitle: 'Aprobación',
+      approvalPageLiqModalButtonApproveLabel: 'Aprobar',
+      approvalPageLiqModalButtonRejectLabel: 'Rechazar',
+      approvalPageLiqTaxText: m8,
+      approvalPageLiqTitle: m9,
+      approvalPageLiqTotalText: m10,
+      approvalPageLiqVendIdText: m11,
+      approvalPageLiqVendorText: m12,
+      approvalPageLiqVoucherText: m13,
+      approvalPageLiqVouchersLabel: 'Recibos:',
+      approvalPageNoresults: 'No se encontraron liquidaciones pendientes',
+      approvalPageTitle: 'Pendientes de aprobar',
+      formPageButtonSaveLabel: 'Guardar',
+      formPageFieldCategoryLabel: 'Categoria',
+      formPageFieldCurrencyLabel: 'Moneda',
+      formPageFieldMemoLabel: 'Observación',
+      formPageFieldTaxLabel: 'Impuesto',
+      formPageFieldTotalLabel: 'Total',
+      formPageFieldTypeLabel: 'Tipo',
+      formPageFieldVendorIdLabel: 'Proveedor ID Fiscal',
+      formPageFieldVendorNameLabel: 'Proveedor',
+      formPageFieldVoucherNumberLabel: 'Numero de recibo',
+      formPageImagePickCamera: 'Camara',
+      formPageImagePickDesc: 'toca para seleccionar una imagen',
+      formPageImagePickGalery: 'Galeria',
+      formPageTaxFieldError: 'Debe ser numerico!',
+      formPageTitle: m14,
+      formPageTolaFieldError: 'Debe ser numerico!',
+      formPageVendorIdFieldError: 'Este campo es requerido!',
+      formPageVendorNameFieldError: 'Este campo es requerido!',
+      formPageVoucherNumberFieldError: 'Este campo es requerido!',
+      formPageVoucherNumberFieldErrorLength: m15,
+      historyPageNoresults: 'No se encontraron liquidaciones aprobadas.',
+      historyPageTitle: 'Historial',
+      liqPageButtonCloseLabel: 'Enviar al Supervisor',
+      liqPageButtonDeleteLabel: 'Borrar',
+      liqPageButtonEditLabel: 'Editar',
+      liqPageButtonNewLabel: 'Crear',
+      liqPageModalSentButtonLabel: 'Enviar',
+      liqPageModalSentSubitle: 'Después de enviarla no sera editable!',
+      liqPageModalSentTitle: m16,
+      liqPageTitle: m17,
+      liqPageVouchersLabel: 'Recibos: ',
+      loading: 'Cargando ...',
+      loginButtonLabel: 'Enviar',
+      loginFieldEmailErrorInvalid: 'Correo invalido!',
+      loginFieldEmailErrorRequired: 'Correo es requerido!',
+      loginFieldEmailLabel: 'Correo',
+      loginFieldEmailPlaceholder: 'usuario@empresa.com',
+      loginFieldPasswordError: 'Contraseña es requerida!',
+      loginFieldPasswordLabel: 'Contraseña',
+      loginFieldPasswordPlaceholder: '*******',
+      loginFieldSaveEmailLabel: 'Permanecer logueado?',
+      loginRecoveryError: 'No fue posible recuperar tu contraseña',
+      loginRecoverySuccess: 'Se ha enviado un mensaje a tu Email!',
+      loginRecoveryTitle: 'Recuperar contraseña',
+      loginRememberPassword: 'Olvidaste tu contraseña?',
+      loginSuccessMje: 'Ingreso exitoso!',
+      loginTitle: 'Ingresar',
+      otherLoadingText: 'Cargando...',
+    });
+  }
+}
+
+export const messages = new MessageLookupEs();

@@ -1,0 +1,45 @@
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { resolveRootAccessor, SContext } from './generated/l10n';
+import { S } from './generated/l10n';
+import { Routes } from './routes/routes';
+import { setupLocator } from './service_locator';
+import { UserPreferences } from './share_prefs/user_preferences';
+import { NavigationStack } from './ui/navigation/navigator';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './ui/themes/theme.css';
+
+/** The application root: the language the toolkit's controls use and the first screen. */
+export function MyApp() {
+  const languageCode = UserPreferences.instance.userLanguage;
+  const accessor = resolveRootAccessor({ languageCode });
+  document.title = 'ExpenseLiquidation';
+  document.documentElement.lang = languageCode;
+  return (
+    <IonApp>
+      <SContext.Provider value={accessor}>
+        <NavigationStack initial={Routes.routes.login} />
+      </SContext.Provider>
+    </IonApp>
+  );
+}
+
+/** Start-up: each step finishes before the next begins. */
+export async function main(): Promise<void> {
+  setupLocator();
+  setupIonicReact({ mode: 'md' });
+  await UserPreferences.instance.initPrefs();
+  const language = UserPreferences.instance.userLanguage;
+  await S.load({ languageCode: language });
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
+}
+
+void main();

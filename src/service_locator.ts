@@ -1,0 +1,27 @@
+import { LoginViewModel } from './view_models/login_view_model';
+/**
+ * The process-wide registry of view models. Every registered type is made anew on each
+ * request: screens never share a view model.
+ */
+type Factory<T> = () => T;
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Type<T> = abstract new (...args: any[]) => T;
+
+const factories = new Map<Type<unknown>, Factory<unknown>>();
+
+export function registerFactory<T>(type: Type<T>, factory: Factory<T>): void {
+  factories.set(type, factory);
+}
+
+export function locator<T>(type: Type<T>): T {
+  const factory = factories.get(type);
+  if (!factory) {
+    throw new Error(`locator: no factory is registered for ${type.name}`);
+  }
+  return factory() as T;
+}
+
+/** Registers the view-model factories, each making a new instance on every request. */
+export function setupLocator(): void {
+  registerFactory(LoginViewModel, () => new LoginViewModel());
+}

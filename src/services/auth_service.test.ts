@@ -1,0 +1,94 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { freshPreferences } from '../test_support/prefs';
+import { startEchoServer } from '../test_support/echo_server';
+import { AuthService } from './auth_service';
+import { failureText } from './service_error';
+
+let server: Awaited<ReturnType<typeof startEchoServer>>;
+const reply = (status: number, body: string) =>
+  server.answerWith((_r, res) => {
+    res.statusCode = status;
+    res.setHeader('Content-Type', 'application/json; charset=utf-8');
+    res.end(body);
+  });
+
+beforeAll(async () => {
+  server = await startEchoServer();
+  vi.stubEnv('VITE_ACTION_ENDPOINT_URL', `${server.origin}/app/site/hosting/scriptlet.nl?script=1108&deploy=1&compid=C1&ns-at=TOKEN_abcdefgh`);
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  server.received.length = 0;
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  await freshPreferences({ userId: '42', token: '' });
+});
+
+/** The result of an operation, or the text form of its failure. */
+async function outcome<T>(run: () => Promise<T>): Promise<T | string> {
+  try {
+    return await run();
+  } catch (error) {
+    return failureText(error);
+  }
+}
+
+const user = '{"id":"7","name":"Ana","email":"ana@x.pe","isSup":true,"password":"","supEmployees":null}';
+
+describe('AuthService.login', () => {
+  it.each([
+    ['200 with a user object', 200, user, { id: '7', name: 'Ana', email: 'ana@x.pe', isSup: true }],
+    ['200 with status "error"', 200, '{"status":"error","message":"bad"}', 'Exception: Datos invalidos!!'],
+    ['200 with an empty body', 200, '', 'Exception: Failed to Login'],
+    ['500 with a valid user', 500, user, 'Exception: Failed to Login'],
+    ['200 with a user whose isSup is text', 200, '{"id":"7","isSup":"true"}', 'isSup: expected JSON true or false, got a JSON string'],
+    ['200 with a body that is not JSON', 200, '<html>', expect.stringMatching(/^SyntaxError: /)],
+  ])('%s', async (_case, status, body, expected) => {
+    reply(status, body);
+    const result = await outcome(() => new AuthService().login('ana@x.pe', 'pw-secret'));
+    if (typeof expected === 'object' && 'id' in expected) expect(result).toMatchObject(expected);
+    else expect(result).toEqual(expected);
+  });
+
+  it('sends action, email, password and appversion in that order, and logs nothing of the answer', async () => {
+    reply(200, user);
+    await new AuthService().login('ana@x.pe', 'pw-secret');
+    expect(server.received[0]?.body).toBe('{"action":"login","email":"ana@x.pe","password":"pw-secret","appversion":"2.0.2+74"}');
+    const lines = vi.mocked(console.log).mock.calls.map((call) => String(call[0]));
+    expect(lines).toEqual(['Response status: 200', 'Response body error: false']);
+  });
+});
+
+describe.each([
+  ['createAccount', () => new AuthService().createAccount('a@b.pe', 'pw', 'Ana'), '{"action":"createAccount","email":"a@b.pe","password":"pw","name":"Ana"}'],
+  ['sendPasswordRecovery', () => new AuthService().sendPasswordRecovery('a@b.pe'), '{"action":"passwordRecovery","email":"a@b.pe"}'],
+])('AuthService.%s', (_name, run, requestBody) => {
+  it.each([
+    [200, '{"status":"ok"}', true],
+    [200, '{"status":"OK"}', 'Exception: Failed to recovery'],
+    [200, '{"status":"error"}', 'Exception: Failed to recovery'],
+    [500, '{"status":"ok"}', 'Exception: Failed to recovery'],
+  ])('status %i with %s gives %s', async (status, body, expected) => {
+    reply(status, body);
+    expect(await outcome(run)).toBe(expected);
+    expect(server.received[0]?.body).toBe(requestBody);
+  });
+});
+
+describe('AuthService.changePassword', () => {
+  it.each([
+    [200, 'true', true],
+    [200, 'false', 'Exception: Failed to change password'],
+    [500, 'true', 'Exception: Failed to change password'],
+    [200, '{"status":"ok"}', expect.stringMatching(/^TypeError: /)],
+    [200, 'not json', expect.stringMatching(/^SyntaxError: /)],
+  ])('status %i with %s gives %s', async (status, body, expected) => {
+    reply(status, body);
+    expect(await outcome(() => new AuthService().changePassword('n3w'))).toEqual(expected);
+  });
+
+  it('sends the stored identifier under user and id, and the stored token', async () => {
+    reply(200, 'true');
+    await new AuthService().changePassword('n3w');
+    expect(server.received[0]?.body).toBe('{"action":"changePassword","password":"n3w","user":"42","id":"42","tk":""}');
+  });
+});

@@ -1,0 +1,37 @@
+import { personOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import type { FormState, Validator } from './form';
+import { InputField } from './input_field';
+
+export interface UITextInputProps {
+  label: string;
+  initialText: string;
+  validator: Validator;
+  onChanged: (text: string) => void;
+  form?: FormState;
+  id?: string;
+}
+
+/**
+ * A labelled, masked one-line input with the app's input look. It starts from `initialText`;
+ * later changes to that setting do not replace what the user typed.
+ */
+export function UITextInput({ label, initialText, validator, onChanged, form, id }: UITextInputProps) {
+  const [text, setText] = useState(initialText);
+  return (
+    <InputField
+      id={id}
+      label={label}
+      value={text}
+      icon={personOutline}
+      masked
+      autoComplete="new-password"
+      form={form}
+      validator={validator}
+      onChange={(next) => {
+        setText(next);
+        onChanged(next);
+      }}
+    />
+  );
+}

@@ -1,0 +1,112 @@
+import { IonRadio, IonRadioGroup, useIonToast } from '@ionic/react';
+import { useReducer, useState } from 'react';
+import { S } from '../../generated/l10n';
+import { Routes } from '../../routes/routes';
+import { UserPreferences } from '../../share_prefs/user_preferences';
+import { LoginViewModel } from '../../view_models/login_view_model';
+import { useForm } from '../inputs/form';
+import { UIButton } from '../inputs/button';
+import { UITextInput } from '../inputs/text';
+import { useNavigator } from '../navigation/navigator';
+import { AppTheme } from '../themes/theme';
+import { BaseView } from './base_view';
+import './account_page.css';
+
+/** The account tab: language, password change and sign-out. */
+export function AccountPage() {
+  const s = S.of();
+  const prefs = UserPreferences.instance;
+  const navigator = useNavigator();
+  const form = useForm();
+  const [presentToast] = useIonToast();
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const [newPassword, setNewPassword] = useState('');
+  const [confirmPassword, setConfirmPassword] = useState('');
+  // Changing it builds the two password inputs anew, empty.
+  const [inputsGeneration, setInputsGeneration] = useState(0);
+
+  const snackBar = (message: string) =>
+    void presentToast({ message, duration: 4000, position: 'bottom', positionAnchor: 'navBar', cssClass: 'app-snack-bar' });
+
+  const chooseLanguage = (code: string) => {
+    if (code === 'en') {
+      void S.load({ languageCode: 'en' });
+      prefs.userLanguage = 'en';
+      console.log('language loaded... en');
+    } else {
+      prefs.userLanguage = 'es';
+      void S.load({ languageCode: 'es' });
+      console.log('language loaded...');
+    }
+    redraw();
+  };
+
+  const changePassword = async (model: LoginViewModel) => {
+    if (!form.validate()) return;
+    if (await model.changePassword(confirmPassword)) {
+      snackBar(s.accountPageChangePasswordSuccess);
+      setNewPassword('');
+      setConfirmPassword('');
+      setInputsGeneration((value) => value + 1);
+    } else {
+      snackBar(s.loginRecoveryError);
+    }
+  };
+
+  return (
+    <BaseView
+      type={LoginViewModel}
+      builder={(model) => (
+        <section className="account-page">
+          <h2 className="account-page__title" style={AppTheme.h3StyleDark}>
+            {s.accountPageTitle}
+          </h2>
+          <div className="account-page__card app-card">
+            <p style={AppTheme.subTitleStyle}>{s.accountPageChangeLanguageSuntitle}</p>
+            <IonRadioGroup value={prefs.userLanguage} onIonChange={(event) => chooseLanguage(String(event.detail.value))}>
+              <IonRadio className="account-page__radio" value="en" labelPlacement="end" justify="start">
+                {s.accountPageChangeLanguageEnglish}
+              </IonRadio>
+              <IonRadio className="account-page__radio" value="es" labelPlacement="end" justify="start">
+                {s.accountPageChangeLanguageSpanish}
+              </IonRadio>
+            </IonRadioGroup>
+            <p style={AppTheme.subTitleStyle}>{s.accountPageSubtitle}</p>
+            <div className="account-page__form" key={inputsGeneration}>
+              <UITextInput
+                id="account_page_new_password"
+                form={form}
+                label={s.accountPageFieldPassword}
+                initialText={newPassword}
+                onChanged={setNewPassword}
+                validator={(text) => (text === '' ? s.accountPageValidatePassword : null)}
+              />
+              <UITextInput
+                id="account_page_new_password_confirm"
+                form={form}
+                label={s.accountPageFieldConfirmPassword}
+                initialText={confirmPassword}
+                onChanged={setConfirmPassword}
+                validator={(text) => (text !== '' && newPassword === text ? null : s.accountPageValidateConfirmPassword)}
+              />
+              <UIButton
+                id="account_page_button_change_password"
+                label={s.accountPageChangePasswordBtn}
+                background={AppTheme.brand}
+                onPressed={() => void changePassword(model)}
+              />
+            </div>
+            <div className="account-page__logout">
+              <UIButton
+                id="account_page_button"
+                label={s.accountPageLogout}
+                background={AppTheme.lightTheme.errorColor}
+                onPressed={() => navigator.replaceAll(Routes.routes.login())}
+              />
+            </div>
+          </div>
+        </section>
+      )}
+    />
+  );
+}

@@ -1,0 +1,107 @@
+import { StrictMode, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ViewState } from '../../enums/view_state';
+import { registerFactory } from '../../service_locator';
+import { BaseModel } from '../../view_models/base_model';
+import { BaseView } from './base_view';
+
+class CounterModel extends BaseModel {
+  static made = 0;
+  readonly serial = (CounterModel.made += 1);
+  runBusyThenSuccess(): void {
+    this.setState(ViewState.Busy, '');
+    this.setState(ViewState.Success, '');
+  }
+}
+registerFactory(CounterModel, () => new CounterModel());
+
+const containers: HTMLElement[] = [];
+function mount(node: React.ReactNode) {
+  const container = document.createElement('div');
+  document.body.append(container);
+  containers.push(container);
+  const root = createRoot(container);
+  root.render(node);
+  return { container, root };
+}
+afterEach(() => containers.splice(0).forEach((c) => c.remove()));
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+describe('BaseView', () => {
+  it.each([
+    ['plain', false],
+    ['under StrictMode', true],
+  ])('runs onModelReady once per element and rebuilds once for Busy then Success (%s)', async (_name, strict) => {
+    const ready = vi.fn();
+    const builds: ViewState[] = [];
+    let model: CounterModel | undefined;
+    const view = (
+      <BaseView
+        type={CounterModel}
+        onModelReady={(m) => {
+          ready(m);
+          model = m;
+        }}
+        builder={(m) => {
+          builds.push(m.state);
+          return <p>{m.state}</p>;
+        }}
+      />
+    );
+    const { container } = mount(strict ? <StrictMode>{view}</StrictMode> : view);
+    await settle();
+    expect(ready).toHaveBeenCalledTimes(1);
+    const before = builds.length;
+    model!.runBusyThenSuccess();
+    await settle();
+    expect(builds.slice(before)).toEqual(strict ? [ViewState.Success, ViewState.Success] : [ViewState.Success]);
+    expect(container.textContent).toBe('Success');
+    expect(ready).toHaveBeenCalledTimes(1);
+  });
+
+  it('gives two elements two models, and a model changed on one is not seen by the other', async () => {
+    const seen: CounterModel[] = [];
+    function Pair() {
+      return (
+        <>
+          {[0, 1].map((i) => (
+            <BaseView key={i} type={CounterModel} onModelReady={(m) => seen.push(m)} builder={(m) => <span>{m.state}</span>} />
+          ))}
+        </>
+      );
+    }
+    const { container } = mount(<Pair />);
+    await settle();
+    expect(seen).toHaveLength(2);
+    expect(seen[0]).not.toBe(seen[1]);
+    seen[0]!.setState(ViewState.Error, 'x');
+    await settle();
+    expect(container.textContent).toBe('ErrorIdle');
+  });
+
+  it('makes a fresh model when the element is shown again, and uses the latest builder', async () => {
+    const ready = vi.fn();
+    let show: (value: boolean) => void = () => {};
+    let label: (value: string) => void = () => {};
+    function Host() {
+      const [shown, setShown] = useState(true);
+      const [text, setText] = useState('a');
+      show = setShown;
+      label = setText;
+      return shown ? <BaseView type={CounterModel} onModelReady={ready} builder={(m) => <b>{`${text}:${m.state}`}</b>} /> : null;
+    }
+    const { container } = mount(<Host />);
+    await settle();
+    label('b');
+    await settle();
+    expect(container.textContent).toBe('b:Idle');
+    show(false);
+    await settle();
+    show(true);
+    await settle();
+    expect(ready).toHaveBeenCalledTimes(2);
+    expect(ready.mock.calls[0]![0]).not.toBe(ready.mock.calls[1]![0]);
+  });
+});

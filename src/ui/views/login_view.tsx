@@ -1,0 +1,211 @@
+import { IonCheckbox, IonSpinner, useIonToast } from '@ionic/react';
+import { atOutline, lockClosedOutline, personOutline } from 'ionicons/icons';
+import { lazy, useRef, useState, type FormEvent } from 'react';
+import logo from '../../assets/logo.png';
+import { settings } from '../../config/settings';
+import { ViewState } from '../../enums/view_state';
+import { S } from '../../generated/l10n';
+import { UserPreferences } from '../../share_prefs/user_preferences';
+import { LoginViewModel } from '../../view_models/login_view_model';
+import { useForm } from '../inputs/form';
+import { InputField } from '../inputs/input_field';
+import { useNavigator } from '../navigation/navigator';
+import { AppTheme } from '../themes/theme';
+import { BaseView } from './base_view';
+import { isValidEmail } from './email_pattern';
+import './login_view.css';
+
+const HomeView = lazy(() => import('./home_view'));
+
+/** The first screen: sign-in, password recovery and account creation on one card. */
+export function LoginView() {
+  const s = S.of();
+  const prefs = UserPreferences.instance;
+  const navigator = useNavigator();
+  const form = useForm();
+  const [presentToast] = useIonToast();
+  const [showRecovery, setShowRecovery] = useState(false);
+  const [showCreate, setShowCreate] = useState(false);
+  const [stayLoggedIn, setStayLoggedIn] = useState(prefs.saveData);
+  const [email, setEmail] = useState(prefs.saveData ? prefs.userEmail : '');
+  const [password, setPassword] = useState(prefs.saveData ? prefs.userPassword : '');
+  const [name, setName] = useState('');
+  // What the last submit saved from the form.
+  const saved = useRef({ email: '', password: '', name: '' });
+
+  const snackBar = (message: string, duration = 4000) =>
+    void presentToast({ message, duration, position: 'bottom', cssClass: 'app-snack-bar' });
+
+  const submit = async (model: LoginViewModel) => {
+    if (!form.validate()) return;
+    saved.current = { email, password, name };
+    const { email: savedEmail, password: savedPassword, name: savedName } = saved.current;
+    if (showCreate) {
+      if (await model.createAccount(savedEmail, savedName, savedPassword)) {
+        snackBar('Cuenta creada correctamente.!', 4000);
+        setName('');
+        saved.current = { email: '', password: '', name: '' };
+        model.setState(ViewState.DataFetched, '');
+        setShowCreate(false);
+      } else {
+        snackBar(s.loginRecoveryError);
+      }
+    } else if (showRecovery) {
+      if (await model.sendPasswordRecovery(savedEmail)) {
+        snackBar(s.loginRecoverySuccess);
+        model.setState(ViewState.DataFetched, '');
+        setShowRecovery(false);
+      } else {
+        snackBar(s.loginRecoveryError);
+      }
+    } else {
+      const user = await model.login(savedEmail, savedPassword, stayLoggedIn);
+      if (user) {
+        console.log(user.isSup);
+        navigator.replace(<HomeView isSupervisor={user.isSup} />);
+      }
+    }
+  };
+
+  const emailInput = (
+    <InputField
+      form={form}
+      label={s.loginFieldEmailLabel}
+      hint={s.loginFieldEmailPlaceholder}
+      icon={atOutline}
+      type="email"
+      inputMode="email"
+      autoComplete="username"
+      value={email}
+      onChange={setEmail}
+      validator={(text) => (isValidEmail(text) ? null : s.loginFieldEmailErrorInvalid)}
+    />
+  );
+
+  return (
+    <BaseView
+      type={LoginViewModel}
+      builder={(model) => (
+        <div className="login-view">
+          <div className="login-view__backdrop">
+            <img className="login-view__logo" src={logo} width={100} alt="" />
+          </div>
+          <div className="login-view__scroll">
+            <form className="login-view__card app-card" noValidate onSubmit={(event: FormEvent) => {
+              event.preventDefault();
+              void submit(model);
+            }}>
+              {showCreate ? (
+                <>
+                  <h1 style={AppTheme.titleStyle}>Crear Cuenta</h1>
+                  <InputField label="Nombre" hint="Ejemplo" icon={personOutline} autoComplete="name" value={name} onChange={setName} />
+                  {emailInput}
+                  <PasswordInput form={form} value={password} onChange={setPassword} newPassword />
+                </>
+              ) : showRecovery ? (
+                <>
+                  <h1 style={AppTheme.titleStyle}>{s.loginRecoveryTitle}</h1>
+                  {emailInput}
+                </>
+              ) : (
+                <>
+                  <h1 style={AppTheme.titleStyle}>{s.loginTitle}</h1>
+                  {emailInput}
+                  <PasswordInput form={form} value={password} onChange={setPassword} />
+                  <IonCheckbox
+                    className="login-view__stay"
+                    labelPlacement="end"
+                    justify="start"
+                    checked={stayLoggedIn}
+                    onIonChange={(event) => setStayLoggedIn(event.detail.checked)}
+                  >
+                    {s.loginFieldSaveEmailLabel}
+                  </IonCheckbox>
+                </>
+              )}
+              <FeedbackLine model={model} successText={s.loginSuccessMje} />
+              <button type="submit" className="login-view__submit">
+                {s.loginButtonLabel}
+              </button>
+              {showCreate ? (
+                <LinkButton style={AppTheme.titleStyle2} onClick={() => { setName(''); setShowCreate(false); }}>
+                  {s.loginTitle}
+                </LinkButton>
+              ) : showRecovery ? (
+                <LinkButton style={AppTheme.titleStyle} onClick={() => setShowRecovery(false)}>
+                  {s.loginTitle}
+                </LinkButton>
+              ) : (
+                <>
+                  <LinkButton style={AppTheme.titleStyle} onClick={() => setShowRecovery(true)}>
+                    {s.loginRememberPassword}
+                  </LinkButton>
+                  <p className="login-view__or">o</p>
+                  <LinkButton style={AppTheme.titleStyle2} onClick={() => { setName(''); setShowCreate(true); }}>
+                    Regristrarse
+                  </LinkButton>
+                  <p className="login-view__version" style={AppTheme.subTitleStyle}>
+                    {settings.appVersion}
+                  </p>
+                </>
+              )}
+            </form>
+          </div>
+        </div>
+      )}
+    />
+  );
+}
+
+function PasswordInput(props: { form: ReturnType<typeof useForm>; value: string; onChange: (text: string) => void; newPassword?: boolean }) {
+  const s = S.of();
+  return (
+    <InputField
+      form={props.form}
+      label={s.loginFieldPasswordLabel}
+      hint={s.loginFieldPasswordPlaceholder}
+      icon={lockClosedOutline}
+      masked
+      autoComplete={props.newPassword ? 'new-password' : 'current-password'}
+      value={props.value}
+      onChange={props.onChange}
+      validator={(text) => (text === '' ? s.loginFieldPasswordError : null)}
+    />
+  );
+}
+
+function LinkButton(props: { style: React.CSSProperties; onClick: () => void; children: React.ReactNode }) {
+  return (
+    <button type="button" className="login-view__link" style={props.style} onClick={props.onClick}>
+      {props.children}
+    </button>
+  );
+}
+
+/** What the last operation left: a spinner while busy, the failure, or the success text. */
+function FeedbackLine({ model, successText }: { model: LoginViewModel; successText: string }) {
+  console.log(`model.state  ViewState.${model.state}`);
+  switch (model.state) {
+    case ViewState.Busy:
+      return (
+        <div className="login-view__feedback">
+          <IonSpinner name="circular" color="primary" aria-label="…" />
+        </div>
+      );
+    case ViewState.Error:
+      return (
+        <p className="login-view__feedback login-view__feedback--error" role="alert">
+          {model.message}
+        </p>
+      );
+    case ViewState.Success:
+      console.log('ViewState.Success');
+      return (
+        <p className="login-view__feedback login-view__feedback--success" role="status">
+          {successText}
+        </p>
+      );
+    default:
+      return null;
+  }
+}

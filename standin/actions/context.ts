@@ -1,0 +1,42 @@
+import type { StandinConfig } from '../config';
+import type { Db } from '../db/schema';
+import type { FileStore } from '../files';
+import type { JsonObject } from '../protocol';
+
+export interface ActionContext {
+  db: Db;
+  files: FileStore;
+  config: StandinConfig;
+  log: (line: string) => void;
+}
+
+export interface UserRow {
+  id: number;
+  email: string;
+  name: string;
+  is_sup: number;
+  supervisor_id: number | null;
+}
+
+/** An action that needs no signed-in user (sign-in, account creation, recovery, password change). */
+export interface PublicAction {
+  signedIn: false;
+  run(body: JsonObject, ctx: ActionContext): unknown;
+}
+
+/** An action for the user named by `user` and `tk`; the dispatcher checks both before it runs. */
+export interface UserAction {
+  signedIn: true;
+  run(body: JsonObject, ctx: ActionContext, user: UserRow): unknown;
+}
+
+export type Action = PublicAction | UserAction;
+
+export function findUserById(db: Db, id: number): UserRow | undefined {
+  return db.prepare('SELECT id, email, name, is_sup, supervisor_id FROM users WHERE id = ?').get(id) as UserRow | undefined;
+}
+
+/** The user named by a request's identifier text, if it names one. */
+export function findUserByIdText(db: Db, text: string): UserRow | undefined {
+  return /^[0-9]{1,15}$/.test(text) ? findUserById(db, Number(text)) : undefined;
+}

@@ -1,0 +1,100 @@
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+/** Liquidation states; `statusId` and `status` on the wire are derived from them (see records.ts). */
+export type LiquidationState = 'open' | 'rejected' | 'sent' | 'approved';
+
+const schema = `
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY,
+  email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  name TEXT NOT NULL,
+  password_hash BLOB NOT NULL,
+  password_salt BLOB NOT NULL,
+  is_sup INTEGER NOT NULL DEFAULT 0,
+  supervisor_id INTEGER REFERENCES users(id),
+  recovery_hash BLOB,
+  recovery_salt BLOB,
+  recovery_expires INTEGER
+);
+CREATE TABLE IF NOT EXISTS currencies (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  rate_to_base REAL NOT NULL CHECK (rate_to_base > 0)
+);
+CREATE TABLE IF NOT EXISTS categories (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS voucher_types (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS files (
+  ref TEXT PRIMARY KEY,
+  mime TEXT NOT NULL,
+  ext TEXT NOT NULL,
+  size INTEGER NOT NULL,
+  sha256 TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS liquidations (
+  id INTEGER PRIMARY KEY,
+  owner_id INTEGER NOT NULL REFERENCES users(id),
+  title TEXT NOT NULL,
+  date_from TEXT NOT NULL,
+  state TEXT NOT NULL CHECK (state IN ('open', 'rejected', 'sent', 'approved')),
+  currency_id INTEGER NOT NULL REFERENCES currencies(id),
+  total_expense_cents INTEGER NOT NULL,
+  actual_expense_cents INTEGER NOT NULL DEFAULT 0,
+  memo TEXT NOT NULL DEFAULT '',
+  decided_by INTEGER REFERENCES users(id),
+  decided_at TEXT
+);
+CREATE TABLE IF NOT EXISTS vouchers (
+  id INTEGER PRIMARY KEY,
+  liquidation_id INTEGER NOT NULL REFERENCES liquidations(id),
+  date TEXT NOT NULL,
+  category_id INTEGER NOT NULL REFERENCES categories(id),
+  voucher_number TEXT NOT NULL,
+  vendor_name TEXT NOT NULL,
+  vendor_id TEXT NOT NULL,
+  currency_id INTEGER NOT NULL REFERENCES currencies(id),
+  type_id INTEGER NOT NULL REFERENCES voucher_types(id),
+  exchange_rate REAL NOT NULL,
+  subtotal_cents INTEGER NOT NULL,
+  tax_cents INTEGER NOT NULL,
+  total_cents INTEGER NOT NULL,
+  foreing_tax_cents INTEGER NOT NULL,
+  foreing_amount_cents INTEGER NOT NULL,
+  document TEXT NOT NULL DEFAULT '',
+  memo TEXT NOT NULL DEFAULT '',
+  active INTEGER NOT NULL DEFAULT 1
+);
+CREATE INDEX IF NOT EXISTS vouchers_by_liquidation ON vouchers(liquidation_id, active);
+CREATE TABLE IF NOT EXISTS attachments (
+  liquidation_id INTEGER NOT NULL REFERENCES liquidations(id),
+  slot TEXT NOT NULL CHECK (slot IN ('vb', 're')),
+  file_ref TEXT NOT NULL REFERENCES files(ref),
+  name TEXT NOT NULL,
+  extension TEXT NOT NULL,
+  PRIMARY KEY (liquidation_id, slot)
+);
+CREATE TABLE IF NOT EXISTS outbox (
+  id INTEGER PRIMARY KEY,
+  to_addr TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  body TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+`;
+
+/** Opens (creating when needed) the database: a file, or a fresh in-memory one without a file. */
+export function openDatabase(file?: string): Db {
+  const db = new Database(file ?? ':memory:');
+  if (file) db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.exec(schema);
+  return db;
+}

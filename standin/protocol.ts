@@ -1,0 +1,78 @@
+/** The action protocol's answers and the checked reading of request fields. */
+
+export type JsonObject = Record<string, unknown>;
+
+/** A malformed request: answered with status 400 and the error form. */
+export class BadRequest extends Error {
+  override name = 'BadRequest';
+}
+
+/** A well-formed request that the backend declines: answered with status 200 and the error form. */
+export class Refusal extends Error {
+  override name = 'Refusal';
+}
+
+export interface ErrorForm {
+  status: 'error';
+  message: string;
+}
+
+export const errorForm = (message: string): ErrorForm => ({ status: 'error', message });
+
+export function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function member(object: JsonObject, key: string): unknown {
+  return Object.hasOwn(object, key) ? object[key] : undefined;
+}
+
+const label = (key: string, where: string | undefined): string => (where ? `${where}.${key}` : key);
+
+export function textField(object: JsonObject, key: string, where?: string): string {
+  const value = member(object, key);
+  if (typeof value !== 'string') throw new BadRequest(`Campo inválido: ${label(key, where)} debe ser texto`);
+  return value;
+}
+
+export function numberField(object: JsonObject, key: string, where?: string): number {
+  const value = member(object, key);
+  if (typeof value !== 'number' || !Number.isFinite(value)) {
+    throw new BadRequest(`Campo inválido: ${label(key, where)} debe ser un número`);
+  }
+  return value;
+}
+
+export function objectField(object: JsonObject, key: string, where?: string): JsonObject {
+  const value = member(object, key);
+  if (!isObject(value)) throw new BadRequest(`Campo inválido: ${label(key, where)} debe ser un objeto`);
+  return value;
+}
+
+/** A record identifier sent as a JSON number (a positive whole number). */
+export function idNumberField(object: JsonObject, key: string): number {
+  const value = numberField(object, key);
+  if (!Number.isSafeInteger(value) || value <= 0) throw new BadRequest(`Campo inválido: ${key} debe ser un identificador`);
+  return value;
+}
+
+/** A record identifier sent as decimal text. */
+export function idTextField(object: JsonObject, key: string, where?: string): number {
+  const text = textField(object, key, where);
+  const id = /^[0-9]{1,15}$/.test(text) ? Number(text) : 0;
+  if (id <= 0) throw new BadRequest(`Campo inválido: ${label(key, where)} debe ser un identificador`);
+  return id;
+}
+
+/** Parses a request body: it must be one JSON object. */
+export function parseBody(raw: unknown): JsonObject {
+  if (typeof raw !== 'string' || raw.length === 0) throw new BadRequest('El cuerpo debe ser un objeto JSON');
+  let value: unknown;
+  try {
+    value = JSON.parse(raw);
+  } catch {
+    throw new BadRequest('El cuerpo no es JSON válido');
+  }
+  if (!isObject(value)) throw new BadRequest('El cuerpo debe ser un objeto JSON');
+  return value;
+}

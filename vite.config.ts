@@ -1,0 +1,31 @@
+import { defineConfig, loadEnv } from 'vite';
+import react from '@vitejs/plugin-react';
+
+const requiredForBuild = ['VITE_ACTION_ENDPOINT_URL', 'VITE_GRAPHQL_ENDPOINT_URL'];
+
+export default defineConfig(({ command, mode }) => {
+  if (command === 'build') {
+    const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
+    const missing = requiredForBuild.filter((name) => !env[name]);
+    if (missing.length > 0) {
+      throw new Error(
+        `Missing build settings: ${missing.join(', ')}. Set them in the environment or in .env.${mode}.local (see .env.example).`,
+      );
+    }
+  }
+  return {
+    plugins: [react()],
+    server: { host: '127.0.0.1', port: 5173, strictPort: true },
+    preview: { host: '127.0.0.1', port: 4173, strictPort: true },
+    build: {
+      target: 'es2022',
+      rolldownOptions: {
+        treeshake: {
+          // Ionic's component modules only define custom elements when they are used; marking them
+          // free of side effects lets the bundler drop the ones no screen imports.
+          moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/.test(id),
+        },
+      },
+    },
+  };
+});
