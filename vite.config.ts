@@ -19,6 +19,7 @@ export default defineConfig(({ command, mode }) => {
     preview: { host: '127.0.0.1', port: 4173, strictPort: true },
     build: {
       target: 'es2022',
+      manifest: true,
       rolldownOptions: {
         treeshake: {
           // Ionic's component modules only define custom elements when they are used; marking them

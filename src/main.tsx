@@ -1,8 +1,7 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
-import { StrictMode } from 'react';
+import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { resolveRootAccessor, SContext } from './generated/l10n';
-import { S } from './generated/l10n';
+import { resolveRootAccessor, S, SContext } from './generated/l10n';
 import { Routes } from './routes/routes';
 import { setupLocator } from './service_locator';
 import { UserPreferences } from './share_prefs/user_preferences';
@@ -15,10 +14,12 @@ import './ui/themes/theme.css';
 
 /** The application root: the language the toolkit's controls use and the first screen. */
 export function MyApp() {
-  const languageCode = UserPreferences.instance.userLanguage;
-  const accessor = resolveRootAccessor({ languageCode });
-  document.title = 'ExpenseLiquidation';
-  document.documentElement.lang = languageCode;
+  const [{ languageCode, accessor }] = useState(() => {
+    const code = UserPreferences.instance.userLanguage;
+    document.title = 'ExpenseLiquidation';
+    document.documentElement.lang = code;
+    return { languageCode: code, accessor: resolveRootAccessor({ languageCode: code }) };
+  });
   return (
     <IonApp>
       <SContext.Provider value={accessor}>

@@ -1,0 +1,189 @@
+import { centsFromNumber, convertCents, exchangeRate } from '../amounts';
+import { attachmentTypes, decodeBase64, detectType, voucherDocumentTypes } from '../files';
+import { BadRequest, idNumberField, idTextField, objectField, Refusal, textField, type JsonObject } from '../protocol';
+import { listVouchers, referenceList, voucherJson, type LiquidationRow } from '../records';
+import { isIsoDate, readVoucher, type VoucherInput } from '../wire_input';
+import type { Action, ActionContext, UserRow } from './context';
+import { editableLiquidation, ownLiquidation, readableLiquidation } from './liquidations';
+
+/** Text the voucher form looks for to tell a refused duplicate voucher number. */
+export const duplicateNumberMessage = 'No se puede crear el voucher: el número ya está registrado en esta liquidación';
+
+interface ActiveVoucher {
+  id: number;
+  liquidation_id: number;
+}
+
+function findActiveVoucher(ctx: ActionContext, idText: string): ActiveVoucher | undefined {
+  if (!/^[0-9]{1,15}$/.test(idText)) throw new BadRequest('Campo inválido: voucher.id debe ser un identificador');
+  return ctx.db.prepare('SELECT id, liquidation_id FROM vouchers WHERE id = ? AND active = 1').get(Number(idText)) as
+    | ActiveVoucher
+    | undefined;
+}
+
+function referenceId(ctx: ActionContext, table: 'categories' | 'voucher_types' | 'currencies', idText: string): number | undefined {
+  if (!/^[0-9]{1,15}$/.test(idText)) return undefined;
+  const row = ctx.db.prepare(`SELECT id FROM ${table} WHERE id = ?`).get(Number(idText)) as { id: number } | undefined;
+  return row?.id;
+}
+
+function nonNegativeCents(value: number, key: string): number {
+  const cents = centsFromNumber(value);
+  if (cents === undefined) throw new BadRequest(`Campo inválido: voucher.${key} fuera de rango`);
+  if (cents < 0) throw new Refusal('Los importes no pueden ser negativos');
+  return cents;
+}
+
+/** The stored document: an existing reference as it is, a new photograph in base64 stored as a file. */
+function storeDocument(ctx: ActionContext, document: string): string {
+  if (document === '' || ctx.files.exists(document)) return document;
+  const bytes = decodeBase64(document);
+  const type = bytes && detectType(bytes, voucherDocumentTypes);
+  if (!bytes || !type) throw new Refusal('El documento debe ser una imagen JPEG, PNG o WebP, o un PDF');
+  return ctx.files.save(bytes, type);
+}
+
+function updateActualExpense(ctx: ActionContext, liquidationId: number): void {
+  ctx.db
+    .prepare(
+      `UPDATE liquidations SET actual_expense_cents =
+         (SELECT COALESCE(SUM(total_cents), 0) FROM vouchers WHERE liquidation_id = ? AND active = 1)
+       WHERE id = ?`,
+    )
+    .run(liquidationId, liquidationId);
+}
+
+function checkedVoucherValues(ctx: ActionContext, voucher: VoucherInput, liquidation: LiquidationRow) {
+  const categoryId = referenceId(ctx, 'categories', voucher.categoryId);
+  if (categoryId === undefined) throw new Refusal('Categoría no válida');
+  const typeId = referenceId(ctx, 'voucher_types', voucher.typeId);
+  if (typeId === undefined) throw new Refusal('Tipo de comprobante no válido');
+  // No currency chosen on the form means the liquidation's own currency.
+  const currencyId = voucher.currencyId === '' ? liquidation.currency_id : referenceId(ctx, 'currencies', voucher.currencyId);
+  if (currencyId === undefined) throw new Refusal('Moneda no válida');
+  const voucherNumber = voucher.voucherNumber.trim();
+  if (voucherNumber === '') throw new Refusal('El número del comprobante es requerido');
+  if (!isIsoDate(voucher.date)) throw new BadRequest('Campo inválido: voucher.date debe ser una fecha ISO 8601');
+  const foreingAmount = nonNegativeCents(voucher.foreingAmount, 'foreingAmount');
+  const foreingTax = nonNegativeCents(voucher.foreingTax, 'foreingTax');
+  const { rate_to_base: currencyRate } = ctx.db.prepare('SELECT rate_to_base FROM currencies WHERE id = ?').get(currencyId) as {
+    rate_to_base: number;
+  };
+  const rate = exchangeRate(currencyRate, liquidation.currency_rate);
+  const total = convertCents(foreingAmount, rate);
+  const tax = convertCents(foreingTax, rate);
+  return { categoryId, typeId, currencyId, voucherNumber, foreingAmount, foreingTax, rate, total, tax, subtotal: total - tax };
+}
+
+function upsertVoucher(body: JsonObject, ctx: ActionContext, user: UserRow): unknown {
+  const liquidationId = idTextField(body, 'liq');
+  const voucher = readVoucher(objectField(body, 'voucher'));
+  const liquidation = editableLiquidation(ctx, liquidationId, user);
+  const existing = voucher.id === '' ? undefined : findActiveVoucher(ctx, voucher.id);
+  if (voucher.id !== '' && existing?.liquidation_id !== liquidation.id) throw new Refusal('Voucher no encontrado');
+  const values = checkedVoucherValues(ctx, voucher, liquidation);
+  const duplicate = ctx.db
+    .prepare('SELECT 1 FROM vouchers WHERE liquidation_id = ? AND active = 1 AND voucher_number = ? AND id IS NOT ?')
+    .get(liquidation.id, values.voucherNumber, existing?.id ?? null);
+  if (duplicate) throw new Refusal(duplicateNumberMessage);
+  const document = storeDocument(ctx, voucher.document);
+  const row = [
+    voucher.date,
+    values.categoryId,
+    values.voucherNumber,
+    voucher.vendorName,
+    voucher.vendorId,
+    values.currencyId,
+    values.typeId,
+    values.rate,
+    values.subtotal,
+    values.tax,
+    values.total,
+    values.foreingTax,
+    values.foreingAmount,
+    document,
+    voucher.memo,
+  ];
+  const id = ctx.db.transaction(() => {
+    let voucherId: number;
+    if (existing) {
+      ctx.db
+        .prepare(
+          `UPDATE vouchers SET date = ?, category_id = ?, voucher_number = ?, vendor_name = ?, vendor_id = ?, currency_id = ?,
+             type_id = ?, exchange_rate = ?, subtotal_cents = ?, tax_cents = ?, total_cents = ?, foreing_tax_cents = ?,
+             foreing_amount_cents = ?, document = ?, memo = ? WHERE id = ?`,
+        )
+        .run(...row, existing.id);
+      voucherId = existing.id;
+    } else {
+      const inserted = ctx.db
+        .prepare(
+          `INSERT INTO vouchers (date, category_id, voucher_number, vendor_name, vendor_id, currency_id, type_id, exchange_rate,
+             subtotal_cents, tax_cents, total_cents, foreing_tax_cents, foreing_amount_cents, document, memo, liquidation_id)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(...row, liquidation.id);
+      voucherId = Number(inserted.lastInsertRowid);
+    }
+    updateActualExpense(ctx, liquidation.id);
+    return voucherId;
+  })();
+  return { status: 'ok', id: String(id) };
+}
+
+function inactiveVoucher(body: JsonObject, ctx: ActionContext, user: UserRow): unknown {
+  const voucher = readVoucher(objectField(body, 'voucher'));
+  const existing = findActiveVoucher(ctx, voucher.id);
+  if (!existing) throw new Refusal('Voucher no encontrado');
+  const liquidation = editableLiquidation(ctx, existing.liquidation_id, user);
+  ctx.db.transaction(() => {
+    ctx.db.prepare('UPDATE vouchers SET active = 0 WHERE id = ?').run(existing.id);
+    updateActualExpense(ctx, liquidation.id);
+  })();
+  return { status: 'ok' };
+}
+
+const attachmentSlots = ['vb', 're'];
+
+/** Keeps one document per slot of a liquidation ("vb": the supervisor's approval, "re": the refund proof). */
+function setFileVoucher(body: JsonObject, ctx: ActionContext, user: UserRow): unknown {
+  const liquidationId = idTextField(body, 'liq');
+  const data = objectField(body, 'data');
+  const base64 = textField(data, 'base64', 'data');
+  const name = textField(data, 'name', 'data');
+  const extension = textField(data, 'extension', 'data');
+  const slot = textField(body, 'campo');
+  if (!attachmentSlots.includes(slot)) throw new BadRequest('Campo inválido: campo debe ser "vb" o "re"');
+  const liquidation = ownLiquidation(ctx, liquidationId, user);
+  if (liquidation.state === 'approved') throw new Refusal('La liquidación ya fue aprobada');
+  const bytes = decodeBase64(base64);
+  const type = bytes && detectType(bytes, attachmentTypes);
+  if (!bytes || !type) throw new Refusal('El archivo debe ser un PDF, un documento de Word o una imagen JPEG o PNG');
+  const ref = ctx.files.save(bytes, type);
+  ctx.db
+    .prepare(
+      `INSERT INTO attachments (liquidation_id, slot, file_ref, name, extension) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (liquidation_id, slot) DO UPDATE SET file_ref = excluded.file_ref, name = excluded.name, extension = excluded.extension`,
+    )
+    .run(liquidation.id, slot, ref, name.slice(0, 255), extension.slice(0, 32));
+  return { status: 'ok' };
+}
+
+export const voucherActions: Record<string, Action> = {
+  getLiquidationVouchers: {
+    signedIn: true,
+    run: (body, ctx, user) => listVouchers(ctx.db, readableLiquidation(ctx, idNumberField(body, 'liq'), user).id).map(voucherJson),
+  },
+  getCategories: {
+    signedIn: true,
+    run: (body, ctx, user) => {
+      readableLiquidation(ctx, idNumberField(body, 'liq'), user);
+      return referenceList(ctx.db, 'categories');
+    },
+  },
+  getVoucherTypes: { signedIn: true, run: (_body, ctx) => referenceList(ctx.db, 'voucher_types') },
+  getCurrencies: { signedIn: true, run: (_body, ctx) => referenceList(ctx.db, 'currencies') },
+  upsertVoucher: { signedIn: true, run: upsertVoucher },
+  inactiveVoucher: { signedIn: true, run: inactiveVoucher },
+  setFileVoucher: { signedIn: true, run: setFileVoucher },
+};
