@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import './button.css';
 
 export interface UIButtonProps {
   label: string;

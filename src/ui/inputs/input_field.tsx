@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { useEffect, useId, useRef, useState, type HTMLAttributes } from 'react';
 import type { FormState, Validator } from './form';
+import './input_field.css';
 
 export interface InputFieldProps {
   label: string;

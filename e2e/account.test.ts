@@ -1,0 +1,73 @@
+import { expect, test } from './fixtures';
+import { createAccount, demoAccount, signIn } from './helpers';
+
+test.describe('account page', () => {
+  test('switching to English changes its texts at once and survives a reload', async ({ page, stack }) => {
+    const account = demoAccount(stack, 'employee');
+    await page.goto('/');
+    await signIn(page, account.email, account.password);
+    await page.getByRole('tab').nth(2).click();
+    await expect(page.getByRole('heading', { name: 'Cuenta' })).toBeVisible();
+    await expect(page.getByRole('radio', { name: 'Español' })).toBeChecked();
+
+    await page.getByRole('radio', { name: 'Ingles' }).click();
+    await expect(page.getByRole('heading', { name: 'Account' })).toBeVisible();
+    await expect(page.getByText('Change language')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Logout' })).toBeVisible();
+    await expect(page.getByRole('radio', { name: 'English' })).toBeChecked();
+
+    await page.getByRole('tab').nth(0).click();
+    await expect(page.getByRole('heading', { name: 'Pending Liquidations' })).toBeVisible();
+
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'Log in' })).toBeVisible();
+    await expect(page.getByText('Stay logged in?')).toBeVisible();
+  });
+
+  test('the password form validates both inputs and sends nothing when they differ', async ({ page, stack }) => {
+    const account = demoAccount(stack, 'supervisor');
+    await page.goto('/');
+    await signIn(page, account.email, account.password);
+    await page.getByRole('tab').nth(3).click();
+    await page.getByRole('button', { name: 'Cambiar contraseña' }).click();
+    await expect(page.getByText('Contraseña es requerida!')).toBeVisible();
+    await expect(page.getByText('Confirmación de Contraseña es requerida!')).toBeVisible();
+
+    const posts: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'POST') posts.push(request.url());
+    });
+    await page.getByLabel('Contraseña', { exact: true }).fill('uno');
+    await page.getByLabel('Confirmar Contraseña').fill('dos');
+    await page.getByRole('button', { name: 'Cambiar contraseña' }).click();
+    await expect(page.getByText('Confirmación de Contraseña es requerida!')).toBeVisible();
+    await expect(page.getByText('Contraseña es requerida!')).toHaveCount(0);
+    expect(posts).toEqual([]);
+  });
+
+  test('a changed password signs in, and sign-out shows a fresh login screen', async ({ page, secrets }) => {
+    await page.goto('/');
+    const { email, password } = await createAccount(page);
+    const newPassword = `${password}-nueva`;
+    secrets.push(password, newPassword);
+    await signIn(page, email, password);
+    await page.getByRole('tab').nth(2).click();
+    await page.getByLabel('Contraseña', { exact: true }).fill(newPassword);
+    await page.getByLabel('Confirmar Contraseña').fill(newPassword);
+    await page.getByRole('button', { name: 'Cambiar contraseña' }).click();
+    await expect(page.getByText('Tu contraseña ha sido actualizada!')).toBeVisible();
+    await expect(page.getByLabel('Contraseña', { exact: true })).toHaveValue('');
+    await expect(page.getByLabel('Confirmar Contraseña')).toHaveValue('');
+
+    await page.getByRole('button', { name: 'Cerrar sesion' }).click();
+    await expect(page.getByRole('heading', { name: 'Ingresar' })).toBeVisible();
+    await expect(page.getByLabel('Correo')).toHaveValue('');
+    await expect(page.getByRole('tab')).toHaveCount(0);
+
+    await signIn(page, email, password);
+    await expect(page.getByText('Exception: Datos invalidos!!')).toBeVisible();
+    await page.getByLabel('Contraseña').fill(newPassword);
+    await page.getByRole('button', { name: 'Enviar' }).click();
+    await expect(page.getByRole('tab')).toHaveCount(3);
+  });
+});

@@ -1,0 +1,106 @@
+import { expect, test } from './fixtures';
+import { createAccount, demoAccount, signIn } from './helpers';
+
+test.describe('sign-in screen', () => {
+  test('first start is in Spanish with empty inputs and the box clear', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: 'Ingresar' })).toBeVisible();
+    await expect(page.getByLabel('Correo')).toHaveValue('');
+    await expect(page.getByLabel('Contraseña')).toHaveValue('');
+    await expect(page.getByRole('checkbox', { name: 'Permanecer logueado?' })).not.toBeChecked();
+    await expect(page.getByText('2.0.2+74')).toBeVisible();
+    await expect(page).toHaveTitle('ExpenseLiquidation');
+  });
+
+  test('invalid input shows the messages under the inputs and sends nothing', async ({ page }) => {
+    const requests: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'POST') requests.push(request.url());
+    });
+    await page.goto('/');
+    await signIn(page, 'ana@empresa', '');
+    await expect(page.getByText('Correo invalido!')).toBeVisible();
+    await expect(page.getByText('Contraseña es requerida!')).toBeVisible();
+    expect(requests).toEqual([]);
+  });
+
+  for (const [role, tabs] of [
+    ['employee', 3],
+    ['supervisor', 4],
+  ] as const) {
+    test(`a demo ${role} lands on the home screen with ${tabs} tabs, with no way back`, async ({ page, stack }) => {
+      const account = demoAccount(stack, role);
+      await page.goto('/');
+      await signIn(page, account.email, account.password);
+      await expect(page.getByRole('tab')).toHaveCount(tabs);
+      await expect(page.getByRole('heading', { name: 'Liquidaciones pendientes' })).toBeVisible();
+      await expect(page.getByRole('heading', { name: 'Ingresar' })).toHaveCount(0);
+      await page.getByRole('tab').nth(2).click();
+      const third = role === 'supervisor' ? 'Pendientes de aprobar' : 'Cuenta';
+      await expect(page.getByRole('heading', { name: third })).toBeVisible();
+    });
+  }
+
+  test('a refused sign-in shows the backend refusal', async ({ page, stack }) => {
+    await page.goto('/');
+    await signIn(page, demoAccount(stack, 'employee').email, 'not-the-password');
+    await expect(page.getByText('Exception: Datos invalidos!!')).toBeVisible();
+  });
+
+  test('with the backend unreachable the sign-in fails plainly', async ({ page, stack }) => {
+    await page.route('**/scriptlet.nl**', (route) => route.abort('connectionrefused'));
+    await page.goto('/');
+    const account = demoAccount(stack, 'employee');
+    await signIn(page, account.email, account.password);
+    await expect(page.getByText('Exception: Failed to Login')).toBeVisible();
+  });
+
+  test('"Stay logged in?" ticked pre-fills the e-mail after a reload; untick it and nothing is pre-filled', async ({ page, stack }) => {
+    const account = demoAccount(stack, 'employee');
+    await page.goto('/');
+    await signIn(page, account.email, account.password, { stay: true });
+    await expect(page.getByRole('tab')).toHaveCount(3);
+    await page.reload();
+    await expect(page.getByLabel('Correo')).toHaveValue(account.email);
+    // A browser has no secure store: the password is not kept across a reload.
+    await expect(page.getByLabel('Contraseña')).toHaveValue('');
+    await expect(page.getByRole('checkbox', { name: 'Permanecer logueado?' })).toBeChecked();
+
+    await page.getByLabel('Contraseña').fill(account.password);
+    await page.getByText('Permanecer logueado?').click();
+    await page.getByRole('button', { name: 'Enviar' }).click();
+    await expect(page.getByRole('tab')).toHaveCount(3);
+    await page.reload();
+    await expect(page.getByLabel('Correo')).toHaveValue('');
+    await expect(page.getByRole('checkbox', { name: 'Permanecer logueado?' })).not.toBeChecked();
+  });
+
+  test('password recovery answers with its snack bar and returns to the sign-in form', async ({ page, stack }) => {
+    await page.goto('/');
+    await page.getByText('Olvidaste tu contraseña?').click();
+    await expect(page.getByRole('heading', { name: 'Recuperar contraseña' })).toBeVisible();
+    await expect(page.getByLabel('Contraseña')).toHaveCount(0);
+    await page.getByLabel('Correo').fill('nadie@empresa.pe');
+    await page.getByRole('button', { name: 'Enviar' }).click();
+    await expect(page.getByText('Se ha enviado un mensaje a tu Email!')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Ingresar' })).toBeVisible();
+    expect(stack.standin.outbox()).toEqual([]);
+
+    await page.getByText('Olvidaste tu contraseña?').click();
+    await page.getByLabel('Correo').fill(demoAccount(stack, 'employee').email);
+    await page.getByRole('button', { name: 'Enviar' }).click();
+    await expect(page.getByText('Se ha enviado un mensaje a tu Email!')).toBeVisible();
+    expect(stack.standin.outbox().map((mail) => mail.to)).toEqual([demoAccount(stack, 'employee').email]);
+  });
+
+  test('a created account returns to the sign-in form and can sign in', async ({ page, secrets }) => {
+    await page.goto('/');
+    const { email, password } = await createAccount(page);
+    secrets.push(password);
+    await expect(page.getByRole('heading', { name: 'Ingresar' })).toBeVisible();
+    await page.getByLabel('Correo').fill(email);
+    await page.getByLabel('Contraseña').fill(password);
+    await page.getByRole('button', { name: 'Enviar' }).click();
+    await expect(page.getByRole('tab')).toHaveCount(3);
+  });
+});

@@ -1,0 +1,172 @@
+import { Category } from '../models/category';
+import { Currency } from '../models/currency';
+import { ExpenseLiquidation } from '../models/expense_liq';
+import { ExpenseVoucher } from '../models/expense_voucher';
+import { JsonReadError, jsonKind } from '../models/json_read';
+import { VoucherType } from '../models/voucher_types';
+import { UserPreferences } from '../share_prefs/user_preferences';
+import { HttpService, type HttpResponse } from './http_service';
+import type { JsonObject } from './json_text';
+import { ServiceError, failureText, parseJson } from './service_error';
+
+const expenseListFailure = 'Failed to get expense List';
+
+/**
+ * Every liquidation and voucher action of the action endpoint. It keeps no state: each call
+ * reads the stored user and token, posts one request and judges its answer.
+ */
+export class LiquidationService {
+  /** The user's liquidations not yet approved. */
+  async getLiquidationsByUser(): Promise<ExpenseLiquidation[]> {
+    const response = await this.send('getLiquidationsByUser', {}, true);
+    // The backend's error answers contain "error"; a list is read even when one of its texts does.
+    if (response.body.includes('error') && !isJsonArray(response.body)) return [];
+    requireOk(response, expenseListFailure);
+    return decodeList(response.body, ExpenseLiquidation.fromJson);
+  }
+
+  /** The user's approved liquidations; an unreadable element is skipped, not fatal. */
+  async getApprovedLiquidationsByUser(): Promise<ExpenseLiquidation[]> {
+    const response = await this.send('getApprovedLiquidationsByUser', {}, true);
+    requireOk(response, expenseListFailure);
+    let json: unknown;
+    try {
+      json = parseJson(response.body);
+    } catch {
+      return [];
+    }
+    if (!Array.isArray(json)) return [];
+    const list: ExpenseLiquidation[] = [];
+    json.forEach((element: unknown, index) => {
+      try {
+        list.push(ExpenseLiquidation.fromJson(element));
+      } catch (error) {
+        console.log(`Skipped approved liquidation ${index}: ${failureText(error)}`);
+      }
+    });
+    return list;
+  }
+
+  /** Liquidations sent by the employees whom the signed-in user supervises. */
+  async getPendingAprobalLiquidationsBySupp(): Promise<ExpenseLiquidation[]> {
+    const response = await this.send('getPendingAprobalLiquidationsBySupp', {}, true);
+    requireOk(response, expenseListFailure);
+    return decodeList(response.body, ExpenseLiquidation.fromJson);
+  }
+
+  async getLiquidationVouchers(liq: number): Promise<ExpenseVoucher[]> {
+    const response = await this.send('getLiquidationVouchers', { liq: BigInt(liq) }, true);
+    requireOk(response, 'Failed to get Liquidatin Voucher List');
+    return decodeList(response.body, ExpenseVoucher.fromJson);
+  }
+
+  async getCategories(liq: number): Promise<Category[]> {
+    const response = await this.send('getCategories', { liq: BigInt(liq) }, false);
+    requireOk(response, 'Failed to get Categories List');
+    return decodeList(response.body, Category.fromJson);
+  }
+
+  async getVoucherTypes(): Promise<VoucherType[]> {
+    const response = await this.send('getVoucherTypes', {}, false);
+    requireOk(response, 'Failed to get Voucher Types List');
+    return decodeList(response.body, VoucherType.fromJson);
+  }
+
+  async getCurrencies(): Promise<Currency[]> {
+    const response = await this.send('getCurrencies', {}, false);
+    requireOk(response, 'Failed to get Currencies List');
+    return decodeList(response.body, Currency.fromJson);
+  }
+
+  /**
+   * Stores a new voucher (empty `id`) or replaces one. The answer is handed back undecoded: the
+   * voucher form reads a refusal ("No se puede crear") from its body.
+   */
+  async createVoucher(voucher: ExpenseVoucher, liq: string): Promise<HttpResponse> {
+    const response = await this.send('upsertVoucher', { liq, voucher: voucher.toJson() }, false);
+    requireOk(response, 'Failed to create Voucher');
+    logBody(response);
+    return response;
+  }
+
+  async inactiveVoucher(voucher: ExpenseVoucher): Promise<boolean> {
+    const response = await this.send('inactiveVoucher', { voucher: voucher.toJson() }, false);
+    return commandDone(response, 'Failed to inactive Voucher');
+  }
+
+  /** Attaches a document to a liquidation in the slot `campo` ("vb" or "re"). */
+  async setFileVoucher(liq: string, base64: string, name: string, extension: string, campo: string): Promise<boolean> {
+    const response = await this.send('setFileVoucher', { liq, data: { base64, name, extension }, campo }, false);
+    return commandDone(response, 'Failed to create Voucher');
+  }
+
+  /** Sends the liquidation to the supervisor. */
+  async closeLiquidation(liquidation: ExpenseLiquidation): Promise<boolean> {
+    const response = await this.send('closeLiquidation', { liq: liquidation.toJson() }, true);
+    return commandDone(response, 'Failed to close Liquidation');
+  }
+
+  /** The liquidation carries the supervisor's observation in `memo`. */
+  async approveLiquidation(liquidation: ExpenseLiquidation): Promise<boolean> {
+    const response = await this.send('approveLiquidation', { liq: liquidation.toJson() }, true);
+    return commandDone(response, 'Failed to close Liquidation');
+  }
+
+  /** The liquidation carries the supervisor's observation in `memo`. */
+  async rejectLiquidation(liquidation: ExpenseLiquidation): Promise<boolean> {
+    const response = await this.send('rejectLiquidation', { liq: liquidation.toJson() }, true);
+    return commandDone(response, 'Failed to reject Liquidation');
+  }
+
+  /** Posts `action`, `user`, `tk` and then the operation's keys, in this order. */
+  private async send(action: string, keys: JsonObject, logAnswer: boolean): Promise<HttpResponse> {
+    const prefs = UserPreferences.instance;
+    const response = await new HttpService().post({ action, user: prefs.userId, tk: prefs.token, ...keys });
+    if (logAnswer) {
+      console.log(`Response status: ${response.statusCode}`);
+      logBody(response);
+    }
+    return response;
+  }
+}
+
+function logBody(response: HttpResponse): void {
+  console.log(`Response body: ${response.body}`);
+}
+
+function requireOk(response: HttpResponse, failure: string): void {
+  if (response.statusCode !== 200) throw new ServiceError(failure);
+}
+
+/** A command succeeds on status 200 unless the body is the backend's error form. */
+function commandDone(response: HttpResponse, failure: string): true {
+  requireOk(response, failure);
+  logBody(response);
+  if (isErrorForm(response.body)) throw new ServiceError(failure);
+  return true;
+}
+
+/** The backend's error form: a JSON object whose `status` is "error". */
+function isErrorForm(body: string): boolean {
+  const json = tryParse(body);
+  return typeof json === 'object' && json !== null && !Array.isArray(json) && (json as JsonObject)['status'] === 'error';
+}
+
+function isJsonArray(body: string): boolean {
+  return Array.isArray(tryParse(body));
+}
+
+function tryParse(body: string): unknown {
+  try {
+    return parseJson(body);
+  } catch {
+    return undefined;
+  }
+}
+
+/** Reads a JSON array of records, in order; anything else fails with the reading error. */
+function decodeList<T>(body: string, read: (json: unknown) => T): T[] {
+  const json = parseJson(body);
+  if (!Array.isArray(json)) throw new JsonReadError('list', `expected a JSON array, got ${jsonKind(json)}`);
+  return json.map((element: unknown) => read(element));
+}

@@ -1,0 +1,73 @@
+import { useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { useForm } from './form';
+import { UIButton } from './button';
+import { UITextInput } from './text';
+
+const containers: HTMLElement[] = [];
+function mount(node: React.ReactNode, width = 320) {
+  const container = document.createElement('div');
+  container.style.width = `${width}px`;
+  document.body.append(container);
+  containers.push(container);
+  createRoot(container).render(node);
+  return container;
+}
+afterEach(() => containers.splice(0).forEach((c) => c.remove()));
+
+describe('UIButton', () => {
+  it.each([['OK'], ['A much longer label than the button would ever need to show']])(
+    'is 30 high and as wide as its space, whatever the label (%s)',
+    async (label) => {
+      const pressed = vi.fn();
+      mount(<UIButton label={label} background="rgb(56, 78, 178)" onPressed={pressed} />, 280);
+      const button = page.getByRole('button', { name: label });
+      await button.click();
+      const box = (await button.element()).getBoundingClientRect();
+      expect([box.height, box.width]).toEqual([30, 280]);
+      expect(pressed).toHaveBeenCalledOnce();
+    },
+  );
+});
+
+describe('UITextInput', () => {
+  it('starts from its initial text, masks it, and keeps what was typed when the setting changes', async () => {
+    const changes: string[] = [];
+    let setInitial: (text: string) => void = () => {};
+    function Host() {
+      const [initial, set] = useState('primera');
+      setInitial = set;
+      return <UITextInput label="Clave" initialText={initial} validator={() => null} onChanged={(t) => changes.push(t)} />;
+    }
+    mount(<Host />);
+    const input = page.getByLabelText('Clave');
+    await expect.element(input).toHaveValue('primera');
+    await expect.element(input).toHaveAttribute('type', 'password');
+    await userEvent.fill(input, 'tecleado');
+    setInitial('otra');
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    await expect.element(input).toHaveValue('tecleado');
+    expect(changes.at(-1)).toBe('tecleado');
+  });
+
+  it('shows the validator message under the input only when the form is validated', async () => {
+    let validate: () => boolean = () => true;
+    function Form() {
+      const form = useForm();
+      validate = () => form.validate();
+      return <UITextInput form={form} label="Clave" initialText="" validator={(t) => (t ? null : 'Requerida')} onChanged={() => {}} />;
+    }
+    mount(<Form />);
+    await expect.element(page.getByLabelText('Clave')).toBeVisible();
+    expect(document.body.textContent).not.toContain('Requerida');
+    let result = true;
+    result = validate();
+    expect(result).toBe(false);
+    await expect.element(page.getByText('Requerida')).toBeVisible();
+    await userEvent.fill(page.getByLabelText('Clave'), 'x');
+    expect(validate()).toBe(true);
+    await expect.element(page.getByText('Requerida')).not.toBeInTheDocument();
+  });
+});
