@@ -1,4 +1,5 @@
 import { LoginViewModel } from './view_models/login_view_model';
+import { ExpenseViewModel } from './view_models/expense_view_model';
 /**
  * The process-wide registry of view models. Every registered type is made anew on each
  * request: screens never share a view model.
@@ -24,4 +25,5 @@ export function locator<T>(type: Type<T>): T {
 /** Registers the view-model factories, each making a new instance on every request. */
 export function setupLocator(): void {
   registerFactory(LoginViewModel, () => new LoginViewModel());
+  registerFactory(ExpenseViewModel, () => new ExpenseViewModel());
 }

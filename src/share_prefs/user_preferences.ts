@@ -23,21 +23,23 @@ export class UserPreferences {
   private store: TextStore = preferencesStore;
   private secrets: TextStore = preferencesStore;
 
-  /** Opens the stores and loads every key. Start-up waits for it before anything is shown. */
+  /**
+   * Opens the stores and loads every key. Start-up waits for it before anything is shown. A key
+   * that cannot be read counts as absent, so the app still starts (in Spanish, signed out).
+   */
   async initPrefs(store: TextStore = preferencesStore, secrets: TextStore = defaultSecretStore()): Promise<void> {
     this.store = store;
     this.secrets = secrets;
     const loaded = new Map<string, string>();
-    const reads = [...textKeys, ...flagKeys].map(async (key) => {
-      const value = await store.get(key);
-      if (value !== null) loaded.set(key, value);
-    });
-    reads.push(
-      secrets.get(secretKey).then((value) => {
-        if (value !== null) loaded.set(secretKey, value);
-      }),
-    );
-    await Promise.all(reads);
+    const load = async (from: TextStore, key: string) => {
+      try {
+        const value = await from.get(key);
+        if (value !== null) loaded.set(key, value);
+      } catch (error) {
+        console.warn(`Could not read the preference ${key}: ${String(error)}`);
+      }
+    };
+    await Promise.all([...[...textKeys, ...flagKeys].map((key) => load(store, key)), load(secrets, secretKey)]);
     this._prefs = loaded;
   }
 

@@ -1,0 +1,108 @@
+import { createReadStream } from 'node:fs';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ActionContext } from './actions/context';
+import { dispatchAction, isKnownAction } from './actions/dispatch';
+import { sameSecret } from './passwords';
+import { BadRequest, errorForm, parseBody, Refusal } from './protocol';
+import { escapeHtml, renderReport } from './report';
+
+export const scriptletPath = '/app/site/hosting/scriptlet.nl';
+
+const jsonType = 'application/json; charset=utf-8';
+const htmlType = 'text/html; charset=utf-8';
+
+/** What the request log shows as the action of a request; set by the handlers. */
+export const requestLabels = new WeakMap<FastifyRequest, string>();
+
+type Endpoint = 'action' | 'report';
+
+function queryValue(request: FastifyRequest, key: string): string | undefined {
+  const value = (request.query as Record<string, unknown>)[key];
+  return typeof value === 'string' ? value : undefined;
+}
+
+function sendJson(reply: FastifyReply, status: number, value: unknown): FastifyReply {
+  return reply.code(status).type(jsonType).send(JSON.stringify(value));
+}
+
+function sendPage(reply: FastifyReply, status: number, title: string, text: string): FastifyReply {
+  const page = `<!doctype html><html lang="es"><head><meta charset="utf-8"><title>${escapeHtml(title)}</title></head><body><h1>${escapeHtml(title)}</h1><p>${escapeHtml(text)}</p></body></html>`;
+  return reply.code(status).type(htmlType).header('content-security-policy', "default-src 'none'").send(page);
+}
+
+/**
+ * The server scripts behind `scriptlet.nl`: the action endpoint (POST of one action object, GET of a
+ * stored image with `img`) and the report endpoint (GET with `recId`). Which one answers is chosen by
+ * `script` and `deploy`; each checks `compid` and its own `ns-at` before anything else.
+ */
+export async function registerScriptlets(scope: FastifyInstance, ctx: ActionContext, bodyLimit: number): Promise<void> {
+  const { config } = ctx;
+
+  const endpointOf = (request: FastifyRequest): Endpoint | undefined => {
+    const script = queryValue(request, 'script');
+    const deploy = queryValue(request, 'deploy');
+    if (script === config.actionScript && deploy === config.actionDeploy) return 'action';
+    if (script === config.reportScript && deploy === config.reportDeploy) return 'report';
+    return undefined;
+  };
+  const authorized = (request: FastifyRequest, endpoint: Endpoint): boolean => {
+    const compOk = sameSecret(queryValue(request, 'compid') ?? '', config.compId);
+    const tokenOk = sameSecret(queryValue(request, 'ns-at') ?? '', endpoint === 'action' ? config.accessToken : config.reportToken);
+    return compOk && tokenOk;
+  };
+
+  // Every body reaches the handler as text, whatever its content type, so that anything that is
+  // not one JSON object gets the same 400 answer.
+  scope.removeAllContentTypeParsers();
+  scope.addContentTypeParser('*', { parseAs: 'string', bodyLimit }, (_request, body, done) => done(null, body));
+
+  scope.setErrorHandler((error: { statusCode?: number }, request, reply) => {
+    const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (status === 500) ctx.log(`Internal error while answering ${requestLabels.get(request) ?? 'a request'}: ${String(error)}`);
+    return sendJson(reply, status, errorForm(status === 500 ? 'Error interno' : 'Solicitud inválida'));
+  });
+
+  scope.post(scriptletPath, { bodyLimit }, async (request, reply) => {
+    if (endpointOf(request) !== 'action') return sendJson(reply, 404, errorForm('Script no encontrado'));
+    if (!authorized(request, 'action')) return sendJson(reply, 403, errorForm('Acceso denegado'));
+    try {
+      const body = parseBody(request.body);
+      requestLabels.set(request, isKnownAction(body.action) ? body.action : 'unknown-action');
+      return sendJson(reply, 200, await dispatchAction(body, ctx));
+    } catch (error) {
+      if (error instanceof BadRequest) return sendJson(reply, 400, errorForm(error.message));
+      if (error instanceof Refusal) return sendJson(reply, 200, errorForm(error.message));
+      throw error;
+    }
+  });
+
+  scope.get(scriptletPath, async (request, reply) => {
+    const endpoint = endpointOf(request);
+    if (endpoint === 'action') {
+      requestLabels.set(request, 'img');
+      if (!authorized(request, 'action')) return sendJson(reply, 403, errorForm('Acceso denegado'));
+      const file = ctx.files.find(queryValue(request, 'img') ?? '');
+      if (!file) return sendJson(reply, 404, errorForm('Imagen no encontrada'));
+      return reply
+        .code(200)
+        .type(file.mime)
+        .header('content-length', file.size)
+        .header('content-disposition', 'inline')
+        .header('cache-control', 'private, max-age=86400')
+        .send(createReadStream(file.path));
+    }
+    if (endpoint === 'report') {
+      requestLabels.set(request, 'report');
+      if (!authorized(request, 'report')) return sendPage(reply, 403, 'Acceso denegado', 'El enlace del reporte no es válido.');
+      const recId = queryValue(request, 'recId') ?? '';
+      const page = /^[0-9]{1,15}$/.test(recId) ? renderReport(ctx.db, Number(recId)) : undefined;
+      if (!page) return sendPage(reply, 404, 'Reporte no disponible', 'No existe una liquidación aprobada con ese número.');
+      return reply
+        .code(200)
+        .type(htmlType)
+        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+        .send(page);
+    }
+    return sendJson(reply, 404, errorForm('Script no encontrado'));
+  });
+}

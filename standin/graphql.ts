@@ -1,0 +1,91 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { createGraphQLError, createSchema, createYoga } from 'graphql-yoga';
+import type { StandinConfig } from './config';
+import { decodeBase64 } from './files';
+import { sameSecret } from './passwords';
+
+export const graphqlPath = '/v1/graphql';
+
+const typeDefs = /* GraphQL */ `
+  "Any JSON value."
+  scalar JSON
+
+  input InvoiceInput {
+    fileName: String!
+    "The complete file in standard base64."
+    base64: String!
+  }
+
+  type InvoiceValidation {
+    "What was read on the invoice (totalAmount, taxes, date, supplierName), or null when nothing was recognised."
+    data: JSON
+  }
+
+  type Query {
+    ping: String!
+  }
+
+  type Mutation {
+    validateInvoice(dto: InvoiceInput!): InvoiceValidation
+  }
+`;
+
+type Recognizer = (bytes: Buffer) => Record<string, unknown> | null;
+
+function buildYoga(recognize: Recognizer) {
+  const schema = createSchema<{ req: FastifyRequest; reply: FastifyReply }>({
+    typeDefs,
+    resolvers: {
+      Query: { ping: () => 'ok' },
+      Mutation: {
+        validateInvoice: (_root: unknown, args: { dto: { fileName: string; base64: string } }) => {
+          const bytes = decodeBase64(args.dto.base64);
+          if (!bytes) throw createGraphQLError('base64 must be standard base64 text', { extensions: { code: 'validation-failed' } });
+          const recognized = recognize(bytes);
+          return { data: recognized === null ? null : structuredClone(recognized) };
+        },
+      },
+    },
+  });
+  return createYoga<{ req: FastifyRequest; reply: FastifyReply }>({
+    schema,
+    graphqlEndpoint: graphqlPath,
+    graphiql: false,
+    landingPage: false,
+    cors: false,
+    logging: false,
+    batching: false,
+  });
+}
+
+function header(request: FastifyRequest, name: string): string {
+  const value = request.headers[name];
+  return typeof value === 'string' ? value : '';
+}
+
+/**
+ * The invoice recognition endpoint. Both credential headers must match the settings; otherwise the
+ * answer is status 401 with a GraphQL error list and no `data`, before the request reaches the schema.
+ */
+export function registerGraphql(app: FastifyInstance, config: StandinConfig, recognize: Recognizer, bodyLimit: number): void {
+  const yoga = buildYoga(recognize);
+  app.route({
+    method: 'POST',
+    url: graphqlPath,
+    bodyLimit,
+    handler: async (request, reply) => {
+      const secretOk = sameSecret(header(request, 'x-hasura-admin-secret'), config.graphqlAdminSecret);
+      const authorizationOk = sameSecret(header(request, 'authorization'), config.graphqlAuthorization);
+      if (!secretOk || !authorizationOk) {
+        const errors = [{ message: 'Invalid or missing credentials', extensions: { code: 'access-denied' } }];
+        return reply.code(401).type('application/json; charset=utf-8').send(JSON.stringify({ errors }));
+      }
+      const response = await yoga.handleNodeRequestAndResponse(request, reply, { req: request, reply });
+      response.headers.forEach((value, key) => {
+        reply.header(key, value);
+      });
+      reply.status(response.status);
+      return reply.send(response.body);
+    },
+  });
+}
