@@ -30,7 +30,7 @@ test.describe('account page', () => {
     await signIn(page, account.email, account.password);
     await page.getByRole('tab').nth(3).click();
     await page.getByRole('button', { name: 'Cambiar contraseña' }).click();
-    await expect(page.getByText('Contraseña es requerida!')).toBeVisible();
+    await expect(page.getByText('Contraseña es requerida!', { exact: true })).toBeVisible();
     await expect(page.getByText('Confirmación de Contraseña es requerida!')).toBeVisible();
 
     const posts: string[] = [];
@@ -41,7 +41,7 @@ test.describe('account page', () => {
     await page.getByLabel('Confirmar Contraseña').fill('dos');
     await page.getByRole('button', { name: 'Cambiar contraseña' }).click();
     await expect(page.getByText('Confirmación de Contraseña es requerida!')).toBeVisible();
-    await expect(page.getByText('Contraseña es requerida!')).toHaveCount(0);
+    await expect(page.getByText('Contraseña es requerida!', { exact: true })).toHaveCount(0);
     expect(posts).toEqual([]);
   });
 

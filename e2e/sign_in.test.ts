@@ -89,8 +89,8 @@ test.describe('sign-in screen', () => {
     await page.getByText('Olvidaste tu contraseña?').click();
     await page.getByLabel('Correo').fill(demoAccount(stack, 'employee').email);
     await page.getByRole('button', { name: 'Enviar' }).click();
-    await expect(page.getByText('Se ha enviado un mensaje a tu Email!')).toBeVisible();
-    expect(stack.standin.outbox().map((mail) => mail.to)).toEqual([demoAccount(stack, 'employee').email]);
+    await expect.poll(() => stack.standin.outbox().map((mail) => mail.to)).toEqual([demoAccount(stack, 'employee').email]);
+    await expect(page.getByRole('heading', { name: 'Ingresar' })).toBeVisible();
   });
 
   test('a created account returns to the sign-in form and can sign in', async ({ page, secrets }) => {

@@ -42,7 +42,7 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
   const appOrigins = [`http://${host}:${appPort}`, `http://localhost:${appPort}`];
   const standin = await startStandin({
     host,
-    ...(options.standinPort !== undefined ? { port: options.standinPort } : {}),
+    port: options.standinPort ?? 0,
     ...(options.dbFile !== undefined ? { dbFile: options.dbFile } : {}),
     allowedOrigins: appOrigins,
   });

@@ -5,14 +5,12 @@ import { dispatchAction, isKnownAction } from './actions/dispatch';
 import { sameSecret } from './passwords';
 import { BadRequest, errorForm, parseBody, Refusal } from './protocol';
 import { escapeHtml, renderReport } from './report';
+import { requestLabels } from './request_log';
 
 export const scriptletPath = '/app/site/hosting/scriptlet.nl';
 
 const jsonType = 'application/json; charset=utf-8';
 const htmlType = 'text/html; charset=utf-8';
-
-/** What the request log shows as the action of a request; set by the handlers. */
-export const requestLabels = new WeakMap<FastifyRequest, string>();
 
 type Endpoint = 'action' | 'report';
 

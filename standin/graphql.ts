@@ -3,6 +3,7 @@ import { createGraphQLError, createSchema, createYoga } from 'graphql-yoga';
 import type { StandinConfig } from './config';
 import { decodeBase64 } from './files';
 import { sameSecret } from './passwords';
+import { requestLabels } from './request_log';
 
 export const graphqlPath = '/v1/graphql';
 
@@ -74,6 +75,7 @@ export function registerGraphql(app: FastifyInstance, config: StandinConfig, rec
     url: graphqlPath,
     bodyLimit,
     handler: async (request, reply) => {
+      requestLabels.set(request, 'graphql');
       const secretOk = sameSecret(header(request, 'x-hasura-admin-secret'), config.graphqlAdminSecret);
       const authorizationOk = sameSecret(header(request, 'authorization'), config.graphqlAuthorization);
       if (!secretOk || !authorizationOk) {

@@ -1,0 +1,11 @@
+import { startTestStandin, carlos } from './testing/standin_client';
+const s = await startTestStandin();
+const as = await s.as(carlos);
+const list = await s.post({ action: 'getLiquidationVouchers', ...as, liq: 1 });
+const doc = (list.json as any[])[0].document;
+const img = await s.get(`${s.handle.actionEndpointUrl}&img=${doc}`);
+console.log(img.status, img.contentType, img.bytes.length);
+console.log('closing', s.lines);
+const t = Date.now();
+await s.handle.close();
+console.log('closed', Date.now() - t, s.lines);

@@ -1,0 +1,132 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { carlos, lucia, sofia, startTestStandin, type TestStandin } from './testing/standin_client';
+
+let standin: TestStandin;
+beforeEach(async () => {
+  standin = await startTestStandin();
+});
+afterEach(() => standin.handle.close());
+
+const login = (email: string, password: string) => standin.post({ action: 'login', email, password, appversion: '2.0.2+74' });
+
+describe('login', () => {
+  it('signs in every demo account with the demo password and never returns a hash', async () => {
+    expect(standin.handle.demoAccounts.map((account) => account.role)).toEqual(expect.arrayContaining(['employee', 'supervisor']));
+    for (const account of standin.handle.demoAccounts) {
+      const answer = await login(account.email, account.password);
+      expect(answer.status).toBe(200);
+      expect(answer.json).toMatchObject({ id: expect.stringMatching(/^[0-9]+$/), name: account.name, email: account.email });
+      expect((answer.json as { isSup: unknown }).isSup).toBe(account.role === 'supervisor');
+      expect(answer.text).not.toMatch(/hash|salt|password/i);
+    }
+  });
+
+  it("lists a supervisor's employees", async () => {
+    const answer = await login(sofia, standin.handle.config.demoPassword);
+    const employees = (answer.json as { supEmployees: { email: string }[] }).supEmployees.map((employee) => employee.email);
+    expect(employees).toEqual(expect.arrayContaining([carlos, lucia]));
+  });
+
+  it('accepts the address in another letter case', async () => {
+    expect((await login(carlos.toUpperCase(), standin.handle.config.demoPassword)).json).toMatchObject({ email: carlos });
+  });
+
+  it.each([
+    ['a wrong password', carlos, 'wrong-password'],
+    ['an empty password', carlos, ''],
+    ['an unknown address', 'nobody@demo.example', 'demo1234'],
+  ])('refuses %s with status 200 and the error form', async (_case, email, password) => {
+    const answer = await login(email, password);
+    expect(answer.status).toBe(200);
+    expect(answer.json).toEqual({ status: 'error', message: expect.any(String) });
+  });
+});
+
+describe('createAccount', () => {
+  const create = (email: string, password: string, name: string) => standin.post({ action: 'createAccount', email, password, name });
+
+  it('creates an employee account that can sign in', async () => {
+    expect((await create('nueva.persona@demo.example', 'clave-nueva', 'Nueva Persona')).json).toEqual({ status: 'ok' });
+    const answer = await login('nueva.persona@demo.example', 'clave-nueva');
+    expect(answer.json).toMatchObject({ name: 'Nueva Persona', email: 'nueva.persona@demo.example', isSup: false });
+  });
+
+  it.each([
+    ['an address already in use', carlos, 'x', 'Otro'],
+    ['the same address in capitals', carlos.toUpperCase(), 'x', 'Otro'],
+    ['an address without a domain', 'persona@', 'x', 'Persona'],
+    ['an empty password', 'otra@demo.example', '', 'Otra'],
+    ['an empty name', 'otra@demo.example', 'x', '  '],
+  ])('refuses %s with the error form', async (_case, email, password, name) => {
+    const answer = await create(email, password, name);
+    expect(answer.status).toBe(200);
+    expect(answer.json).toMatchObject({ status: 'error' });
+  });
+
+  it('leaves the existing account untouched when its address is reused', async () => {
+    await create(carlos, 'taken-over', 'Intruso');
+    expect((await login(carlos, 'taken-over')).json).toMatchObject({ status: 'error' });
+    expect((await login(carlos, standin.handle.config.demoPassword)).json).toMatchObject({ name: 'Carlos Mendoza' });
+  });
+});
+
+describe('passwordRecovery', () => {
+  const recover = (email: string) => standin.post({ action: 'passwordRecovery', email });
+
+  it('answers an unknown address exactly like a known one', async () => {
+    const known = await recover(carlos);
+    const unknown = await recover('nadie@demo.example');
+    expect(known.json).toEqual({ status: 'ok' });
+    expect([unknown.status, unknown.contentType, unknown.text]).toEqual([known.status, known.contentType, known.text]);
+    expect(standin.handle.outbox().map((mail) => mail.to)).toEqual([carlos]);
+  });
+
+  it('mails a temporary password that signs in once, while the current one keeps working', async () => {
+    await recover(carlos);
+    const [mail] = standin.handle.outbox();
+    const temporary = /contraseña temporal es: (\S+)/.exec(mail?.body ?? '')?.[1] ?? '';
+    expect(temporary).toMatch(/^[A-Za-z0-9]{12}$/);
+    expect((await login(carlos, temporary)).json).toMatchObject({ email: carlos });
+    expect((await login(carlos, temporary)).json).toMatchObject({ status: 'error' });
+    expect((await login(carlos, standin.handle.config.demoPassword)).json).toMatchObject({ email: carlos });
+    expect(standin.lines.join('\n')).not.toContain(temporary);
+    expect(standin.lines.join('\n')).not.toContain(carlos);
+  });
+});
+
+describe('changePassword', () => {
+  const change = (body: Record<string, unknown>) => standin.post({ action: 'changePassword', ...body });
+
+  it('changes the password of the user named by user and id', async () => {
+    const id = await standin.userId(carlos);
+    const answer = await change({ password: 'otra-clave', user: id, id, tk: '' });
+    expect(answer.text).toBe('true');
+    expect((await login(carlos, 'otra-clave')).json).toMatchObject({ email: carlos });
+    expect((await login(carlos, standin.handle.config.demoPassword)).json).toMatchObject({ status: 'error' });
+  });
+
+  it.each<[string, (ids: { carlos: string; lucia: string }) => Record<string, unknown>]>([
+    ['user and id naming different users', (ids) => ({ user: ids.carlos, id: ids.lucia })],
+    ['an unknown user', () => ({ user: '999', id: '999' })],
+    ['an empty user', () => ({ user: '', id: '' })],
+    ['a token that was never handed out', (ids) => ({ user: ids.carlos, id: ids.carlos, tk: 'forged' })],
+  ])('answers false for %s and changes nothing', async (_case, who) => {
+    const ids = { carlos: await standin.userId(carlos), lucia: await standin.userId(lucia) };
+    const answer = await change({ password: 'hijacked', tk: '', ...who(ids) });
+    expect(answer.status).toBe(200);
+    expect(answer.text).toBe('false');
+    for (const email of [carlos, lucia]) {
+      expect((await login(email, 'hijacked')).json).toMatchObject({ status: 'error' });
+      expect((await login(email, standin.handle.config.demoPassword)).json).toMatchObject({ email });
+    }
+  });
+
+  it('never writes a password to the log', async () => {
+    const id = await standin.userId(carlos);
+    await change({ password: 'otra-clave-secreta', user: id, id, tk: '' });
+    await login(carlos, 'otra-clave-secreta');
+    const log = standin.lines.join('\n');
+    expect(log).not.toContain('otra-clave-secreta');
+    expect(log).not.toContain(standin.handle.config.demoPassword);
+  });
+});

@@ -1,0 +1,135 @@
+import { mkdirSync, mkdtempSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import cors from '@fastify/cors';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { registerScriptlets, scriptletPath } from './action_endpoint';
+import type { ActionContext } from './actions/context';
+import { loadStandinConfig, StandinConfigError, type StandinConfig } from './config';
+import { openDatabase } from './db/schema';
+import { FileStore } from './files';
+import { graphqlPath, registerGraphql } from './graphql';
+import { errorForm } from './protocol';
+import { requestLabels } from './request_log';
+import { recognizeReceipt } from './seed/receipts';
+import { demoAccounts, seedIfEmpty } from './seed/seed';
+
+export type { StandinConfig } from './config';
+
+export interface StandinHandle {
+  config: StandinConfig;
+  /** http://HOST:PORT */
+  origin: string;
+  actionEndpointUrl: string;
+  graphqlEndpointUrl: string;
+  /** host:port of the report endpoint */
+  reportHost: string;
+  demoAccounts: { role: string; email: string; password: string; name: string }[];
+  /** Mails recorded by password recovery, oldest first. */
+  outbox(): { to: string; subject: string; body: string }[];
+  close(): Promise<void>;
+}
+
+export type StandinOverrides = Partial<StandinConfig> & {
+  /** Database file; without it a fresh in-memory database (and a temporary image folder) is used. */
+  dbFile?: string;
+  /** Receives the request log and the few operational lines; console.log by default. */
+  log?: (line: string) => void;
+};
+
+/** Photographs travel as base64 inside one JSON body; this leaves room for a 2160x3840 photo and more. */
+const bodyLimit = 25 * 1024 * 1024;
+
+/** Starts the stand-in backend; port 0 picks an ephemeral port. */
+export async function startStandin(overrides: StandinOverrides = {}): Promise<StandinHandle> {
+  const { dbFile, log = (line: string) => console.log(line), ...configOverrides } = overrides;
+  const config: StandinConfig = { ...loadStandinConfig(), ...configOverrides };
+  if (config.actionScript === config.reportScript && config.actionDeploy === config.reportDeploy) {
+    throw new StandinConfigError('The action and the report endpoint need different script or deploy numbers');
+  }
+  if (dbFile) mkdirSync(dirname(dbFile), { recursive: true });
+  const db = openDatabase(dbFile);
+  const files = dbFile
+    ? new FileStore(db, join(config.dataDir, 'images'), false)
+    : new FileStore(db, mkdtempSync(join(tmpdir(), 'standin-images-')), true);
+  const app = Fastify({ logger: false, bodyLimit });
+  try {
+    seedIfEmpty(db, files, config.demoPassword);
+    await buildApp(app, { db, files, config, log });
+    await app.listen({ host: config.host, port: config.port });
+  } catch (error) {
+    await app.close();
+    db.close();
+    files.close();
+    throw error;
+  }
+  const { port } = app.server.address() as AddressInfo;
+  const host = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
+  const hostPort = `${host.includes(':') ? `[${host}]` : host}:${port}`;
+  const origin = `http://${hostPort}`;
+  const query = new URLSearchParams([
+    ['script', config.actionScript],
+    ['deploy', config.actionDeploy],
+    ['compid', config.compId],
+    ['ns-at', config.accessToken],
+  ]);
+  let closed: Promise<void> | undefined;
+  return {
+    config: { ...config, port },
+    origin,
+    actionEndpointUrl: `${origin}${scriptletPath}?${query.toString()}`,
+    graphqlEndpointUrl: `${origin}${graphqlPath}`,
+    reportHost: hostPort,
+    demoAccounts: demoAccounts.map((account) => ({ ...account, password: config.demoPassword })),
+    outbox: () =>
+      db.prepare('SELECT to_addr AS "to", subject, body FROM outbox ORDER BY id').all() as { to: string; subject: string; body: string }[],
+    close: () => {
+      closed ??= (async () => {
+        await app.close();
+        db.close();
+        files.close();
+      })();
+      return closed;
+    },
+  };
+}
+
+async function buildApp(app: FastifyInstance, ctx: ActionContext): Promise<void> {
+  const { config, log } = ctx;
+  await app.register(cors, {
+    origin: config.allowedOrigins,
+    methods: ['GET', 'POST', 'OPTIONS'],
+    allowedHeaders: ['Content-Type', 'x-hasura-admin-secret', 'Hasura-Client-Name', 'authorization'],
+  });
+  // One line per request, without the query (it holds the access token) and without any body.
+  app.addHook('onResponse', async (request, reply) => {
+    const path = request.routeOptions.url ?? printable(request.url.split('?')[0] ?? '');
+    log(`${request.method} ${path} ${requestLabels.get(request) ?? '-'} ${reply.statusCode}`);
+  });
+  app.setNotFoundHandler((_request, reply) =>
+    reply.code(404).type('application/json; charset=utf-8').send(JSON.stringify(errorForm('No encontrado'))),
+  );
+  await app.register(async (scope) => registerScriptlets(scope, ctx, bodyLimit));
+  await app.register(async (scope) => registerGraphql(scope, config, recognizeReceipt, bodyLimit));
+}
+
+function printable(path: string): string {
+  return path.replace(/[^\x21-\x7e]/g, '?').slice(0, 120);
+}
+
+/** The client's build settings that point it at this stand-in. */
+export function clientEnv(handle: StandinHandle): Record<string, string> {
+  const { config } = handle;
+  return {
+    VITE_ACTION_ENDPOINT_URL: handle.actionEndpointUrl,
+    VITE_GRAPHQL_ENDPOINT_URL: handle.graphqlEndpointUrl,
+    VITE_GRAPHQL_ADMIN_SECRET: config.graphqlAdminSecret,
+    VITE_GRAPHQL_AUTHORIZATION: config.graphqlAuthorization,
+    VITE_REPORT_HOST: handle.reportHost,
+    VITE_REPORT_SCRIPT: config.reportScript,
+    VITE_REPORT_DEPLOY: config.reportDeploy,
+    VITE_REPORT_COMP_ID: config.compId,
+    VITE_REPORT_ACCESS_TOKEN: config.reportToken,
+  };
+}

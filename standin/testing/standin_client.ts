@@ -1,0 +1,113 @@
+import { startStandin, type StandinHandle, type StandinOverrides } from '../server';
+
+export interface Answer {
+  status: number;
+  contentType: string | null;
+  text: string;
+  /** The body read as JSON, or undefined when it is not JSON. */
+  json: unknown;
+}
+
+export interface TestStandin {
+  handle: StandinHandle;
+  /** Every line the stand-in logged. */
+  lines: string[];
+  /** Posts one action object (or raw text) to the action endpoint the way the client does. */
+  post(body: unknown, options?: { url?: string; contentType?: string }): Promise<Answer>;
+  get(url: string): Promise<Answer & { bytes: Buffer }>;
+  /** Signs in a demo account and returns its user id. */
+  userId(email: string): Promise<string>;
+  /** The action fields `user` and `tk` of a demo account, as the client sends them. */
+  as(email: string): Promise<{ user: string; tk: string }>;
+}
+
+async function answerOf(response: Response): Promise<Answer & { bytes: Buffer }> {
+  const bytes = Buffer.from(await response.arrayBuffer());
+  const text = bytes.toString('utf8');
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    json = undefined;
+  }
+  return { status: response.status, contentType: response.headers.get('content-type'), text, json, bytes };
+}
+
+/** A stand-in on an ephemeral port with a fresh in-memory database; its log goes to `lines`. */
+export async function startTestStandin(overrides: StandinOverrides = {}): Promise<TestStandin> {
+  const lines: string[] = [];
+  const handle = await startStandin({ port: 0, log: (line) => lines.push(line), ...overrides });
+  const ids = new Map<string, string>();
+  const post: TestStandin['post'] = async (body, options = {}) => {
+    const response = await fetch(options.url ?? handle.actionEndpointUrl, {
+      method: 'POST',
+      headers: { 'User-Agent': 'Mozilla/5.0', 'Content-Type': options.contentType ?? 'application/json; charset=utf-8' },
+      body: typeof body === 'string' ? body : JSON.stringify(body),
+    });
+    return answerOf(response);
+  };
+  const userId = async (email: string): Promise<string> => {
+    const known = ids.get(email);
+    if (known) return known;
+    const answer = await post({ action: 'login', email, password: handle.config.demoPassword, appversion: '2.0.2+74' });
+    const id = (answer.json as { id?: unknown } | undefined)?.id;
+    if (typeof id !== 'string') throw new Error(`Sign-in of ${email} failed: ${answer.text}`);
+    ids.set(email, id);
+    return id;
+  };
+  return {
+    handle,
+    lines,
+    post,
+    get: async (url) => answerOf(await fetch(url)),
+    userId,
+    as: async (email) => ({ user: await userId(email), tk: '' }),
+  };
+}
+
+export const carlos = 'carlos.mendoza@demo.example';
+export const lucia = 'lucia.torres@demo.example';
+export const sofia = 'sofia.ramirez@demo.example';
+export const jorge = 'jorge.salinas@demo.example';
+
+export type Wire = Record<string, string>;
+
+/** A liquidation record as the client writes it back: amounts as JSON numbers. */
+export function liquidationForRequest(liquidation: Wire, changes: Partial<Record<string, string>> = {}): Record<string, unknown> {
+  const merged = { ...liquidation, ...changes };
+  return {
+    ...merged,
+    actualExpense: Number(merged.actualExpense),
+    totalExpense: Number(merged.totalExpense),
+  };
+}
+
+/** A voucher record as the client writes it: texts as strings, the six amounts as JSON numbers. */
+export function voucherForRequest(voucher: Partial<Record<string, string | number>> = {}): Record<string, unknown> {
+  const empty = {
+    id: '',
+    date: '2024-03-07T00:00:00.000',
+    category: '',
+    categoryId: '6',
+    voucherNumber: '',
+    vendorName: 'Proveedor de prueba',
+    vendorId: '20100000001',
+    currency: '',
+    currencyId: '',
+    type: '',
+    typeId: '1',
+    exchangeRate: 0,
+    subtotal: 0,
+    taxAmount: 0,
+    totalAmount: 0,
+    foreingTax: 0,
+    foreingAmount: 0,
+    document: '',
+    memo: '',
+  };
+  const merged: Record<string, unknown> = { ...empty, ...voucher };
+  for (const key of ['exchangeRate', 'subtotal', 'taxAmount', 'totalAmount', 'foreingTax', 'foreingAmount']) {
+    merged[key] = Number(merged[key]);
+  }
+  return merged;
+}
