@@ -53,7 +53,8 @@ export async function startStandin(overrides: StandinOverrides = {}): Promise<St
   const files = dbFile
     ? new FileStore(db, join(config.dataDir, 'images'), false)
     : new FileStore(db, mkdtempSync(join(tmpdir(), 'standin-images-')), true);
-  const app = Fastify({ logger: false, bodyLimit });
+  // Closing drops keep-alive connections too, so close() never waits for a client to hang up.
+  const app = Fastify({ logger: false, bodyLimit, forceCloseConnections: true });
   try {
     seedIfEmpty(db, files, config.demoPassword);
     await buildApp(app, { db, files, config, log });

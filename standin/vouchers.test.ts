@@ -203,10 +203,10 @@ describe('inactiveVoucher', () => {
     ['of another user', lucia, 'Viaje a Arequipa'],
   ])('refuses a voucher %s', async (_case, actor, title) => {
     const liquidation = await liquidationOf(carlos, title);
-    const [voucher] = await vouchersOf(carlos, liquidation);
-    const answer = await standin.post({ action: 'inactiveVoucher', ...(await standin.as(actor)), voucher: voucherForRequest(voucher) });
+    const before = await vouchersOf(carlos, liquidation);
+    const answer = await standin.post({ action: 'inactiveVoucher', ...(await standin.as(actor)), voucher: voucherForRequest(before[0]) });
     expect(answer.json).toEqual({ status: 'error', message: expect.any(String) });
-    expect(await vouchersOf(carlos, liquidation)).toHaveLength(1);
+    expect(await vouchersOf(carlos, liquidation)).toEqual(before);
   });
 });
 

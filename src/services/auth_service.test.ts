@@ -1,27 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { freshPreferences } from '../test_support/prefs';
-import { startEchoServer } from '../test_support/echo_server';
+import { describe, expect, it, vi } from 'vitest';
+import { useActionEndpoint } from '../test_support/action_endpoint';
 import { AuthService } from './auth_service';
 import { failureText } from './service_error';
 
-let server: Awaited<ReturnType<typeof startEchoServer>>;
-const reply = (status: number, body: string) =>
-  server.answerWith((_r, res) => {
-    res.statusCode = status;
-    res.setHeader('Content-Type', 'application/json; charset=utf-8');
-    res.end(body);
-  });
-
-beforeAll(async () => {
-  server = await startEchoServer();
-  vi.stubEnv('VITE_ACTION_ENDPOINT_URL', `${server.origin}/app/site/hosting/scriptlet.nl?script=1108&deploy=1&compid=C1&ns-at=TOKEN_abcdefgh`);
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  server.received.length = 0;
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  await freshPreferences({ userId: '42', token: '' });
-});
+const endpoint = useActionEndpoint({ userId: '42', token: '' });
+const reply = endpoint.reply;
 
 /** The result of an operation, or the text form of its failure. */
 async function outcome<T>(run: () => Promise<T>): Promise<T | string> {
@@ -52,7 +35,7 @@ describe('AuthService.login', () => {
   it('sends action, email, password and appversion in that order, and logs nothing of the answer', async () => {
     reply(200, user);
     await new AuthService().login('ana@x.pe', 'pw-secret');
-    expect(server.received[0]?.body).toBe('{"action":"login","email":"ana@x.pe","password":"pw-secret","appversion":"2.0.2+74"}');
+    expect(endpoint.server.received[0]?.body).toBe('{"action":"login","email":"ana@x.pe","password":"pw-secret","appversion":"2.0.2+74"}');
     const lines = vi.mocked(console.log).mock.calls.map((call) => String(call[0]));
     expect(lines).toEqual(['Response status: 200', 'Response body error: false']);
   });
@@ -70,7 +53,7 @@ describe.each([
   ])('status %i with %s gives %s', async (status, body, expected) => {
     reply(status, body);
     expect(await outcome(run)).toBe(expected);
-    expect(server.received[0]?.body).toBe(requestBody);
+    expect(endpoint.server.received[0]?.body).toBe(requestBody);
   });
 });
 
@@ -89,6 +72,6 @@ describe('AuthService.changePassword', () => {
   it('sends the stored identifier under user and id, and the stored token', async () => {
     reply(200, 'true');
     await new AuthService().changePassword('n3w');
-    expect(server.received[0]?.body).toBe('{"action":"changePassword","password":"n3w","user":"42","id":"42","tk":""}');
+    expect(endpoint.server.received[0]?.body).toBe('{"action":"changePassword","password":"n3w","user":"42","id":"42","tk":""}');
   });
 });

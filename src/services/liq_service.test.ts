@@ -2,31 +2,14 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { ExpenseLiquidation } from '../models/expense_liq';
 import { ExpenseVoucher } from '../models/expense_voucher';
 import { freshPreferences } from '../test_support/prefs';
-import { startEchoServer } from '../test_support/echo_server';
+import { useActionEndpoint } from '../test_support/action_endpoint';
 import { LiquidationService } from './liq_service';
 import { failureText } from './service_error';
 
-let server: Awaited<ReturnType<typeof startEchoServer>>;
-const reply = (status: number, body: string) =>
-  server.answerWith((_r, res) => {
-    res.statusCode = status;
-    res.setHeader('Content-Type', 'application/json; charset=utf-8');
-    res.end(body);
-  });
-
-beforeAll(async () => {
-  server = await startEchoServer();
-  vi.stubEnv('VITE_ACTION_ENDPOINT_URL', `${server.origin}/app/site/hosting/scriptlet.nl?script=1108&deploy=1&compid=C1&ns-at=TOKEN_abcdefgh`);
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  server.received.length = 0;
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  await freshPreferences({ userId: '42', token: 'tk9' });
-});
+const endpoint = useActionEndpoint({ userId: '42', token: 'tk9' });
+const { reply, logLines } = endpoint;
 
 const service = () => new LiquidationService();
-const logLines = () => vi.mocked(console.log).mock.calls.map((call) => String(call[0]));
 
 /** The result of an operation, or the text form of its failure. */
 async function outcome<T>(run: () => Promise<T>): Promise<T | string> {
@@ -161,7 +144,7 @@ describe('LiquidationService requests', () => {
   ])('%s sends action, user, tk and then its own keys', async (action, run, keys) => {
     reply(200, '[]');
     await run();
-    expect(server.received[0]?.body).toBe(`{"action":"${action}","user":"42","tk":"tk9"${keys}}`);
+    expect(endpoint.server.received[0]?.body).toBe(`{"action":"${action}","user":"42","tk":"tk9"${keys}}`);
   });
 
   it('sends user and tk as empty text when nothing is stored', async () => {
@@ -169,7 +152,7 @@ describe('LiquidationService requests', () => {
     reply(200, '[]');
     await service().getLiquidationVouchers(5);
     await service().closeLiquidation(liquidation());
-    expect(server.received.map((request) => request.body.slice(0, 56))).toEqual([
+    expect(endpoint.server.received.map((request) => request.body.slice(0, 56))).toEqual([
       '{"action":"getLiquidationVouchers","user":"","tk":"","li',
       '{"action":"closeLiquidation","user":"","tk":"","liq":{"i',
     ]);
@@ -181,7 +164,7 @@ describe('LiquidationService requests', () => {
     await service().getCurrencies();
     prefs.userId = '2';
     await service().getCurrencies();
-    expect(server.received.map((request) => JSON.parse(request.body).user)).toEqual(['1', '2']);
+    expect(endpoint.server.received.map((request) => JSON.parse(request.body).user)).toEqual(['1', '2']);
   });
 });
 

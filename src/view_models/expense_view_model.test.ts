@@ -6,6 +6,7 @@ import { ExpenseVoucher } from '../models/expense_voucher';
 import { locator, setupLocator } from '../service_locator';
 import { startEchoServer } from '../test_support/echo_server';
 import { freshPreferences } from '../test_support/prefs';
+import { recordStates } from '../test_support/action_endpoint';
 import { ExpenseViewModel, liquidationNumber } from './expense_view_model';
 
 type Answer = { status: number; body: string };
@@ -49,17 +50,6 @@ const voucherJson = (id: string, total: string) =>
   `{"id":"${id}","date":"2024-03-05T00:00:00","category":"Taxi","categoryId":"6","voucherNumber":"F-${id}","vendorName":"Taxi","vendorId":"20123","currency":"Soles","currencyId":"1","type":"Factura","typeId":"2","exchangeRate":"1","subtotal":"${total}","taxAmount":"0","totalAmount":"${total}","foreingTax":"0","foreingAmount":"${total}","document":"","memo":""}`;
 const liquidation = (id = '1234', title?: string) => ExpenseLiquidation.fromJson(JSON.parse(liqJson(id, title)));
 const voucher = () => ExpenseVoucher.fromJson(JSON.parse(voucherJson('77', '45')));
-
-/** Records every state the model passes through, in order. */
-function recordStates(model: ExpenseViewModel): ViewState[] {
-  const states: ViewState[] = [];
-  const setState = model.setState.bind(model);
-  model.setState = (state, message) => {
-    states.push(state);
-    setState(state, message);
-  };
-  return states;
-}
 
 describe('ExpenseViewModel', () => {
   it('starts Idle with empty lists and no amount', () => {

@@ -1,38 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ViewState } from '../enums/view_state';
-import { startEchoServer } from '../test_support/echo_server';
-import { freshPreferences } from '../test_support/prefs';
-import type { UserPreferences } from '../share_prefs/user_preferences';
+import { recordStates, useActionEndpoint } from '../test_support/action_endpoint';
+import { UserPreferences } from '../share_prefs/user_preferences';
 import { LoginViewModel } from './login_view_model';
 
-let server: Awaited<ReturnType<typeof startEchoServer>>;
-let prefs: UserPreferences;
-const reply = (status: number, body: string) =>
-  server.answerWith((_r, res) => {
-    res.statusCode = status;
-    res.end(body);
-  });
-
-beforeAll(async () => {
-  server = await startEchoServer();
-  vi.stubEnv('VITE_ACTION_ENDPOINT_URL', `${server.origin}/app/site/hosting/scriptlet.nl?script=1108`);
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  prefs = await freshPreferences({ token: 'old-token', userId: 'old' });
-});
-
-/** Records every state the model passes through, in order. */
-function recordStates(model: LoginViewModel): ViewState[] {
-  const states: ViewState[] = [];
-  const setState = model.setState.bind(model);
-  model.setState = (state, message) => {
-    states.push(state);
-    setState(state, message);
-  };
-  return states;
-}
+const endpoint = useActionEndpoint({ token: 'old-token', userId: 'old' });
+const reply = endpoint.reply;
+const prefs = UserPreferences.instance;
 
 describe('LoginViewModel.login', () => {
   it('records the sign-in in the preferences, then ends in Success', async () => {
@@ -87,9 +61,9 @@ describe('LoginViewModel account operations', () => {
   });
 
   it('createAccount sends e-mail, password and name in the service order', async () => {
-    server.received.length = 0;
+    endpoint.server.received.length = 0;
     reply(200, '{"status":"ok"}');
     await new LoginViewModel().createAccount('a@b.pe', 'Ana', 'pw');
-    expect(server.received[0]?.body).toBe('{"action":"createAccount","email":"a@b.pe","password":"pw","name":"Ana"}');
+    expect(endpoint.server.received[0]?.body).toBe('{"action":"createAccount","email":"a@b.pe","password":"pw","name":"Ana"}');
   });
 });
