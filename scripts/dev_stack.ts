@@ -45,6 +45,7 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
     port: options.standinPort ?? 0,
     ...(options.dbFile !== undefined ? { dbFile: options.dbFile } : {}),
     allowedOrigins: appOrigins,
+    ...(options.quiet ? { log: () => {} } : {}),
   });
   try {
     Object.assign(process.env, clientEnv(standin));

@@ -16,7 +16,6 @@ try {
     standinPort: config.port,
     appPort,
     dbFile: join(config.dataDir, 'standin.sqlite'),
-    quiet: true,
   });
   console.log('');
   console.log(`  ExpenseLiquidation is running. Open ${stack.appUrl}`);

@@ -59,7 +59,7 @@ describe('validateInvoice', () => {
 
   it('answers base64 that is not standard base64 with a GraphQL error', async () => {
     const { body } = await recognise('no es base64!');
-    expect(body).toMatchObject({ data: { validateInvoice: null }, errors: [{ message: expect.any(String) }] });
+    expect(body).toMatchObject({ data: { validateInvoice: null }, errors: [{ message: 'base64 must be standard base64 text' }] });
   });
 });
 
