@@ -17,8 +17,8 @@ interface TestFixtures {
  */
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   stack: [
-    async ({}, use) => {
-      const stack = await startDevStack({ quiet: true });
+    async ({}, use, workerInfo) => {
+      const stack = await startDevStack({ quiet: true, cacheDir: `node_modules/.vite-e2e/worker-${workerInfo.parallelIndex}` });
       await use(stack);
       await stack.close();
     },

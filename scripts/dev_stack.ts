@@ -17,6 +17,8 @@ export interface DevStackOptions {
   /** The stand-in's database file; an in-memory one when absent. */
   dbFile?: string;
   quiet?: boolean;
+  /** Where the dev server keeps its pre-bundled dependencies (several servers at once need one each). */
+  cacheDir?: string;
 }
 
 /** A port nobody listens on right now, on the given host. */
@@ -53,6 +55,7 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
       configFile: new URL('../vite.config.ts', import.meta.url).pathname,
       server: { host, port: appPort, strictPort: true },
       logLevel: options.quiet ? 'error' : 'info',
+      ...(options.cacheDir !== undefined ? { cacheDir: options.cacheDir } : {}),
       clearScreen: false,
     });
     await vite.listen();

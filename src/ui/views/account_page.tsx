@@ -1,9 +1,10 @@
-import { IonRadio, IonRadioGroup, useIonToast } from '@ionic/react';
+import { useIonToast } from '@ionic/react';
 import { useReducer, useState } from 'react';
 import { S } from '../../generated/l10n';
 import { Routes } from '../../routes/routes';
 import { UserPreferences } from '../../share_prefs/user_preferences';
 import { LoginViewModel } from '../../view_models/login_view_model';
+import { IonRadio, IonRadioGroup } from '../components/screen_controls';
 import { useForm } from '../inputs/form';
 import { UIButton } from '../inputs/button';
 import { UITextInput } from '../inputs/text';
