@@ -38,12 +38,13 @@ export function ButtomNavBar({ isSupervisor }: { isSupervisor: boolean }) {
     { icon: personOutline, label: 'account' },
   ];
   const [index, setIndex] = useState(0);
-  // Choosing a tab builds its page anew: a fresh view model that loads its data again.
+  // Moving to another tab builds its page anew: a fresh view model that loads its data again.
   const [generation, setGeneration] = useState(0);
   const page = pageFor(index, isSupervisor);
 
   const choose = (next: number) => {
     console.log(next);
+    if (next === index) return;
     setIndex(next);
     setGeneration((value) => value + 1);
   };
