@@ -37,7 +37,8 @@ export function decodeLatin1(bytes: Uint8Array): string {
   const chunk = 0x8000;
   let text = '';
   for (let start = 0; start < bytes.length; start += chunk) {
-    text += String.fromCharCode(...bytes.subarray(start, start + chunk));
+    // `apply` takes the typed array as it is; spreading it would walk it through its iterator.
+    text += String.fromCharCode.apply(null, bytes.subarray(start, start + chunk) as unknown as number[]);
   }
   return text;
 }

@@ -11,16 +11,16 @@ interface Tab {
 }
 
 /** The page chosen for tab `index`; any other index shows an empty area. */
-export function pageFor(index: number, isSupervisor: boolean): (() => ReactNode) | null {
+export function pageFor(index: number, isSupervisor: boolean): ReactNode {
   switch (index) {
     case 0:
-      return () => <ExpenseActivePage />;
+      return <ExpenseActivePage />;
     case 1:
-      return () => <ExpenseAllPage />;
+      return <ExpenseAllPage />;
     case 2:
-      return isSupervisor ? () => <ExpensesClosePage /> : () => <AccountPage />;
+      return isSupervisor ? <ExpensesClosePage /> : <AccountPage />;
     case 3:
-      return () => <AccountPage />;
+      return <AccountPage />;
     default:
       return null;
   }
@@ -40,7 +40,6 @@ export function ButtomNavBar({ isSupervisor }: { isSupervisor: boolean }) {
   const [index, setIndex] = useState(0);
   // Moving to another tab builds its page anew: a fresh view model that loads its data again.
   const [generation, setGeneration] = useState(0);
-  const page = pageFor(index, isSupervisor);
 
   const choose = (next: number) => {
     console.log(next);
@@ -52,7 +51,7 @@ export function ButtomNavBar({ isSupervisor }: { isSupervisor: boolean }) {
   return (
     <div className="bottom-nav-host">
       <div className="bottom-nav-host__page" key={generation}>
-        {page?.()}
+        {pageFor(index, isSupervisor)}
       </div>
       <nav id="navBar" className="bottom-nav" style={{ '--tab-count': tabs.length, '--tab-index': index } as React.CSSProperties}>
         <div className="bottom-nav__clip" aria-hidden="true">
