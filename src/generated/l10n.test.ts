@@ -78,8 +78,8 @@ function readTable(table: CatalogMessageLookup, key: string): string {
 }
 
 describe('message tables', () => {
-  it('hold the same 85 keys in both languages', () => {
-    expect(tables.es.messages.size).toBe(85);
+  it('hold the same keys in both languages', () => {
+    expect(tables.es.messages.size).toBe(86);
     expect([...tables.en.messages.keys()]).toEqual([...tables.es.messages.keys()]);
   });
 

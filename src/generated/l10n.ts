@@ -288,6 +288,10 @@ export class S implements ShownMessages {
     return lookupMessage('Cargando ...', 'loading', []);
   }
 
+  get loadRetryLabel(): string {
+    return lookupMessage('Reintentar', 'loadRetryLabel', []);
+  }
+
   get loginButtonLabel(): string {
     return lookupMessage('Enviar', 'loginButtonLabel', []);
   }

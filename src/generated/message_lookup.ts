@@ -1,5 +1,5 @@
 /**
- * The shape of the message catalog: its 85 keys with the entry each table holds for them, and
+ * The shape of the message catalog: its keys with the entry each table holds for them, and
  * the message table of one language.
  */
 
@@ -74,6 +74,7 @@ export interface MessageCatalog {
   liqPageTitle: (title: string) => string;
   liqPageVouchersLabel: string;
   loading: string;
+  loadRetryLabel: string;
   loginButtonLabel: string;
   loginFieldEmailErrorInvalid: string;
   loginFieldEmailErrorRequired: string;

@@ -95,6 +95,7 @@ export class MessageLookupEn extends CatalogMessageLookup {
       liqPageTitle: m17,
       liqPageVouchersLabel: 'Vouchers: ',
       loading: 'Loading...',
+      loadRetryLabel: 'Try again',
       loginButtonLabel: 'Send',
       loginFieldEmailErrorInvalid: 'Invalid Email!',
       loginFieldEmailErrorRequired: 'Email is required!',

@@ -95,6 +95,7 @@ export class MessageLookupEs extends CatalogMessageLookup {
       liqPageTitle: m17,
       liqPageVouchersLabel: 'Recibos: ',
       loading: 'Cargando ...',
+      loadRetryLabel: 'Reintentar',
       loginButtonLabel: 'Enviar',
       loginFieldEmailErrorInvalid: 'Correo invalido!',
       loginFieldEmailErrorRequired: 'Correo es requerido!',

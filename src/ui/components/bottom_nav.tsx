@@ -1,42 +1,20 @@
 import { IonIcon } from '@ionic/react';
-import { cashOutline, listOutline, peopleOutline, personOutline } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
-import { AccountPage } from '../views/account_page';
-import { ExpenseActivePage, ExpenseAllPage, ExpensesClosePage } from '../views/main_pages';
 import './bottom_nav.css';
 
-interface Tab {
+/** One tab of the bar: its icon, its name for assistive technology and the page it shows. */
+export interface NavTab {
   icon: string;
   label: string;
-}
-
-/** The page chosen for tab `index`; any other index shows an empty area. */
-export function pageFor(index: number, isSupervisor: boolean): ReactNode {
-  switch (index) {
-    case 0:
-      return <ExpenseActivePage />;
-    case 1:
-      return <ExpenseAllPage />;
-    case 2:
-      return isSupervisor ? <ExpensesClosePage /> : <AccountPage />;
-    case 3:
-      return <AccountPage />;
-    default:
-      return null;
-  }
+  /** Builds the tab's page; called anew each time the user moves to the tab. */
+  page: () => ReactNode;
 }
 
 /**
  * The curved bottom bar: a white bar whose curve and raised button follow the chosen tab over
- * the brand-coloured backdrop. Supervisors get a fourth tab, their pending approvals.
+ * the brand-coloured backdrop. The screen that hosts it hands it the tabs and their pages.
  */
-export function ButtomNavBar({ isSupervisor }: { isSupervisor: boolean }) {
-  const tabs: Tab[] = [
-    { icon: cashOutline, label: 'pending' },
-    { icon: listOutline, label: 'history' },
-    ...(isSupervisor ? [{ icon: peopleOutline, label: 'approvals' }] : []),
-    { icon: personOutline, label: 'account' },
-  ];
+export function ButtomNavBar({ tabs }: { tabs: readonly NavTab[] }) {
   const [index, setIndex] = useState(0);
   // Moving to another tab builds its page anew: a fresh view model that loads its data again.
   const [generation, setGeneration] = useState(0);
@@ -51,7 +29,7 @@ export function ButtomNavBar({ isSupervisor }: { isSupervisor: boolean }) {
   return (
     <div className="bottom-nav-host">
       <div className="bottom-nav-host__page" key={generation}>
-        {pageFor(index, isSupervisor)}
+        {tabs[index]?.page()}
       </div>
       <nav id="navBar" className="bottom-nav" style={{ '--tab-count': tabs.length, '--tab-index': index } as React.CSSProperties}>
         <div className="bottom-nav__clip" aria-hidden="true">

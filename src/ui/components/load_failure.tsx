@@ -1,0 +1,20 @@
+import './load_failure.css';
+
+export interface LoadFailureProps {
+  /** What went wrong, as the failure told it. */
+  text: string;
+  retryLabel: string;
+  onRetry: () => void;
+}
+
+/** Shown in place of a list whose load failed: the failure's text and a way to try again. */
+export function LoadFailure({ text, retryLabel, onRetry }: LoadFailureProps) {
+  return (
+    <div className="load-failure" role="alert">
+      <p className="load-failure__text">{text}</p>
+      <button type="button" className="load-failure__retry" onClick={onRetry}>
+        {retryLabel}
+      </button>
+    </div>
+  );
+}
