@@ -12,6 +12,10 @@ export default defineConfig(({ command, mode }) => {
         `Missing build settings: ${missing.join(', ')}. Set them in the environment or in .env.${mode}.local (see .env.example).`,
       );
     }
+    // Only a development server may open the report over plain http (the local stand-in).
+    if (env.VITE_REPORT_SCHEME && env.VITE_REPORT_SCHEME !== 'https') {
+      throw new Error(`VITE_REPORT_SCHEME=${env.VITE_REPORT_SCHEME} is for development only: builds open the report over https.`);
+    }
   }
   return {
     plugins: [react()],

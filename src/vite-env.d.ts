@@ -6,6 +6,7 @@ interface ImportMetaEnv {
   readonly VITE_GRAPHQL_ADMIN_SECRET?: string;
   readonly VITE_GRAPHQL_AUTHORIZATION?: string;
   readonly VITE_APP_VERSION?: string;
+  readonly VITE_REPORT_SCHEME?: string;
   readonly VITE_REPORT_HOST?: string;
   readonly VITE_REPORT_SCRIPT?: string;
   readonly VITE_REPORT_DEPLOY?: string;

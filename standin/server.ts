@@ -127,6 +127,8 @@ export function clientEnv(handle: StandinHandle): Record<string, string> {
     VITE_GRAPHQL_ENDPOINT_URL: handle.graphqlEndpointUrl,
     VITE_GRAPHQL_ADMIN_SECRET: config.graphqlAdminSecret,
     VITE_GRAPHQL_AUTHORIZATION: config.graphqlAuthorization,
+    // The stand-in serves its report over plain http; only a development server accepts this.
+    VITE_REPORT_SCHEME: 'http',
     VITE_REPORT_HOST: handle.reportHost,
     VITE_REPORT_SCRIPT: config.reportScript,
     VITE_REPORT_DEPLOY: config.reportDeploy,

@@ -20,6 +20,14 @@ export const settings = {
   get appVersion(): string {
     return import.meta.env.VITE_APP_VERSION || '2.0.2+74';
   },
+  /**
+   * Scheme of the report's address: always "https", except that a development server may be told
+   * "http" (VITE_REPORT_SCHEME) to open a local stand-in's report. Production builds refuse any
+   * other value (vite.config.ts) and ignore the setting here.
+   */
+  get reportScheme(): string {
+    return import.meta.env.DEV && import.meta.env.VITE_REPORT_SCHEME === 'http' ? 'http' : 'https';
+  },
   /** Host (and port, where one is needed) of the printable report of an approved liquidation. */
   get reportHost(): string {
     return import.meta.env.VITE_REPORT_HOST ?? '';

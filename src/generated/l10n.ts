@@ -122,6 +122,9 @@ export class S implements ShownMessages {
     return lookupMessage(`Total: ${numberText(total)}`, 'activePageTotalLabel', [total]);
   }
 
+  get approvalPageLiqBackLabel(): string {
+    return lookupMessage('Volver', 'approvalPageLiqBackLabel', []);
+  }
   get approvalPageLiqButtonRespondLabel(): string {
     return lookupMessage('Aprobación', 'approvalPageLiqButtonRespondLabel', []);
   }
@@ -130,6 +133,9 @@ export class S implements ShownMessages {
   }
   approvalPageLiqExchangeRateText(rate: number): string {
     return lookupMessage(`Tipo de cambio : ${numberText(rate)}`, 'approvalPageLiqExchangeRateText', [rate]);
+  }
+  get approvalPageLiqImageErrorLabel(): string {
+    return lookupMessage('No se pudo cargar la imagen', 'approvalPageLiqImageErrorLabel', []);
   }
   get approvalPageLiqImageNotFoundText(): string {
     return lookupMessage('Imagen no encontrada', 'approvalPageLiqImageNotFoundText', []);
@@ -186,6 +192,9 @@ export class S implements ShownMessages {
   }
   get approvalPageNoresults(): string {
     return lookupMessage('No se encontraron liquidaciones pendientes', 'approvalPageNoresults', []);
+  }
+  get approvalPageReviewButtonLabel(): string {
+    return lookupMessage('Revisar', 'approvalPageReviewButtonLabel', []);
   }
   get approvalPageTitle(): string {
     return lookupMessage('Pendientes de aprobar', 'approvalPageTitle', []);
@@ -251,6 +260,9 @@ export class S implements ShownMessages {
 
   get historyPageNoresults(): string {
     return lookupMessage('No se encontraron liquidaciones aprobadas.', 'historyPageNoresults', []);
+  }
+  get historyPageReportButtonLabel(): string {
+    return lookupMessage('Ver reporte', 'historyPageReportButtonLabel', []);
   }
   get historyPageTitle(): string {
     return lookupMessage('Historial', 'historyPageTitle', []);

@@ -22,9 +22,11 @@ export interface MessageCatalog {
   activePageObservationLabel: (observation: string) => string;
   activePageTitle: string;
   activePageTotalLabel: (total: number) => string;
+  approvalPageLiqBackLabel: string;
   approvalPageLiqButtonRespondLabel: string;
   approvalPageLiqCategoryText: (category: string) => string;
   approvalPageLiqExchangeRateText: (rate: number) => string;
+  approvalPageLiqImageErrorLabel: string;
   approvalPageLiqImageNotFoundText: string;
   approvalPageLiqLocalTaxText: (tax: number, currency: string) => string;
   approvalPageLiqLocalTotalText: (amount: number, currency: string) => string;
@@ -41,6 +43,7 @@ export interface MessageCatalog {
   approvalPageLiqVoucherText: (voucherNumber: string) => string;
   approvalPageLiqVouchersLabel: string;
   approvalPageNoresults: string;
+  approvalPageReviewButtonLabel: string;
   approvalPageTitle: string;
   formPageButtonSaveLabel: string;
   formPageFieldCategoryLabel: string;
@@ -63,6 +66,7 @@ export interface MessageCatalog {
   formPageVoucherNumberFieldError: string;
   formPageVoucherNumberFieldErrorLength: (length: number) => string;
   historyPageNoresults: string;
+  historyPageReportButtonLabel: string;
   historyPageTitle: string;
   liqPageButtonCloseLabel: string;
   liqPageButtonDeleteLabel: string;
