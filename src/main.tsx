@@ -1,4 +1,5 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
+import { Capacitor } from '@capacitor/core';
 import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { resolveRootAccessor, S, SContext } from './generated/l10n';
@@ -31,6 +32,7 @@ export function MyApp() {
 
 /** Start-up: each step finishes before the next begins. */
 export async function main(): Promise<void> {
+  if (Capacitor.getPlatform() === 'android') void import('./platform/hardware_back').then((back) => back.installHardwareBack());
   setupLocator();
   setupIonicReact({ mode: 'md' });
   await UserPreferences.instance.initPrefs();
