@@ -105,8 +105,9 @@ describe('the plugin lists of the native projects', () => {
 describe('capacitor.config.json', () => {
   it('names the app, its web build and its platform behaviour', () => {
     expect(config).toMatchObject({ appName: 'ExpenseLiquidation', webDir: 'dist', plugins: { CapacitorHttp: { enabled: true } } });
-    // Logs reach the device log in debug builds only; release builds stay quiet.
-    expect(config.loggingBehavior ?? 'debug').toMatch(/^(debug|none)$/);
+    // No native log at all: in debug builds Capacitor's bridge log prints plugin results, among
+    // them the stored password read from the secure store and addresses holding access tokens.
+    expect(config.loggingBehavior).toBe('none');
     expect(config.plugins.App?.disableBackButtonHandler).not.toBe(true);
     // The app is served from its own files: no remote page, no cleartext page, no mixed content.
     expect(config.server?.url).toBeUndefined();
