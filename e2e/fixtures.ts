@@ -31,13 +31,25 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     await use(lines);
   },
   secrets: [
-    async ({ stack, consoleLines }, use) => {
+    async ({ stack, consoleLines, page }, use) => {
       const secrets = [
         stack.standin.config.accessToken,
         stack.standin.config.graphqlAdminSecret,
         stack.standin.config.graphqlAuthorization,
+        stack.standin.config.reportToken,
         ...stack.standin.demoAccounts.map((account) => account.password),
       ];
+      // Every sign-in token the stand-in hands the page is one too.
+      page.on('response', (response) => {
+        if (response.request().method() !== 'POST' || !response.url().includes('/scriptlet.nl')) return;
+        response.json().then(
+          (json: unknown) => {
+            const token = (json as { token?: unknown } | null)?.token;
+            if (typeof token === 'string' && token !== '') secrets.push(token);
+          },
+          () => {},
+        );
+      });
       await use(secrets);
       for (const line of consoleLines) {
         for (const secret of secrets) expect(line, 'a console line holds a secret').not.toContain(secret);

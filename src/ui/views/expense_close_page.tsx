@@ -1,12 +1,64 @@
+import { searchOutline } from 'ionicons/icons';
+import { lazy, Suspense } from 'react';
 import { S } from '../../generated/l10n';
+import { numberText } from '../../format/number_text';
+import type { ExpenseLiquidation } from '../../models/expense_liq';
+import { ExpenseViewModel, logFailure } from '../../view_models/expense_view_model';
+import { LiquidationRow, RowButton } from '../components/liquidation_rows';
+import { ListPage } from '../components/list_page';
+import { useNavigator } from '../navigation/navigator';
 import { AppTheme } from '../themes/theme';
+import { BaseView } from './base_view';
+import { listContent } from './list_content';
 
-// Interim: the tab's heading until its screen lands.
+// The review travels in a chunk of its own (with the photo viewer), loaded when first opened.
+const ExpenseApprovePage = lazy(() => import('./expense_approve_page'));
+
+const load = (model: ExpenseViewModel) => void model.getPendingApprovedExpenses().catch(logFailure);
+
+/** The supervisor's inbox: the liquidations waiting for their approval, each opened for review. */
 export function ExpensesClosePage() {
+  const s = S.of();
+  const navigator = useNavigator();
+
+  const review = async (model: ExpenseViewModel, liquidation: ExpenseLiquidation) => {
+    const decided = await navigator.push<boolean>(
+      <Suspense fallback={null}>
+        <ExpenseApprovePage liquidation={liquidation} />
+      </Suspense>,
+    );
+    if (decided === true) load(model);
+  };
+
   return (
-    <section className="tab-page" style={{ height: '100%', padding: 10, boxSizing: 'border-box' }}>
-      <h2 style={{ ...AppTheme.h2StyleDark, margin: '10px 0', fontWeight: 500 }}>{S.of().approvalPageTitle}</h2>
-    </section>
+    <BaseView
+      type={ExpenseViewModel}
+      onModelReady={load}
+      builder={(model) => (
+        <ListPage
+          title={s.approvalPageTitle}
+          content={listContent(model, model.pendingApprovedExpenses)}
+          loadingText={s.loading}
+          emptyText={s.approvalPageNoresults}
+          retryLabel={s.loadRetryLabel}
+          onRetry={() => load(model)}
+          row={(liquidation, index) => (
+            <LiquidationRow
+              key={`${index}-${liquidation.id}`}
+              lines={[
+                { text: `${liquidation.title} : ${numberText(liquidation.totalExpense)}${liquidation.currency}`, style: AppTheme.h4Style },
+                { text: liquidation.employeeName, style: { fontSize: 18 } },
+                { text: liquidation.dateFrom },
+                { text: liquidation.memo },
+              ]}
+              action={
+                <RowButton icon={searchOutline} label={s.approvalPageReviewButtonLabel} onPress={() => void review(model, liquidation)} />
+              }
+            />
+          )}
+        />
+      )}
+    />
   );
 }
 

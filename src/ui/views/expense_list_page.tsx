@@ -1,12 +1,53 @@
+import { checkmarkOutline, clipboardOutline, downloadOutline } from 'ionicons/icons';
 import { S } from '../../generated/l10n';
+import { numberText } from '../../format/number_text';
+import { openReport } from '../../services/report_launcher';
+import { ExpenseViewModel, logFailure } from '../../view_models/expense_view_model';
+import { LiquidationRow, RowButton, RowMark } from '../components/liquidation_rows';
+import { ListPage } from '../components/list_page';
 import { AppTheme } from '../themes/theme';
+import { BaseView } from './base_view';
+import { listContent } from './list_content';
 
-// Interim: the tab's heading until its screen lands.
+const load = (model: ExpenseViewModel) => void model.getApprovedExpenses().catch(logFailure);
+
+/** Everyone's history: the approved liquidations, each with its printable report. */
 export function ExpenseAllPage() {
+  const s = S.of();
   return (
-    <section className="tab-page" style={{ height: '100%', padding: 10, boxSizing: 'border-box' }}>
-      <h2 style={{ ...AppTheme.h2StyleDark, margin: '10px 0', fontWeight: 500 }}>{S.of().historyPageTitle}</h2>
-    </section>
+    <BaseView
+      type={ExpenseViewModel}
+      onModelReady={load}
+      builder={(model) => (
+        <ListPage
+          title={s.historyPageTitle}
+          content={listContent(model, model.approvedExpenses)}
+          loadingText={s.loading}
+          emptyText={s.historyPageNoresults}
+          retryLabel={s.loadRetryLabel}
+          onRetry={() => load(model)}
+          row={(liquidation, index) => (
+            <LiquidationRow
+              key={`${index}-${liquidation.id}`}
+              leading={<RowMark icon={clipboardOutline} badge={checkmarkOutline} color="#2e9d4a" />}
+              lines={[
+                { text: `${liquidation.title} : ${liquidation.dateFrom}`, style: AppTheme.h4Style },
+                { text: `${numberText(liquidation.actualExpense)}/${numberText(liquidation.totalExpense)}${liquidation.currency}` },
+                { text: liquidation.memo },
+              ]}
+              action={
+                <RowButton
+                  icon={downloadOutline}
+                  look="plain"
+                  label={s.historyPageReportButtonLabel}
+                  onPress={() => void openReport(liquidation.id)}
+                />
+              }
+            />
+          )}
+        />
+      )}
+    />
   );
 }
 

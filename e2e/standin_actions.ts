@@ -1,0 +1,148 @@
+import type { DevStack } from '../scripts/dev_stack.ts';
+
+/** A record as the stand-in sends it: every value as text. */
+export type WireLiquidation = Record<string, string> & {
+  id: string;
+  title: string;
+  dateFrom: string;
+  statusId: string;
+  currency: string;
+  actualExpense: string;
+  totalExpense: string;
+  memo: string;
+  employeeName: string;
+};
+
+export type WireVoucher = Record<string, string> & {
+  id: string;
+  voucherNumber: string;
+  category: string;
+  vendorName: string;
+  vendorId: string;
+  memo: string;
+  currency: string;
+  document: string;
+  foreingTax: string;
+  foreingAmount: string;
+  exchangeRate: string;
+  taxAmount: string;
+  totalAmount: string;
+};
+
+/** Each request gives up after this long: no test waits for ever on the stand-in. */
+const requestTimeoutMs = 5_000;
+
+/**
+ * Speaks to the test stack's stand-in the way the client does, for what a test needs set up
+ * outside the screens under test (an employee sending a liquidation, a voucher without photo).
+ */
+export class StandinActions {
+  private readonly signedIn = new Map<string, { user: string; tk: string }>();
+
+  constructor(private readonly stack: DevStack) {}
+
+  async post(body: Record<string, unknown>): Promise<unknown> {
+    const response = await fetch(this.stack.standin.actionEndpointUrl, {
+      method: 'POST',
+      headers: { 'User-Agent': 'Mozilla/5.0', 'Content-Type': 'application/json; charset=utf-8' },
+      body: JSON.stringify(body),
+      signal: AbortSignal.timeout(requestTimeoutMs),
+    });
+    const text = await response.text();
+    if (response.status !== 200) throw new Error(`${String(body.action)} answered ${response.status}`);
+    return JSON.parse(text) as unknown;
+  }
+
+  /** Signs a demo account in (once) and answers the `user` and `tk` its actions carry. */
+  async as(email: string): Promise<{ user: string; tk: string }> {
+    const known = this.signedIn.get(email);
+    if (known) return known;
+    const answer = (await this.post({ action: 'login', email, password: this.stack.standin.config.demoPassword, appversion: '2.0.2+74' })) as {
+      id?: unknown;
+      token?: unknown;
+    };
+    if (typeof answer.id !== 'string') throw new Error(`sign-in of ${email} failed`);
+    const who = { user: answer.id, tk: typeof answer.token === 'string' ? answer.token : '' };
+    this.signedIn.set(email, who);
+    return who;
+  }
+
+  async ownLiquidations(email: string): Promise<WireLiquidation[]> {
+    return (await this.post({ action: 'getLiquidationsByUser', ...(await this.as(email)) })) as WireLiquidation[];
+  }
+
+  async pendingFor(supervisorEmail: string): Promise<WireLiquidation[]> {
+    return (await this.post({ action: 'getPendingAprobalLiquidationsBySupp', ...(await this.as(supervisorEmail)) })) as WireLiquidation[];
+  }
+
+  async approvedOf(email: string): Promise<WireLiquidation[]> {
+    return (await this.post({ action: 'getApprovedLiquidationsByUser', ...(await this.as(email)) })) as WireLiquidation[];
+  }
+
+  async vouchersOf(email: string, liquidationId: string): Promise<WireVoucher[]> {
+    return (await this.post({ action: 'getLiquidationVouchers', ...(await this.as(email)), liq: Number(liquidationId) })) as WireVoucher[];
+  }
+
+  /** The employee sends the liquidation to their supervisor. */
+  async send(email: string, liquidation: WireLiquidation): Promise<void> {
+    await this.expectOk(await this.post({ action: 'closeLiquidation', ...(await this.as(email)), liq: forRequest(liquidation) }));
+  }
+
+  async reject(supervisorEmail: string, liquidation: WireLiquidation): Promise<void> {
+    await this.expectOk(await this.post({ action: 'rejectLiquidation', ...(await this.as(supervisorEmail)), liq: forRequest(liquidation) }));
+  }
+
+  /**
+   * A liquidation of `email` waiting for approval: one already sent, or else one still open to
+   * them (open or rejected) that is sent now. `pick` chooses among the candidates.
+   */
+  async pendingOf(email: string, pick: (liquidation: WireLiquidation) => boolean = () => true): Promise<WireLiquidation> {
+    const own = (await this.ownLiquidations(email)).filter(pick);
+    const sent = own.find((liquidation) => liquidation.statusId === '2');
+    if (sent) return sent;
+    const editable = own.find((liquidation) => liquidation.statusId === '1');
+    if (!editable) throw new Error(`${email} has no liquidation left to send`);
+    await this.send(email, editable);
+    return { ...editable, statusId: '2' };
+  }
+
+  /** Adds a voucher to an editable liquidation of `email`. */
+  async addVoucher(email: string, liquidationId: string, voucher: Record<string, unknown>): Promise<void> {
+    const answer = await this.post({ action: 'upsertVoucher', ...(await this.as(email)), liq: liquidationId, voucher: voucherForRequest(voucher) });
+    await this.expectOk(answer);
+  }
+
+  private async expectOk(answer: unknown): Promise<void> {
+    if ((answer as { status?: unknown }).status === 'error') throw new Error(`refused: ${JSON.stringify(answer)}`);
+  }
+}
+
+/** A liquidation as the client writes it back: amounts as JSON numbers. */
+function forRequest(liquidation: WireLiquidation): Record<string, unknown> {
+  return { ...liquidation, actualExpense: Number(liquidation.actualExpense), totalExpense: Number(liquidation.totalExpense) };
+}
+
+function voucherForRequest(voucher: Record<string, unknown>): Record<string, unknown> {
+  return {
+    id: '',
+    date: '2024-03-07T00:00:00.000',
+    category: '',
+    categoryId: '6',
+    voucherNumber: '',
+    vendorName: 'Proveedor de prueba',
+    vendorId: '20100000001',
+    currency: '',
+    currencyId: '1',
+    type: '',
+    typeId: '1',
+    exchangeRate: 1,
+    subtotal: 0,
+    taxAmount: 0,
+    totalAmount: 0,
+    foreingTax: 0,
+    foreingAmount: 0,
+    document: '',
+    memo: '',
+    ...voucher,
+  };
+}

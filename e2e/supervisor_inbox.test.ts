@@ -1,0 +1,103 @@
+import { numberText } from '../src/format/number_text.ts';
+import { actionAnswer, gate, routeActions } from './action_routes';
+import { expect, test } from './fixtures';
+import { signIn } from './helpers';
+import { StandinActions } from './standin_actions';
+
+const sofia = 'sofia.ramirez@demo.example';
+const lucia = 'lucia.torres@demo.example';
+const carlos = 'carlos.mendoza@demo.example';
+const jorge = 'jorge.salinas@demo.example';
+
+test.describe('approval inbox', () => {
+  test('lists what waits for the supervisor; only the magnifier opens a liquidation', async ({ page, stack }) => {
+    const standin = new StandinActions(stack);
+    const fromLucia = await standin.pendingOf(lucia);
+    const fromCarlos = await standin.pendingOf(carlos);
+    await page.goto('/');
+    await signIn(page, sofia, stack.standin.config.demoPassword);
+    await page.getByRole('tab').nth(2).click();
+    await expect(page.getByRole('heading', { name: 'Pendientes de aprobar' })).toBeVisible();
+
+    const rows = page.getByRole('list', { name: 'Pendientes de aprobar' }).getByRole('listitem');
+    const waiting = await standin.pendingFor(sofia);
+    await expect(rows).toHaveCount(waiting.length);
+    for (const liquidation of [fromLucia, fromCarlos]) {
+      const row = rows.filter({ hasText: liquidation.title });
+      // Title, " : ", the total and the currency straight after it.
+      await expect(row.getByText(`${liquidation.title} : ${numberText(Number(liquidation.totalExpense))}${liquidation.currency}`, { exact: true })).toBeVisible();
+      await expect(row.getByText(liquidation.employeeName, { exact: true })).toBeVisible();
+      await expect(row.getByText(liquidation.dateFrom, { exact: true })).toBeVisible();
+      await expect(row.getByText(liquidation.memo, { exact: true })).toBeVisible();
+    }
+
+    const row = rows.filter({ hasText: fromLucia.title });
+    await row.getByText(fromLucia.employeeName).click();
+    await row.getByText(fromLucia.title).click();
+    await expect(page.getByRole('heading', { name: `Liquidation ${fromLucia.title}` })).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Pendientes de aprobar' })).toBeVisible();
+
+    await row.getByRole('button', { name: 'Revisar' }).click();
+    await expect(page.getByRole('heading', { name: `Liquidation ${fromLucia.title}` })).toBeVisible();
+    await expect(page.getByText(fromLucia.employeeName, { exact: true }).filter({ visible: true })).toBeVisible();
+  });
+
+  test('shows one loading row while the list loads, then the one no-results row', async ({ page, stack }) => {
+    const held = gate();
+    let asked = 0;
+    await routeActions(page, async ({ action }) => {
+      if (action === 'getPendingAprobalLiquidationsBySupp') {
+        asked += 1;
+        await held.wait;
+      }
+      return false;
+    });
+    await page.goto('/');
+    await signIn(page, jorge, stack.standin.config.demoPassword);
+    await page.getByRole('tab').nth(2).click();
+    const rows = page.getByRole('list', { name: 'Pendientes de aprobar' }).getByRole('listitem');
+    await expect(rows).toHaveText(['Cargando ...']);
+    held.open();
+    await expect(rows).toHaveText(['No se encontraron liquidaciones pendientes']);
+    expect(asked).toBe(1);
+  });
+
+  test('speaks English once the language is switched', async ({ page, stack }) => {
+    const held = gate();
+    await page.goto('/');
+    await signIn(page, jorge, stack.standin.config.demoPassword);
+    await page.getByRole('tab').nth(3).click();
+    await page.getByRole('radio', { name: 'Ingles' }).click();
+    await expect(page.getByRole('heading', { name: 'Account' })).toBeVisible();
+    await routeActions(page, async ({ action }) => {
+      if (action === 'getPendingAprobalLiquidationsBySupp') await held.wait;
+      return false;
+    });
+    await page.getByRole('tab').nth(2).click();
+    await expect(page.getByRole('heading', { name: 'Pending approval' })).toBeVisible();
+    const rows = page.getByRole('list', { name: 'Pending approval' }).getByRole('listitem');
+    await expect(rows).toHaveText(['Loading...']);
+    held.open();
+    await expect(rows).toHaveText(['No pending settlements.']);
+  });
+
+  test('a failed load shows its text and loads again on retry', async ({ page, stack }) => {
+    const standin = new StandinActions(stack);
+    const fromLucia = await standin.pendingOf(lucia);
+    let failures = 1;
+    await routeActions(page, async ({ action }, route) => {
+      if (action !== 'getPendingAprobalLiquidationsBySupp' || failures === 0) return false;
+      failures -= 1;
+      await actionAnswer(route, 500, 'Internal Server Error');
+      return true;
+    });
+    await page.goto('/');
+    await signIn(page, sofia, stack.standin.config.demoPassword);
+    await page.getByRole('tab').nth(2).click();
+    await expect(page.getByRole('alert')).toContainText('Exception: Failed to get expense List');
+    await expect(page.getByText('Cargando ...')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Reintentar' }).click();
+    await expect(page.getByText(fromLucia.title, { exact: false }).first()).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+  });
+});

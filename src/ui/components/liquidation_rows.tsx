@@ -1,0 +1,80 @@
+import { IonIcon } from '@ionic/react';
+import type { CSSProperties, ReactNode } from 'react';
+import './liquidation_rows.css';
+
+/** One line of text in a white box with a thin rule below: loading, nothing found. */
+export function MessageRow({ text }: { text: string }) {
+  return (
+    <li className="list-row list-row--message">
+      <span className="list-row__line">{text}</span>
+    </li>
+  );
+}
+
+export interface RowLine {
+  text: string;
+  style?: CSSProperties;
+}
+
+export interface LiquidationRowProps {
+  /** Shown left of the lines; it does not react to taps. */
+  leading?: ReactNode;
+  /** Each on one line, cut with an ellipsis when too long. */
+  lines: readonly RowLine[];
+  /** The row's only control, on its right. */
+  action: ReactNode;
+}
+
+/** A liquidation in a list: its lines and one control; the rest of the row does not react to taps. */
+export function LiquidationRow({ leading, lines, action }: LiquidationRowProps) {
+  return (
+    <li className="list-row">
+      {leading}
+      <div className="list-row__lines">
+        {lines.map((line, index) => (
+          <span key={index} className="list-row__line" style={line.style}>
+            {line.text}
+          </span>
+        ))}
+      </div>
+      {action}
+    </li>
+  );
+}
+
+export interface RowButtonProps {
+  icon: string;
+  /** The button's name for assistive technology. */
+  label: string;
+  onPress: () => void;
+  /** "disc": a white icon on a blue disc; "plain": the icon alone. */
+  look?: 'disc' | 'plain';
+}
+
+/** The circular button at the end of a liquidation row. */
+export function RowButton({ icon, label, onPress, look = 'disc' }: RowButtonProps) {
+  return (
+    <button type="button" className={`list-row__button list-row__button--${look}`} aria-label={label} onClick={onPress}>
+      <IonIcon icon={icon} aria-hidden="true" />
+    </button>
+  );
+}
+
+/** A mark at the start of a row: an icon (with an optional small badge) on a white disc, not a control. */
+export function RowMark({ icon, badge, color }: { icon: string; badge?: string; color: string }) {
+  return (
+    <span className="list-row__mark" aria-hidden="true" style={{ color }}>
+      <IonIcon icon={icon} />
+      {badge && <IonIcon className="list-row__mark-badge" icon={badge} />}
+    </span>
+  );
+}
+
+/** The list the rows stand in. */
+export function RowList({ children, label }: { children: ReactNode; label: string }) {
+  return (
+    <ul className="row-list" aria-label={label}>
+      {children}
+    </ul>
+  );
+}

@@ -1,0 +1,177 @@
+import { IonIcon, useIonToast } from '@ionic/react';
+import { arrowBackOutline, cashOutline, personOutline } from 'ionicons/icons';
+import { useEffect, useId, useRef, useState } from 'react';
+import { S } from '../../generated/l10n';
+import { numberText } from '../../format/number_text';
+import type { ExpenseLiquidation } from '../../models/expense_liq';
+import { failureText } from '../../services/service_error';
+import { ExpenseViewModel, liquidationNumber } from '../../view_models/expense_view_model';
+import { CustomDialog } from '../components/custom_dialog';
+import { LoadFailure } from '../components/load_failure';
+import { ExpenseVoucherCard } from '../components/voucher_card';
+import { UIButton } from '../inputs/button';
+import { useNavigator } from '../navigation/navigator';
+import { AppTheme } from '../themes/theme';
+import { BaseView } from './base_view';
+import './expense_approve_page.css';
+
+const green = 'rgb(67, 160, 71)';
+const red = 'rgb(229, 57, 53)';
+
+type VoucherLoad = { kind: 'loading' | 'loaded' } | { kind: 'failed'; text: string };
+
+/**
+ * The supervisor's review of one liquidation sent for approval: who it belongs to, what was
+ * spent, every voucher with its photograph, and the dialog that approves or rejects it. It works
+ * on the very record the inbox handed over: the observation typed is written into its `memo`.
+ * Closed after a decision it hands back true; closed any other way, nothing.
+ */
+export function ExpenseApprovePage({ liquidation }: { liquidation: ExpenseLiquidation }) {
+  const s = S.of();
+  const navigator = useNavigator();
+  const [presentToast] = useIonToast();
+  const memoId = useId();
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const [observation, setObservation] = useState('');
+  const [deciding, setDeciding] = useState(false);
+  const [voucherLoad, setVoucherLoad] = useState<VoucherLoad>({ kind: 'loading' });
+  // Plain flags besides the state: a second press or a late answer must see them at once.
+  const decidingNow = useRef(false);
+  const closed = useRef(false);
+  useEffect(() => {
+    closed.current = false;
+    return () => {
+      closed.current = true;
+    };
+  }, []);
+
+  const close = (result?: true) => {
+    if (closed.current) return;
+    closed.current = true;
+    navigator.pop(result);
+  };
+
+  const loadVouchers = (model: ExpenseViewModel) => {
+    const failed = (error: unknown) => setVoucherLoad({ kind: 'failed', text: failureText(error) });
+    try {
+      model.getExpenseVouchers(liquidationNumber(liquidation.id)).then(() => setVoucherLoad({ kind: 'loaded' }), failed);
+    } catch (error) {
+      queueMicrotask(() => failed(error));
+    }
+  };
+
+  const retryVouchers = (model: ExpenseViewModel) => {
+    setVoucherLoad({ kind: 'loading' });
+    loadVouchers(model);
+  };
+
+  const openDialog = () => {
+    setObservation('');
+    setDialogOpen(true);
+  };
+
+  const changeObservation = (text: string) => {
+    setObservation(text);
+    liquidation.memo = text;
+  };
+
+  const decide = async (model: ExpenseViewModel, approve: boolean) => {
+    if (decidingNow.current || closed.current) return;
+    decidingNow.current = true;
+    setDeciding(true);
+    try {
+      const done = approve ? await model.approveLiquidation(liquidation) : await model.rejectLiquidation(liquidation);
+      if (done === true && !closed.current) {
+        setDialogOpen(false);
+        close(true);
+      }
+    } catch (error) {
+      if (!closed.current) void presentToast({ message: failureText(error), duration: 4000, position: 'bottom', cssClass: 'app-snack-bar' });
+    } finally {
+      decidingNow.current = false;
+      if (!closed.current) setDeciding(false);
+    }
+  };
+
+  return (
+    <BaseView
+      type={ExpenseViewModel}
+      onModelReady={loadVouchers}
+      builder={(model) => (
+        <section className="approve-page">
+          <div className="approve-page__panel">
+            <header className="approve-page__header">
+              <button type="button" className="approve-page__back" aria-label={s.approvalPageLiqBackLabel} onClick={() => close()}>
+                <IonIcon icon={arrowBackOutline} aria-hidden="true" />
+              </button>
+              <h1 className="approve-page__title" style={AppTheme.h3Style}>
+                {s.approvalPageLiqTitle(liquidation.title)}
+              </h1>
+            </header>
+            <p className="approve-page__fact" style={AppTheme.h4Style}>
+              <IonIcon icon={personOutline} aria-hidden="true" />
+              <span>{liquidation.employeeName}</span>
+            </p>
+            <p className="approve-page__fact" style={AppTheme.h4Style}>
+              <IonIcon icon={cashOutline} aria-hidden="true" />
+              <span>{`${numberText(liquidation.actualExpense)}/${numberText(liquidation.totalExpense)} ${liquidation.currency}`}</span>
+            </p>
+            <p className="approve-page__label">{s.approvalPageLiqVouchersLabel}</p>
+            <div className="approve-page__vouchers" role="list" aria-label={s.approvalPageLiqVouchersLabel}>
+              {voucherLoad.kind === 'failed' ? (
+                <LoadFailure text={voucherLoad.text} retryLabel={s.loadRetryLabel} onRetry={() => retryVouchers(model)} />
+              ) : (
+                model.expenseVouchers.map((voucher, index) => (
+                  <div role="listitem" key={`${index}-${voucher.id}`} className="approve-page__voucher">
+                    <ExpenseVoucherCard voucher={voucher} />
+                  </div>
+                ))
+              )}
+            </div>
+            <div className="approve-page__respond">
+              <UIButton label={s.approvalPageLiqButtonRespondLabel} background={green} onPressed={openDialog} />
+            </div>
+          </div>
+          <CustomDialog isOpen={dialogOpen} onClose={() => setDialogOpen(false)} label={s.approvalPageLiqModalApprovalTitle}>
+            <h2 className="approve-dialog__title" style={AppTheme.h3Style}>
+              {s.approvalPageLiqModalApprovalTitle}
+            </h2>
+            {s.approvalPageLiqModalApprovalDesc !== '' && <p style={AppTheme.subTitleStyle}>{s.approvalPageLiqModalApprovalDesc}</p>}
+            <label className="approve-dialog__field" htmlFor={memoId}>
+              <span className="approve-dialog__field-label">{s.formPageFieldMemoLabel}</span>
+              <textarea
+                id={memoId}
+                className="approve-dialog__memo"
+                rows={3}
+                enterKeyHint="done"
+                value={observation}
+                onChange={(event) => changeObservation(event.target.value)}
+              />
+            </label>
+            <div className="approve-dialog__buttons">
+              {(
+                [
+                  [s.approvalPageLiqModalButtonRejectLabel, red, false],
+                  [s.approvalPageLiqModalButtonApproveLabel, green, true],
+                ] as const
+              ).map(([label, color, approve]) => (
+                <button
+                  key={label}
+                  type="button"
+                  className="approve-dialog__button"
+                  style={{ background: color }}
+                  aria-disabled={deciding}
+                  onClick={() => void decide(model, approve)}
+                >
+                  {label}
+                </button>
+              ))}
+            </div>
+          </CustomDialog>
+        </section>
+      )}
+    />
+  );
+}
+
+export default ExpenseApprovePage;
