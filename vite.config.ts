@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { prerenderFirstScreen } from './scripts/prerender_first_screen.ts';
 
 const requiredForBuild = ['VITE_ACTION_ENDPOINT_URL', 'VITE_GRAPHQL_ENDPOINT_URL'];
 
@@ -18,7 +19,14 @@ export default defineConfig(({ command, mode }) => {
     }
   }
   return {
-    plugins: [react()],
+    plugins: [
+      react(),
+      prerenderFirstScreen({
+        renderModule: 'src/first_screen/render_first_screen.tsx',
+        // Start-up opens the preferences through the plugin's web implementation, a chunk of its own.
+        preload: [/@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/],
+      }),
+    ],
     server: { host: '127.0.0.1', port: 5173, strictPort: true },
     preview: { host: '127.0.0.1', port: 4173, strictPort: true },
     build: {

@@ -1,10 +1,15 @@
 // Prints the size of each JavaScript chunk of the web build, gzipped, and what the first screen
-// (the entry chunk and the chunks it imports statically) costs.
+// (the entry chunk and the chunks it imports statically, plus what index.html preloads) costs.
+// Fails when the first screen passes its budget.
+//   node scripts/bundle-size.mjs [DIST]     (DIST defaults to dist/)
 import { readFileSync, readdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-const dist = new URL('../dist/', import.meta.url).pathname;
+/** The first screen's JavaScript budget, gzip. */
+const firstScreenBudgetKb = 100;
+
+const dist = resolve(process.argv[2] ?? new URL('../dist/', import.meta.url).pathname);
 const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8'));
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 const gz = (file) => gzipSync(readFileSync(join(dist, file))).length;
@@ -17,12 +22,20 @@ console.log('\nJavaScript chunks (gzip):');
 for (const [name, size] of rows) console.log(`  ${kb(size).padStart(9)}  ${name}`);
 
 const entry = Object.values(manifest).find((chunk) => chunk.isEntry);
-const seen = new Set();
+const files = new Set();
 const visit = (key) => {
-  if (seen.has(key)) return;
-  seen.add(key);
-  for (const next of manifest[key].imports ?? []) visit(next);
+  const chunk = manifest[key];
+  if (files.has(chunk.file)) return;
+  files.add(chunk.file);
+  for (const next of chunk.imports ?? []) visit(next);
 };
 visit(Object.keys(manifest).find((key) => manifest[key] === entry));
-const firstScreen = [...seen].reduce((sum, key) => sum + gz(manifest[key].file), 0);
-console.log(`\nFirst screen (entry and its static imports): ${kb(firstScreen)} gzip`);
+// What the page preloads with the entry is part of the first screen too.
+const html = readFileSync(join(dist, 'index.html'), 'utf8');
+for (const [, href] of html.matchAll(/<link rel="modulepreload"[^>]* href="\/?([^"]+)"/g)) files.add(href);
+const firstScreen = [...files].reduce((sum, file) => sum + gz(file), 0);
+console.log(`\nFirst screen (entry, its static imports and preloads): ${kb(firstScreen)} gzip, budget ${firstScreenBudgetKb} KB`);
+if (firstScreen > firstScreenBudgetKb * 1024) {
+  console.error(`The first screen's JavaScript (${kb(firstScreen)}) passes its budget of ${firstScreenBudgetKb} KB gzip.`);
+  process.exit(1);
+}

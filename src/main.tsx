@@ -1,48 +1,51 @@
-import { IonApp, setupIonicReact } from '@ionic/react';
 import { Capacitor } from '@capacitor/core';
-import { StrictMode, useState } from 'react';
-import { createRoot } from 'react-dom/client';
-import { resolveRootAccessor, S, SContext } from './generated/l10n';
-import { Routes } from './routes/routes';
+import { StrictMode } from 'react';
+import { createRoot, hydrateRoot } from 'react-dom/client';
+import { MyApp } from './app';
+import { hiddenViewAttribute, paintedViewFits } from './first_screen/page_script';
+import { S } from './generated/l10n';
 import { setupLocator } from './service_locator';
 import { UserPreferences } from './share_prefs/user_preferences';
-import { NavigationStack } from './ui/navigation/navigator';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './ui/themes/theme.css';
+import './first_screen/first_screen.css';
 
-/** The application root: the language the toolkit's controls use and the first screen. */
-export function MyApp() {
-  const [{ languageCode, accessor }] = useState(() => {
-    const code = UserPreferences.instance.userLanguage;
-    document.title = 'ExpenseLiquidation';
-    document.documentElement.lang = code;
-    return { languageCode: code, accessor: resolveRootAccessor({ languageCode: code }) };
-  });
-  return (
-    <IonApp>
-      <SContext.Provider value={accessor}>
-        <NavigationStack initial={Routes.routes.login} />
-      </SContext.Provider>
-    </IonApp>
-  );
+/** The first screen answers input: let the painted view show and mark the moment. */
+function firstScreenShown(): void {
+  document.documentElement.removeAttribute(hiddenViewAttribute);
+  performance.mark('app-interactive');
 }
 
-/** Start-up: each step finishes before the next begins. */
+/**
+ * Start-up: each step finishes before the next begins. The platform bridge is ready once
+ * `@capacitor/core` has loaded; the UI toolkit is set up with the screens after sign-in.
+ */
 export async function main(): Promise<void> {
   if (Capacitor.getPlatform() === 'android') void import('./platform/hardware_back').then((back) => back.installHardwareBack());
   setupLocator();
-  setupIonicReact({ mode: 'md' });
-  await UserPreferences.instance.initPrefs();
-  const language = UserPreferences.instance.userLanguage;
-  await S.load({ languageCode: language });
-  createRoot(document.getElementById('root')!).render(
+  const prefs = UserPreferences.instance;
+  await prefs.initPrefs();
+  await S.load({ languageCode: prefs.userLanguage });
+  const container = document.getElementById('root')!;
+  const app = (
     <StrictMode>
-      <MyApp />
-    </StrictMode>,
+      <MyApp onShown={firstScreenShown} />
+    </StrictMode>
   );
+  // The page's HTML holds the fresh-install sign-in view: take it over when it is the view these
+  // preferences show, keeping what the user typed; otherwise draw the right one in its place.
+  const fits = paintedViewFits((key) => (key === 'userLanguage' ? prefs.userLanguage : String(prefs.saveData)));
+  if (container.firstElementChild && fits) {
+    hydrateRoot(container, app, {
+      onRecoverableError: (error) => console.error('The first screen did not match the page and was drawn anew:', error),
+    });
+  } else {
+    container.replaceChildren();
+    createRoot(container).render(app);
+  }
 }
 
 void main();

@@ -1,6 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { useEffect, useId, useRef, useState, type HTMLAttributes } from 'react';
 import type { FormState, Validator } from './form';
+import { Icon } from './icon';
+import { useTakeOver } from './take_over';
 import './input_field.css';
 
 export interface InputFieldProps {
@@ -29,6 +30,7 @@ export function InputField(props: InputFieldProps) {
   const [error, setError] = useState<string | null>(null);
   const latest = useRef({ validator, value });
   latest.current = { validator, value };
+  const input = useRef<HTMLInputElement>(null);
 
   useEffect(
     () =>
@@ -43,13 +45,15 @@ export function InputField(props: InputFieldProps) {
     onChange(text);
     if (validateOnChange) setError(validator?.(text) ?? null);
   };
+  useTakeOver(input, (element) => element.value, value, change);
 
   return (
     <div className="ui-field">
       <div className="ui-field__box">
-        <IonIcon className="ui-field__icon" icon={icon} aria-hidden="true" />
+        <Icon className="ui-field__icon" icon={icon} />
         <div className={`ui-field__control${value !== '' ? ' ui-field__control--filled' : ''}`}>
           <input
+            ref={input}
             id={id}
             type={masked ? 'password' : type}
             value={value}

@@ -1,10 +1,26 @@
-import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
 
 interface Screen {
   key: number;
   element: ReactNode;
   /** Settles the `push` that showed this screen. */
   settle?: (result: unknown) => void;
+  /** Screens shown after the first one fade in; the first one is there from the first paint. */
+  entering: boolean;
+}
+
+/** What wraps every screen once the UI toolkit has loaded (its root element and overlay host). */
+export type ScreenFrame = ComponentType<{ children: ReactNode }>;
+
+let offeredFrame: ScreenFrame | null = null;
+
+/**
+ * Hands the navigation stack the toolkit's root. The first screen is drawn without the toolkit, so
+ * the root arrives later; the stack takes it up at the next change that keeps no mounted screen
+ * (putting it around a mounted screen would rebuild that screen and lose what the user typed).
+ */
+export function offerScreenFrame(frame: ScreenFrame): void {
+  offeredFrame = frame;
 }
 
 /**
@@ -36,12 +52,18 @@ export function useNavigator(): Navigator {
 let nextKey = 1;
 
 export function NavigationStack({ initial }: { initial: () => ReactNode }) {
-  const [screens, setScreens] = useState<Screen[]>(() => [{ key: nextKey++, element: initial() }]);
+  const [screens, setScreens] = useState<Screen[]>(() => [{ key: nextKey++, element: initial(), entering: false }]);
+  const [Frame, setFrame] = useState<ScreenFrame | null>(null);
   const current = useRef(screens);
   current.current = screens;
 
   const navigator = useMemo<Navigator>(() => {
     const update = (next: Screen[]) => {
+      const keepsAMountedScreen = next.some((screen) => current.current.includes(screen));
+      if (!keepsAMountedScreen && offeredFrame) {
+        const frame = offeredFrame;
+        setFrame(() => frame);
+      }
       current.current = next;
       setScreens(next);
     };
@@ -49,15 +71,15 @@ export function NavigationStack({ initial }: { initial: () => ReactNode }) {
       replace(element) {
         const below = current.current.slice(0, -1);
         const top = current.current.at(-1);
-        update([...below, { key: nextKey++, element, settle: top?.settle }]);
+        update([...below, { key: nextKey++, element, settle: top?.settle, entering: true }]);
       },
       replaceAll(element) {
         current.current.forEach((screen) => screen.settle?.(undefined));
-        update([{ key: nextKey++, element }]);
+        update([{ key: nextKey++, element, entering: true }]);
       },
       push<R>(element: ReactNode) {
         return new Promise<R | undefined>((resolve) => {
-          update([...current.current, { key: nextKey++, element, settle: resolve as (result: unknown) => void }]);
+          update([...current.current, { key: nextKey++, element, settle: resolve as (result: unknown) => void, entering: true }]);
         });
       },
       pop(result) {
@@ -73,15 +95,12 @@ export function NavigationStack({ initial }: { initial: () => ReactNode }) {
 
   useHardwareBack(navigator);
 
-  return (
-    <NavigatorContext.Provider value={navigator}>
-      {screens.map((screen, index) => (
-        <div key={screen.key} className="app-screen app-screen--entering" hidden={index !== screens.length - 1}>
-          {screen.element}
-        </div>
-      ))}
-    </NavigatorContext.Provider>
-  );
+  const shown = screens.map((screen, index) => (
+    <div key={screen.key} className={screen.entering ? 'app-screen app-screen--entering' : 'app-screen'} hidden={index !== screens.length - 1}>
+      {screen.element}
+    </div>
+  ));
+  return <NavigatorContext.Provider value={navigator}>{Frame ? <Frame>{shown}</Frame> : shown}</NavigatorContext.Provider>;
 }
 
 interface BackButtonEvent extends Event {

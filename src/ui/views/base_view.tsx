@@ -31,6 +31,8 @@ export function BaseView<T extends BaseModel>({ type, onModelReady, builder }: B
     model.addListener(onChange);
     return () => model.removeListener(onChange);
   });
-  useSyncExternalStore(subscribe, () => model.deliveryCount);
+  const snapshot = () => model.deliveryCount;
+  // The same snapshot serves the page's prerendered HTML and its takeover.
+  useSyncExternalStore(subscribe, snapshot, snapshot);
   return <>{builder(model)}</>;
 }

@@ -1,29 +1,39 @@
-import { IonCheckbox, IonSpinner, useIonToast } from '@ionic/react';
 import { atOutline, lockClosedOutline, personOutline } from 'ionicons/icons';
-import { lazy, useRef, useState, type FormEvent } from 'react';
-import logo from '../../assets/logo.png';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
+import logo from '../../assets/logo.png?inline';
 import { settings } from '../../config/settings';
 import { ViewState } from '../../enums/view_state';
+import { takeEarlySubmit } from '../../first_screen/page_script';
 import { S } from '../../generated/l10n';
 import { UserPreferences } from '../../share_prefs/user_preferences';
 import { LoginViewModel } from '../../view_models/login_view_model';
+import { CheckBox } from '../inputs/check_box';
 import { useForm } from '../inputs/form';
 import { InputField } from '../inputs/input_field';
+import { useSnackBar } from '../inputs/snack_bar';
+import { Spinner } from '../inputs/spinner';
 import { useNavigator } from '../navigation/navigator';
 import { AppTheme } from '../themes/theme';
 import { BaseView } from './base_view';
 import { isValidEmail } from './email_pattern';
 import './login_view.css';
 
-const HomeView = lazy(() => import('./home_view'));
+// The home screen and the UI toolkit it needs travel in a chunk of their own. The download starts
+// when the user first reaches into the form, so it is usually there when the sign-in answers.
+const loadHome = () => import('./home_entry');
 
-/** The first screen: sign-in, password recovery and account creation on one card. */
+/**
+ * The first screen: sign-in, password recovery and account creation on one card. It uses no
+ * toolkit controls, so it can be painted from the page's HTML and taken over before the toolkit
+ * has loaded.
+ */
 export function LoginView() {
   const s = S.of();
   const prefs = UserPreferences.instance;
   const navigator = useNavigator();
   const form = useForm();
-  const [presentToast] = useIonToast();
+  const snackBars = useSnackBar();
+  const formElement = useRef<HTMLFormElement>(null);
   const [showRecovery, setShowRecovery] = useState(false);
   const [showCreate, setShowCreate] = useState(false);
   const [stayLoggedIn, setStayLoggedIn] = useState(prefs.saveData);
@@ -33,8 +43,13 @@ export function LoginView() {
   // What the last submit saved from the form.
   const saved = useRef({ email: '', password: '', name: '' });
 
-  const snackBar = (message: string, duration = 4000) =>
-    void presentToast({ message, duration, position: 'bottom', cssClass: 'app-snack-bar' });
+  const snackBar = (message: string, duration?: number) => snackBars.show(message, duration);
+
+  useEffect(() => {
+    // "Enviar" pressed on the painted page before the app took it over: send it now, after the
+    // redraw that adopts what the inputs held.
+    if (takeEarlySubmit()) window.setTimeout(() => formElement.current?.requestSubmit(), 0);
+  }, []);
 
   const submit = async (model: LoginViewModel) => {
     if (!form.validate()) return;
@@ -59,9 +74,11 @@ export function LoginView() {
         snackBar(s.loginRecoveryError);
       }
     } else {
+      const home = loadHome();
       const user = await model.login(savedEmail, savedPassword, stayLoggedIn);
       if (user) {
         console.log(user.isSup);
+        const { HomeView } = await home;
         navigator.replace(<HomeView isSupervisor={user.isSup} />);
       }
     }
@@ -91,10 +108,16 @@ export function LoginView() {
             <img className="login-view__logo" src={logo} width={100} alt="" />
           </div>
           <div className="login-view__scroll">
-            <form className="login-view__card app-card" noValidate onSubmit={(event: FormEvent) => {
-              event.preventDefault();
-              void submit(model);
-            }}>
+            <form
+              ref={formElement}
+              className="login-view__card app-card"
+              noValidate
+              onFocus={() => void loadHome()}
+              onSubmit={(event: FormEvent) => {
+                event.preventDefault();
+                void submit(model);
+              }}
+            >
               {showCreate ? (
                 <>
                   <h1 style={AppTheme.titleStyle}>Crear Cuenta</h1>
@@ -112,15 +135,12 @@ export function LoginView() {
                   <h1 style={AppTheme.titleStyle}>{s.loginTitle}</h1>
                   {emailInput}
                   <PasswordInput form={form} value={password} onChange={setPassword} />
-                  <IonCheckbox
+                  <CheckBox
                     className="login-view__stay"
-                    labelPlacement="end"
-                    justify="start"
+                    label={s.loginFieldSaveEmailLabel}
                     checked={stayLoggedIn}
-                    onIonChange={(event) => setStayLoggedIn(event.detail.checked)}
-                  >
-                    {s.loginFieldSaveEmailLabel}
-                  </IonCheckbox>
+                    onChange={setStayLoggedIn}
+                  />
                 </>
               )}
               <FeedbackLine model={model} successText={s.loginSuccessMje} />
@@ -151,6 +171,7 @@ export function LoginView() {
               )}
             </form>
           </div>
+          {snackBars.bar}
         </div>
       )}
     />
@@ -189,7 +210,7 @@ function FeedbackLine({ model, successText }: { model: LoginViewModel; successTe
     case ViewState.Busy:
       return (
         <div className="login-view__feedback">
-          <IonSpinner name="circular" color="primary" aria-label="…" />
+          <Spinner label="…" />
         </div>
       );
     case ViewState.Error:

@@ -1,0 +1,62 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build, preview, type PreviewServer } from 'vite';
+import { freePort } from '../scripts/dev_stack.ts';
+import { clientEnv, startStandin, type StandinHandle } from '../standin/server.ts';
+
+export interface BuiltStack {
+  appUrl: string;
+  standin: StandinHandle;
+  close(): Promise<void>;
+}
+
+const configFile = new URL('../vite.config.ts', import.meta.url).pathname;
+
+/**
+ * The production build of the client, made with its settings pointing at a fresh stand-in and
+ * served by `vite preview`, both on ephemeral ports of 127.0.0.1.
+ */
+export async function startBuiltStack(): Promise<BuiltStack> {
+  const host = '127.0.0.1';
+  const appPort = await freePort(host);
+  const standin = await startStandin({ host, port: 0, allowedOrigins: [`http://${host}:${appPort}`], log: () => {} });
+  const outDir = mkdtempSync(join(tmpdir(), 'built-app-'));
+  let server: PreviewServer | undefined;
+  try {
+    // Builds open the report over https only; these tests never open it.
+    const { VITE_REPORT_SCHEME: _scheme, ...settings } = clientEnv(standin);
+    await withEnv(settings, () => build({ configFile, logLevel: 'warn', build: { outDir, emptyOutDir: true } }));
+    server = await preview({ configFile, logLevel: 'warn', build: { outDir }, preview: { host, port: appPort, strictPort: true } });
+  } catch (error) {
+    await standin.close();
+    rmSync(outDir, { recursive: true, force: true });
+    throw error;
+  }
+  const running = server;
+  return {
+    appUrl: `http://${host}:${appPort}/`,
+    standin,
+    async close() {
+      await running.close();
+      await standin.close();
+      rmSync(outDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Runs `task` with the given environment variables set (and VITE_REPORT_SCHEME unset), then restores them. */
+async function withEnv<T>(values: Record<string, string>, task: () => Promise<T>): Promise<T> {
+  const names = [...Object.keys(values), 'VITE_REPORT_SCHEME'];
+  const before = Object.fromEntries(names.map((name) => [name, process.env[name]]));
+  delete process.env.VITE_REPORT_SCHEME;
+  Object.assign(process.env, values);
+  try {
+    return await task();
+  } finally {
+    for (const [name, value] of Object.entries(before)) {
+      if (value === undefined) delete process.env[name];
+      else process.env[name] = value;
+    }
+  }
+}

@@ -1,0 +1,155 @@
+import { test as base, expect, type ConsoleMessage, type Page, type Route } from '@playwright/test';
+import { startBuiltStack, type BuiltStack } from './built_app';
+
+// These tests load the production build: the sign-in form comes painted in index.html and
+// start-up takes it over.
+const test = base.extend<{ consoleLines: string[]; secrets: string[] }, { built: BuiltStack }>({
+  built: [
+    async ({}, use) => {
+      const stack = await startBuiltStack();
+      await use(stack);
+      await stack.close();
+    },
+    { scope: 'worker', timeout: 120_000 },
+  ],
+  baseURL: async ({ built }, use) => use(built.appUrl),
+  consoleLines: async ({ page }, use) => {
+    const lines: string[] = [];
+    page.on('console', (message: ConsoleMessage) => lines.push(message.text()));
+    page.on('pageerror', (error) => lines.push(`pageerror: ${error.message}`));
+    await use(lines);
+  },
+  secrets: [
+    async ({ built, consoleLines }, use) => {
+      const { config, demoAccounts } = built.standin;
+      const secrets = [config.accessToken, config.graphqlAdminSecret, config.graphqlAuthorization, ...demoAccounts.map((account) => account.password)];
+      await use(secrets);
+      for (const line of consoleLines) {
+        for (const secret of secrets) expect(line, 'a console line holds a secret').not.toContain(secret);
+      }
+      expect(consoleLines.filter((line) => /did not match|hydrat|Minified React error|pageerror/i.test(line)), 'the takeover failed').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+/** Holds every script of the page back until `release`, as a slow network would. */
+async function holdScripts(page: Page) {
+  const held: Route[] = [];
+  let released = false;
+  await page.route(/\/assets\/[^/]+\.js$/, (route) => (released ? route.continue() : void held.push(route)));
+  return {
+    async release() {
+      released = true;
+      await Promise.all(held.splice(0).map((route) => route.continue()));
+    },
+  };
+}
+
+async function waitUntilLive(page: Page) {
+  await page.waitForFunction(() => performance.getEntriesByName('app-interactive').length > 0);
+}
+
+/** Sets a mark on the page's window: it is gone after a reload. */
+async function markPage(page: Page) {
+  await page.evaluate(() => Object.assign(window, { pageMark: 'kept' }));
+  return async () => page.evaluate(() => (window as { pageMark?: string }).pageMark ?? 'reloaded');
+}
+
+test.describe('first screen of the built app', () => {
+  test('the HTML alone paints the sign-in form, and start-up takes over the same nodes', async ({ page, secrets }) => {
+    const scripts = await holdScripts(page);
+    const scriptsLoaded: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scriptsLoaded.push(new URL(request.url()).pathname);
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(page.getByRole('heading', { name: 'Ingresar' })).toBeVisible();
+    await expect(page.getByLabel('Correo')).toBeVisible();
+    await expect(page.getByText('2.0.2+74')).toBeVisible();
+    const largestPaints = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          new PerformanceObserver((list) => resolve(list.getEntries().length)).observe({ type: 'largest-contentful-paint', buffered: true });
+          setTimeout(() => resolve(0), 2000);
+        }),
+    );
+    expect(largestPaints, 'the painted form counts as a contentful paint').toBeGreaterThan(0);
+    const painted = await page.evaluateHandle(() => [...document.querySelectorAll('#root h1, #root input, #root button, #root img')]);
+
+    await scripts.release();
+    await waitUntilLive(page);
+    expect(await page.evaluate((nodes) => nodes.length > 5 && nodes.every((node) => node.isConnected), painted), 'the painted nodes were replaced').toBe(true);
+    await expect(page.getByRole('checkbox', { name: 'Permanecer logueado?' })).not.toBeChecked();
+
+    const html = await (await page.request.get('/')).text();
+    for (const path of scriptsLoaded) expect(html, `${path} is found only when start-up runs`).toContain(path);
+    for (const secret of secrets) expect(html).not.toContain(secret);
+  });
+
+  for (const { title, sendEarly } of [
+    { title: 'typed and sent before start-up: no reload, and it signs in once the app is live', sendEarly: true },
+    { title: 'typed and ticked before start-up: the live form keeps it and signs in with it', sendEarly: false },
+  ]) {
+    test(title, async ({ page, built }) => {
+      const account = built.standin.demoAccounts.find((candidate) => candidate.role === 'employee');
+      if (!account) throw new Error("no demo employee in the stand-in's seed");
+      const signIns: string[] = [];
+      page.on('request', (request) => {
+        if (/"action"\s*:\s*"login"|action=login/.test(request.postData() ?? '')) signIns.push(request.url());
+      });
+      const scripts = await holdScripts(page);
+      await page.goto('/', { waitUntil: 'commit' });
+      const reloaded = await markPage(page);
+      await page.getByLabel('Correo').fill(account.email);
+      await page.getByLabel('Contraseña').fill(account.password);
+      if (sendEarly) {
+        await page.getByRole('button', { name: 'Enviar' }).click();
+        await page.getByLabel('Contraseña').press('Enter');
+      } else {
+        await page.getByText('Permanecer logueado?').click();
+      }
+      await page.waitForTimeout(300);
+      expect(await reloaded()).toBe('kept');
+      expect(new URL(page.url()).search).toBe('');
+
+      await scripts.release();
+      await waitUntilLive(page);
+      if (!sendEarly) {
+        await expect(page.getByLabel('Correo')).toHaveValue(account.email);
+        await expect(page.getByRole('checkbox', { name: 'Permanecer logueado?' })).toBeChecked();
+        await page.getByRole('button', { name: 'Enviar' }).click();
+      }
+      await expect(page.getByRole('tab')).toHaveCount(3);
+      expect(await reloaded()).toBe('kept');
+      expect(signIns).toHaveLength(1);
+
+      if (!sendEarly) {
+        // The tick was taken over: the next start is a returning user's, with the e-mail filled in.
+        await page.reload();
+        await expect(page.getByLabel('Correo')).toHaveValue(account.email);
+      }
+    });
+  }
+
+  for (const { stored, shows, title } of [
+    { stored: { userLanguage: 'en' }, shows: 'Log in', title: 'an English user' },
+    { stored: { saveData: 'true', userEmail: 'ana@empresa.pe' }, shows: 'Ingresar', title: 'a user who stays signed in' },
+  ]) {
+    test(`${title} never sees the fresh-install form, and gets their own once the app is live`, async ({ page }) => {
+      // Written where the app's preferences store (Capacitor Preferences on the web) keeps them.
+      await page.addInitScript((values) => {
+        for (const [key, value] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${key}`, value);
+      }, stored);
+      const scripts = await holdScripts(page);
+      await page.goto('/', { waitUntil: 'commit' });
+      await expect(page.locator('#root h1')).toHaveCount(1);
+      await expect(page.locator('#root h1')).toBeHidden();
+      await scripts.release();
+      await waitUntilLive(page);
+      await expect(page.getByRole('heading', { name: shows })).toBeVisible();
+      if (stored.userEmail) await expect(page.getByRole('textbox', { name: 'Correo' })).toHaveValue(stored.userEmail);
+      await expect(page.locator('#root h1')).toHaveCount(1);
+    });
+  }
+});

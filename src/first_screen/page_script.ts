@@ -1,0 +1,83 @@
+/**
+ * The page's HTML holds the sign-in screen as a fresh install shows it (Spanish, nothing saved),
+ * so the browser paints the form before any script has loaded. A small script in the page's head
+ * (built from `earlyPageScript`) runs before that paint: it hides the painted view from a user
+ * whose stored preferences call for another one, and holds a submit of the form until the app has
+ * taken the page over. The functions here are written out into that script as they stand, so each
+ * uses nothing but its parameters and the browser.
+ */
+
+/** Whether stored preferences (read by key, null when absent) call for the view the page holds. */
+export function paintedViewFits(read: (key: string) => string | null): boolean {
+  const language = read('userLanguage');
+  return (language === null || language === 'es') && read('saveData') !== 'true';
+}
+
+/** The same, read from the web preferences store: Capacitor Preferences keeps "CapacitorStorage.<key>". */
+export function storedViewFits(storage: Pick<Storage, 'getItem'>): boolean {
+  return paintedViewFits((key) => storage.getItem(`CapacitorStorage.${key}`));
+}
+
+/** A submit of the painted form, held until the app is live. */
+export interface EarlyInput {
+  submitted: boolean;
+  release(): void;
+}
+
+declare global {
+  interface Window {
+    __firstScreen?: EarlyInput;
+  }
+}
+
+/** Attribute on the root element while the painted view is hidden. */
+export const hiddenViewAttribute = 'data-first-screen-hidden';
+
+/** The head script. `fits` is `storedViewFits`. */
+export function earlyPageScript(fits: (storage: Pick<Storage, 'getItem'>) => boolean, hiddenAttribute: string): void {
+  const page = window as Window & { androidBridge?: unknown; webkit?: { messageHandlers?: { bridge?: unknown } } };
+  // On a phone the preferences live in the native store, which this script cannot read.
+  const native = page.androidBridge !== undefined || page.webkit?.messageHandlers?.bridge !== undefined;
+  let show = false;
+  try {
+    show = !native && fits(window.localStorage);
+  } catch {
+    show = false;
+  }
+  if (!show) document.documentElement.setAttribute(hiddenAttribute, '');
+  const hold = (event: Event) => {
+    // Without the app a submit would reload the page and lose what was typed.
+    event.preventDefault();
+    event.stopPropagation();
+    early.submitted = true;
+  };
+  const early: EarlyInput = {
+    submitted: false,
+    release: () => document.removeEventListener('submit', hold, true),
+  };
+  document.addEventListener('submit', hold, true);
+  window.__firstScreen = early;
+}
+
+/** The head script's text, for the page's HTML. */
+export function earlyPageScriptText(): string {
+  return [
+    '(function () {',
+    `var ${paintedViewFits.name} = ${paintedViewFits.toString()};`,
+    `var ${storedViewFits.name} = ${storedViewFits.toString()};`,
+    `(${earlyPageScript.toString()})(${storedViewFits.name}, ${JSON.stringify(hiddenViewAttribute)});`,
+    '})();',
+  ].join('\n');
+}
+
+/**
+ * Called by the sign-in screen once it is live: stops holding submits and answers whether the user
+ * pressed "Enviar" before then. True at most once per page.
+ */
+export function takeEarlySubmit(): boolean {
+  const early = window.__firstScreen;
+  if (!early) return false;
+  window.__firstScreen = undefined;
+  early.release();
+  return early.submitted;
+}
