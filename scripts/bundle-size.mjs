@@ -6,8 +6,8 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-/** The first screen's JavaScript budget, gzip. */
-const firstScreenBudgetKb = 100;
+/** The first screen's JavaScript budget, gzip: what it costs, with a little room. */
+const firstScreenBudgetKb = 95;
 
 const dist = resolve(process.argv[2] ?? new URL('../dist/', import.meta.url).pathname);
 const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8'));
