@@ -1,3 +1,4 @@
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedReceipts } from './seed/receipts';
 import { startTestStandin, type TestStandin } from './testing/standin_client';
@@ -26,41 +27,25 @@ async function recognise(base64: string, headers: Record<string, string> = {}) {
   return { status: response.status, body: (await response.json()) as Record<string, unknown> };
 }
 
-describe('validateInvoice', () => {
-  it('reads the shipped taxi receipt', async () => {
-    const taxi = seedReceipts().find((receipt) => receipt.file === 'taxi-20240305.jpg');
-    const { status, body } = await recognise(taxi?.bytes.toString('base64') ?? '');
+// Photographs that are read live in recognition.test.ts (one OCR worker for them all); these
+// answers come before any reading.
+describe('validateInvoice refuses what it cannot read', () => {
+  const jpegOf = (width: number, height: number) =>
+    sharp({ create: { width, height, channels: 3, background: '#ffffff' } }).jpeg({ quality: 10 }).toBuffer();
+  it.each<[string, () => Promise<string> | string, string]>([
+    ['an empty file', () => '', 'The file is empty'],
+    ['base64 that is not standard base64', () => 'no es base64!', 'base64 must be standard base64 text'],
+    ['a text file', () => Buffer.from('TOTAL S/ 45.00').toString('base64'), 'The file is not a JPEG, PNG or WebP image'],
+    ['a PDF', () => Buffer.from('%PDF-1.7\n%\xe2\xe3\n').toString('base64'), 'The file is not a JPEG, PNG or WebP image'],
+    ['a JPEG cut after its first bytes', () => Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]).toString('base64'), 'The image cannot be read'],
+    ['a photograph above 2160×3840', async () => (await jpegOf(2400, 4000)).toString('base64'), 'The image is 2400×4000 pixels; at most 2160×3840 is read'],
+    ['a landscape photograph wider than 3840', async () => (await jpegOf(4000, 2000)).toString('base64'), 'The image is 4000×2000 pixels; at most 2160×3840 is read'],
+  ])('%s, with a GraphQL error', async (_case, base64, message) => {
+    const { status, body } = await recognise(await base64());
     expect(status).toBe(200);
-    expect(body).toEqual({
-      data: {
-        validateInvoice: {
-          data: {
-            totalAmount: { value: 45 },
-            taxes: [],
-            date: { dateObject: '2024-03-05', value: '05/03/2024' },
-            supplierName: { value: 'Taxi Seguro S.A.C.' },
-          },
-        },
-      },
-    });
+    expect(body).toEqual({ data: { validateInvoice: null }, errors: [expect.objectContaining({ message, extensions: { code: 'validation-failed' } })] });
   });
 
-  it.each(seedReceipts().map((receipt) => [receipt.file, receipt] as const))('recognises %s by its bytes', async (_file, receipt) => {
-    const { body } = await recognise(receipt.bytes.toString('base64'));
-    expect(body).toEqual({ data: { validateInvoice: { data: receipt.recognition } } });
-  });
-
-  it('recognises nothing in any other file', async () => {
-    const [first] = seedReceipts();
-    const changed = Buffer.from(first?.bytes ?? []);
-    changed.writeUInt8(changed.readUInt8(changed.length - 1) ^ 1, changed.length - 1);
-    expect((await recognise(changed.toString('base64'))).body).toEqual({ data: { validateInvoice: { data: null } } });
-  });
-
-  it('answers base64 that is not standard base64 with a GraphQL error', async () => {
-    const { body } = await recognise('no es base64!');
-    expect(body).toMatchObject({ data: { validateInvoice: null }, errors: [{ message: 'base64 must be standard base64 text' }] });
-  });
 });
 
 describe('credentials', () => {

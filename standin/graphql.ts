@@ -3,6 +3,7 @@ import { createGraphQLError, createSchema, createYoga } from 'graphql-yoga';
 import type { StandinConfig } from './config';
 import { decodeBase64 } from './files';
 import { sameSecret } from './passwords';
+import { holdRecognition, RecognitionInputError } from './recognition/service';
 import { requestLabels } from './request_log';
 
 export const graphqlPath = '/v1/graphql';
@@ -31,7 +32,7 @@ const typeDefs = /* GraphQL */ `
   }
 `;
 
-type Recognizer = (bytes: Buffer) => Record<string, unknown> | null;
+type Recognizer = (bytes: Buffer) => Promise<Record<string, unknown> | null>;
 
 function buildYoga(recognize: Recognizer) {
   const schema = createSchema<{ req: FastifyRequest; reply: FastifyReply }>({
@@ -39,10 +40,20 @@ function buildYoga(recognize: Recognizer) {
     resolvers: {
       Query: { ping: () => 'ok' },
       Mutation: {
-        validateInvoice: (_root: unknown, args: { dto: { fileName: string; base64: string } }) => {
+        validateInvoice: async (_root: unknown, args: { dto: { fileName: string; base64: string } }) => {
+          const invalid = (message: string) => createGraphQLError(message, { extensions: { code: 'validation-failed' } });
+          if (args.dto.base64 === '') throw invalid('The file is empty');
           const bytes = decodeBase64(args.dto.base64);
-          if (!bytes) throw createGraphQLError('base64 must be standard base64 text', { extensions: { code: 'validation-failed' } });
-          const recognized = recognize(bytes);
+          if (!bytes) throw invalid('base64 must be standard base64 text');
+          let recognized: Record<string, unknown> | null;
+          try {
+            // The picture is checked and prepared on sharp's threads and read in the OCR worker's
+            // thread: this request waits, the others go on being answered.
+            recognized = await recognize(bytes);
+          } catch (error) {
+            if (error instanceof RecognitionInputError) throw invalid(error.message);
+            throw createGraphQLError('The photograph could not be read; try again', { extensions: { code: 'unexpected' } });
+          }
           return { data: recognized === null ? null : structuredClone(recognized) };
         },
       },
@@ -70,6 +81,8 @@ function header(request: FastifyRequest, name: string): string {
  */
 export function registerGraphql(app: FastifyInstance, config: StandinConfig, recognize: Recognizer, bodyLimit: number): void {
   const yoga = buildYoga(recognize);
+  // The OCR worker starts with the first photograph and ends when the stand-in closes.
+  app.addHook('onClose', holdRecognition());
   app.route({
     method: 'POST',
     url: graphqlPath,

@@ -1,13 +1,12 @@
-import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { recognizePhotograph } from '../recognition/service';
 
 /** The demo receipts shipped in receipts/ and, for each, what invoice recognition reads on it (receipts.json). */
 export interface SeedReceipt {
   file: string;
   bytes: Buffer;
-  sha256: string;
   recognition: Record<string, unknown>;
 }
 
@@ -24,7 +23,7 @@ export function seedReceipts(): SeedReceipt[] {
   cached = manifest.map(({ file, recognition }) => {
     if (!/^[a-z0-9-]+\.(jpg|png)$/.test(file)) throw new Error(`Unexpected seed receipt name ${file}`);
     const bytes = readFileSync(join(seedDir, 'receipts', file));
-    return { file, bytes, sha256: sha256(bytes), recognition };
+    return { file, bytes, recognition };
   });
   return cached;
 }
@@ -35,12 +34,10 @@ export function seedReceipt(file: string): SeedReceipt {
   return receipt;
 }
 
-export function sha256(bytes: Buffer): string {
-  return createHash('sha256').update(bytes).digest('hex');
-}
-
-/** The recognition result of a shipped demo receipt, found by the SHA-256 of its bytes; null for anything else. */
-export function recognizeReceipt(bytes: Buffer): Record<string, unknown> | null {
-  const digest = sha256(bytes);
-  return seedReceipts().find((receipt) => receipt.sha256 === digest)?.recognition ?? null;
+/**
+ * What invoice recognition reads on a photograph (OCR of the picture itself, demo receipt or not),
+ * or null when it finds none of total, tax, date and supplier.
+ */
+export async function recognizeReceipt(bytes: Buffer): Promise<Record<string, unknown> | null> {
+  return (await recognizePhotograph(bytes)) as Record<string, unknown> | null;
 }

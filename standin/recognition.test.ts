@@ -1,0 +1,133 @@
+import { execFile } from 'node:child_process';
+import http from 'node:http';
+import https from 'node:https';
+import type { AddressInfo } from 'node:net';
+import net from 'node:net';
+import { fileURLToPath } from 'node:url';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { recognitionCases, type RecognitionCase } from './recognition/cases';
+import { RecognitionService } from './recognition/service';
+import { startTestStandin, type TestStandin } from './testing/standin_client';
+
+// Every reading of photographs lives in this file, so that one OCR worker serves all its cases.
+let standin: TestStandin;
+beforeAll(async () => {
+  standin = await startTestStandin();
+});
+afterAll(() => standin.handle.close());
+
+const query =
+  'mutation MyMutation($fileName: String!, $base64: String!) { validateInvoice(dto: {fileName: $fileName, base64: $base64}) { data } }';
+
+function post(body: unknown, timeoutMs = 20_000): Promise<Record<string, unknown>> {
+  return fetch(standin.handle.graphqlEndpointUrl, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      'x-hasura-admin-secret': standin.handle.config.graphqlAdminSecret,
+      'Hasura-Client-Name': 'hasura-console',
+      authorization: standin.handle.config.graphqlAuthorization,
+    },
+    body: JSON.stringify(body),
+    signal: AbortSignal.timeout(timeoutMs),
+  }).then((response) => response.json() as Promise<Record<string, unknown>>);
+}
+
+const recognise = (bytes: Buffer) => post({ query, variables: { fileName: 'factura.jpg', base64: bytes.toString('base64') } });
+
+// The demo receipts (the voucher form's end-to-end runs upload them) and a few of the drawn samples:
+// a decimal comma, whole pesos with thousands points, a US receipt, a full-size photograph on a
+// table, a blurred one whose tax only the second, black-and-white reading finds. The benchmark
+// (npm run bench:recognition) reads every sample.
+const sampleFiles = ['ferreteria-20240228.jpg', 'panaderia-20240520.jpg', 'diner-20240611.jpg', 'supermercado-20241002.jpg', 'estacionamiento-20241105.png', 'tienda-20240115.jpg'];
+const cases = recognitionCases().filter((receipt) => receipt.set === 'demo' || sampleFiles.includes(receipt.file));
+const byFile = (file: string): RecognitionCase => {
+  const found = cases.find((receipt) => receipt.file === file);
+  if (!found) throw new Error(`No receipt ${file}`);
+  return found;
+};
+
+describe('validateInvoice reads the photograph', () => {
+  it.each(cases.map((receipt) => [receipt.file, receipt] as const))('%s', async (_file, receipt) => {
+    expect(await recognise(receipt.bytes)).toEqual({ data: { validateInvoice: { data: receipt.expected } } });
+  });
+
+  it('answers data null for a picture without text', async () => {
+    const blank = await sharp({ create: { width: 600, height: 800, channels: 3, background: '#ffffff' } }).png().toBuffer();
+    expect(await recognise(blank)).toEqual({ data: { validateInvoice: { data: null } } });
+  });
+
+  it('keeps answering other requests while it reads', async () => {
+    const photo = byFile('supermercado-20241002.jpg').bytes;
+    let readDone = 0;
+    const reading = recognise(photo).then((answer) => {
+      readDone = performance.now();
+      return answer;
+    });
+    // A few requests, each answered at once although the reading takes far longer.
+    const answeredAt: number[] = [];
+    for (let i = 0; i < 3; i += 1) {
+      const started = performance.now();
+      expect(await post({ query: '{ ping }' }, 2_000)).toEqual({ data: { ping: 'ok' } });
+      expect(performance.now() - started).toBeLessThan(400);
+      answeredAt.push(performance.now());
+    }
+    expect((await reading).data).toEqual({ validateInvoice: { data: byFile('supermercado-20241002.jpg').expected } });
+    expect(Math.max(...answeredAt)).toBeLessThan(readDone);
+  });
+});
+
+describe('the recognition service offline', () => {
+  it('reads a receipt without any network call from this thread', async () => {
+    const tried: string[] = [];
+    const refuse = (what: string) => () => {
+      tried.push(what);
+      throw new Error(`network access in a test: ${what}`);
+    };
+    vi.spyOn(globalThis, 'fetch').mockImplementation(refuse('fetch'));
+    vi.spyOn(http, 'request').mockImplementation(refuse('http.request'));
+    vi.spyOn(https, 'request').mockImplementation(refuse('https.request'));
+    vi.spyOn(net, 'connect').mockImplementation(refuse('net.connect'));
+    const service = new RecognitionService();
+    try {
+      const taxi = byFile('taxi-20240305.jpg');
+      expect(await service.read(taxi.bytes)).toEqual(taxi.expected);
+    } finally {
+      await service.close();
+    }
+    expect(tried).toEqual([]);
+  });
+
+  it('cannot fetch trained data: a worker pointed at a URL fails without a request going out', async () => {
+    const requests: string[] = [];
+    const server = http.createServer((request, response) => {
+      requests.push(request.url ?? '');
+      response.writeHead(404).end();
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as AddressInfo;
+    const service = new RecognitionService({ langPath: `http://127.0.0.1:${port}/tessdata` });
+    try {
+      await expect(service.read(byFile('taxi-20240305.jpg').bytes)).rejects.toThrow(/no network access/);
+    } finally {
+      await service.close();
+      await new Promise((resolve) => server.close(resolve));
+    }
+    expect(requests).toEqual([]);
+  });
+});
+
+describe('the OCR worker and the stand-in', () => {
+  it('ends with the stand-in: a process that read a photograph exits by itself once it closes', async () => {
+    const tsx = fileURLToPath(new URL('../node_modules/.bin/tsx', import.meta.url));
+    const script = fileURLToPath(new URL('./recognition/read_once.ts', import.meta.url));
+    const taxi = fileURLToPath(new URL('./seed/receipts/taxi-20240305.jpg', import.meta.url));
+    const { code, stdout } = await new Promise<{ code: number | null; stdout: string }>((resolve) => {
+      // Killed after 30 s: a worker left running would keep the process alive until then.
+      execFile(tsx, [script, taxi], { timeout: 30_000 }, (error, out) => resolve({ code: error ? (error.code as number | null) ?? -1 : 0, stdout: out }));
+    });
+    expect(code).toBe(0);
+    expect(JSON.parse(stdout)).toEqual({ data: { validateInvoice: { data: byFile('taxi-20240305.jpg').expected } } });
+  }, 40_000);
+});

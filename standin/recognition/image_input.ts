@@ -1,0 +1,51 @@
+import sharp from 'sharp';
+import { detectType, jpeg, png, webp } from '../files';
+
+/** The picker hands over photographs of at most 2160 by 3840 pixels (either way round). */
+export const maxImageSide = 3840;
+export const maxImageShortSide = 2160;
+
+/** A photograph the service refuses to read; its message is shown to the caller as it is. */
+export class RecognitionInputError extends Error {}
+
+// Tesseract reads best when letters are some 20 to 40 pixels high: small pictures are enlarged, big
+// photographs brought down so that a reading stays within a couple of seconds.
+const minWidth = 800;
+const maxWidth = 1800;
+
+/** How a picture is prepared: grey levels, or (for a second look) larger and in black and white. */
+export type Preparation = 'grey' | 'binary';
+
+/**
+ * Checks that `bytes` are a JPEG, PNG or WebP picture within the size limit and turns it into what
+ * the OCR reads best: upright (EXIF orientation), greyscale, contrast stretched, at a readable size.
+ */
+export async function prepareImage(bytes: Buffer, preparation: Preparation = 'grey'): Promise<Buffer> {
+  if (bytes.length === 0) throw new RecognitionInputError('The file is empty');
+  if (!detectType(bytes, [jpeg, png, webp])) throw new RecognitionInputError('The file is not a JPEG, PNG or WebP image');
+  let width: number;
+  let height: number;
+  try {
+    const metadata = await sharp(bytes).metadata();
+    width = metadata.autoOrient.width;
+    height = metadata.autoOrient.height;
+  } catch {
+    throw new RecognitionInputError('The image cannot be read');
+  }
+  if (Math.max(width, height) > maxImageSide || Math.min(width, height) > maxImageShortSide) {
+    throw new RecognitionInputError(`The image is ${width}×${height} pixels; at most ${maxImageShortSide}×${maxImageSide} is read`);
+  }
+  const targetWidth = Math.min(maxWidth, Math.max(minWidth, width)) * (preparation === 'binary' ? 1.5 : 1);
+  const scale = Math.min(targetWidth / width, 4);
+  try {
+    let image = sharp(bytes, { limitInputPixels: maxImageSide * maxImageShortSide, failOn: 'error' })
+      .autoOrient()
+      .greyscale()
+      .resize({ width: Math.round(width * scale), kernel: scale > 1 ? 'cubic' : 'lanczos3' })
+      .normalise();
+    if (preparation === 'binary') image = image.threshold(150);
+    return await image.png({ compressionLevel: 1 }).toBuffer();
+  } catch {
+    throw new RecognitionInputError('The image cannot be read');
+  }
+}
