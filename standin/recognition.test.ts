@@ -119,6 +119,23 @@ describe('the recognition service offline', () => {
 });
 
 describe('the OCR worker and the stand-in', () => {
+  it.each<[string, () => RecognitionService, (service: RecognitionService) => void, RegExp]>([
+    ['a reading past its time limit fails', () => new RecognitionService({ timeoutMs: 30 }), () => undefined, /longer than 30 ms/],
+    ['closing ends the reading under way', () => new RecognitionService(), (service) => setTimeout(() => void service.close(), 50), /closed/],
+  ])('%s at once, without waiting for Tesseract', async (_case, create, during, message) => {
+    const service = create();
+    try {
+      await service.warmUp();
+      const started = performance.now();
+      const reading = service.read(byFile('supermercado-20241002.jpg').bytes);
+      during(service);
+      await expect(reading).rejects.toThrow(message);
+      expect(performance.now() - started).toBeLessThan(1_000);
+    } finally {
+      await service.close();
+    }
+  });
+
   it('ends with the stand-in: a process that read a photograph exits by itself once it closes', async () => {
     const tsx = fileURLToPath(new URL('../node_modules/.bin/tsx', import.meta.url));
     const script = fileURLToPath(new URL('./recognition/read_once.ts', import.meta.url));

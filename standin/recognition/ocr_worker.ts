@@ -24,6 +24,9 @@ export interface OcrWorkerOptions {
 
 export class OcrTimeoutError extends Error {}
 
+/** Loading the trained data and starting Tesseract takes about a second; this is far beyond it. */
+const startTimeoutMs = 60_000;
+
 /**
  * One Tesseract worker thread, started on the first reading and kept warm for the next ones.
  * Readings run one at a time in the worker thread, so the caller's event loop stays free.
@@ -34,6 +37,8 @@ export class OcrWorker {
   private dataDir: string | undefined;
   private queue: Promise<unknown> = Promise.resolve();
   private closed = false;
+  /** Ends the reading under way when the worker closes (Tesseract would leave it pending). */
+  private abortReading: ((error: Error) => void) | undefined;
   private readonly timeoutMs: number;
 
   constructor(private readonly options: OcrWorkerOptions = {}) {
@@ -54,6 +59,7 @@ export class OcrWorker {
 
   async close(): Promise<void> {
     this.closed = true;
+    this.abortReading?.(new Error('The OCR worker is closed'));
     await this.stop();
   }
 
@@ -61,11 +67,12 @@ export class OcrWorker {
     if (this.closed) throw new Error('The OCR worker is closed');
     const worker = await this.started();
     let timer: NodeJS.Timeout | undefined;
-    const timeout = new Promise<never>((_resolve, reject) => {
+    const stopped = new Promise<never>((_resolve, reject) => {
+      this.abortReading = reject;
       timer = setTimeout(() => reject(new OcrTimeoutError(`OCR took longer than ${this.timeoutMs} ms`)), this.timeoutMs);
     });
     try {
-      const { data } = await Promise.race([worker.recognize(image), timeout]);
+      const { data } = await Promise.race([worker.recognize(image), stopped]);
       return data.text;
     } catch (error) {
       // A worker that timed out or failed may be stuck in the middle of a page: start afresh next time.
@@ -73,6 +80,7 @@ export class OcrWorker {
       throw error instanceof Error ? error : new Error(String(error));
     } finally {
       clearTimeout(timer);
+      this.abortReading = undefined;
     }
   }
 
@@ -96,7 +104,7 @@ export class OcrWorker {
     });
     let timer: NodeJS.Timeout | undefined;
     const timeout = new Promise<never>((_resolve, reject) => {
-      timer = setTimeout(() => reject(new OcrTimeoutError(`The OCR worker did not start within ${this.timeoutMs} ms`)), this.timeoutMs);
+      timer = setTimeout(() => reject(new OcrTimeoutError(`The OCR worker did not start within ${startTimeoutMs} ms`)), startTimeoutMs);
     });
     const creating = createWorker([...ocrLanguages], OEM.LSTM_ONLY, {
       langPath,
