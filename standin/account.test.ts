@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { carlos, lucia, sofia, startTestStandin, type TestStandin } from './testing/standin_client';
+import { carlos, lucia, sofia, startTestStandin, type Identity, type TestStandin } from './testing/standin_client';
 
 let standin: TestStandin;
 beforeEach(async () => {
@@ -98,20 +98,22 @@ describe('changePassword', () => {
   const change = (body: Record<string, unknown>) => standin.post({ action: 'changePassword', ...body });
 
   it('changes the password of the user named by user and id', async () => {
-    const id = await standin.userId(carlos);
-    const answer = await change({ password: 'otra-clave', user: id, id, tk: '' });
+    const { user: id, tk } = await standin.as(carlos);
+    const answer = await change({ password: 'otra-clave', user: id, id, tk });
     expect(answer.text).toBe('true');
     expect((await login(carlos, 'otra-clave')).json).toMatchObject({ email: carlos });
     expect((await login(carlos, standin.handle.config.demoPassword)).json).toMatchObject({ status: 'error' });
   });
 
-  it.each<[string, (ids: { carlos: string; lucia: string }) => Record<string, unknown>]>([
-    ['user and id naming different users', (ids) => ({ user: ids.carlos, id: ids.lucia })],
-    ['an unknown user', () => ({ user: '999', id: '999' })],
+  it.each<[string, (ids: { carlos: Identity; lucia: Identity }) => Record<string, unknown>]>([
+    ['user and id naming different users', (ids) => ({ user: ids.carlos.user, id: ids.lucia.user, tk: ids.carlos.tk })],
+    ['an unknown user', (ids) => ({ user: '999', id: '999', tk: ids.carlos.tk })],
     ['an empty user', () => ({ user: '', id: '' })],
-    ['a token that was never handed out', (ids) => ({ user: ids.carlos, id: ids.carlos, tk: 'forged' })],
+    ['a token that was never handed out', (ids) => ({ user: ids.carlos.user, id: ids.carlos.user, tk: 'forged' })],
+    ['the empty token of a client that has none', (ids) => ({ user: ids.carlos.user, id: ids.carlos.user, tk: '' })],
+    ["another user's token", (ids) => ({ user: ids.carlos.user, id: ids.carlos.user, tk: ids.lucia.tk })],
   ])('answers false for %s and changes nothing', async (_case, who) => {
-    const ids = { carlos: await standin.userId(carlos), lucia: await standin.userId(lucia) };
+    const ids = { carlos: await standin.as(carlos), lucia: await standin.as(lucia) };
     const answer = await change({ password: 'hijacked', tk: '', ...who(ids) });
     expect(answer.status).toBe(200);
     expect(answer.text).toBe('false');
@@ -122,8 +124,8 @@ describe('changePassword', () => {
   });
 
   it('never writes a password to the log', async () => {
-    const id = await standin.userId(carlos);
-    await change({ password: 'otra-clave-secreta', user: id, id, tk: '' });
+    const { user: id, tk } = await standin.as(carlos);
+    await change({ password: 'otra-clave-secreta', user: id, id, tk });
     await login(carlos, 'otra-clave-secreta');
     const log = standin.lines.join('\n');
     expect(log).not.toContain('otra-clave-secreta');

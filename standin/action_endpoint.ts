@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ActionContext } from './actions/context';
 import { dispatchAction, isKnownAction } from './actions/dispatch';
 import { sameSecret } from './passwords';
-import { BadRequest, errorForm, parseBody, Refusal } from './protocol';
+import { BadRequest, errorForm, parseBody, Refusal, TooManyRequests } from './protocol';
 import { escapeHtml, renderReport } from './report';
 import { requestLabels } from './request_log';
 
@@ -49,10 +49,18 @@ export async function registerScriptlets(scope: FastifyInstance, ctx: ActionCont
     return compOk && tokenOk;
   };
 
-  // Every body reaches the handler as text, whatever its content type, so that anything that is
-  // not one JSON object gets the same 400 answer.
+  // The server lets only JSON bodies this far (415 otherwise). Each reaches the handler as text, so
+  // that anything that is not one JSON object gets the same 400 answer; bytes that are not UTF-8
+  // are refused rather than silently turned into U+FFFD.
+  const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
   scope.removeAllContentTypeParsers();
-  scope.addContentTypeParser('*', { parseAs: 'string', bodyLimit }, (_request, body, done) => done(null, body));
+  scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit }, (_request, body, done) => {
+    try {
+      done(null, utf8.decode(body as Buffer));
+    } catch {
+      done(null, undefined);
+    }
+  });
 
   scope.setErrorHandler((error: { statusCode?: number }, request, reply) => {
     const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
@@ -66,9 +74,12 @@ export async function registerScriptlets(scope: FastifyInstance, ctx: ActionCont
     try {
       const body = parseBody(request.body);
       requestLabels.set(request, isKnownAction(body.action) ? body.action : 'unknown-action');
-      return sendJson(reply, 200, await dispatchAction(body, ctx));
+      return sendJson(reply, 200, await dispatchAction(body, ctx, request));
     } catch (error) {
       if (error instanceof BadRequest) return sendJson(reply, 400, errorForm(error.message));
+      if (error instanceof TooManyRequests) {
+        return sendJson(reply.header('retry-after', String(error.retryAfterSeconds)), 429, errorForm(error.message));
+      }
       if (error instanceof Refusal) return sendJson(reply, 200, errorForm(error.message));
       throw error;
     }

@@ -30,6 +30,46 @@ export interface StandinConfig {
   allowedOrigins: string[];
   /** Folder of the database file and the stored images. */
   dataDir: string;
+  /** A sign-in token dies after this long without use. */
+  tokenIdleMs: number;
+  /** Time limits of every connection (see `ServerTimeouts`). */
+  timeouts: ServerTimeouts;
+  /** Throttles of the account actions, per address and per account. */
+  limits: AccountLimits;
+}
+
+export interface ServerTimeouts {
+  /** To receive a request's headers. */
+  headersMs: number;
+  /** To receive a whole request, body included (a photograph over a slow network). */
+  requestMs: number;
+  /** A connection with no traffic at all for this long is closed. */
+  idleMs: number;
+  /** An idle kept-alive connection is closed after this long. */
+  keepAliveMs: number;
+}
+
+/** At most `max` requests in every `windowMs`; a `max` of 0 turns the throttle off. */
+export interface Limit {
+  max: number;
+  windowMs: number;
+}
+
+/**
+ * The defaults leave room for the end-to-end suite, whose every worker signs in dozens of times a
+ * minute from 127.0.0.1, while holding a password guesser or a mail bomber to a trickle.
+ */
+export interface AccountLimits {
+  /** Sign-ins from one address. */
+  signInPerAddress: Limit;
+  /** Refused sign-ins of one account (e-mail); past it the account cannot sign in until the window ends. */
+  signInFailuresPerAccount: Limit;
+  /** Recovery mails asked for from one address. */
+  recoveryPerAddress: Limit;
+  /** Recovery mails for one e-mail address. */
+  recoveryPerAccount: Limit;
+  createAccountPerAddress: Limit;
+  changePasswordPerAddress: Limit;
 }
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -49,7 +89,26 @@ export const defaultStandinConfig: Readonly<StandinConfig> = Object.freeze({
   demoPassword: 'demo1234',
   allowedOrigins: ['http://127.0.0.1:5173', 'http://localhost:5173', 'http://127.0.0.1:4173', 'http://localhost:4173'],
   dataDir: resolve(repoRoot, '.data'),
+  tokenIdleMs: 4 * 60 * 60 * 1000,
+  timeouts: Object.freeze({ headersMs: 10_000, requestMs: 180_000, idleMs: 30_000, keepAliveMs: 5_000 }),
+  limits: Object.freeze({
+    signInPerAddress: { max: 120, windowMs: 60_000 },
+    signInFailuresPerAccount: { max: 10, windowMs: 15 * 60_000 },
+    recoveryPerAddress: { max: 20, windowMs: 15 * 60_000 },
+    recoveryPerAccount: { max: 5, windowMs: 15 * 60_000 },
+    createAccountPerAddress: { max: 60, windowMs: 60_000 },
+    changePasswordPerAddress: { max: 30, windowMs: 60_000 },
+  }),
 });
+
+const limitNames: Record<keyof AccountLimits, string> = {
+  signInPerAddress: 'SIGN_IN',
+  signInFailuresPerAccount: 'SIGN_IN_FAILURES',
+  recoveryPerAddress: 'RECOVERY',
+  recoveryPerAccount: 'RECOVERY_PER_ACCOUNT',
+  createAccountPerAddress: 'CREATE_ACCOUNT',
+  changePasswordPerAddress: 'CHANGE_PASSWORD',
+};
 
 /** Raised for a setting that cannot be used; its message names the variable and the expected form. */
 export class StandinConfigError extends Error {
@@ -82,6 +141,15 @@ export function loadStandinConfig(env: Env = process.env): StandinConfig {
       throw new StandinConfigError('STANDIN_ALLOWED_ORIGINS must be a comma list of origins such as http://127.0.0.1:5173');
     }
   }
+  const limits = Object.fromEntries(
+    Object.entries(limitNames).map(([key, name]) => {
+      const fallback = d.limits[key as keyof AccountLimits];
+      const text = read(`LIMIT_${name}`, `${fallback.max}/${fallback.windowMs / 1000}`, /^[0-9]{1,9}\/[0-9]{1,7}$/, 'requests/seconds, such as 10/60');
+      const [max, seconds] = text.split('/').map(Number) as [number, number];
+      return [key, { max, windowMs: seconds * 1000 }];
+    }),
+  ) as unknown as AccountLimits;
+  const idleMinutes = Number(read('TOKEN_IDLE_MINUTES', String(d.tokenIdleMs / 60_000), /^[1-9][0-9]{0,5}$/, 'a number of minutes'));
   return {
     host: read('HOST', d.host),
     port,
@@ -97,5 +165,8 @@ export function loadStandinConfig(env: Env = process.env): StandinConfig {
     demoPassword: read('DEMO_PASSWORD', d.demoPassword),
     allowedOrigins: origins,
     dataDir: resolve(read('DATA_DIR', d.dataDir)),
+    tokenIdleMs: idleMinutes * 60_000,
+    timeouts: { ...d.timeouts },
+    limits,
   };
 }

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
 import type { Db } from './db/schema';
 
@@ -89,7 +89,10 @@ export class FileStore {
     if (!row || !type) return undefined;
     const path = resolve(this.dir, `${row.ref}.${type.ext}`);
     if (!path.startsWith(this.dir + sep)) return undefined;
-    return { ref: row.ref, mime: type.mime, path, size: row.size };
+    // A row whose file is gone (removed by hand, a folder restored without it) is not found.
+    const onDisk = statSync(path, { throwIfNoEntry: false });
+    if (!onDisk?.isFile()) return undefined;
+    return { ref: row.ref, mime: type.mime, path, size: onDisk.size };
   }
 
   close(): void {

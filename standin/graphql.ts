@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createGraphQLError, createSchema, createYoga } from 'graphql-yoga';
 import type { StandinConfig } from './config';
 import { decodeBase64 } from './files';
+import { graphqlLimits } from './graphql_limits';
 import { sameSecret } from './passwords';
 import { holdRecognition, RecognitionInputError } from './recognition/service';
 import { requestLabels } from './request_log';
@@ -67,6 +68,7 @@ function buildYoga(recognize: Recognizer) {
     cors: false,
     logging: false,
     batching: false,
+    plugins: graphqlLimits(),
   });
 }
 

@@ -83,7 +83,8 @@ describe('standin/main.ts', () => {
     const login = await post(again, { action: 'login', email: 'persistida@demo.example', password: 'clave', appversion: '2.0.2+74' });
     expect(login).toMatchObject({ name: 'Persistida' });
     const seeded = await post(again, { action: 'login', email: 'carlos.mendoza@demo.example', password: 'demo1234', appversion: '2.0.2+74' });
-    const liquidations = (await post(again, { action: 'getLiquidationsByUser', user: (seeded as { id: string }).id, tk: '' })) as unknown[];
+    const { id, token } = seeded as { id: string; token: string };
+    const liquidations = (await post(again, { action: 'getLiquidationsByUser', user: id, tk: token })) as unknown[];
     expect(liquidations).toHaveLength(3);
     second.child.kill('SIGINT');
     expect(await second.exited).toBe(0);

@@ -12,6 +12,18 @@ export class Refusal extends Error {
   override name = 'Refusal';
 }
 
+/** Too many requests of one kind from one address or for one account: status 429 and the error form. */
+export class TooManyRequests extends Error {
+  override name = 'TooManyRequests';
+
+  constructor(
+    message: string,
+    readonly retryAfterSeconds: number,
+  ) {
+    super(message);
+  }
+}
+
 export interface ErrorForm {
   status: 'error';
   message: string;
@@ -29,9 +41,18 @@ function member(object: JsonObject, key: string): unknown {
 
 const label = (key: string, where: string | undefined): string => (where ? `${where}.${key}` : key);
 
-export function textField(object: JsonObject, key: string, where?: string): string {
+/** The longest text a field may hold unless its reader allows more (photographs in base64 do). */
+export const defaultTextLimit = 1000;
+
+// With the u flag a surrogate pair is one code point, so this finds only lone surrogates, which
+// cannot be stored as UTF-8 (SQLite would turn them into U+FFFD).
+const loneSurrogate = /[\uD800-\uDFFF]/u;
+
+export function textField(object: JsonObject, key: string, where?: string, maxLength = defaultTextLimit): string {
   const value = member(object, key);
   if (typeof value !== 'string') throw new BadRequest(`Campo inválido: ${label(key, where)} debe ser texto`);
+  if (value.length > maxLength) throw new BadRequest(`Campo inválido: ${label(key, where)} admite hasta ${maxLength} caracteres`);
+  if (loneSurrogate.test(value)) throw new BadRequest(`Campo inválido: ${label(key, where)} no es texto Unicode válido`);
   return value;
 }
 

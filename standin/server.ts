@@ -14,6 +14,7 @@ import { errorForm } from './protocol';
 import { requestLabels } from './request_log';
 import { recognizeReceipt } from './seed/receipts';
 import { demoAccounts, seedIfEmpty } from './seed/seed';
+import { registerAccountThrottle } from './throttle';
 
 export type { StandinConfig } from './config';
 
@@ -53,8 +54,22 @@ export async function startStandin(overrides: StandinOverrides = {}): Promise<St
   const files = dbFile
     ? new FileStore(db, join(config.dataDir, 'images'), false)
     : new FileStore(db, mkdtempSync(join(tmpdir(), 'standin-images-')), true);
-  // Closing drops keep-alive connections too, so close() never waits for a client to hang up.
-  const app = Fastify({ logger: false, bodyLimit, forceCloseConnections: true });
+  // Closing drops keep-alive connections too, so close() never waits for a client to hang up. The
+  // time limits keep a client that opens connections and sends nothing (or trickles) from holding
+  // them: headers must arrive within headersMs, a whole request within requestMs.
+  const { timeouts } = config;
+  const app = Fastify({
+    logger: false,
+    bodyLimit,
+    forceCloseConnections: true,
+    connectionTimeout: timeouts.idleMs,
+    requestTimeout: timeouts.requestMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    http: {
+      headersTimeout: Math.min(timeouts.headersMs, timeouts.requestMs),
+      connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(timeouts.headersMs / 4))),
+    },
+  });
   try {
     seedIfEmpty(db, files, config.demoPassword);
     await buildApp(app, { db, files, config, log });
@@ -96,8 +111,8 @@ export async function startStandin(overrides: StandinOverrides = {}): Promise<St
   };
 }
 
-async function buildApp(app: FastifyInstance, ctx: ActionContext): Promise<void> {
-  const { config, log } = ctx;
+async function buildApp(app: FastifyInstance, base: ActionContext): Promise<void> {
+  const { config, log } = base;
   await app.register(cors, {
     origin: config.allowedOrigins,
     methods: ['GET', 'POST', 'OPTIONS'],
@@ -111,8 +126,22 @@ async function buildApp(app: FastifyInstance, ctx: ActionContext): Promise<void>
   app.setNotFoundHandler((_request, reply) =>
     reply.code(404).type('application/json; charset=utf-8').send(JSON.stringify(errorForm('No encontrado'))),
   );
+  // Both endpoints take JSON only. Anything else is refused before its body is read, so a page of
+  // another site cannot write data with a form or a "simple" text/plain request.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method !== 'POST' || isJson(request.headers['content-type'])) return;
+    return reply
+      .code(415)
+      .type('application/json; charset=utf-8')
+      .send(JSON.stringify(errorForm('El cuerpo debe enviarse como application/json')));
+  });
+  const ctx: ActionContext = { ...base, throttle: await registerAccountThrottle(app, config.limits) };
   await app.register(async (scope) => registerScriptlets(scope, ctx, bodyLimit));
   await app.register(async (scope) => registerGraphql(scope, config, recognizeReceipt, bodyLimit));
+}
+
+function isJson(contentType: string | undefined): boolean {
+  return (contentType ?? '').split(';')[0]?.trim().toLowerCase() === 'application/json';
 }
 
 function printable(path: string): string {

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { useActionEndpoint } from '../test_support/action_endpoint';
+import { UserPreferences } from '../share_prefs/user_preferences';
 import { AuthService } from './auth_service';
 import { failureText } from './service_error';
 
@@ -30,6 +31,25 @@ describe('AuthService.login', () => {
     const result = await outcome(() => new AuthService().login('ana@x.pe', 'pw-secret'));
     if (typeof expected === 'object' && 'id' in expected) expect(result).toMatchObject(expected);
     else expect(result).toEqual(expected);
+  });
+
+  it.each([
+    ['a text token', '"token":"tok_0123456789abcdef"', 'tok_0123456789abcdef'],
+    ['no token', '"status":"ok"', ''],
+    ['an empty token', '"token":""', ''],
+    ['a token that is no text', '"token":12345', ''],
+  ])('stores the answer with %s as the token to send', async (_case, member, stored) => {
+    reply(200, `{"id":"7","name":"Ana","email":"ana@x.pe","isSup":false,${member}}`);
+    UserPreferences.instance.token = 'from-an-earlier-sign-in';
+    await new AuthService().login('ana@x.pe', 'pw-secret');
+    expect(UserPreferences.instance.token).toBe(stored);
+  });
+
+  it('keeps the stored token when the sign-in fails', async () => {
+    UserPreferences.instance.token = 'earlier';
+    reply(200, '{"status":"error","token":"never-used"}');
+    await outcome(() => new AuthService().login('ana@x.pe', 'pw'));
+    expect(UserPreferences.instance.token).toBe('earlier');
   });
 
   it('sends action, email, password and appversion in that order, and logs nothing of the answer', async () => {

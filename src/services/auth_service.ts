@@ -2,7 +2,7 @@ import { settings } from '../config/settings';
 import { User } from '../models/user';
 import { readObject } from '../models/json_read';
 import { UserPreferences } from '../share_prefs/user_preferences';
-import { HttpService } from './http_service';
+import { HttpService, redactSecrets } from './http_service';
 import { ServiceError, parseJson } from './service_error';
 
 /** The four account operations against the action endpoint. It keeps no state. */
@@ -15,7 +15,11 @@ export class AuthService {
     if (response.body === '' || response.statusCode !== 200) throw new ServiceError('Failed to Login');
     const json = parseJson(response.body);
     if (statusText(json) === 'error') throw new ServiceError('Datos invalidos!!');
-    return User.fromJson(json);
+    const user = User.fromJson(json);
+    // The sign-in's token travels as `tk` from now on; a backend that hands out none gets the empty text.
+    const token = readObject(json, 'answer')['token'];
+    UserPreferences.instance.token = typeof token === 'string' ? token : '';
+    return user;
   }
 
   async createAccount(email: string, password: string, name: string): Promise<boolean> {
@@ -38,7 +42,7 @@ export class AuthService {
       tk: prefs.token,
     });
     const json = parseJson(response.body);
-    console.log(JSON.stringify(json));
+    console.log(redactSecrets(JSON.stringify(json), [prefs.token, prefs.userPassword, password]));
     if (response.statusCode === 200 && json === true) return true;
     if (response.statusCode !== 200 || json === false) throw new ServiceError('Failed to change password');
     throw new TypeError(`expected a JSON boolean as the answer, got ${JSON.stringify(json)}`);

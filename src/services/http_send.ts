@@ -6,35 +6,175 @@ export interface RawAnswer {
   bytes: Uint8Array;
 }
 
+/** How long a request may take and how large its answer may be. */
+export interface SendLimits {
+  /** From the start of the request to the last byte of the answer. */
+  timeoutMs: number;
+  maxAnswerBytes: number;
+}
+
+/** The largest answer read: the lists are far smaller, and nothing else is fetched this way. */
+export const maxAnswerBytes = 16 * 1024 * 1024;
+
 /**
- * Sends one POST and returns the raw answer; rejects on a transport failure. On phones the
+ * Time for a request: 30 s for the answer, plus a second per 16 KB sent, so that a photograph
+ * goes through on a slow mobile link (about 128 kbit/s up); at most ten minutes.
+ */
+export function timeoutFor(bodyLength: number): number {
+  return Math.min(30_000 + Math.ceil(bodyLength / 16_384) * 1000, 600_000);
+}
+
+const maxRedirects = 5;
+
+/** A transport failure of this layer's own making; its name and message become the failure text. */
+export class TransportError extends Error {
+  constructor(
+    override readonly name: 'TimeoutError' | 'AnswerTooLarge' | 'RedirectRefused',
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const timedOut = (limits: SendLimits) => new TransportError('TimeoutError', `no complete answer within ${Math.round(limits.timeoutMs / 1000)} s`);
+const tooLarge = (limits: SendLimits) => new TransportError('AnswerTooLarge', `the answer exceeds ${limits.maxAnswerBytes} bytes`);
+
+interface Hop {
+  url: string;
+  method: 'POST' | 'GET';
+  body: string | undefined;
+}
+
+/**
+ * Where a redirect leads, or undefined for an answer that is final. A redirect to another origin
+ * is refused: following it would hand the body and the credential headers to another server.
+ */
+function nextHop(hop: Hop, status: number, location: string | undefined, hops: number): Hop | undefined {
+  if (![301, 302, 303, 307, 308].includes(status) || !location) return undefined;
+  const from = new URL(hop.url);
+  const to = new URL(location, from);
+  if (to.origin !== from.origin) throw new TransportError('RedirectRefused', `redirect to another origin (${to.origin}) not followed`);
+  if (hops >= maxRedirects) throw new TransportError('RedirectRefused', `more than ${maxRedirects} redirects`);
+  // As browsers do: 303, and 301/302 after a POST, go on as a GET without the body.
+  const asGet = status === 303 || ((status === 301 || status === 302) && hop.method === 'POST');
+  return { url: to.href, method: asGet ? 'GET' : hop.method, body: asGet ? undefined : hop.body };
+}
+
+/**
+ * Sends one POST and returns the raw answer; rejects on a transport failure, on running out of
+ * time, on an answer larger than the limit and on a redirect to another origin. On phones the
  * request goes through the native HTTP client, which sends every header given and is not bound
  * by CORS. A browser refuses to let a page set User-Agent, so there it is left to the browser.
  */
-export async function sendPost(url: string, headers: [string, string][], body: string): Promise<RawAnswer> {
-  if (Capacitor.isNativePlatform()) return sendNative(url, headers, body);
-  const inBrowser = typeof document !== 'undefined';
-  const allowed = inBrowser ? headers.filter(([name]) => name.toLowerCase() !== 'user-agent') : headers;
-  const response = await fetch(url, { method: 'POST', headers: allowed, body });
-  const answerHeaders: Record<string, string> = {};
-  response.headers.forEach((value, name) => {
-    answerHeaders[name] = value;
-  });
-  return { status: response.status, headers: answerHeaders, bytes: new Uint8Array(await response.arrayBuffer()) };
+export async function sendPost(url: string, headers: [string, string][], body: string, limits?: Partial<SendLimits>): Promise<RawAnswer> {
+  const full: SendLimits = { timeoutMs: timeoutFor(body.length), maxAnswerBytes, ...limits };
+  if (Capacitor.isNativePlatform()) return withDeadline(sendNative(url, headers, body, full), full);
+  return sendFetch(url, headers, body, full);
 }
 
-async function sendNative(url: string, headers: [string, string][], body: string): Promise<RawAnswer> {
-  const response = await CapacitorHttp.post({
-    url,
-    headers: Object.fromEntries(headers),
-    data: body,
-    responseType: 'arraybuffer',
+async function sendFetch(url: string, headers: [string, string][], body: string, limits: SendLimits): Promise<RawAnswer> {
+  const inBrowser = typeof document !== 'undefined';
+  const allowed = inBrowser ? headers.filter(([name]) => name.toLowerCase() !== 'user-agent') : headers;
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(timedOut(limits)), limits.timeoutMs);
+  try {
+    let hop: Hop = { url, method: 'POST', body };
+    for (let hops = 0; ; hops += 1) {
+      const response = await fetch(hop.url, {
+        method: hop.method,
+        headers: hop.body === undefined ? allowed.filter(([name]) => name.toLowerCase() !== 'content-type') : allowed,
+        body: hop.body,
+        redirect: 'manual',
+        signal: controller.signal,
+      });
+      // A browser hides where a redirect leads, so none can be checked and none is followed.
+      if (response.type === 'opaqueredirect') throw new TransportError('RedirectRefused', 'redirect not followed');
+      const next = nextHop(hop, response.status, response.headers.get('location') ?? undefined, hops);
+      if (next) {
+        await response.body?.cancel();
+        hop = next;
+        continue;
+      }
+      const answerHeaders: Record<string, string> = {};
+      response.headers.forEach((value, name) => {
+        answerHeaders[name] = value;
+      });
+      return { status: response.status, headers: answerHeaders, bytes: await readCapped(response, limits) };
+    }
+  } catch (error) {
+    // An abort rejects with the reason given (the timeout) in most engines, with an AbortError in some.
+    if (controller.signal.aborted) throw controller.signal.reason instanceof TransportError ? controller.signal.reason : timedOut(limits);
+    throw error;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Reads the answer's body, giving up as soon as it passes the limit. */
+async function readCapped(response: Response, limits: SendLimits): Promise<Uint8Array> {
+  const declared = Number(response.headers.get('content-length') ?? '');
+  if (Number.isFinite(declared) && declared > limits.maxAnswerBytes) {
+    await response.body?.cancel();
+    throw tooLarge(limits);
+  }
+  if (!response.body) return new Uint8Array(0);
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.byteLength;
+    if (total > limits.maxAnswerBytes) {
+      await reader.cancel();
+      throw tooLarge(limits);
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(total);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return bytes;
+}
+
+/** The native client cannot be cancelled from here; past the deadline its answer is dropped. */
+function withDeadline<T>(pending: Promise<T>, limits: SendLimits): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(timedOut(limits)), limits.timeoutMs);
   });
-  const answerHeaders: Record<string, string> = {};
-  for (const [name, value] of Object.entries(response.headers)) answerHeaders[name.toLowerCase()] = value;
-  const data: unknown = response.data;
-  const bytes = typeof data === 'string' ? base64Bytes(data) : new Uint8Array(0);
-  return { status: response.status, headers: answerHeaders, bytes };
+  return Promise.race([pending, deadline]).finally(() => clearTimeout(timer));
+}
+
+async function sendNative(url: string, headers: [string, string][], body: string, limits: SendLimits): Promise<RawAnswer> {
+  let hop: Hop = { url, method: 'POST', body };
+  for (let hops = 0; ; hops += 1) {
+    const response = await CapacitorHttp.request({
+      url: hop.url,
+      method: hop.method,
+      headers: Object.fromEntries(hop.body === undefined ? headers.filter(([name]) => name.toLowerCase() !== 'content-type') : headers),
+      ...(hop.body === undefined ? {} : { data: hop.body }),
+      responseType: 'arraybuffer',
+      connectTimeout: limits.timeoutMs,
+      readTimeout: limits.timeoutMs,
+      disableRedirects: true,
+    });
+    const answerHeaders: Record<string, string> = {};
+    for (const [name, value] of Object.entries(response.headers)) answerHeaders[name.toLowerCase()] = value;
+    const next = nextHop(hop, response.status, answerHeaders['location'], hops);
+    if (next) {
+      hop = next;
+      continue;
+    }
+    const data: unknown = response.data;
+    // The native client has read the whole answer by now; a larger one is still not handed on.
+    if (typeof data === 'string' && (data.length / 4) * 3 > limits.maxAnswerBytes) throw tooLarge(limits);
+    const bytes = typeof data === 'string' ? base64Bytes(data) : new Uint8Array(0);
+    return { status: response.status, headers: answerHeaders, bytes };
+  }
 }
 
 function base64Bytes(base64: string): Uint8Array {

@@ -1,22 +1,27 @@
 import { secretSettingValues, settings } from '../config/settings';
 import { decodeBody } from './body_text';
-import { sendPost } from './http_send';
+import { sendPost, type SendLimits } from './http_send';
 import { encodeJson, type JsonObject } from './json_text';
 
 export interface HttpResponse {
   statusCode: number;
   body: string;
   headers: Record<string, string>;
+  /** Set when no answer came: the status is 400 and the body is this layer's failure text. */
+  transportFailure?: true;
 }
 
 /**
  * The transport to the two endpoints. It never raises: a transport failure comes back as status
  * 400 whose body describes the failure (never with an endpoint's query, which holds its token).
+ * Every request has a time limit and a size limit for its answer (see `sendPost`), and follows no
+ * redirect to another origin.
  */
 export class HttpService {
   constructor(
     readonly actionEndpointUrl: string = settings.actionEndpointUrl,
     readonly graphqlEndpointUrl: string = settings.graphqlEndpointUrl,
+    private readonly limits?: Partial<SendLimits>,
   ) {}
 
   /** Posts one action object to the action endpoint. */
@@ -41,7 +46,7 @@ export class HttpService {
 
   private async send(url: string, headers: [string, string][], body: JsonObject, logFailure: boolean): Promise<HttpResponse> {
     try {
-      const answer = await sendPost(url, headers, encodeJson(body));
+      const answer = await sendPost(url, headers, encodeJson(body), this.limits);
       return {
         statusCode: answer.status,
         body: decodeBody(answer.bytes, answer.headers['content-type']),
@@ -50,7 +55,7 @@ export class HttpService {
     } catch (error) {
       const description = describeFailure(error);
       if (logFailure) console.log(description);
-      return { statusCode: 400, body: description, headers: {} };
+      return { statusCode: 400, body: description, headers: {}, transportFailure: true };
     }
   }
 }
@@ -67,8 +72,18 @@ export function describeFailure(error: unknown): string {
       current = undefined;
     }
   }
-  let text = parts.join(': ');
-  text = text.replace(/(\b[a-z][a-z0-9+.-]*:\/\/[^\s?#"'<>]*)\?[^\s#"'<>]*/gi, '$1');
-  for (const secret of secretSettingValues()) text = text.split(secret).join('***');
-  return text;
+  return redactSecrets(parts.join(': '));
+}
+
+/**
+ * A text fit for the log: every URL's query taken out, and every secret setting and every one of
+ * `extra` (the user's token and password, say) replaced by "***". Extras shorter than four
+ * characters are left, or every log line would lose its letters to a one-letter password.
+ */
+export function redactSecrets(text: string, extra: readonly string[] = []): string {
+  let redacted = text.replace(/(\b[a-z][a-z0-9+.-]*:\/\/[^\s?#"'<>]*)\?[^\s#"'<>]*/gi, '$1');
+  const secrets = [...secretSettingValues(), ...extra.filter((value) => value.length >= 4)];
+  // Longest first, so that a secret holding another is replaced whole.
+  for (const secret of secrets.sort((a, b) => b.length - a.length)) redacted = redacted.split(secret).join('***');
+  return redacted;
 }

@@ -5,7 +5,7 @@ import { ExpenseVoucher } from '../models/expense_voucher';
 import { JsonReadError, jsonKind } from '../models/json_read';
 import { VoucherType } from '../models/voucher_types';
 import { UserPreferences } from '../share_prefs/user_preferences';
-import { HttpService, type HttpResponse } from './http_service';
+import { HttpService, redactSecrets, type HttpResponse } from './http_service';
 import type { JsonObject } from './json_text';
 import { ServiceError, failureText, parseJson } from './service_error';
 
@@ -20,7 +20,8 @@ export class LiquidationService {
   async getLiquidationsByUser(): Promise<ExpenseLiquidation[]> {
     const response = await this.send('getLiquidationsByUser', {}, true);
     // The backend's error answers contain "error"; a list is read even when one of its texts does.
-    if (response.body.includes('error') && !isJsonArray(response.body)) return [];
+    // The rule is about the backend's answers: a transport failure whose text says "error" fails.
+    if (!response.transportFailure && response.body.includes('error') && !isJsonArray(response.body)) return [];
     requireOk(response, expenseListFailure);
     return decodeList(response.body, ExpenseLiquidation.fromJson);
   }
@@ -130,8 +131,10 @@ export class LiquidationService {
   }
 }
 
+/** Logs a body as the log may hold it: an answer can echo the request, the token and the endpoint's query with it. */
 function logBody(response: HttpResponse): void {
-  console.log(`Response body: ${response.body}`);
+  const prefs = UserPreferences.instance;
+  console.log(`Response body: ${redactSecrets(response.body, [prefs.token, prefs.userPassword])}`);
 }
 
 function requireOk(response: HttpResponse, failure: string): void {

@@ -4,6 +4,7 @@ import { clientEnv, startStandin, type StandinHandle } from '../../standin/serve
 import { ViewState } from '../enums/view_state';
 import { ExpenseVoucher } from '../models/expense_voucher';
 import type { ExpenseLiquidation } from '../models/expense_liq';
+import { UserPreferences } from '../share_prefs/user_preferences';
 import { freshPreferences } from '../test_support/prefs';
 import { ExpenseViewModel } from '../view_models/expense_view_model';
 import { AuthService } from './auth_service';
@@ -27,7 +28,7 @@ beforeEach(() => {
 async function signIn(role: 'employee' | 'supervisor', name: string): Promise<void> {
   const account = standin.demoAccounts.find((candidate) => candidate.role === role && candidate.name === name);
   const user = await new AuthService().login(account!.email, account!.password);
-  await freshPreferences({ userId: user.id, token: '' });
+  await freshPreferences({ userId: user.id, token: UserPreferences.instance.token });
 }
 
 const byTitle = (list: ExpenseLiquidation[], title: string) => {

@@ -44,6 +44,22 @@ describe('UserPreferences', () => {
     expect(Object.fromEntries(secret.values)).toEqual({ userPassword: 'p4ss' });
   });
 
+  it('keeps the token with the password in the secret store, never in the preferences store', async () => {
+    const plain = slowStore();
+    const secret = slowStore();
+    const prefs = UserPreferences.instance;
+    await prefs.initPrefs(plain.store, secret.store);
+    prefs.token = 'tok_secret_value';
+    prefs.userId = '7';
+    plain.release();
+    secret.release();
+    await Promise.resolve();
+    expect(Object.fromEntries(plain.values)).toEqual({ userId: '7' });
+    expect(Object.fromEntries(secret.values)).toEqual({ token: 'tok_secret_value' });
+    await prefs.initPrefs(plain.store, secret.store);
+    expect(prefs.token).toBe('tok_secret_value');
+  });
+
   it('loads what an earlier run stored, and a failed write is only logged, without the value', async () => {
     const failing: TextStore = {
       get: async (key) => ({ userLanguage: 'en', saveData: 'true', userEmail: 'a@b.pe' })[key] ?? null,

@@ -1,10 +1,12 @@
 import { defaultSecretStore, preferencesStore, type TextStore } from './prefs_storage';
 
-const textKeys = ['userLanguage', 'token', 'userId', 'userName', 'userEmail'] as const;
+const textKeys = ['userLanguage', 'userId', 'userName', 'userEmail'] as const;
 const flagKeys = ['isSupp', 'saveData'] as const;
-const secretKey = 'userPassword';
+/** Kept in the secret store: the platform's credential store on phones, memory on the web. */
+export const secretKeys = ['userPassword', 'token'] as const;
 
-type TextKey = (typeof textKeys)[number] | typeof secretKey;
+type SecretKey = (typeof secretKeys)[number];
+type TextKey = (typeof textKeys)[number] | SecretKey;
 type FlagKey = (typeof flagKeys)[number];
 
 /**
@@ -39,7 +41,7 @@ export class UserPreferences {
         console.warn(`Could not read the preference ${key}: ${String(error)}`);
       }
     };
-    await Promise.all([...[...textKeys, ...flagKeys].map((key) => load(store, key)), load(secrets, secretKey)]);
+    await Promise.all([...[...textKeys, ...flagKeys].map((key) => load(store, key)), ...secretKeys.map((key) => load(secrets, key))]);
     this._prefs = loaded;
   }
 
@@ -50,6 +52,7 @@ export class UserPreferences {
     this.writeText('userLanguage', value);
   }
 
+  /** The sign-in's token, sent as `tk`; a secret like the password, and emptied at sign-out. */
   get token(): string {
     return this.readText('token', '');
   }
@@ -79,10 +82,10 @@ export class UserPreferences {
   }
 
   get userPassword(): string {
-    return this.readText(secretKey, '');
+    return this.readText('userPassword', '');
   }
   set userPassword(value: string) {
-    this.writeText(secretKey, value);
+    this.writeText('userPassword', value);
   }
 
   get isSupp(): boolean {
@@ -118,7 +121,7 @@ export class UserPreferences {
 
   private writeText(key: TextKey | FlagKey, value: string): void {
     this.prefs.set(key, value);
-    const target = key === secretKey ? this.secrets : this.store;
+    const target = (secretKeys as readonly string[]).includes(key) ? this.secrets : this.store;
     // Nobody waits for persistence; a failure is only logged, and never with the value.
     target.set(key, value).catch((error: unknown) => {
       console.warn(`Could not persist the preference ${key}: ${String(error)}`);

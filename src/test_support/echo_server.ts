@@ -42,7 +42,12 @@ export async function startEchoServer(reply: Reply = (_r, res) => res.end('{}'))
     answerWith(next: Reply) {
       answer = next;
     },
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    /** Stops listening and drops every connection, also those left waiting for an answer. */
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
   };
 }
 

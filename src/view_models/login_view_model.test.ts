@@ -23,6 +23,12 @@ describe('LoginViewModel.login', () => {
     expect(vi.mocked(console.log)).toHaveBeenCalledWith('user preferences  7 , Ana , ANA@x.pe , true , false');
   });
 
+  it("keeps the sign-in's token for the actions that follow", async () => {
+    reply(200, '{"id":"7","name":"Ana","email":"ana@x.pe","isSup":false,"token":"tok_per_sign_in"}');
+    await new LoginViewModel().login('ana@x.pe', 'pw', false);
+    expect([prefs.token, prefs.userId]).toEqual(['tok_per_sign_in', '7']);
+  });
+
   it.each([
     ['refused', 200, '{"status":"error"}', 'Exception: Datos invalidos!!'],
     ['unusable', 503, '', 'Exception: Failed to Login'],

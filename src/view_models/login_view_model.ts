@@ -12,7 +12,7 @@ export class LoginViewModel extends BaseModel {
     try {
       const user = await new AuthService().login(email, password);
       const prefs = UserPreferences.instance;
-      prefs.token = '';
+      // The token of this sign-in was stored by AuthService.login.
       prefs.userId = user.id;
       prefs.userName = user.name;
       prefs.userEmail = user.email;

@@ -1,12 +1,26 @@
 import { randomInt } from 'node:crypto';
 import { hashPassword, verifyPassword, type PasswordHash } from '../passwords';
 import { errorForm, Refusal, textField, type JsonObject } from '../protocol';
+import { issueToken, revokeTokens, useToken } from '../tokens';
 import { findUserByIdText, type Action, type ActionContext } from './context';
 
 /** How long a temporary password from a recovery mail can be used to sign in. */
 const recoveryLifetimeMs = 60 * 60 * 1000;
 
-const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+/** The longest e-mail address that can be delivered to (RFC 5321 path limit). */
+export const emailLimit = 254;
+
+/**
+ * One "@" with text on both sides, no white space, and a dot inside the domain part. Checked in
+ * one pass over the text: a backtracking pattern over a long address would block the server.
+ */
+export function isEmailAddress(text: string): boolean {
+  if (text.length === 0 || text.length > emailLimit || /\s/.test(text)) return false;
+  const at = text.indexOf('@');
+  if (at <= 0 || at !== text.lastIndexOf('@')) return false;
+  const domain = text.slice(at + 1);
+  return domain.slice(1, -1).includes('.');
+}
 
 interface CredentialRow {
   id: number;
@@ -30,7 +44,7 @@ function findCredentials(ctx: ActionContext, email: string): CredentialRow | und
 }
 
 async function login(body: JsonObject, ctx: ActionContext): Promise<unknown> {
-  const email = textField(body, 'email');
+  const email = textField(body, 'email', undefined, emailLimit);
   const password = textField(body, 'password');
   textField(body, 'appversion');
   const row = findCredentials(ctx, email);
@@ -54,6 +68,8 @@ async function login(body: JsonObject, ctx: ActionContext): Promise<unknown> {
     email: row.email,
     isSup: row.is_sup === 1,
     supEmployees: supervised.map((employee) => ({ id: String(employee.id), name: employee.name, email: employee.email })),
+    // Sent back as `tk` by every later action of this sign-in.
+    token: issueToken(ctx.db, row.id, ctx.config.tokenIdleMs),
   };
 }
 
@@ -61,7 +77,7 @@ async function createAccount(body: JsonObject, ctx: ActionContext): Promise<unkn
   const email = textField(body, 'email').trim();
   const password = textField(body, 'password');
   const name = textField(body, 'name').trim();
-  if (!emailPattern.test(email)) throw new Refusal('Correo electrónico inválido');
+  if (!isEmailAddress(email)) throw new Refusal('Correo electrónico inválido');
   if (password.length === 0) throw new Refusal('La contraseña es requerida');
   if (name.length === 0) throw new Refusal('El nombre es requerido');
   const { hash, salt } = await hashPassword(password);
@@ -79,7 +95,7 @@ async function createAccount(body: JsonObject, ctx: ActionContext): Promise<unkn
  * answer after the same work.
  */
 async function passwordRecovery(body: JsonObject, ctx: ActionContext): Promise<unknown> {
-  const email = textField(body, 'email');
+  const email = textField(body, 'email', undefined, emailLimit);
   const row = findCredentials(ctx, email);
   const temporary = temporaryPassword();
   const { hash, salt } = await hashPassword(temporary);
@@ -115,21 +131,29 @@ function temporaryPassword(): string {
   return Array.from({ length: 12 }, () => alphabet[randomInt(alphabet.length)]).join('');
 }
 
-/** Answers true when the password was changed and false when the request names no valid user. */
+/**
+ * Answers true when the password was changed and false when `user` and `id` do not name the same
+ * user or `tk` is not a live token of that user. Every other token of the user dies with the old
+ * password; the one that made the change stays, so the session that changed it goes on.
+ */
 async function changePassword(body: JsonObject, ctx: ActionContext): Promise<unknown> {
   const password = textField(body, 'password');
   const userText = textField(body, 'user');
   const idText = textField(body, 'id');
   const token = textField(body, 'tk');
   const user = findUserByIdText(ctx.db, userText);
-  if (!user || userText !== idText || token !== '' || password.length === 0) return false;
+  if (!user || userText !== idText || password.length === 0) return false;
+  if (!useToken(ctx.db, token, user.id, ctx.config.tokenIdleMs)) return false;
   const { hash, salt } = await hashPassword(password);
-  ctx.db
-    .prepare(
-      `UPDATE users SET password_hash = ?, password_salt = ?, recovery_hash = NULL, recovery_salt = NULL, recovery_expires = NULL
-       WHERE id = ?`,
-    )
-    .run(hash, salt, user.id);
+  ctx.db.transaction(() => {
+    ctx.db
+      .prepare(
+        `UPDATE users SET password_hash = ?, password_salt = ?, recovery_hash = NULL, recovery_salt = NULL, recovery_expires = NULL
+         WHERE id = ?`,
+      )
+      .run(hash, salt, user.id);
+    revokeTokens(ctx.db, user.id, token);
+  })();
   ctx.log(`Password changed for user ${user.id}`);
   return true;
 }

@@ -2,12 +2,15 @@ import type { StandinConfig } from '../config';
 import type { Db } from '../db/schema';
 import type { FileStore } from '../files';
 import type { JsonObject } from '../protocol';
+import type { AccountThrottle } from '../throttle';
 
 export interface ActionContext {
   db: Db;
   files: FileStore;
   config: StandinConfig;
   log: (line: string) => void;
+  /** Holds the account actions to their limits; without it they are not limited. */
+  throttle?: AccountThrottle;
 }
 
 export interface UserRow {
@@ -24,7 +27,7 @@ export interface PublicAction {
   run(body: JsonObject, ctx: ActionContext): unknown;
 }
 
-/** An action for the user named by `user` and `tk`; the dispatcher checks both before it runs. */
+/** An action for the user named by `user`, run only when `tk` is a live sign-in token of that user. */
 export interface UserAction {
   signedIn: true;
   run(body: JsonObject, ctx: ActionContext, user: UserRow): unknown;

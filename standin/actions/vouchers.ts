@@ -149,7 +149,7 @@ const attachmentSlots = ['vb', 're'];
 function setFileVoucher(body: JsonObject, ctx: ActionContext, user: UserRow): unknown {
   const liquidationId = idTextField(body, 'liq');
   const data = objectField(body, 'data');
-  const base64 = textField(data, 'base64', 'data');
+  const base64 = textField(data, 'base64', 'data', Infinity);
   const name = textField(data, 'name', 'data');
   const extension = textField(data, 'extension', 'data');
   const slot = textField(body, 'campo');

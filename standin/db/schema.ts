@@ -81,6 +81,15 @@ CREATE TABLE IF NOT EXISTS attachments (
   extension TEXT NOT NULL,
   PRIMARY KEY (liquidation_id, slot)
 );
+-- Sign-in tokens: only the SHA-256 of each token is kept. A token dies after a period of disuse
+-- (last_used) and with a password change.
+CREATE TABLE IF NOT EXISTS sign_in_tokens (
+  hash BLOB PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  created_at INTEGER NOT NULL,
+  last_used INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sign_in_tokens_user ON sign_in_tokens(user_id);
 CREATE TABLE IF NOT EXISTS outbox (
   id INTEGER PRIMARY KEY,
   to_addr TEXT NOT NULL,

@@ -15,10 +15,17 @@ export interface TestStandin {
   /** Posts one action object (or raw text) to the action endpoint the way the client does. */
   post(body: unknown, options?: { url?: string; contentType?: string }): Promise<Answer>;
   get(url: string): Promise<Answer & { bytes: Buffer }>;
-  /** Signs in a demo account and returns its user id. */
+  /** Signs in a demo account (once per stand-in) and returns its user id. */
   userId(email: string): Promise<string>;
-  /** The action fields `user` and `tk` of a demo account, as the client sends them. */
-  as(email: string): Promise<{ user: string; tk: string }>;
+  /** The action fields `user` and `tk` of a demo account's sign-in (made once), as the client sends them. */
+  as(email: string): Promise<Identity>;
+  /** A new sign-in with the demo password (or the one given): its `user` and `tk`. */
+  signIn(email: string, password?: string): Promise<Identity>;
+}
+
+export interface Identity {
+  user: string;
+  tk: string;
 }
 
 async function answerOf(response: Response): Promise<Answer & { bytes: Buffer }> {
@@ -37,7 +44,7 @@ async function answerOf(response: Response): Promise<Answer & { bytes: Buffer }>
 export async function startTestStandin(overrides: StandinOverrides = {}): Promise<TestStandin> {
   const lines: string[] = [];
   const handle = await startStandin({ port: 0, log: (line) => lines.push(line), ...overrides });
-  const ids = new Map<string, string>();
+  const identities = new Map<string, Identity>();
   const post: TestStandin['post'] = async (body, options = {}) => {
     const response = await fetch(options.url ?? handle.actionEndpointUrl, {
       method: 'POST',
@@ -46,22 +53,27 @@ export async function startTestStandin(overrides: StandinOverrides = {}): Promis
     });
     return answerOf(response);
   };
-  const userId = async (email: string): Promise<string> => {
-    const known = ids.get(email);
+  const signIn = async (email: string, password = handle.config.demoPassword): Promise<Identity> => {
+    const answer = await post({ action: 'login', email, password, appversion: '2.0.2+74' });
+    const { id, token } = (answer.json ?? {}) as { id?: unknown; token?: unknown };
+    if (typeof id !== 'string' || typeof token !== 'string') throw new Error(`Sign-in of ${email} failed: ${answer.text}`);
+    return { user: id, tk: token };
+  };
+  const as = async (email: string): Promise<Identity> => {
+    const known = identities.get(email);
     if (known) return known;
-    const answer = await post({ action: 'login', email, password: handle.config.demoPassword, appversion: '2.0.2+74' });
-    const id = (answer.json as { id?: unknown } | undefined)?.id;
-    if (typeof id !== 'string') throw new Error(`Sign-in of ${email} failed: ${answer.text}`);
-    ids.set(email, id);
-    return id;
+    const identity = await signIn(email);
+    identities.set(email, identity);
+    return identity;
   };
   return {
     handle,
     lines,
     post,
     get: async (url) => answerOf(await fetch(url)),
-    userId,
-    as: async (email) => ({ user: await userId(email), tk: '' }),
+    userId: async (email) => (await as(email)).user,
+    as,
+    signIn,
   };
 }
 

@@ -102,7 +102,11 @@ export function AccountPage() {
                 id="account_page_button"
                 label={s.accountPageLogout}
                 background={AppTheme.lightTheme.errorColor}
-                onPressed={() => navigator.replaceAll(Routes.routes.login())}
+                onPressed={() => {
+                  // The sign-in's token dies with the sign-out; the rest stays for the next sign-in.
+                  prefs.token = '';
+                  navigator.replaceAll(Routes.routes.login());
+                }}
               />
             </div>
           </div>
