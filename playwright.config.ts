@@ -4,6 +4,8 @@ import { findChromium } from './scripts/chromium_path.ts';
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
+  // Runs tagged apart (E2E_CACHE_TAG) keep their traces apart too.
+  outputDir: process.env.E2E_CACHE_TAG ? `test-results/${process.env.E2E_CACHE_TAG}` : 'test-results/run',
   fullyParallel: false,
   workers: process.env.CI ? 3 : 4,
   timeout: 45_000,
