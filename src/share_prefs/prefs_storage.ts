@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage';
 
 /** A place where text values survive restarts. */
 export interface TextStore {
@@ -18,14 +18,18 @@ export const preferencesStore: TextStore = {
   },
 };
 
-/** The platform's secure credential store (Keychain on iOS, Keystore on Android). */
+/**
+ * The platform's secure credential store (Keychain on iOS, Keystore on Android). On iOS the items
+ * are readable only while the device is unlocked and never leave it: no iCloud sync, and no move
+ * to another phone through a backup.
+ */
 const secureStore: TextStore = {
   async get(key) {
     const value = await SecureStorage.get(key, false, false);
     return typeof value === 'string' ? value : null;
   },
   async set(key, value) {
-    await SecureStorage.set(key, value, false, false);
+    await SecureStorage.set(key, value, false, false, KeychainAccess.whenUnlockedThisDeviceOnly);
   },
 };
 
