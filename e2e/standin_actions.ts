@@ -106,6 +106,20 @@ export class StandinActions {
     return { ...editable, statusId: '2' };
   }
 
+  /**
+   * A liquidation still open to `email` (open or rejected). When every one has been sent, the
+   * supervisor rejects one first, which makes it the employee's to send again.
+   */
+  async editableOf(email: string, supervisorEmail: string): Promise<WireLiquidation> {
+    const own = await this.ownLiquidations(email);
+    const editable = own.find((liquidation) => liquidation.statusId === '1');
+    if (editable) return editable;
+    const sent = own.find((liquidation) => liquidation.statusId === '2');
+    if (!sent) throw new Error(`${email} has no liquidation left to send`);
+    await this.reject(supervisorEmail, sent);
+    return { ...sent, statusId: '1' };
+  }
+
   /** Adds a voucher to an editable liquidation of `email`. */
   async addVoucher(email: string, liquidationId: string, voucher: Record<string, unknown>): Promise<void> {
     const answer = await this.post({ action: 'upsertVoucher', ...(await this.as(email)), liq: liquidationId, voucher: voucherForRequest(voucher) });

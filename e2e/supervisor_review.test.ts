@@ -191,6 +191,26 @@ test.describe('liquidation review', () => {
     });
   }
 
+  test('a decision whose answer comes after the dialog was closed still closes the review once', async ({ page, stack }) => {
+    const standin = new StandinActions(stack);
+    const liquidation = await standin.pendingOf(lucia);
+    const held = gate();
+    await routeActions(page, async ({ action }) => {
+      if (action === 'rejectLiquidation') await held.wait;
+      return false;
+    });
+    await openReview(page, stack.standin.config.demoPassword, liquidation);
+    await page.getByRole('button', { name: 'Aprobación' }).click();
+    await page.getByRole('button', { name: 'Rechazar' }).click();
+    await page.locator('ion-modal ion-backdrop').click({ position: { x: 10, y: 10 } });
+    await expect(page.getByRole('button', { name: 'Rechazar' })).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: `Liquidation ${liquidation.title}` })).toBeVisible();
+    held.open();
+    await expect(page.getByRole('heading', { name: 'Pendientes de aprobar' })).toBeVisible();
+    await expect(page.getByRole('tab')).toHaveCount(4);
+    await expect(page.getByRole('list', { name: 'Pendientes de aprobar' }).getByText(liquidation.title, { exact: false })).toHaveCount(0);
+  });
+
   test('presses while a decision is under way are ignored, and one answer closes the review once', async ({ page, stack }) => {
     const standin = new StandinActions(stack);
     const liquidation = await standin.pendingOf(lucia);
@@ -207,8 +227,9 @@ test.describe('liquidation review', () => {
     await page.getByRole('button', { name: 'Aprobación' }).click();
     await page.getByRole('button', { name: 'Rechazar' }).click();
     await expect(page.getByRole('button', { name: 'Rechazar' })).toHaveAttribute('aria-disabled', 'true');
-    await page.getByRole('button', { name: 'Rechazar' }).click();
-    await page.getByRole('button', { name: 'Aprobar' }).click();
+    // The dimmed buttons still take presses; they must be ignored.
+    await page.getByRole('button', { name: 'Rechazar' }).click({ force: true });
+    await page.getByRole('button', { name: 'Aprobar' }).click({ force: true });
     await page.waitForTimeout(300);
     expect(seen).toEqual(['rejectLiquidation']);
     held.open();

@@ -19,7 +19,16 @@ const styles = `
   .amount { text-align: right; white-space: nowrap; }
   tfoot td { font-weight: bold; }
   footer { margin-top: 24px; color: #666; font-size: 11px; }
-  @media print { body { margin: 0; } @page { size: A4 landscape; margin: 12mm; } }
+  .scroll { overflow-x: auto; }
+  @media screen and (max-width: 720px) { body { margin: 12px; } .vouchers { min-width: 900px; } }
+  @media print {
+    body { margin: 0; font-size: 10px; -webkit-print-color-adjust: exact; print-color-adjust: exact; }
+    @page { size: A4 landscape; margin: 12mm; }
+    .scroll { overflow: visible; }
+    thead { display: table-header-group; }
+    tfoot { display: table-footer-group; }
+    tr { break-inside: avoid; }
+  }
 `;
 
 /** The printable page of one approved liquidation, or undefined when there is no such liquidation. */
@@ -57,14 +66,14 @@ export function renderReport(db: Db, id: number, now: Date = new Date()): string
   const voucherTable =
     vouchers.length === 0
       ? '<p>La liquidación no tiene comprobantes.</p>'
-      : `<table class="vouchers">
+      : `<div class="scroll"><table class="vouchers">
     <thead><tr><th>N.º</th><th>Fecha</th><th>Tipo</th><th>Número</th><th>Proveedor</th><th>RUC / ID fiscal</th><th>Categoría</th>
       <th>Moneda</th><th class="amount">Importe original</th><th class="amount">Tipo de cambio</th>
       <th class="amount">Subtotal (${currency})</th><th class="amount">Impuesto (${currency})</th><th class="amount">Total (${currency})</th></tr></thead>
     <tbody>${rows.join('')}</tbody>
     <tfoot><tr><td colspan="10">Totales</td><td class="amount">${sum((v) => v.subtotal_cents)}</td>
       <td class="amount">${sum((v) => v.tax_cents)}</td><td class="amount">${sum((v) => v.total_cents)}</td></tr></tfoot>
-  </table>`;
+  </table></div>`;
   return `<!doctype html>
 <html lang="es">
 <head>

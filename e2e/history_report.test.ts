@@ -1,0 +1,153 @@
+import type { Page } from '@playwright/test';
+import { numberText } from '../src/format/number_text.ts';
+import { gate, routeActions } from './action_routes';
+import { expect, test } from './fixtures';
+import { signIn } from './helpers';
+import type { DevStack } from '../scripts/dev_stack.ts';
+import { StandinActions, type WireLiquidation } from './standin_actions';
+
+const carlos = 'carlos.mendoza@demo.example';
+const lucia = 'lucia.torres@demo.example';
+const sofia = 'sofia.ramirez@demo.example';
+const jorge = 'jorge.salinas@demo.example';
+
+async function openHistory(page: Page, email: string, password: string) {
+  await page.goto('/');
+  await signIn(page, email, password);
+  await page.getByRole('tab').nth(1).click();
+}
+
+const historyRows = (page: Page, title = 'Historial') => page.getByRole('list', { name: title }).getByRole('listitem');
+
+/** The report address the download button must open, built here from the stand-in's own settings. */
+function expectedReportUrl(stack: DevStack, recId: string): string {
+  const { config, reportHost } = stack.standin;
+  return `http://${reportHost}/app/site/hosting/scriptlet.nl?script=${config.reportScript}&deploy=${config.reportDeploy}&compid=${config.compId}&ns-at=${config.reportToken}&recId=${recId}`;
+}
+
+/** Opens the report of `liquidation` from its history row and checks the page that shows. */
+async function openReportOf(page: Page, stack: DevStack, liquidation: WireLiquidation) {
+  const row = historyRows(page).filter({ hasText: liquidation.title });
+  const popupOpened = page.waitForEvent('popup');
+  await row.getByRole('button', { name: 'Ver reporte' }).click();
+  const popup = await popupOpened;
+  await popup.waitForLoadState();
+  expect(popup.url()).toBe(expectedReportUrl(stack, liquidation.id));
+  await expect(popup.getByRole('heading', { name: 'Liquidación de gastos' })).toBeVisible();
+  await expect(popup.getByRole('cell', { name: liquidation.title, exact: true })).toBeVisible();
+  await expect(popup.getByRole('cell', { name: 'Aprobado', exact: true })).toBeVisible();
+  return popup;
+}
+
+test.describe('history', () => {
+  test('lists the approved liquidations and opens the report of one in a new window', async ({ page, stack }) => {
+    const standin = new StandinActions(stack);
+    const approved = await standin.approvedOf(carlos);
+    const trujillo = approved.find((liquidation) => liquidation.title === 'Visita a clientes en Trujillo');
+    if (!trujillo) throw new Error('the seed has an approved liquidation of Carlos');
+    await openHistory(page, carlos, stack.standin.config.demoPassword);
+    await expect(page.getByRole('heading', { name: 'Historial' })).toBeVisible();
+    await expect(historyRows(page)).toHaveCount(approved.length);
+
+    const row = historyRows(page).filter({ hasText: trujillo.title });
+    await expect(row.getByText(`${trujillo.title} : ${trujillo.dateFrom}`, { exact: true })).toBeVisible();
+    const amounts = `${numberText(Number(trujillo.actualExpense))}/${numberText(Number(trujillo.totalExpense))}${trujillo.currency}`;
+    expect(amounts).toBe('27.9/600.0PEN');
+    await expect(row.getByText(amounts, { exact: true })).toBeVisible();
+    await expect(row.getByText(trujillo.memo, { exact: true })).toBeVisible();
+
+    // The row's text opens nothing; only its download button does.
+    let popups = 0;
+    page.on('popup', () => (popups += 1));
+    await row.getByText(trujillo.title, { exact: false }).click();
+    await page.waitForTimeout(300);
+    expect(popups).toBe(0);
+
+    const report = await openReportOf(page, stack, trujillo);
+    await expect(report.getByRole('cell', { name: 'Mercado Central - Puesto 14' })).toBeVisible();
+    await expect(report.getByRole('cell', { name: 'Totales' })).toBeVisible();
+    // The list stays as it was.
+    await expect(historyRows(page)).toHaveCount(approved.length);
+  });
+
+  test('shows one loading row while loading, then the no-results row, in Spanish and in English', async ({ page, stack }) => {
+    let held = gate();
+    await routeActions(page, async ({ action }) => {
+      if (action === 'getApprovedLiquidationsByUser') await held.wait;
+      return false;
+    });
+    await openHistory(page, jorge, stack.standin.config.demoPassword);
+    await expect(historyRows(page)).toHaveText(['Cargando ...']);
+    held.open();
+    await expect(historyRows(page)).toHaveText(['No se encontraron liquidaciones aprobadas.']);
+
+    await page.getByRole('tab').nth(3).click();
+    await page.getByRole('radio', { name: 'Ingles' }).click();
+    await expect(page.getByRole('heading', { name: 'Account' })).toBeVisible();
+    held = gate();
+    await page.getByRole('tab').nth(1).click();
+    await expect(page.getByRole('heading', { name: 'Pass history' })).toBeVisible();
+    await expect(historyRows(page, 'Pass history')).toHaveText(['Loading...']);
+    held.open();
+    await expect(historyRows(page, 'Pass history')).toHaveText(['No approved settlements.']);
+  });
+
+  test('a failed load shows its text and loads again on retry', async ({ page, stack }) => {
+    let failures = 1;
+    await routeActions(page, async ({ action }, route) => {
+      if (action !== 'getApprovedLiquidationsByUser' || failures === 0) return false;
+      failures -= 1;
+      await route.abort('connectionrefused');
+      return true;
+    });
+    await openHistory(page, carlos, stack.standin.config.demoPassword);
+    await expect(page.getByRole('alert')).toContainText('Exception: Failed to get expense List');
+    await expect(page.getByText('Cargando ...')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Reintentar' }).click();
+    await expect(historyRows(page).filter({ hasText: 'Visita a clientes en Trujillo' })).toBeVisible();
+  });
+});
+
+test.describe('from sending to the report', () => {
+  test('an employee sends a liquidation, the supervisor approves it, and the employee finds it in the history with its report', async ({ page, stack }) => {
+    const standin = new StandinActions(stack);
+    const password = stack.standin.config.demoPassword;
+    const liquidation = await standin.editableOf(lucia, sofia);
+
+    // The employee sends it from its detail screen.
+    await page.goto('/');
+    await signIn(page, lucia, password);
+    await page.getByRole('article', { name: liquidation.title }).getByRole('heading', { name: liquidation.title }).click();
+    await page.getByRole('button', { name: 'Enviar al Supervisor' }).click();
+    await page.getByRole('button', { name: 'Enviar', exact: true }).click();
+    await expect.poll(async () => (await standin.pendingFor(sofia)).map(({ id }) => id)).toContain(liquidation.id);
+    await signOut(page, 2);
+
+    // The supervisor finds it in the inbox and approves it.
+    await signIn(page, sofia, password);
+    await page.getByRole('tab').nth(2).click();
+    const inbox = page.getByRole('list', { name: 'Pendientes de aprobar' }).getByRole('listitem');
+    await inbox.filter({ hasText: liquidation.title }).getByRole('button', { name: 'Revisar' }).click();
+    await page.getByRole('button', { name: 'Aprobación' }).click();
+    await page.getByLabel('Observación').fill('Aprobado, gracias');
+    await page.getByRole('button', { name: 'Aprobar' }).click();
+    await expect(page.getByRole('heading', { name: 'Pendientes de aprobar' })).toBeVisible();
+    await expect(inbox.filter({ hasText: liquidation.title })).toHaveCount(0);
+    await signOut(page, 3);
+
+    // The employee finds it in the history, and its report shows it.
+    await signIn(page, lucia, password);
+    await page.getByRole('tab').nth(1).click();
+    const row = historyRows(page).filter({ hasText: liquidation.title });
+    await expect(row.getByText('Aprobado, gracias', { exact: true })).toBeVisible();
+    const report = await openReportOf(page, stack, { ...liquidation, memo: 'Aprobado, gracias' });
+    await expect(report.getByRole('cell', { name: 'Aprobado, gracias', exact: true })).toBeVisible();
+    await expect(report.getByRole('cell', { name: 'Sofía Ramírez', exact: true })).toBeVisible();
+  });
+});
+
+async function signOut(page: Page, accountTab: number) {
+  await page.getByRole('tab').nth(accountTab).click();
+  await page.getByRole('button', { name: 'Cerrar sesion' }).click();
+  await expect(page.getByRole('heading', { name: 'Ingresar' })).toBeVisible();
+}
