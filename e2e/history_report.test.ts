@@ -93,16 +93,17 @@ test.describe('history', () => {
   });
 
   test('a failed load shows its text and loads again on retry', async ({ page, stack }) => {
-    let failures = 1;
+    // The backend fails until the user tries again.
+    let failing = true;
     await routeActions(page, async ({ action }, route) => {
-      if (action !== 'getApprovedLiquidationsByUser' || failures === 0) return false;
-      failures -= 1;
+      if (action !== 'getApprovedLiquidationsByUser' || !failing) return false;
       await route.abort('connectionrefused');
       return true;
     });
     await openHistory(page, carlos, stack.standin.config.demoPassword);
     await expect(page.getByRole('alert')).toContainText('Exception: Failed to get expense List');
     await expect(page.getByText('Cargando ...')).toHaveCount(0);
+    failing = false;
     await page.getByRole('button', { name: 'Reintentar' }).click();
     await expect(historyRows(page).filter({ hasText: 'Visita a clientes en Trujillo' })).toBeVisible();
   });

@@ -84,10 +84,10 @@ test.describe('approval inbox', () => {
   test('a failed load shows its text and loads again on retry', async ({ page, stack }) => {
     const standin = new StandinActions(stack);
     const fromLucia = await standin.pendingOf(lucia);
-    let failures = 1;
+    // The backend fails until the user tries again.
+    let failing = true;
     await routeActions(page, async ({ action }, route) => {
-      if (action !== 'getPendingAprobalLiquidationsBySupp' || failures === 0) return false;
-      failures -= 1;
+      if (action !== 'getPendingAprobalLiquidationsBySupp' || !failing) return false;
       await actionAnswer(route, 500, 'Internal Server Error');
       return true;
     });
@@ -96,6 +96,7 @@ test.describe('approval inbox', () => {
     await page.getByRole('tab').nth(2).click();
     await expect(page.getByRole('alert')).toContainText('Exception: Failed to get expense List');
     await expect(page.getByText('Cargando ...')).toHaveCount(0);
+    failing = false;
     await page.getByRole('button', { name: 'Reintentar' }).click();
     await expect(page.getByText(fromLucia.title, { exact: false }).first()).toBeVisible();
     await expect(page.getByRole('alert')).toHaveCount(0);

@@ -93,16 +93,17 @@ test.describe('liquidation review', () => {
   test('vouchers that fail to load show the failure with a way to try again; the decision stays possible', async ({ page, stack }) => {
     const standin = new StandinActions(stack);
     const liquidation = await standin.pendingOf(lucia);
-    let failures = 1;
+    // The backend fails until the user tries again.
+    let failing = true;
     await routeActions(page, async ({ action }, route) => {
-      if (action !== 'getLiquidationVouchers' || failures === 0) return false;
-      failures -= 1;
+      if (action !== 'getLiquidationVouchers' || !failing) return false;
       await actionAnswer(route, 503, 'Service Unavailable');
       return true;
     });
     await openReview(page, stack.standin.config.demoPassword, liquidation);
     await expect(page.getByRole('alert')).toContainText('Exception: Failed to get Liquidatin Voucher List');
     await expect(page.getByRole('button', { name: 'Aprobación' })).toBeEnabled();
+    failing = false;
     await page.getByRole('button', { name: 'Reintentar' }).click();
     await expect(page.getByRole('list', { name: 'Recibos:' }).getByRole('listitem')).not.toHaveCount(0);
     await expect(page.getByRole('alert')).toHaveCount(0);

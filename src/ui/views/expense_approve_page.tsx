@@ -1,6 +1,6 @@
 import { IonIcon, useIonToast } from '@ionic/react';
 import { arrowBackOutline, cashOutline, personOutline } from 'ionicons/icons';
-import { useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useId, useReducer, useRef, useState } from 'react';
 import { S } from '../../generated/l10n';
 import { numberText } from '../../format/number_text';
 import type { ExpenseLiquidation } from '../../models/expense_liq';
@@ -34,7 +34,9 @@ export function ExpenseApprovePage({ liquidation }: { liquidation: ExpenseLiquid
   const [dialogOpen, setDialogOpen] = useState(false);
   const [observation, setObservation] = useState('');
   const [deciding, setDeciding] = useState(false);
-  const [voucherLoad, setVoucherLoad] = useState<VoucherLoad>({ kind: 'loading' });
+  // The voucher load's outcome, per view model: only the outcome of the model on show counts.
+  const voucherLoads = useRef(new WeakMap<ExpenseViewModel, VoucherLoad>());
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
   // Plain flags besides the state: a second press or a late answer must see them at once.
   const decidingNow = useRef(false);
   const closed = useRef(false);
@@ -52,17 +54,22 @@ export function ExpenseApprovePage({ liquidation }: { liquidation: ExpenseLiquid
   };
 
   const loadVouchers = (model: ExpenseViewModel) => {
-    const failed = (error: unknown) => setVoucherLoad({ kind: 'failed', text: failureText(error) });
+    const settle = (load: VoucherLoad) => {
+      voucherLoads.current.set(model, load);
+      redraw();
+    };
+    const failed = (error: unknown) => settle({ kind: 'failed', text: failureText(error) });
+    voucherLoads.current.set(model, { kind: 'loading' });
     try {
-      model.getExpenseVouchers(liquidationNumber(liquidation.id)).then(() => setVoucherLoad({ kind: 'loaded' }), failed);
+      model.getExpenseVouchers(liquidationNumber(liquidation.id)).then(() => settle({ kind: 'loaded' }), failed);
     } catch (error) {
       queueMicrotask(() => failed(error));
     }
   };
 
   const retryVouchers = (model: ExpenseViewModel) => {
-    setVoucherLoad({ kind: 'loading' });
     loadVouchers(model);
+    redraw();
   };
 
   const openDialog = () => {
@@ -93,85 +100,84 @@ export function ExpenseApprovePage({ liquidation }: { liquidation: ExpenseLiquid
     }
   };
 
-  return (
-    <BaseView
-      type={ExpenseViewModel}
-      onModelReady={loadVouchers}
-      builder={(model) => (
-        <section className="approve-page">
-          <div className="approve-page__panel">
-            <header className="approve-page__header">
-              <button type="button" className="approve-page__back" aria-label={s.approvalPageLiqBackLabel} onClick={() => close()}>
-                <IonIcon icon={arrowBackOutline} aria-hidden="true" />
-              </button>
-              <h1 className="approve-page__title" style={AppTheme.h3Style}>
-                {s.approvalPageLiqTitle(liquidation.title)}
-              </h1>
-            </header>
-            <p className="approve-page__fact" style={AppTheme.h4Style}>
-              <IonIcon icon={personOutline} aria-hidden="true" />
-              <span>{liquidation.employeeName}</span>
-            </p>
-            <p className="approve-page__fact" style={AppTheme.h4Style}>
-              <IonIcon icon={cashOutline} aria-hidden="true" />
-              <span>{`${numberText(liquidation.actualExpense)}/${numberText(liquidation.totalExpense)} ${liquidation.currency}`}</span>
-            </p>
-            <p className="approve-page__label">{s.approvalPageLiqVouchersLabel}</p>
-            <div className="approve-page__vouchers" role="list" aria-label={s.approvalPageLiqVouchersLabel}>
-              {voucherLoad.kind === 'failed' ? (
-                <LoadFailure text={voucherLoad.text} retryLabel={s.loadRetryLabel} onRetry={() => retryVouchers(model)} />
-              ) : (
-                model.expenseVouchers.map((voucher, index) => (
-                  <div role="listitem" key={`${index}-${voucher.id}`} className="approve-page__voucher">
-                    <ExpenseVoucherCard voucher={voucher} />
-                  </div>
-                ))
-              )}
-            </div>
-            <div className="approve-page__respond">
-              <UIButton label={s.approvalPageLiqButtonRespondLabel} background={green} onPressed={openDialog} />
-            </div>
+  const review = (model: ExpenseViewModel) => {
+    const voucherLoad = voucherLoads.current.get(model) ?? { kind: 'loading' };
+    return (
+      <section className="approve-page">
+        <div className="approve-page__panel">
+          <header className="approve-page__header">
+            <button type="button" className="approve-page__back" aria-label={s.approvalPageLiqBackLabel} onClick={() => close()}>
+              <IonIcon icon={arrowBackOutline} aria-hidden="true" />
+            </button>
+            <h1 className="approve-page__title" style={AppTheme.h3Style}>
+              {s.approvalPageLiqTitle(liquidation.title)}
+            </h1>
+          </header>
+          <p className="approve-page__fact" style={AppTheme.h4Style}>
+            <IonIcon icon={personOutline} aria-hidden="true" />
+            <span>{liquidation.employeeName}</span>
+          </p>
+          <p className="approve-page__fact" style={AppTheme.h4Style}>
+            <IonIcon icon={cashOutline} aria-hidden="true" />
+            <span>{`${numberText(liquidation.actualExpense)}/${numberText(liquidation.totalExpense)} ${liquidation.currency}`}</span>
+          </p>
+          <p className="approve-page__label">{s.approvalPageLiqVouchersLabel}</p>
+          <div className="approve-page__vouchers" role="list" aria-label={s.approvalPageLiqVouchersLabel}>
+            {voucherLoad.kind === 'failed' ? (
+              <LoadFailure text={voucherLoad.text} retryLabel={s.loadRetryLabel} onRetry={() => retryVouchers(model)} />
+            ) : (
+              model.expenseVouchers.map((voucher, index) => (
+                <div role="listitem" key={`${index}-${voucher.id}`} className="approve-page__voucher">
+                  <ExpenseVoucherCard voucher={voucher} />
+                </div>
+              ))
+            )}
           </div>
-          <CustomDialog isOpen={dialogOpen} onClose={() => setDialogOpen(false)} label={s.approvalPageLiqModalApprovalTitle}>
-            <h2 className="approve-dialog__title" style={AppTheme.h3Style}>
-              {s.approvalPageLiqModalApprovalTitle}
-            </h2>
-            {s.approvalPageLiqModalApprovalDesc !== '' && <p style={AppTheme.subTitleStyle}>{s.approvalPageLiqModalApprovalDesc}</p>}
-            <label className="approve-dialog__field" htmlFor={memoId}>
-              <span className="approve-dialog__field-label">{s.formPageFieldMemoLabel}</span>
-              <textarea
-                id={memoId}
-                className="approve-dialog__memo"
-                rows={3}
-                enterKeyHint="done"
-                value={observation}
-                onChange={(event) => changeObservation(event.target.value)}
-              />
-            </label>
-            <div className="approve-dialog__buttons">
-              {(
-                [
-                  [s.approvalPageLiqModalButtonRejectLabel, red, false],
-                  [s.approvalPageLiqModalButtonApproveLabel, green, true],
-                ] as const
-              ).map(([label, color, approve]) => (
-                <button
-                  key={label}
-                  type="button"
-                  className="approve-dialog__button"
-                  style={{ background: color }}
-                  aria-disabled={deciding}
-                  onClick={() => void decide(model, approve)}
-                >
-                  {label}
-                </button>
-              ))}
-            </div>
-          </CustomDialog>
-        </section>
-      )}
-    />
-  );
+          <div className="approve-page__respond">
+            <UIButton label={s.approvalPageLiqButtonRespondLabel} background={green} onPressed={openDialog} />
+          </div>
+        </div>
+        <CustomDialog isOpen={dialogOpen} onClose={() => setDialogOpen(false)} label={s.approvalPageLiqModalApprovalTitle}>
+          <h2 className="approve-dialog__title" style={AppTheme.h3Style}>
+            {s.approvalPageLiqModalApprovalTitle}
+          </h2>
+          {s.approvalPageLiqModalApprovalDesc !== '' && <p style={AppTheme.subTitleStyle}>{s.approvalPageLiqModalApprovalDesc}</p>}
+          <label className="approve-dialog__field" htmlFor={memoId}>
+            <span className="approve-dialog__field-label">{s.formPageFieldMemoLabel}</span>
+            <textarea
+              id={memoId}
+              className="approve-dialog__memo"
+              rows={3}
+              enterKeyHint="done"
+              value={observation}
+              onChange={(event) => changeObservation(event.target.value)}
+            />
+          </label>
+          <div className="approve-dialog__buttons">
+            {(
+              [
+                [s.approvalPageLiqModalButtonRejectLabel, red, false],
+                [s.approvalPageLiqModalButtonApproveLabel, green, true],
+              ] as const
+            ).map(([label, color, approve]) => (
+              <button
+                key={label}
+                type="button"
+                className="approve-dialog__button"
+                style={{ background: color }}
+                aria-disabled={deciding}
+                onClick={() => void decide(model, approve)}
+              >
+                {label}
+              </button>
+            ))}
+          </div>
+        </CustomDialog>
+      </section>
+    );
+  };
+
+  return <BaseView type={ExpenseViewModel} onModelReady={loadVouchers} builder={review} />;
 }
 
 export default ExpenseApprovePage;
