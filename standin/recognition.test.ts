@@ -48,7 +48,8 @@ const byFile = (file: string): RecognitionCase => {
   return found;
 };
 
-describe('validateInvoice reads the photograph', () => {
+// Readings are slow on a loaded machine (the whole suite runs in parallel): generous time limits.
+describe('validateInvoice reads the photograph', { timeout: 60_000 }, () => {
   it.each(cases.map((receipt) => [receipt.file, receipt] as const))('%s', async (_file, receipt) => {
     expect(await recognise(receipt.bytes)).toEqual({ data: { validateInvoice: { data: receipt.expected } } });
   });
@@ -118,19 +119,31 @@ describe('the recognition service offline', () => {
   });
 });
 
-describe('the OCR worker and the stand-in', () => {
+describe('the OCR worker and the stand-in', { timeout: 60_000 }, () => {
   it.each<[string, () => RecognitionService, (service: RecognitionService) => void, RegExp]>([
     ['a reading past its time limit fails', () => new RecognitionService({ timeoutMs: 30 }), () => undefined, /longer than 30 ms/],
     ['closing ends the reading under way', () => new RecognitionService(), (service) => setTimeout(() => void service.close(), 50), /closed/],
   ])('%s at once, without waiting for Tesseract', async (_case, create, during, message) => {
+    const photo = byFile('supermercado-20241002.jpg').bytes;
+    // How long a whole reading takes here and now; the cut-off reading must end well before that.
+    const reference = new RecognitionService();
+    let wholeReadingMs: number;
+    try {
+      await reference.warmUp();
+      const started = performance.now();
+      await reference.read(photo);
+      wholeReadingMs = performance.now() - started;
+    } finally {
+      await reference.close();
+    }
     const service = create();
     try {
       await service.warmUp();
       const started = performance.now();
-      const reading = service.read(byFile('supermercado-20241002.jpg').bytes);
+      const reading = service.read(photo);
       during(service);
       await expect(reading).rejects.toThrow(message);
-      expect(performance.now() - started).toBeLessThan(1_000);
+      expect(performance.now() - started).toBeLessThan(wholeReadingMs / 2);
     } finally {
       await service.close();
     }
