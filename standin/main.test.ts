@@ -85,7 +85,8 @@ describe('standin/main.ts', () => {
     const seeded = await post(again, { action: 'login', email: 'carlos.mendoza@demo.example', password: 'demo1234', appversion: '2.0.2+74' });
     const { id, token } = seeded as { id: string; token: string };
     const liquidations = (await post(again, { action: 'getLiquidationsByUser', user: id, tk: token })) as unknown[];
-    expect(liquidations).toHaveLength(3);
+    // Carlos's open, rejected and sent liquidations of the seed (five of them).
+    expect(liquidations).toHaveLength(5);
     second.child.kill('SIGINT');
     expect(await second.exited).toBe(0);
   }, 60_000);

@@ -121,6 +121,12 @@ export class S implements ShownMessages {
   activePageTotalLabel(total: number): string {
     return lookupMessage(`Total: ${numberText(total)}`, 'activePageTotalLabel', [total]);
   }
+  get activePageUploadFailed(): string {
+    return lookupMessage('No se pudo cargar el archivo', 'activePageUploadFailed', []);
+  }
+  get activePageUploading(): string {
+    return lookupMessage('Cargando archivo...', 'activePageUploading', []);
+  }
 
   get approvalPageLiqBackLabel(): string {
     return lookupMessage('Volver', 'approvalPageLiqBackLabel', []);
@@ -230,6 +236,9 @@ export class S implements ShownMessages {
   get formPageFieldVoucherNumberLabel(): string {
     return lookupMessage('Numero de recibo', 'formPageFieldVoucherNumberLabel', []);
   }
+  get formPageImageAlt(): string {
+    return lookupMessage('Foto del recibo', 'formPageImageAlt', []);
+  }
   get formPageImagePickCamera(): string {
     return lookupMessage('Camara', 'formPageImagePickCamera', []);
   }
@@ -238,6 +247,12 @@ export class S implements ShownMessages {
   }
   get formPageImagePickGalery(): string {
     return lookupMessage('Galeria', 'formPageImagePickGalery', []);
+  }
+  get formPageImageReading(): string {
+    return lookupMessage('Leyendo la imagen...', 'formPageImageReading', []);
+  }
+  get formPageSaveFailed(): string {
+    return lookupMessage('No se pudo guardar el recibo.', 'formPageSaveFailed', []);
   }
   get formPageTaxFieldError(): string {
     return lookupMessage('Debe ser numerico!', 'formPageTaxFieldError', []);
@@ -280,6 +295,9 @@ export class S implements ShownMessages {
   get liqPageButtonNewLabel(): string {
     return lookupMessage('Crear', 'liqPageButtonNewLabel', []);
   }
+  get liqPageDeleteFailed(): string {
+    return lookupMessage('No se pudo borrar el recibo.', 'liqPageDeleteFailed', []);
+  }
   get liqPageModalSentButtonLabel(): string {
     return lookupMessage('Enviar', 'liqPageModalSentButtonLabel', []);
   }
@@ -288,6 +306,12 @@ export class S implements ShownMessages {
   }
   liqPageModalSentTitle(title: string): string {
     return lookupMessage(`Enviar liquidación ${title} al supervisor?`, 'liqPageModalSentTitle', [title]);
+  }
+  get liqPageNoVouchers(): string {
+    return lookupMessage('Esta liquidación no tiene recibos.', 'liqPageNoVouchers', []);
+  }
+  get liqPageSendFailed(): string {
+    return lookupMessage('No se pudo enviar la liquidación.', 'liqPageSendFailed', []);
   }
   liqPageTitle(title: string): string {
     return lookupMessage(`Liquidación ${title}`, 'liqPageTitle', [title]);

@@ -22,6 +22,8 @@ export interface MessageCatalog {
   activePageObservationLabel: (observation: string) => string;
   activePageTitle: string;
   activePageTotalLabel: (total: number) => string;
+  activePageUploadFailed: string;
+  activePageUploading: string;
   approvalPageLiqBackLabel: string;
   approvalPageLiqButtonRespondLabel: string;
   approvalPageLiqCategoryText: (category: string) => string;
@@ -55,9 +57,12 @@ export interface MessageCatalog {
   formPageFieldVendorIdLabel: string;
   formPageFieldVendorNameLabel: string;
   formPageFieldVoucherNumberLabel: string;
+  formPageImageAlt: string;
   formPageImagePickCamera: string;
   formPageImagePickDesc: string;
   formPageImagePickGalery: string;
+  formPageImageReading: string;
+  formPageSaveFailed: string;
   formPageTaxFieldError: string;
   formPageTitle: (title: string) => string;
   formPageTolaFieldError: string;
@@ -72,9 +77,12 @@ export interface MessageCatalog {
   liqPageButtonDeleteLabel: string;
   liqPageButtonEditLabel: string;
   liqPageButtonNewLabel: string;
+  liqPageDeleteFailed: string;
   liqPageModalSentButtonLabel: string;
   liqPageModalSentSubitle: string;
   liqPageModalSentTitle: (title: string) => string;
+  liqPageNoVouchers: string;
+  liqPageSendFailed: string;
   liqPageTitle: (title: string) => string;
   liqPageVouchersLabel: string;
   loading: string;

@@ -1,5 +1,4 @@
-import type { JsonObject } from '../services/json_text';
-import { readAmount, readObject, readText } from './json_read';
+import { type JsonObject, readAmount, readObject, readText } from './json_read';
 
 export interface ExpenseVoucherFields {
   id: string;

@@ -1,6 +1,7 @@
 /**
- * Reading records from decoded JSON: the error every failed reading raises and the four
- * conversions a record applies to its keys.
+ * The JSON forms of the records: the types of the values they are written as, the error every
+ * failed reading raises and the four conversions a record applies to its keys. Records import
+ * nothing from the transport.
  */
 
 /** A failed reading: `field` is the key (or the record, for a value that is not an object). */
@@ -13,6 +14,16 @@ export class JsonReadError extends Error {
   ) {
     super(`${field}: ${problem}`);
   }
+}
+
+/**
+ * A JSON value as the app writes it (the records' `toJson` builds these). A `number` is a real and
+ * is written in the app's number text form (150 as 150.0); a `bigint` is a whole number and is
+ * written plainly (1234). The writer itself is `encodeJson` of services/json_text.ts.
+ */
+export type JsonValue = string | number | bigint | boolean | null | JsonValue[] | JsonObject;
+export interface JsonObject {
+  [key: string]: JsonValue;
 }
 
 /** One decoded JSON object, as `fromJson` receives it. */

@@ -1,13 +1,8 @@
 import { numberText } from '../format/number_text';
+import type { JsonValue } from '../models/json_read';
 
-/**
- * A JSON value as the app writes it. A `number` is a real and is written in the app's number
- * text form (150 as 150.0); a `bigint` is a whole number and is written plainly (1234).
- */
-export type JsonValue = string | number | bigint | boolean | null | JsonValue[] | JsonObject;
-export interface JsonObject {
-  [key: string]: JsonValue;
-}
+// The types live beside the record readers; they are named here too for the transport's callers.
+export type { JsonObject, JsonValue } from '../models/json_read';
 
 /**
  * Writes `value` as JSON text, object members in the order they were put in. (A JS object lists

@@ -145,7 +145,7 @@ function requireOk(response: HttpResponse, failure: string): void {
 function commandDone(response: HttpResponse, failure: string): true {
   requireOk(response, failure);
   logBody(response);
-  if (isErrorForm(response.body)) throw new ServiceError(failure);
+  if (isErrorForm(response.body)) throw new ServiceError(failure, errorFormMessage(response.body));
   return true;
 }
 
@@ -153,6 +153,12 @@ function commandDone(response: HttpResponse, failure: string): true {
 function isErrorForm(body: string): boolean {
   const json = tryParse(body);
   return typeof json === 'object' && json !== null && !Array.isArray(json) && (json as JsonObject)['status'] === 'error';
+}
+
+/** The `message` text of an error form, if it has one. */
+function errorFormMessage(body: string): string | undefined {
+  const message = (tryParse(body) as JsonObject)['message'];
+  return typeof message === 'string' && message !== '' ? message : undefined;
 }
 
 function isJsonArray(body: string): boolean {

@@ -4,6 +4,17 @@ import { JsonReadError } from '../models/json_read';
 export class ServiceError extends Error {
   override readonly name = 'ServiceError';
 
+  /**
+   * @param refusal what the backend said when it declined the operation (the `message` of its
+   * error form), for screens that show the user why; the text form stays the fixed message.
+   */
+  constructor(
+    message: string,
+    readonly refusal?: string,
+  ) {
+    super(message);
+  }
+
   override toString(): string {
     return `Exception: ${this.message}`;
   }
@@ -23,4 +34,9 @@ export function failureText(error: unknown): string {
 /** Parses an answer body as JSON; a body that is not JSON fails with the reader's error. */
 export function parseJson(body: string): unknown {
   return JSON.parse(body) as unknown;
+}
+
+/** The backend's own words when it declined an operation, if the failure carries them. */
+export function refusalText(error: unknown): string | undefined {
+  return error instanceof ServiceError && error.refusal ? error.refusal : undefined;
 }

@@ -169,6 +169,21 @@ function setFileVoucher(body: JsonObject, ctx: ActionContext, user: UserRow): un
   return { status: 'ok' };
 }
 
+/**
+ * The documents accepted for a liquidation, one per slot: for its owner and the owner's
+ * supervisor (and for tests that check what an upload stored). Not an action of the ERP's.
+ */
+function getLiquidationAttachments(body: JsonObject, ctx: ActionContext, user: UserRow): unknown {
+  const liquidation = readableLiquidation(ctx, idTextField(body, 'liq'), user);
+  const rows = ctx.db
+    .prepare(
+      `SELECT a.slot, a.name, a.extension, f.mime, f.size, f.sha256 FROM attachments a JOIN files f ON f.ref = a.file_ref
+       WHERE a.liquidation_id = ? ORDER BY a.slot DESC`,
+    )
+    .all(liquidation.id) as { slot: string; name: string; extension: string; mime: string; size: number; sha256: string }[];
+  return rows.map((row) => ({ ...row, size: String(row.size) }));
+}
+
 export const voucherActions: Record<string, Action> = {
   getLiquidationVouchers: {
     signedIn: true,
@@ -186,4 +201,5 @@ export const voucherActions: Record<string, Action> = {
   upsertVoucher: { signedIn: true, run: upsertVoucher },
   inactiveVoucher: { signedIn: true, run: inactiveVoucher },
   setFileVoucher: { signedIn: true, run: setFileVoucher },
+  getLiquidationAttachments: { signedIn: true, run: getLiquidationAttachments },
 };

@@ -191,6 +191,39 @@ const liquidations: SeedLiquidation[] = [
     vouchers: [{ ...market, number: 'P14-0316' }],
   },
   { owner: 'jorge', title: 'Mantenimiento de equipos en Ica', dateFrom: '2024-05-20', state: 'open', currency: 1, total: 40000, memo: '', vouchers: [] },
+  // Open liquidations of the employees' own screens: one without vouchers (the detail's empty
+  // list), one to create, edit and delete vouchers in, and one to send to the supervisor. They
+  // are the oldest of their owners, so they come last in the lists (newest first).
+  {
+    owner: 'carlos',
+    title: 'Reunión en Chiclayo',
+    dateFrom: '2024-02-12',
+    state: 'open',
+    currency: 1,
+    total: 50000,
+    memo: 'Reunión con proveedores',
+    vouchers: [],
+  },
+  {
+    owner: 'carlos',
+    title: 'Inventario en Tacna',
+    dateFrom: '2024-02-19',
+    state: 'open',
+    currency: 1,
+    total: 120000,
+    memo: 'Inventario anual del almacén',
+    vouchers: [{ ...taxi, date: '2024-02-19T07:10:00.000', number: 'T001-009001', memo: 'Traslado al almacén' }],
+  },
+  {
+    owner: 'lucia',
+    title: 'Taller en Huancayo',
+    dateFrom: '2024-02-26',
+    state: 'open',
+    currency: 1,
+    total: 70000,
+    memo: 'Taller de ventas',
+    vouchers: [{ ...restaurant, date: '2024-02-26T13:30:00.000', number: 'B001-002210', memo: 'Almuerzo del taller' }],
+  },
 ];
 
 /** Fills an empty database with the demo accounts, reference lists, liquidations and receipts. */

@@ -47,3 +47,52 @@ describe('CustomDialog', () => {
     await expect.element(page.getByText('Contenido del diálogo')).not.toBeInTheDocument();
   });
 });
+
+describe('CustomDialog, opened more than once', () => {
+  it('opens again after it closed, stays in place in its parent, and keeps closed when not dismissible', async () => {
+    let setOpen: (open: boolean) => void = () => {};
+    let setDismissible: (dismissible: boolean) => void = () => {};
+    const closed = vi.fn();
+    function Host() {
+      const [open, set] = useState(false);
+      const [dismissible, setD] = useState(true);
+      setOpen = set;
+      setDismissible = setD;
+      return (
+        <div className="host">
+          <CustomDialog isOpen={open} dismissible={dismissible} onClose={() => (set(false), closed())}>
+            <p>Otra vez</p>
+          </CustomDialog>
+          <span>después</span>
+        </div>
+      );
+    }
+    const container = document.createElement('div');
+    document.body.append(container);
+    containers.push(container);
+    createRoot(container).render(<Host />);
+    const backdrop = () => document.querySelector('ion-modal')!.shadowRoot!.querySelector('ion-backdrop') as HTMLElement;
+    await expect.element(page.getByText('después')).toBeInTheDocument();
+    for (let round = 1; round <= 3; round += 1) {
+      setOpen(true);
+      await expect.element(page.getByText('Otra vez')).toBeVisible();
+      expect(document.querySelector('ion-modal')!.parentElement!.className).toBe('host');
+      setOpen(false);
+      await expect.element(page.getByText('Otra vez')).not.toBeInTheDocument();
+      expect(document.querySelector('ion-modal')!.isConnected).toBe(true);
+    }
+    setDismissible(false);
+    setOpen(true);
+    await expect.element(page.getByText('Otra vez')).toBeVisible();
+    closed.mockClear();
+    backdrop().click();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await expect.element(page.getByText('Otra vez')).toBeVisible();
+    expect(closed).not.toHaveBeenCalled();
+    setDismissible(true);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    backdrop().click();
+    await vi.waitFor(() => expect(closed).toHaveBeenCalled());
+    await expect.element(page.getByText('Otra vez')).not.toBeInTheDocument();
+  });
+});

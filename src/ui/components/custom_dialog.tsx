@@ -1,5 +1,5 @@
-import { IonModal } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
+import { IonModal } from './screen_controls';
 import './custom_dialog.css';
 
 export interface CustomDialogProps {
@@ -8,14 +8,34 @@ export interface CustomDialogProps {
   onClose: () => void;
   children: ReactNode;
   label?: string;
+  /** Whether a tap outside the dialog closes it (true unless said otherwise). */
+  dismissible?: boolean;
 }
 
-/** The frame of every modal dialog: a white panel over the current screen. */
-export function CustomDialog({ isOpen, onClose, children, label }: CustomDialogProps) {
+/**
+ * The frame of every modal dialog: a white panel over the current screen. The content is built
+ * when the dialog opens and dropped once it has closed.
+ */
+export function CustomDialog({ isOpen, onClose, children, label, dismissible = true }: CustomDialogProps) {
+  const [shown, setShown] = useState(isOpen);
+  if (isOpen && !shown) setShown(true);
   return (
-    <IonModal isOpen={isOpen} onDidDismiss={onClose} className="custom-dialog" aria-label={label}>
-      <div className="custom-dialog__band" />
-      <div className="custom-dialog__panel">{children}</div>
+    <IonModal
+      isOpen={isOpen}
+      backdropDismiss={dismissible}
+      onDidDismiss={() => {
+        setShown(false);
+        onClose();
+      }}
+      className="custom-dialog"
+      aria-label={label}
+    >
+      {shown && (
+        <>
+          <div className="custom-dialog__band" />
+          <div className="custom-dialog__panel">{children}</div>
+        </>
+      )}
     </IonModal>
   );
 }

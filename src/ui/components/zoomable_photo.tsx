@@ -1,7 +1,8 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
-import { alertCircleOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
+import { Icon } from '../inputs/icon';
+import { Spinner } from '../inputs/spinner';
+import { alertCircleOutline } from './screen_icons';
 import './zoomable_photo.css';
 
 export interface ZoomablePhotoProps {
@@ -23,9 +24,15 @@ export function ZoomablePhoto({ src, alt, errorLabel }: ZoomablePhotoProps) {
   const outcome = loaded?.src === src ? loaded.outcome : 'loading';
   return (
     <div className="zoomable-photo" data-state={outcome}>
-      {outcome === 'loading' && <IonSpinner className="zoomable-photo__spinner" name="circular" aria-hidden="true" />}
+      {outcome === 'loading' && (
+        <span className="zoomable-photo__spinner" aria-hidden="true">
+          <Spinner label="" />
+        </span>
+      )}
       {outcome === 'failed' ? (
-        <IonIcon className="zoomable-photo__error" icon={alertCircleOutline} role="img" aria-label={errorLabel} />
+        <span className="zoomable-photo__error" role="img" aria-label={errorLabel}>
+          <Icon icon={alertCircleOutline} />
+        </span>
       ) : (
         <TransformWrapper minScale={1} maxScale={6} doubleClick={{ mode: 'toggle' }} centerOnInit>
           <TransformComponent wrapperClass="zoomable-photo__frame" contentClass="zoomable-photo__content">

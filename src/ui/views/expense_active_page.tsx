@@ -1,12 +1,62 @@
+import { ViewState } from '../../enums/view_state';
 import { S } from '../../generated/l10n';
+import type { ExpenseLiquidation } from '../../models/expense_liq';
+import { ExpenseViewModel, logFailure } from '../../view_models/expense_view_model';
+import { ExpenseCard } from '../components/expense_card';
+import { ExpenseCardNothing } from '../components/expense_card_nothing';
+import { LoadFailure } from '../components/load_failure';
+import { useNavigator } from '../navigation/navigator';
 import { AppTheme } from '../themes/theme';
+import { BaseView } from './base_view';
+import { expensePageScreen } from './expense_screens';
+import './expense_active_page.css';
 
-// Interim: the tab's heading until its screen lands.
+/**
+ * The home screen's tab of the user's open liquidations: a horizontal row of cards,
+ * one message card while the list loads or when it is empty, and the failure with a way to try
+ * again when the list could not be loaded.
+ */
 export function ExpenseActivePage() {
+  const s = S.of();
+  const navigator = useNavigator();
+
+  const open = (model: ExpenseViewModel, liquidation: ExpenseLiquidation) => {
+    model.setActualExpense(liquidation);
+    console.log('Actual Expense');
+    console.log(JSON.stringify(liquidation));
+    navigator.replace(expensePageScreen(liquidation));
+  };
+
+  const row = (model: ExpenseViewModel) => {
+    if (model.state === ViewState.Busy) return <ExpenseCardNothing text={s.loading} />;
+    if (model.state === ViewState.Error) {
+      return (
+        <ExpenseCardNothing>
+          <LoadFailure text={model.message} retryLabel={s.loadRetryLabel} onRetry={() => void model.getExpenses().catch(logFailure)} />
+        </ExpenseCardNothing>
+      );
+    }
+    if (model.expenses.length === 0) return <ExpenseCardNothing text={s.approvalPageNoresults} />;
+    return model.expenses.map((liquidation) => (
+      <ExpenseCard key={liquidation.id} liquidation={liquidation} onTap={(chosen) => open(model, chosen)} />
+    ));
+  };
+
   return (
-    <section className="tab-page" style={{ height: '100%', padding: 10, boxSizing: 'border-box' }}>
-      <h2 style={{ ...AppTheme.h2StyleDark, margin: '10px 0', fontWeight: 500 }}>{S.of().activePageTitle}</h2>
-    </section>
+    <BaseView
+      type={ExpenseViewModel}
+      onModelReady={(model) => void model.getExpenses().catch(logFailure)}
+      builder={(model) => (
+        <section className="expense-active-page">
+          <h2 className="expense-active-page__title" style={AppTheme.h2StyleDark}>
+            {s.activePageTitle}
+          </h2>
+          <div className="expense-active-page__row" role="list" aria-label={s.activePageTitle} aria-busy={model.state === ViewState.Busy}>
+            {row(model)}
+          </div>
+        </section>
+      )}
+    />
   );
 }
 

@@ -1,0 +1,236 @@
+import type { Page } from '@playwright/test';
+import { actionAnswer, gate, routeActions } from './action_routes';
+import { amount, Backend, carlos, lucia, shownDialog, signInTo, sofia, swipe, type Wire } from './employee_helpers';
+import { expect, test } from './fixtures';
+
+test.use({ timezoneId: 'America/Lima' });
+
+/** Opens the detail of a liquidation from its card. */
+async function openDetail(page: Page, liquidation: Wire) {
+  await page.getByRole('article', { name: liquidation.title }).getByRole('heading').click();
+  await expect(page.getByRole('heading', { name: `Liquidación ${liquidation.title}` })).toBeVisible();
+}
+
+const sumOf = (vouchers: Wire[]) => vouchers.reduce((sum, voucher) => sum + Number(voucher.totalAmount), 0);
+const rows = (page: Page) => page.getByRole('list', { name: 'Recibos:' }).getByRole('listitem');
+/** A voucher's row with its swipe actions (which lie beside the row, not in it). */
+const sliding = (page: Page, number: string) => page.locator('ion-item-sliding').filter({ hasText: `#${number}` });
+
+test.describe('liquidation detail', () => {
+  test('amounts line, one row per voucher with its two lines, and the way back', async ({ page, stack }) => {
+    const backend = new Backend(stack);
+    const liquidation = await backend.liquidation(carlos, 'Viaje a Arequipa');
+    const vouchers = await backend.vouchers(carlos, liquidation);
+    await signInTo(page, stack, carlos);
+    await openDetail(page, liquidation);
+    await expect(page.getByText(`${amount(String(sumOf(vouchers)))}/${amount(liquidation.totalExpense)} PEN`, { exact: true })).toBeVisible();
+    await expect(page.getByText('Recibos:', { exact: true })).toBeVisible();
+    await expect(rows(page)).toHaveCount(vouchers.length);
+    for (const voucher of vouchers) {
+      const row = rows(page).filter({ hasText: `#${voucher.voucherNumber}` });
+      await expect(row).toContainText(`${voucher.category} : ${amount(voucher.totalAmount)}(${amount(voucher.foreingAmount)} )`);
+      const [date] = voucher.date!.split('T');
+      const [year, month, day] = date!.split('-');
+      await expect(row.getByText(`${day}/${month}/${year}  #${voucher.voucherNumber} - ${voucher.vendorName}`, { exact: true })).toHaveCount(1);
+    }
+    await expect(page.getByRole('button', { name: 'Enviar al Supervisor' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Crear' })).toBeVisible();
+    await page.getByRole('button', { name: `Liquidación ${liquidation.title}` }).click();
+    await expect(page.getByRole('heading', { name: 'Liquidaciones pendientes' })).toBeVisible();
+    await expect(page.getByRole('tab')).toHaveCount(3);
+  });
+
+  test('the sum of 100 and 50.5 against 500 reads 150.5/500.0 PEN; a stored local midnight shows its own day in Lima', async ({ page, stack }) => {
+    const backend = new Backend(stack);
+    const liquidation = await backend.liquidation(carlos, 'Viaje a Arequipa');
+    const [first, second] = await backend.vouchers(carlos, liquidation);
+    await routeActions(page, async ({ action }, route) => {
+      if (action === 'getLiquidationsByUser') {
+        const list = (await (await route.fetch()).json()) as Wire[];
+        const changed = list.map((entry) => (entry.id === liquidation.id ? { ...entry, totalExpense: '500.00' } : entry));
+        await actionAnswer(route, 200, JSON.stringify(changed));
+        return true;
+      }
+      if (action !== 'getLiquidationVouchers') return false;
+      const taxi = { ...first!, category: 'Taxi', totalAmount: '100.00', foreingAmount: '0.00', date: '2021-03-05T00:00:00.000' };
+      const dinner = { ...second!, totalAmount: '50.50', date: '2024-03-06T02:00:00.000Z' };
+      await actionAnswer(route, 200, JSON.stringify([taxi, dinner]));
+      return true;
+    });
+    await signInTo(page, stack, carlos);
+    await openDetail(page, liquidation);
+    await expect(page.getByText('150.5/500.0 PEN', { exact: true })).toBeVisible();
+    await expect(rows(page).first()).toContainText('Taxi : 100.0(0.0 )');
+    await expect(rows(page).first()).toContainText(`05/03/2021  #${first!.voucherNumber} - ${first!.vendorName}`);
+    // A UTC time of the 6th at 02:00 is the 5th in Lima.
+    await expect(rows(page).nth(1)).toContainText(`05/03/2024  #${second!.voucherNumber}`);
+  });
+
+  test('a liquidation that is not open shows its vouchers without actions and an empty button row', async ({ page, stack }) => {
+    const backend = new Backend(stack);
+    const liquidation = await backend.liquidation(carlos, 'Viaje a Arequipa');
+    await routeActions(page, async ({ action }, route) => {
+      if (action !== 'getLiquidationsByUser') return false;
+      const list = (await (await route.fetch()).json()) as Wire[];
+      const changed = list.map((entry) => (entry.id === liquidation.id ? { ...entry, statusId: '2', status: 'Pendiente de aprobación' } : entry));
+      await actionAnswer(route, 200, JSON.stringify(changed));
+      return true;
+    });
+    await signInTo(page, stack, carlos);
+    await openDetail(page, liquidation);
+    await expect(rows(page)).toHaveCount((await backend.vouchers(carlos, liquidation)).length);
+    await expect(page.locator('ion-item-sliding')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Editar' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Borrar' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Enviar al Supervisor' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Crear' })).toHaveCount(0);
+  });
+
+  test('loading shows only while the vouchers load; without vouchers the empty-list line, 0.0 and both buttons', async ({ page, stack }) => {
+    const backend = new Backend(stack);
+    const liquidation = await backend.liquidation(carlos, 'Reunión en Chiclayo');
+    expect(await backend.vouchers(carlos, liquidation)).toEqual([]);
+    const held = gate();
+    await routeActions(page, async ({ action }) => {
+      if (action === 'getLiquidationVouchers') await held.wait;
+      return false;
+    });
+    await signInTo(page, stack, carlos);
+    await openDetail(page, liquidation);
+    await expect(page.getByText('Cargando ...', { exact: true })).toBeVisible();
+    await expect(page.getByText(`0.0/${amount(liquidation.totalExpense)} PEN`, { exact: true })).toBeVisible();
+    held.open();
+    await expect(page.getByText('Esta liquidación no tiene recibos.')).toBeVisible();
+    await expect(page.getByText('Cargando ...', { exact: true })).toHaveCount(0);
+    if (liquidation.statusId === '1') {
+      await expect(page.getByRole('button', { name: 'Enviar al Supervisor' })).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Crear' })).toBeVisible();
+    }
+  });
+
+  test('a failed voucher load shows its text and a way to try again', async ({ page, stack }) => {
+    const liquidation = await new Backend(stack).liquidation(carlos, 'Viaje a Arequipa');
+    let asked = 0;
+    await routeActions(page, async ({ action }, route) => {
+      if (action !== 'getLiquidationVouchers') return false;
+      asked += 1;
+      if (asked > 1) return false;
+      await actionAnswer(route, 500, '{"status":"error","message":"Error interno"}');
+      return true;
+    });
+    await signInTo(page, stack, carlos);
+    await openDetail(page, liquidation);
+    await expect(page.getByRole('alert')).toContainText('Exception: Failed to get Liquidatin Voucher List');
+    await expect(page.getByText('Cargando ...', { exact: true })).toHaveCount(0);
+    await page.getByRole('button', { name: 'Reintentar' }).click();
+    await expect(rows(page).first()).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+  });
+});
+
+test.describe('voucher actions in the detail', () => {
+  test('swiping left reveals "Borrar", which deletes at once, without a dialog; the list and the sum follow', async ({ page, stack }) => {
+    const backend = new Backend(stack);
+    const liquidation = await backend.editable(carlos, 'Inventario en Tacna');
+    const number = `DEL-${Date.now()}`;
+    await backend.addVoucher(carlos, liquidation, { voucherNumber: number, foreingAmount: 12.5 });
+    const before = await backend.vouchers(carlos, liquidation);
+    const sent: string[] = [];
+    await routeActions(page, ({ action }) => {
+      sent.push(action);
+      return false;
+    });
+    await signInTo(page, stack, carlos);
+    await openDetail(page, liquidation);
+    await expect(page.getByText(`${amount(String(sumOf(before)))}/`, { exact: false })).toBeVisible();
+    await swipe(page, rows(page).filter({ hasText: `#${number}` }), 'left');
+    await sliding(page, number).getByRole('button', { name: 'Borrar' }).click();
+    await expect(rows(page).filter({ hasText: `#${number}` })).toHaveCount(0);
+    await expect(shownDialog(page)).toHaveCount(0);
+    const after = await backend.vouchers(carlos, liquidation);
+    expect(after.map((voucher) => voucher.voucherNumber)).not.toContain(number);
+    await expect(page.getByText(`${amount(String(sumOf(after)))}/${amount(liquidation.totalExpense)} PEN`, { exact: true })).toBeVisible();
+    expect(sent.filter((action) => action === 'inactiveVoucher')).toHaveLength(1);
+  });
+
+  test('swiping right reveals "Editar", which opens the voucher form for that voucher', async ({ page, stack }) => {
+    const backend = new Backend(stack);
+    const liquidation = await backend.editable(carlos, 'Inventario en Tacna');
+    const [voucher] = await backend.vouchers(carlos, liquidation);
+    await signInTo(page, stack, carlos);
+    await openDetail(page, liquidation);
+    await swipe(page, rows(page).filter({ hasText: `#${voucher!.voucherNumber}` }), 'right');
+    await sliding(page, voucher!.voucherNumber!).getByRole('button', { name: 'Editar' }).click();
+    await expect(page.getByRole('heading', { name: `Liquidación ${liquidation.title}` })).toBeVisible();
+    await expect(page.getByLabel('Numero de recibo')).toHaveValue(voucher!.voucherNumber!);
+  });
+
+  test('a failed delete tells the user and the list stays as it was', async ({ page, stack }) => {
+    const backend = new Backend(stack);
+    const liquidation = await backend.editable(carlos, 'Inventario en Tacna');
+    const before = await backend.vouchers(carlos, liquidation);
+    await routeActions(page, async ({ action }, route) => {
+      if (action !== 'inactiveVoucher') return false;
+      await route.abort('connectionrefused');
+      return true;
+    });
+    await signInTo(page, stack, carlos);
+    await openDetail(page, liquidation);
+    await swipe(page, rows(page).filter({ hasText: `#${before[0]!.voucherNumber}` }), 'left');
+    await sliding(page, before[0]!.voucherNumber!).getByRole('button', { name: 'Borrar' }).click();
+    await expect(page.getByText('No se pudo borrar el recibo. Exception: Failed to inactive Voucher')).toBeVisible();
+    await expect(rows(page)).toHaveCount(before.length);
+    expect(await backend.vouchers(carlos, liquidation)).toHaveLength(before.length);
+  });
+});
+
+test.describe('sending to the supervisor', () => {
+  test('a failed send tells the user; the dialog and the liquidation stay as they were', async ({ page, stack }) => {
+    const backend = new Backend(stack);
+    const liquidation = await backend.editable(lucia, 'Taller en Huancayo');
+    await routeActions(page, async ({ action }, route) => {
+      if (action !== 'closeLiquidation') return false;
+      await actionAnswer(route, 500, '{"status":"error","message":"Error interno"}');
+      return true;
+    });
+    await signInTo(page, stack, lucia);
+    await openDetail(page, liquidation);
+    await page.getByRole('button', { name: 'Enviar al Supervisor' }).click();
+    await shownDialog(page).getByRole('button', { name: 'Enviar' }).click();
+    await expect(page.getByText('No se pudo enviar la liquidación. Exception: Failed to close Liquidation')).toBeVisible();
+    await expect(shownDialog(page).getByText(`Enviar liquidación ${liquidation.title} al supervisor?`)).toBeVisible();
+    expect((await backend.liquidation(lucia, liquidation.title)).statusId).toBe('1');
+  });
+
+  test('the sent liquidation is no longer open, and waits in the supervisor\'s inbox', async ({ page, stack, browser }) => {
+    const backend = new Backend(stack);
+    const liquidation = await backend.editable(lucia, 'Taller en Huancayo');
+    await signInTo(page, stack, lucia);
+    await openDetail(page, liquidation);
+    await page.getByRole('button', { name: 'Enviar al Supervisor' }).click();
+    const dialog = shownDialog(page);
+    await expect(dialog.getByText(`Enviar liquidación ${liquidation.title} al supervisor?`)).toBeVisible();
+    await expect(dialog.getByText('Después de enviarla no sera editable!')).toBeVisible();
+    await expect(dialog.getByRole('button', { name: 'Enviar' })).toHaveCSS('background-color', 'rgb(244, 67, 54)');
+    await dialog.getByRole('button', { name: 'Enviar' }).click();
+    await expect(page.getByRole('heading', { name: 'Liquidaciones pendientes' })).toBeVisible();
+    await expect(page.getByRole('tab')).toHaveCount(3);
+
+    // The stand-in keeps a sent liquidation in its owner's list, waiting for approval: no longer open.
+    const sent = await backend.liquidation(lucia, liquidation.title);
+    expect(sent.statusId).toBe('2');
+    const card = page.getByRole('article', { name: liquidation.title });
+    await expect(card.getByText(sent.status!, { exact: true })).toHaveCSS('color', 'rgb(255, 152, 0)');
+    await card.getByRole('heading').click();
+    await expect(page.getByRole('button', { name: 'Crear' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Enviar al Supervisor' })).toHaveCount(0);
+    expect((await backend.pendingFor(sofia)).map((entry) => entry.id)).toContain(liquidation.id);
+
+    const supervisor = await browser.newPage({ baseURL: stack.appUrl });
+    await signInTo(supervisor, stack, sofia);
+    await supervisor.getByRole('tab').nth(2).click();
+    await expect(supervisor.getByRole('heading', { name: 'Pendientes de aprobar' })).toBeVisible();
+    await expect(supervisor.getByText(liquidation.title, { exact: false }).first()).toBeVisible();
+    await supervisor.close();
+  });
+});

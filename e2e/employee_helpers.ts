@@ -1,0 +1,152 @@
+import type { Page } from '@playwright/test';
+import type { DevStack } from '../scripts/dev_stack.ts';
+import { expect } from './fixtures';
+import { signIn } from './helpers';
+
+export const carlos = 'carlos.mendoza@demo.example';
+export const lucia = 'lucia.torres@demo.example';
+export const sofia = 'sofia.ramirez@demo.example';
+
+/** A liquidation or voucher as the stand-in sends it: every value as text. */
+export type Wire = Record<string, string> & { id: string; title: string };
+
+/** Signs an account in through the screens and waits for its pending liquidations. */
+export async function signInTo(page: Page, stack: DevStack, email: string): Promise<void> {
+  await page.goto('/');
+  await signIn(page, email, stack.standin.config.demoPassword);
+  await expect(page.getByRole('heading', { name: 'Liquidaciones pendientes' })).toBeVisible();
+}
+
+/**
+ * Speaks to the test stack's stand-in the way the client does, to see what the screens stored.
+ * It signs in on its own, so its token is not the page's.
+ */
+export class Backend {
+  private readonly identities = new Map<string, { user: string; tk: string }>();
+
+  constructor(private readonly stack: DevStack) {}
+
+  async post(body: Record<string, unknown>): Promise<unknown> {
+    const response = await fetch(this.stack.standin.actionEndpointUrl, {
+      method: 'POST',
+      headers: { 'User-Agent': 'Mozilla/5.0', 'Content-Type': 'application/json; charset=utf-8' },
+      body: JSON.stringify(body),
+      signal: AbortSignal.timeout(5_000),
+    });
+    return JSON.parse(await response.text()) as unknown;
+  }
+
+  async as(email: string): Promise<{ user: string; tk: string }> {
+    const known = this.identities.get(email);
+    if (known) return known;
+    const answer = (await this.post({ action: 'login', email, password: this.stack.standin.config.demoPassword, appversion: '2.0.2+74' })) as {
+      id?: unknown;
+      token?: unknown;
+    };
+    if (typeof answer.id !== 'string') throw new Error(`sign-in of ${email} failed`);
+    const identity = { user: answer.id, tk: typeof answer.token === 'string' ? answer.token : '' };
+    this.identities.set(email, identity);
+    return identity;
+  }
+
+  async liquidations(email: string): Promise<Wire[]> {
+    return (await this.post({ action: 'getLiquidationsByUser', ...(await this.as(email)) })) as Wire[];
+  }
+
+  async liquidation(email: string, title: string): Promise<Wire> {
+    const found = (await this.liquidations(email)).find((liquidation) => liquidation.title === title);
+    if (!found) throw new Error(`${email} has no liquidation ${title} in the pending list`);
+    return found;
+  }
+
+  /**
+   * A liquidation of `email` still open to them: the one titled `preferred` when it still is
+   * (other tests on this worker's stand-in may have sent it), else the last open one.
+   */
+  async editable(email: string, preferred: string): Promise<Wire> {
+    const open = (await this.liquidations(email)).filter((liquidation) => liquidation.statusId === '1');
+    const found = open.find((liquidation) => liquidation.title === preferred) ?? open.at(-1);
+    if (!found) throw new Error(`${email} has no open liquidation left`);
+    return found;
+  }
+
+  async vouchers(email: string, liquidation: Wire): Promise<Wire[]> {
+    return (await this.post({ action: 'getLiquidationVouchers', ...(await this.as(email)), liq: Number(liquidation.id) })) as Wire[];
+  }
+
+  async attachments(email: string, liquidation: Wire): Promise<Wire[]> {
+    return (await this.post({ action: 'getLiquidationAttachments', ...(await this.as(email)), liq: liquidation.id })) as Wire[];
+  }
+
+  /** Stores a voucher through the action endpoint, as a finished form would; answers its id. */
+  async addVoucher(email: string, liquidation: Wire, voucher: Record<string, unknown>): Promise<string> {
+    const answer = (await this.post({
+      action: 'upsertVoucher',
+      ...(await this.as(email)),
+      liq: liquidation.id,
+      voucher: {
+        id: '',
+        date: '2024-03-07T00:00:00.000',
+        category: '',
+        categoryId: '6',
+        voucherNumber: '',
+        vendorName: 'Proveedor de prueba',
+        vendorId: '20100000001',
+        currency: '',
+        currencyId: '',
+        type: '',
+        typeId: '1',
+        exchangeRate: 0,
+        subtotal: 0,
+        taxAmount: 0,
+        totalAmount: 0,
+        foreingTax: 0,
+        foreingAmount: 0,
+        document: '',
+        memo: '',
+        ...voucher,
+      },
+    })) as { status?: string; id?: string };
+    if (answer.status !== 'ok' || !answer.id) throw new Error(`voucher refused: ${JSON.stringify(answer)}`);
+    return answer.id;
+  }
+
+  async pendingFor(supervisor: string): Promise<Wire[]> {
+    return (await this.post({ action: 'getPendingAprobalLiquidationsBySupp', ...(await this.as(supervisor)) })) as Wire[];
+  }
+}
+
+/** The text form of an amount the stand-in sends ("150.50"): the shortest form, ".0" after whole values. */
+export function amount(text: string | undefined): string {
+  const value = Number(text);
+  return Number.isInteger(value) ? `${value}.0` : String(value);
+}
+
+/**
+ * The dialog on screen. Ionic's modal carries the dialog role inside its shadow root, where the
+ * dialog's content is not found by scoping to that role; its host element holds the content.
+ */
+export function shownDialog(page: Page) {
+  return page.locator('ion-modal.show-modal');
+}
+
+/**
+ * Swipes a list row sideways with the mouse, as a finger would: to the left reveals the actions
+ * on its trailing side, to the right those on its leading side.
+ */
+export async function swipe(page: Page, row: import('@playwright/test').Locator, direction: 'left' | 'right'): Promise<void> {
+  // Gestures wait while a modal is still closing.
+  await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
+  const box = await row.boundingBox();
+  if (!box) throw new Error('the row is not on screen');
+  const y = box.y + box.height / 2;
+  const from = direction === 'left' ? box.x + box.width * 0.8 : box.x + box.width * 0.2;
+  const to = direction === 'left' ? from - 180 : from + 180;
+  await page.mouse.move(from, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step += 1) await page.mouse.move(from + ((to - from) * step) / 10, y);
+  await page.mouse.up();
+}
+
+/** A tiny PDF: what the stand-in accepts as an attachment. */
+export const pdfBytes = Buffer.from('%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n');

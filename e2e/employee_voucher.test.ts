@@ -1,0 +1,383 @@
+import type { Locator, Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { actionAnswer, gate, routeActions } from './action_routes';
+import { amount, Backend, carlos, shownDialog, signInTo, swipe, type Wire } from './employee_helpers';
+import { expect, test } from './fixtures';
+
+test.use({ timezoneId: 'America/Lima' });
+
+const receipt = (file: string) => `standin/seed/receipts/${file}`;
+const rows = (page: Page) => page.getByRole('list', { name: 'Recibos:' }).getByRole('listitem');
+const sumOf = (vouchers: Wire[]) => vouchers.reduce((sum, voucher) => sum + Number(voucher.totalAmount), 0);
+
+async function openForm(page: Page, liquidation: Wire) {
+  await page.getByRole('article', { name: liquidation.title }).getByRole('heading').click();
+  await expect(page.getByRole('heading', { name: `Liquidación ${liquidation.title}` })).toBeVisible();
+  await page.getByRole('button', { name: 'Crear' }).click();
+  await expect(page.getByRole('button', { name: 'Guardar' })).toBeVisible();
+}
+
+/** Takes a photograph from the camera or the gallery through the image-source dialog. */
+async function takePhoto(page: Page, source: 'Camara' | 'Galeria', file: string | { name: string; mimeType: string; buffer: Buffer }) {
+  await page.getByRole('button', { name: 'toca para seleccionar una imagen' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await shownDialog(page).getByRole('button', { name: source }).click();
+  const opened = await chooser;
+  // The browser's stand-in for the camera and the gallery: a file input for one image.
+  expect(await opened.element().getAttribute('accept')).toBe('image/*');
+  expect(opened.isMultiple()).toBe(false);
+  await opened.setFiles(file);
+}
+
+/**
+ * Taps a day in the date picker. The calendar settles on its month (it scrolls there) after it
+ * opens; a tap in that moment lands elsewhere, so the tap is repeated until the day is chosen.
+ */
+async function pickDay(picker: Locator, day: number, month: number, year: number) {
+  await expect(picker).toHaveClass(/datetime-ready/);
+  const cell = picker.locator(`.calendar-day[data-day="${day}"][data-month="${month}"][data-year="${year}"]`);
+  await expect(async () => {
+    await cell.click();
+    await expect(cell).toHaveClass(/calendar-day-active/, { timeout: 500 });
+  }).toPass({ timeout: 5_000 });
+}
+
+async function choose(page: Page, selector: string, option: string) {
+  // The select's own box takes the tap (its inner button lies under it).
+  await page.locator('ion-select', { has: page.getByRole('button', { name: new RegExp(`^${selector}`) }) }).click();
+  await page.getByRole('radio', { name: option }).click();
+  await expect(page.getByRole('button', { name: `${selector}, ${option}` })).toBeVisible();
+}
+
+test.describe('creating a voucher', () => {
+  test('a gallery photo is recognised, the form completed and saved; back on the detail with the new voucher and the sum', async ({ page, stack }) => {
+    const backend = new Backend(stack);
+    const liquidation = await backend.editable(carlos, 'Inventario en Tacna');
+    const before = await backend.vouchers(carlos, liquidation);
+    const number = `B001-${Date.now()}`;
+    const recognitions: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/v1/graphql')) recognitions.push(String(request.postDataJSON()?.variables?.fileName));
+    });
+    await signInTo(page, stack, carlos);
+    await openForm(page, liquidation);
+    await expect(page.getByLabel('Proveedor', { exact: true })).toHaveValue('');
+    await takePhoto(page, 'Galeria', receipt('restaurante-20240306.jpg'));
+    await expect(page.getByLabel('Total')).toHaveValue('118.0');
+    await expect(page.getByLabel('Impuesto')).toHaveValue('18.0');
+    await expect(page.getByLabel('Proveedor', { exact: true })).toHaveValue('Restaurante El Puerto E.I.R.L.');
+    await expect(page.getByRole('button', { name: '06/03/2024' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Categoria, Gastos generales' })).toBeVisible();
+    await expect(shownDialog(page)).toHaveCount(0);
+    await expect(page.getByRole('img', { name: 'Foto del recibo' })).toBeVisible();
+    expect(recognitions).toHaveLength(1);
+    expect(recognitions[0]).toMatch(/\.jpg$/);
+
+    await choose(page, 'Tipo', 'Boleta de venta');
+    await page.getByLabel('Numero de recibo').fill(number);
+    await page.getByLabel('Proveedor ID Fiscal').fill('20601234567');
+    await page.getByLabel('Observación').fill('Almuerzo de inventario');
+    await page.getByRole('button', { name: 'Guardar' }).click();
+
+    await expect(page.getByRole('heading', { name: `Liquidación ${liquidation.title}` })).toBeVisible();
+    const row = rows(page).filter({ hasText: `#${number}` });
+    await expect(row).toContainText('Gastos generales : 118.0(118.0 )');
+    await expect(row).toContainText(`06/03/2024  #${number} - Restaurante El Puerto E.I.R.L.`);
+    const after = await backend.vouchers(carlos, liquidation);
+    await expect(page.getByText(`${amount(String(sumOf(after)))}/${amount(liquidation.totalExpense)} PEN`, { exact: true })).toBeVisible();
+    expect(sumOf(after)).toBeCloseTo(sumOf(before) + 118, 2);
+    const stored = after.find((voucher) => voucher.voucherNumber === number);
+    expect(stored).toMatchObject({
+      date: '2024-03-06T00:00:00.000',
+      categoryId: '6',
+      typeId: '1',
+      vendorName: 'Restaurante El Puerto E.I.R.L.',
+      vendorId: '20601234567',
+      foreingAmount: '118.00',
+      foreingTax: '18.00',
+      memo: 'Almuerzo de inventario',
+      document: expect.stringMatching(/^[0-9a-f]{32}$/),
+    });
+  });
+
+  test('a camera photo, another day picked in the date picker: saved at local midnight of that day', async ({ page, stack }) => {
+    const backend = new Backend(stack);
+    const liquidation = await backend.editable(carlos, 'Inventario en Tacna');
+    const number = `T001-${Date.now()}`;
+    await signInTo(page, stack, carlos);
+    await openForm(page, liquidation);
+    await takePhoto(page, 'Camara', receipt('taxi-20240305.jpg'));
+    await expect(page.getByLabel('Total')).toHaveValue('45.0');
+    await expect(page.getByRole('button', { name: '05/03/2024' })).toBeVisible();
+
+    // The same day changes nothing; another day becomes the date.
+    await page.getByRole('button', { name: '05/03/2024' }).click();
+    const picker = shownDialog(page).locator('ion-datetime');
+    expect(await picker.evaluate((element: HTMLElement & { min?: string; max?: string }) => [element.min, element.max])).toEqual([
+      '2015-08-01',
+      '2101-01-01',
+    ]);
+    await pickDay(picker, 5, 3, 2024);
+    await shownDialog(page).getByRole('button', { name: 'Aceptar' }).click();
+    await expect(page.getByRole('button', { name: '05/03/2024' })).toBeVisible();
+    await expect(shownDialog(page)).toHaveCount(0);
+    await page.getByRole('button', { name: '05/03/2024' }).click();
+    await pickDay(shownDialog(page).locator('ion-datetime'), 9, 3, 2024);
+    await shownDialog(page).getByRole('button', { name: 'Aceptar' }).click();
+    await expect(page.getByRole('button', { name: '09/03/2024' })).toBeVisible();
+
+    await choose(page, 'Tipo', 'Ticket');
+    await page.getByLabel('Numero de recibo').fill(number);
+    await page.getByLabel('Proveedor ID Fiscal').fill('20512345678');
+    await page.getByLabel('Impuesto').fill('0');
+    await page.getByRole('button', { name: 'Guardar' }).click();
+    await expect(rows(page).filter({ hasText: `#${number}` })).toContainText(`09/03/2024  #${number} - Taxi Seguro S.A.C.`);
+    const stored = (await backend.vouchers(carlos, liquidation)).find((voucher) => voucher.voucherNumber === number);
+    expect(stored?.date).toBe('2024-03-09T00:00:00.000');
+  });
+
+  test('no photograph: the snack bar says it is required and nothing is sent', async ({ page, stack }) => {
+    const liquidation = await new Backend(stack).editable(carlos, 'Inventario en Tacna');
+    const sent: string[] = [];
+    await routeActions(page, ({ action }) => {
+      if (action === 'upsertVoucher') sent.push(action);
+      return false;
+    });
+    await signInTo(page, stack, carlos);
+    await openForm(page, liquidation);
+    await page.getByRole('button', { name: 'Guardar' }).click();
+    await expect(page.getByText('La imagen de la factura es requerida.')).toBeVisible();
+    expect(sent).toEqual([]);
+  });
+
+  test('the messages of the fields show under them when saving; type "Factura" wants 20 characters', async ({ page, stack }) => {
+    const liquidation = await new Backend(stack).editable(carlos, 'Inventario en Tacna');
+    await signInTo(page, stack, carlos);
+    await openForm(page, liquidation);
+    await takePhoto(page, 'Galeria', receipt('restaurante-20240306.jpg'));
+    await expect(page.getByLabel('Total')).toHaveValue('118.0');
+    await page.getByLabel('Impuesto').fill('1,5');
+    await expect(page.getByText('Debe ser numerico!')).toHaveCount(1);
+    await page.getByRole('button', { name: 'Guardar' }).click();
+    // Type and voucher number required, the vendor id required, the tax not numeric.
+    await expect(page.getByText('Este campo es requerido!')).toHaveCount(3);
+    await choose(page, 'Tipo', 'Factura');
+    await page.getByLabel('Numero de recibo').fill('F'.repeat(19));
+    await expect(page.getByText('Minimo 20 digitos!')).toBeVisible();
+    await page.getByLabel('Numero de recibo').fill('F'.repeat(20));
+    await expect(page.getByText('Minimo 20 digitos!')).toHaveCount(0);
+  });
+
+  test('a duplicate number gives its snack bar; the overlay goes and everything stays as typed', async ({ page, stack }) => {
+    const backend = new Backend(stack);
+    const liquidation = await backend.editable(carlos, 'Inventario en Tacna');
+    const [existing] = await backend.vouchers(carlos, liquidation);
+    await signInTo(page, stack, carlos);
+    await openForm(page, liquidation);
+    await takePhoto(page, 'Galeria', receipt('restaurante-20240306.jpg'));
+    await expect(page.getByLabel('Total')).toHaveValue('118.0');
+    await choose(page, 'Tipo', 'Boleta de venta');
+    await page.getByLabel('Numero de recibo').fill(existing!.voucherNumber!);
+    await page.getByLabel('Proveedor ID Fiscal').fill('20601234567');
+    await page.getByRole('button', { name: 'Guardar' }).click();
+    await expect(page.getByText('No se puede crear el voucher debido a que el # está duplicado')).toBeVisible();
+    await expect(page.locator('ion-loading')).toBeHidden();
+    await expect(page.getByLabel('Numero de recibo')).toHaveValue(existing!.voucherNumber!);
+    await expect(page.getByLabel('Total')).toHaveValue('118.0');
+    await expect(page.getByRole('img', { name: 'Foto del recibo' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Guardar' })).toBeVisible();
+  });
+
+  test('a failed save removes the overlay, keeps every input and the photo, and tells the failure; saving again works', async ({ page, stack }) => {
+    const backend = new Backend(stack);
+    const liquidation = await backend.editable(carlos, 'Inventario en Tacna');
+    const number = `R-${Date.now()}`;
+    let fail = true;
+    const held = gate();
+    await routeActions(page, async ({ action }, route) => {
+      if (action !== 'upsertVoucher' || !fail) return false;
+      await held.wait;
+      await route.abort('connectionrefused');
+      return true;
+    });
+    await signInTo(page, stack, carlos);
+    await openForm(page, liquidation);
+    await takePhoto(page, 'Galeria', receipt('hotel-20240311.png'));
+    await expect(page.getByLabel('Total')).toHaveValue('354.0');
+    await choose(page, 'Tipo', 'Recibo simple');
+    await page.getByLabel('Numero de recibo').fill(number);
+    await page.getByLabel('Proveedor ID Fiscal').fill('20487654321');
+    await page.getByLabel('Observación').fill('Dos noches');
+    await page.getByRole('button', { name: 'Guardar' }).click();
+    await expect(page.locator('ion-loading')).toBeVisible();
+    held.open();
+    await expect(page.getByText('No se pudo guardar el recibo. Exception: Failed to create Voucher')).toBeVisible();
+    await expect(page.locator('ion-loading')).toBeHidden();
+    for (const [label, value] of [
+      ['Numero de recibo', number],
+      ['Proveedor ID Fiscal', '20487654321'],
+      ['Observación', 'Dos noches'],
+      ['Total', '354.0'],
+      ['Impuesto', '54.0'],
+    ]) {
+      await expect(page.getByLabel(label!, { exact: true })).toHaveValue(value!);
+    }
+    await expect(page.getByRole('img', { name: 'Foto del recibo' })).toBeVisible();
+    fail = false;
+    await page.getByRole('button', { name: 'Guardar' }).click();
+    await expect(rows(page).filter({ hasText: `#${number}` })).toContainText('354.0');
+    const stored = (await backend.vouchers(carlos, liquidation)).find((voucher) => voucher.voucherNumber === number);
+    expect(stored?.document).toMatch(/^[0-9a-f]{32}$/);
+  });
+});
+
+test('a refused save and a 500 on save: the overlay goes, the inputs stay and the snack bar tells why', async ({ page, stack }) => {
+  const liquidation = await new Backend(stack).editable(carlos, 'Inventario en Tacna');
+  const answers = [
+    [200, '{"status":"error","message":"La liquidación ya no admite cambios"}', 'No se pudo guardar el recibo. La liquidación ya no admite cambios'],
+    [500, '{"status":"error","message":"Error interno"}', 'No se pudo guardar el recibo. Exception: Failed to create Voucher'],
+  ] as const;
+  let round = 0;
+  await routeActions(page, async ({ action }, route) => {
+    if (action !== 'upsertVoucher') return false;
+    const [status, body] = answers[round]!;
+    await actionAnswer(route, status, body);
+    return true;
+  });
+  await signInTo(page, stack, carlos);
+  await openForm(page, liquidation);
+  await takePhoto(page, 'Galeria', receipt('restaurante-20240306.jpg'));
+  await expect(page.getByLabel('Total')).toHaveValue('118.0');
+  await choose(page, 'Tipo', 'Boleta de venta');
+  await page.getByLabel('Numero de recibo').fill('B001-RECHAZO');
+  await page.getByLabel('Proveedor ID Fiscal').fill('20601234567');
+  for (const [, , message] of answers) {
+    await page.getByRole('button', { name: 'Guardar' }).click();
+    await expect(page.getByText(message)).toBeVisible();
+    await expect(page.locator('ion-loading')).toBeHidden();
+    await expect(page.getByLabel('Numero de recibo')).toHaveValue('B001-RECHAZO');
+    await expect(page.getByLabel('Total')).toHaveValue('118.0');
+    await expect(page.getByRole('img', { name: 'Foto del recibo' })).toBeVisible();
+    round += 1;
+  }
+});
+
+test.describe('recognition outcomes on the form', () => {
+  test('an unreachable recognition drops the new photo and keeps the dialog open', async ({ page, stack }) => {
+    const liquidation = await new Backend(stack).editable(carlos, 'Inventario en Tacna');
+    await page.route('**/v1/graphql', (route) => route.abort('connectionrefused'));
+    await signInTo(page, stack, carlos);
+    await openForm(page, liquidation);
+    await takePhoto(page, 'Galeria', receipt('taxi-20240305.jpg'));
+    await expect(shownDialog(page).getByRole('button', { name: 'Galeria' })).toBeVisible();
+    await page.waitForTimeout(500);
+    await expect(shownDialog(page)).toHaveCount(1);
+    await expect(page.getByRole('img', { name: 'Foto del recibo' })).toHaveCount(0);
+    await expect(page.getByLabel('Total')).toHaveValue('');
+  });
+
+  test('nothing recognised keeps the photo and fills nothing; cancelling later keeps that photo', async ({ page, stack }) => {
+    const liquidation = await new Backend(stack).editable(carlos, 'Inventario en Tacna');
+    await page.route('**/v1/graphql', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: '{"data":{"validateInvoice":null}}', headers: { 'access-control-allow-origin': '*' } }),
+    );
+    await signInTo(page, stack, carlos);
+    await openForm(page, liquidation);
+    await takePhoto(page, 'Galeria', receipt('mercado-20240315.png'));
+    await expect(page.getByRole('img', { name: 'Foto del recibo' })).toBeVisible();
+    await expect(shownDialog(page)).toHaveCount(0);
+    await expect(page.getByLabel('Total')).toHaveValue('');
+    await expect(page.getByRole('button', { name: /^Categoria$/ })).toBeVisible();
+
+    await page.getByRole('button', { name: 'toca para seleccionar una imagen' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await shownDialog(page).getByRole('button', { name: 'Galeria' }).click();
+    await (await chooser).setFiles([]);
+    await expect(shownDialog(page)).toHaveCount(0);
+    await expect(page.getByRole('img', { name: 'Foto del recibo' })).toBeVisible();
+  });
+
+  test('one run at a time: the other tile does nothing while a photo is being read', async ({ page, stack }) => {
+    const liquidation = await new Backend(stack).editable(carlos, 'Inventario en Tacna');
+    const held = gate();
+    let asked = 0;
+    await page.route('**/v1/graphql', async (route) => {
+      asked += 1;
+      await held.wait;
+      await route.fallback();
+    });
+    await signInTo(page, stack, carlos);
+    await openForm(page, liquidation);
+    await takePhoto(page, 'Galeria', receipt('taxi-20240305.jpg'));
+    await expect(shownDialog(page).getByText('Leyendo la imagen...')).toBeVisible();
+    let chooserOpened = false;
+    page.once('filechooser', () => (chooserOpened = true));
+    await shownDialog(page).getByRole('button', { name: 'Camara' }).click();
+    await page.waitForTimeout(500);
+    expect(chooserOpened).toBe(false);
+    held.open();
+    await expect(page.getByLabel('Total')).toHaveValue('45.0');
+    expect(asked).toBe(1);
+  });
+});
+
+test.describe('editing a voucher', () => {
+  test('the stored photo is shown and zoomable; vendor, tax and total start empty; the change is saved', async ({ page, stack, consoleLines }) => {
+    const backend = new Backend(stack);
+    const liquidation = await backend.editable(carlos, 'Inventario en Tacna');
+    const number = `E-${Date.now()}`;
+    const photo = readFileSync(receipt('officedepot-20240402.jpg'));
+    await backend.addVoucher(carlos, liquidation, { voucherNumber: number, foreingAmount: 20, document: photo.toString('base64'), memo: 'antes' });
+    const stored = (await backend.vouchers(carlos, liquidation)).find((voucher) => voucher.voucherNumber === number)!;
+    await signInTo(page, stack, carlos);
+    await page.getByRole('article', { name: liquidation.title }).getByRole('heading').click();
+    await swipe(page, rows(page).filter({ hasText: `#${number}` }), 'right');
+    await page.locator('ion-item-sliding').filter({ hasText: `#${number}` }).getByRole('button', { name: 'Editar' }).click();
+
+    const image = page.getByRole('img', { name: 'Foto del recibo' });
+    await expect(image).toHaveAttribute('src', `${stack.standin.actionEndpointUrl}&img=${stored.document}`);
+    await expect(page.locator('.zoomable-photo')).toHaveAttribute('data-state', 'loaded');
+    const scale = () => image.evaluate((element) => element.parentElement!.style.transform);
+    const unzoomed = await scale();
+    await image.dblclick();
+    await expect.poll(scale).not.toBe(unzoomed);
+    await expect(shownDialog(page)).toHaveCount(0);
+
+    await expect(page.getByLabel('Numero de recibo')).toHaveValue(number);
+    await expect(page.getByLabel('Proveedor ID Fiscal')).toHaveValue(stored.vendorId!);
+    await expect(page.getByLabel('Observación')).toHaveValue('antes');
+    for (const label of ['Proveedor', 'Impuesto', 'Total']) await expect(page.getByLabel(label, { exact: true })).toHaveValue('');
+    await expect(page.getByRole('button', { name: /^Tipo, / })).toBeVisible();
+
+    // It cannot be saved until they are filled again.
+    await page.getByRole('button', { name: 'Guardar' }).click();
+    await expect(page.getByText('Debe ser numerico!')).toHaveCount(2);
+    await page.getByLabel('Proveedor', { exact: true }).fill('Office Depot #1187');
+    await page.getByLabel('Impuesto').fill('2.76');
+    await page.getByLabel('Total').fill('42.25');
+    await page.getByLabel('Observación').fill('después');
+    await page.getByRole('button', { name: 'Guardar' }).click();
+
+    await expect(page.getByRole('heading', { name: `Liquidación ${liquidation.title}` })).toBeVisible();
+    const row = rows(page).filter({ hasText: `#${number}` });
+    await expect(row).toContainText(`: ${amount('42.25')}(42.25 )`);
+    await expect(row).toContainText('Office Depot #1187');
+    const edited = (await backend.vouchers(carlos, liquidation)).find((voucher) => voucher.voucherNumber === number)!;
+    expect(edited).toMatchObject({ id: stored.id, document: stored.document, memo: 'después', foreingAmount: '42.25', foreingTax: '2.76', date: stored.date });
+    // The address of the stored photo carries the endpoint's token: it is never logged.
+    expect(consoleLines.filter((line) => line.includes('&img='))).toEqual([]);
+  });
+});
+
+test('the header leaves the form without saving', async ({ page, stack }) => {
+  const backend = new Backend(stack);
+  const liquidation = await backend.editable(carlos, 'Inventario en Tacna');
+  const before = await backend.vouchers(carlos, liquidation);
+  await signInTo(page, stack, carlos);
+  await openForm(page, liquidation);
+  await page.getByLabel('Numero de recibo').fill('SIN-GUARDAR');
+  await page.getByRole('button', { name: `Liquidación ${liquidation.title}` }).click();
+  await expect(page.getByRole('button', { name: 'Crear' })).toBeVisible();
+  await expect(rows(page)).toHaveCount(before.length);
+  expect(await backend.vouchers(carlos, liquidation)).toHaveLength(before.length);
+});

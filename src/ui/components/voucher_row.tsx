@@ -1,0 +1,71 @@
+import { useRef } from 'react';
+import { numberText } from '../../format/number_text';
+import { voucherDayText } from '../../format/voucher_date';
+import { S } from '../../generated/l10n';
+import type { ExpenseVoucher } from '../../models/expense_voucher';
+import { Icon } from '../inputs/icon';
+import { IonItem, IonItemOption, IonItemOptions, IonItemSliding, type ItemSlidingElementType } from './screen_controls';
+import { createOutline, receiptOutline, trashOutline } from './screen_icons';
+import './voucher_row.css';
+
+/** The row's first line: category, " : ", the total, "(", the amount in the voucher's currency, " )". */
+export function voucherFirstLine(voucher: ExpenseVoucher): string {
+  return `${voucher.category} : ${numberText(voucher.totalAmount)}(${numberText(voucher.foreingAmount)} )`;
+}
+
+/** The row's second line: the day (dd/MM/yyyy, device's time zone), "  #", the number, " - ", the vendor. */
+export function voucherSecondLine(voucher: ExpenseVoucher): string {
+  return `${voucherDayText(voucher.date)}  #${voucher.voucherNumber} - ${voucher.vendorName}`;
+}
+
+export interface VoucherRowProps {
+  voucher: ExpenseVoucher;
+  /** The liquidation is open (`statusId` "1"): swiping reveals edit and delete. */
+  editable: boolean;
+  onEdit: (voucher: ExpenseVoucher) => void;
+  onDelete: (voucher: ExpenseVoucher) => void;
+}
+
+/** One voucher of the liquidation detail, with its swipe actions while the liquidation is open. */
+export function VoucherRow({ voucher, editable, onEdit, onDelete }: VoucherRowProps) {
+  const s = S.of();
+  const sliding = useRef<ItemSlidingElementType>(null);
+  const item = (
+    <IonItem className="voucher-row" lines="full" onClick={() => console.log(voucher.id)}>
+      <span className="voucher-row__badge" slot="start" aria-hidden="true">
+        <Icon icon={receiptOutline} />
+      </span>
+      <div className="voucher-row__text">
+        <p className="voucher-row__line voucher-row__line--first">{voucherFirstLine(voucher)}</p>
+        <p className="voucher-row__line voucher-row__line--second">{voucherSecondLine(voucher)}</p>
+      </div>
+    </IonItem>
+  );
+  // Inside the list, Ionic gives the item itself the list-item role.
+  if (!editable) return item;
+  const act = (action: (voucher: ExpenseVoucher) => void) => () => {
+    void sliding.current?.close();
+    action(voucher);
+  };
+  return (
+    <IonItemSliding ref={sliding} className="voucher-row-host">
+      <IonItemOptions side="start">
+        <IonItemOption className="voucher-row__edit" onClick={act(onEdit)}>
+          <span slot="top" className="voucher-row__action-icon">
+            <Icon icon={createOutline} />
+          </span>
+          {s.liqPageButtonEditLabel}
+        </IonItemOption>
+      </IonItemOptions>
+      {item}
+      <IonItemOptions side="end">
+        <IonItemOption className="voucher-row__delete" onClick={act(onDelete)}>
+          <span slot="top" className="voucher-row__action-icon">
+            <Icon icon={trashOutline} />
+          </span>
+          {s.liqPageButtonDeleteLabel}
+        </IonItemOption>
+      </IonItemOptions>
+    </IonItemSliding>
+  );
+}

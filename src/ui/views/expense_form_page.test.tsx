@@ -1,0 +1,196 @@
+import { setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import '@ionic/react/css/core.css';
+import { S, SContext } from '../../generated/l10n';
+import { Category } from '../../models/category';
+import { Currency } from '../../models/currency';
+import { ExpenseLiquidation } from '../../models/expense_liq';
+import { ExpenseVoucher } from '../../models/expense_voucher';
+import { VoucherType } from '../../models/voucher_types';
+import type { HttpResponse } from '../../services/http_service';
+import { NavigationStack } from '../navigation/navigator';
+import { VoucherForm } from './expense_form_page';
+
+setupIonicReact({ mode: 'md', animated: false });
+
+const containers: HTMLElement[] = [];
+afterEach(() => containers.splice(0).forEach((c) => c.remove()));
+beforeEach(() => {
+  void S.load({ languageCode: 'es' });
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+const liquidation = (statusId = '1') =>
+  new ExpenseLiquidation({
+    id: '7',
+    title: 'Viaje a Arequipa',
+    dateFrom: '04/03/2024',
+    status: 'Pendiente',
+    statusId,
+    currency: 'PEN',
+    currencyId: '1',
+    actualExpense: 0,
+    totalExpense: 500,
+    memo: '',
+    employeeName: 'Carlos Mendoza',
+  });
+
+const types = [new VoucherType({ id: '1', name: 'Boleta de venta' }), new VoucherType({ id: '2', name: 'Factura' })];
+const categories = [new Category({ id: '6', name: 'Gastos generales' })];
+const currencies = [new Currency({ id: '1', name: 'PEN' })];
+
+/** A stored voucher: its photograph is on the backend, so the form may be saved without a new one. */
+function stored(changes: Partial<ExpenseVoucher> = {}): ExpenseVoucher {
+  return Object.assign(ExpenseVoucher.empty(), {
+    id: '31',
+    date: '2024-03-05T00:00:00.000',
+    category: 'Gastos generales',
+    categoryId: '6',
+    voucherNumber: 'B001-1',
+    vendorName: 'Guardado S.A.',
+    vendorId: '20100000001',
+    type: 'Boleta de venta',
+    typeId: '1',
+    foreingTax: 5,
+    foreingAmount: 50,
+    totalAmount: 50,
+    document: '0123456789abcdef0123456789abcdef',
+    memo: 'memo guardado',
+    ...changes,
+  });
+}
+
+function mountForm(voucher: ExpenseVoucher, statusId = '1') {
+  const save = vi.fn(async (sent: ExpenseVoucher): Promise<HttpResponse> => {
+    void sent;
+    return { statusCode: 200, body: '{"status":"ok","id":"31"}', headers: {} };
+  });
+  const leave = vi.fn();
+  const container = document.createElement('div');
+  container.style.cssText = 'position: relative; width: 400px; height: 800px;';
+  document.body.append(container);
+  containers.push(container);
+  createRoot(container).render(
+    <SContext.Provider value={new S()}>
+      <NavigationStack
+        initial={() => (
+          <VoucherForm
+            liquidation={liquidation(statusId)}
+            voucher={voucher}
+            categories={categories}
+            currencies={currencies}
+            voucherTypes={types}
+            save={save}
+            leave={leave}
+            picker={{ pick: async () => null }}
+          />
+        )}
+      />
+    </SContext.Provider>,
+  );
+  return { container, save, leave };
+}
+
+/** The message shown under an input, or null. */
+function messageUnder(label: string): string | null {
+  const input = document.querySelector<HTMLElement>(`[id$="${label}"]`)!;
+  return input.closest('.ui-field')?.querySelector('.ui-field__error')?.textContent ?? null;
+}
+
+type Typed = Partial<Record<'voucherNumber' | 'vendorName' | 'vendorId' | 'tax' | 'total', string>>;
+
+const labels: Record<keyof Typed, string> = {
+  voucherNumber: 'Numero de recibo',
+  vendorName: 'Proveedor',
+  vendorId: 'Proveedor ID Fiscal',
+  tax: 'Impuesto',
+  total: 'Total',
+};
+
+async function type(values: Typed) {
+  for (const [field, text] of Object.entries(values) as [keyof Typed, string][]) {
+    const input = page.getByLabelText(labels[field], { exact: true });
+    await userEvent.clear(input);
+    if (text !== '') await userEvent.fill(input, text);
+  }
+}
+
+const required = 'Este campo es requerido!';
+const numeric = 'Debe ser numerico!';
+const filled: Typed = { vendorName: 'Taxi Seguro S.A.C.', tax: '0', total: '45' };
+
+describe('the voucher form validation table', () => {
+  it.each<[string, Partial<ExpenseVoucher>, Typed, Partial<Record<keyof Typed, string | null>>, boolean]>([
+    ['a stored voucher with vendor, tax and total filled again is saved', {}, filled, {}, true],
+    ['vendor, tax and total left empty block the save', {}, {}, { vendorName: required, tax: numeric, total: numeric }, false],
+    ['type "2": 19 characters fail', { typeId: '2' }, { ...filled, voucherNumber: 'F'.repeat(19) }, { voucherNumber: 'Minimo 20 digitos!' }, false],
+    ['type "2": 20 characters pass', { typeId: '2' }, { ...filled, voucherNumber: 'F'.repeat(20) }, {}, true],
+    ['another type: one character passes', {}, { ...filled, voucherNumber: 'F' }, {}, true],
+    ['the voucher number is required', {}, { ...filled, voucherNumber: '' }, { voucherNumber: required }, false],
+    ['the vendor fiscal id is required', {}, { ...filled, vendorId: '' }, { vendorId: required }, false],
+    ['tax -5 fails', {}, { ...filled, tax: '-5' }, { tax: numeric }, false],
+    ['tax 1,5 fails', {}, { ...filled, tax: '1,5' }, { tax: numeric }, false],
+    ['total -0 fails', {}, { ...filled, total: '-0' }, { total: numeric }, false],
+    ['tax 0 and total 0 pass', {}, { ...filled, tax: '0', total: '0' }, {}, true],
+  ])('%s', async (_name, changes, typed, messages, saved) => {
+    const { save } = mountForm(stored(changes));
+    await expect.element(page.getByRole('button', { name: 'Guardar' })).toBeVisible();
+    await type(typed);
+    await page.getByRole('button', { name: 'Guardar' }).click();
+    for (const field of Object.keys(labels) as (keyof Typed)[]) {
+      await vi.waitFor(() => expect(messageUnder(field), field).toBe(messages[field] ?? null));
+    }
+    await vi.waitFor(() => expect(save).toHaveBeenCalledTimes(saved ? 1 : 0));
+  });
+
+  it('a category and a type must be chosen; a currency need not be, and goes as the empty text', async () => {
+    const { save, container } = mountForm(stored({ typeId: '', categoryId: '', currencyId: '' }));
+    await type(filled);
+    await page.getByRole('button', { name: 'Guardar' }).click();
+    await vi.waitFor(() => expect([...container.querySelectorAll('.voucher-form__choice .ui-field__error')].map((p) => p.textContent)).toEqual([required, required]));
+    expect(save).not.toHaveBeenCalled();
+  });
+
+  it('an existing voucher: number, fiscal id and memo as stored; vendor, tax and total empty; the stored values are sent once filled', async () => {
+    const voucher = stored();
+    const { save, leave } = mountForm(voucher);
+    await expect.element(page.getByLabelText('Numero de recibo')).toHaveValue('B001-1');
+    await expect.element(page.getByLabelText('Proveedor ID Fiscal')).toHaveValue('20100000001');
+    await expect.element(page.getByLabelText('Observación')).toHaveValue('memo guardado');
+    for (const label of ['Proveedor', 'Impuesto', 'Total']) await expect.element(page.getByLabelText(label, { exact: true })).toHaveValue('');
+    await expect.element(page.getByRole('button', { name: '05/03/2024' })).toBeVisible();
+    await type({ vendorName: 'Nuevo S.A.', tax: '1.5', total: '12.25' });
+    await page.getByRole('button', { name: 'Guardar' }).click();
+    await vi.waitFor(() => expect(leave).toHaveBeenCalledOnce());
+    const sent = save.mock.calls[0]![0];
+    expect(sent).toBe(voucher);
+    expect(sent.toJson()).toMatchObject({
+      id: '31',
+      date: '2024-03-05T00:00:00.000',
+      document: '0123456789abcdef0123456789abcdef',
+      vendorName: 'Nuevo S.A.',
+      foreingTax: 1.5,
+      foreingAmount: 12.25,
+      currencyId: '',
+      totalAmount: 50,
+    });
+  });
+
+  it('typing 1,5 as tax puts 0 in the voucher while the message shows', async () => {
+    const voucher = stored();
+    mountForm(voucher);
+    await type({ tax: '1,5' });
+    await vi.waitFor(() => expect(messageUnder('tax')).toBe(numeric));
+    expect(voucher.foreingTax).toBe(0);
+    await type({ tax: '-5' });
+    expect(voucher.foreingTax).toBe(-5);
+  });
+
+  it('a liquidation that is not open shows the fields but no save button', async () => {
+    mountForm(stored(), '2');
+    await expect.element(page.getByLabelText('Numero de recibo')).toHaveValue('B001-1');
+    await expect.element(page.getByRole('button', { name: 'Guardar' })).not.toBeInTheDocument();
+  });
+});

@@ -1,0 +1,194 @@
+import { useEffect, useRef, useState } from 'react';
+import { numberText } from '../../format/number_text';
+import { S } from '../../generated/l10n';
+import type { ExpenseLiquidation } from '../../models/expense_liq';
+import { ExpenseVoucher } from '../../models/expense_voucher';
+import { failureText } from '../../services/service_error';
+import { failureMessage } from '../../view_models/attachment_upload';
+import { ExpenseViewModel, liquidationNumber } from '../../view_models/expense_view_model';
+import { CustomDialog } from '../components/custom_dialog';
+import { LoadFailure } from '../components/load_failure';
+import { arrowBack, cardOutline } from '../components/screen_icons';
+import { IonList } from '../components/screen_controls';
+import { VoucherRow } from '../components/voucher_row';
+import { Icon } from '../inputs/icon';
+import { useNavigator } from '../navigation/navigator';
+import { AppTheme, argb } from '../themes/theme';
+import { BaseView } from './base_view';
+import { expenseFormScreen, homeScreen } from './expense_screens';
+import { useScreenSnackBar } from './screen_snack_bar';
+import './expense_page.css';
+
+/** The amounts line: what the vouchers add up to, "/", the liquidation's total, " ", its currency. */
+export function amountsLine(actualExpAmount: number, liquidation: ExpenseLiquidation): string {
+  return `${numberText(actualExpAmount)}/${numberText(liquidation.totalExpense)} ${liquidation.currency}`;
+}
+
+/** Where the load of the vouchers stands; the detail shows "loading" only while it runs. */
+type VoucherLoad = { kind: 'loading' } | { kind: 'loaded' } | { kind: 'failed'; text: string };
+
+/**
+ * One liquidation: its title, what its vouchers add up to against its total, and its
+ * vouchers. While it is open (`statusId` "1") the owner creates, edits and deletes vouchers and
+ * sends it to the supervisor.
+ */
+export function ExpensePage({ liquidation }: { liquidation: ExpenseLiquidation }) {
+  const s = S.of();
+  const navigator = useNavigator();
+  const snackBar = useScreenSnackBar();
+  const open = liquidation.statusId === '1';
+  const [load, setShownLoad] = useState<VoucherLoad>({ kind: 'loading' });
+  // The load starts while the screen is built. React may build a screen and throw that build
+  // away (it does so when a render is interrupted); an outcome that arrives for a build that was
+  // never shown is dropped, and one that arrives before the screen is shown waits for it.
+  const mounted = useRef(false);
+  const early = useRef<VoucherLoad | null>(null);
+  const setLoad = (next: VoucherLoad) => {
+    if (mounted.current) setShownLoad(next);
+    else early.current = next;
+  };
+  useEffect(() => {
+    mounted.current = true;
+    if (early.current) setShownLoad(early.current);
+    early.current = null;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const [sendOpen, setSendOpen] = useState(false);
+  const [sending, setSending] = useState(false);
+
+  // Started while the screen is first built: the outcome is set when the answer is in.
+  const startLoad = (model: ExpenseViewModel) => {
+    let request: Promise<void>;
+    try {
+      request = model.getExpenseVouchers(liquidationNumber(liquidation.id));
+    } catch (error) {
+      request = Promise.reject(error);
+    }
+    request.then(
+      () => setLoad({ kind: 'loaded' }),
+      (error: unknown) => {
+        console.log(failureText(error));
+        setLoad({ kind: 'failed', text: failureText(error) });
+      },
+    );
+  };
+  const retry = (model: ExpenseViewModel) => {
+    setLoad({ kind: 'loading' });
+    startLoad(model);
+  };
+
+  const remove = async (model: ExpenseViewModel, voucher: ExpenseVoucher) => {
+    try {
+      await model.inactiveVoucher(voucher, liquidation);
+    } catch (error) {
+      console.log(failureText(error));
+      snackBar(`${s.liqPageDeleteFailed} ${failureMessage(error)}`);
+    }
+  };
+
+  const send = async (model: ExpenseViewModel) => {
+    if (sending) return;
+    setSending(true);
+    try {
+      if (await model.closeLiquidation(liquidation)) {
+        navigator.replace(homeScreen());
+        return;
+      }
+    } catch (error) {
+      console.log(failureText(error));
+      snackBar(`${s.liqPageSendFailed} ${failureMessage(error)}`);
+    }
+    setSending(false);
+  };
+
+  const vouchers = (model: ExpenseViewModel) => {
+    const list = model.expenseVouchers;
+    if (list.length > 0) {
+      return (
+        <IonList className="expense-page__list" lines="full" role="list" aria-label={s.liqPageVouchersLabel.trim()}>
+          {list.map((voucher) => (
+            <VoucherRow
+              key={voucher.id}
+              voucher={voucher}
+              editable={open}
+              onEdit={(chosen) => navigator.replace(expenseFormScreen(liquidation, chosen))}
+              onDelete={(chosen) => void remove(model, chosen)}
+            />
+          ))}
+        </IonList>
+      );
+    }
+    if (load.kind === 'failed') return <LoadFailure text={load.text} retryLabel={s.loadRetryLabel} onRetry={() => retry(model)} />;
+    if (load.kind === 'loading') {
+      return (
+        <p className="expense-page__note" role="status">
+          {s.loading}
+        </p>
+      );
+    }
+    return (
+      <p className="expense-page__note" role="status">
+        {s.liqPageNoVouchers}
+      </p>
+    );
+  };
+
+  return (
+    <BaseView
+      type={ExpenseViewModel}
+      onModelReady={startLoad}
+      builder={(model) => (
+        <div className="expense-page">
+          <div className="expense-page__sheet">
+            <button type="button" className="expense-page__header" onClick={() => navigator.replace(homeScreen())}>
+              <Icon className="expense-page__icon" icon={arrowBack} />
+              <h1 style={{ ...AppTheme.titleStyle, margin: 0, fontWeight: 500 }}>{s.liqPageTitle(liquidation.title)}</h1>
+            </button>
+            <p className="expense-page__amounts" style={AppTheme.h4Style}>
+              <Icon className="expense-page__icon expense-page__icon--brand" icon={cardOutline} />
+              <span>{amountsLine(model.actualExpAmount, liquidation)}</span>
+            </p>
+            <p className="expense-page__label" style={AppTheme.h5Style}>
+              {s.liqPageVouchersLabel}
+            </p>
+            <div className="expense-page__vouchers">{vouchers(model)}</div>
+            <div className="expense-page__buttons">
+              {open && (
+                <>
+                  <button type="button" className="expense-page__send" style={AppTheme.h5Style} onClick={() => setSendOpen(true)}>
+                    {s.liqPageButtonCloseLabel}
+                  </button>
+                  <button
+                    type="button"
+                    className="expense-page__create"
+                    onClick={() => navigator.replace(expenseFormScreen(liquidation, ExpenseVoucher.empty()))}
+                  >
+                    {s.liqPageButtonNewLabel}
+                  </button>
+                </>
+              )}
+            </div>
+          </div>
+          <CustomDialog isOpen={sendOpen} onClose={() => setSendOpen(false)} label={s.liqPageModalSentTitle(liquidation.title)}>
+            <h2 style={{ ...AppTheme.titleStyle, margin: 0, fontWeight: 500 }}>{s.liqPageModalSentTitle(liquidation.title)}</h2>
+            <p style={{ ...AppTheme.subTitleStyle, margin: 0 }}>{s.liqPageModalSentSubitle}</p>
+            <div style={{ height: 10 }} />
+            <button
+              type="button"
+              className="expense-page__send-confirm"
+              style={{ background: argb(0xfff44336) }}
+              disabled={sending}
+              onClick={() => void send(model)}
+            >
+              {s.liqPageModalSentButtonLabel}
+            </button>
+          </CustomDialog>
+        </div>
+      )}
+    />
+  );
+}
+
+export default ExpensePage;

@@ -1,0 +1,85 @@
+/**
+ * The rules of the voucher form that need no screen: reading the amount fields and
+ * the validation of every field. The voucher date is in format/voucher_date.ts.
+ */
+
+// Optional sign, digits with an optional fraction (".5" and "5." included), optional exponent.
+const decimalNumber = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/** The number an amount field's text holds (white space around it ignored), or null when none. */
+export function amountOf(text: string): number | null {
+  const trimmed = text.trim();
+  return decimalNumber.test(trimmed) ? Number(trimmed) : null;
+}
+
+/** What an amount field puts in the voucher: its number, or 0 when the text is not a usable number. */
+export function amountValue(text: string): number {
+  const value = amountOf(text);
+  return value !== null && Number.isFinite(value) ? value : 0;
+}
+
+/** A finite number that is not negative; a negative zero ("-0") counts as negative. A decimal comma is refused. */
+export function isValidAmount(text: string): boolean {
+  const value = amountOf(text);
+  return value !== null && Number.isFinite(value) && value >= 0 && !Object.is(value, -0);
+}
+
+/** The texts of the form's messages (catalog keys). */
+export interface FormMessages {
+  formPageVoucherNumberFieldError: string;
+  formPageVoucherNumberFieldErrorLength: (length: number) => string;
+  formPageVendorIdFieldError: string;
+  formPageTaxFieldError: string;
+  formPageTolaFieldError: string;
+}
+
+/** The minimum length of the voucher number of a voucher of type "2". */
+export const typeTwoNumberLength = 20;
+
+/** What the form validates: the chosen ids and the texts of its inputs. */
+export interface FormValues {
+  typeId: string;
+  categoryId: string;
+  voucherNumber: string;
+  vendorName: string;
+  vendorId: string;
+  tax: string;
+  total: string;
+}
+
+export type FormField = keyof FormValues;
+
+/** The fields in the order the form shows them. */
+export const formFields: readonly FormField[] = ['typeId', 'categoryId', 'voucherNumber', 'vendorName', 'vendorId', 'tax', 'total'];
+
+/**
+ * The message a field shows, or null when it passes. The voucher number rule reads the type
+ * chosen at the moment of validation; its characters of any kind count.
+ */
+export function fieldError(field: FormField, values: FormValues, s: FormMessages): string | null {
+  switch (field) {
+    case 'typeId':
+    case 'categoryId':
+      return values[field] === '' ? s.formPageVoucherNumberFieldError : null;
+    case 'voucherNumber':
+      if (values.voucherNumber === '') return s.formPageVoucherNumberFieldError;
+      if (values.typeId === '2' && [...values.voucherNumber].length < typeTwoNumberLength) {
+        return s.formPageVoucherNumberFieldErrorLength(typeTwoNumberLength);
+      }
+      return null;
+    case 'vendorName':
+    case 'vendorId':
+      return values[field] === '' ? s.formPageVendorIdFieldError : null;
+    case 'tax':
+      return isValidAmount(values.tax) ? null : s.formPageTaxFieldError;
+    case 'total':
+      return isValidAmount(values.total) ? null : s.formPageTolaFieldError;
+  }
+}
+
+/** Every field's message, null for those that pass. */
+export function formErrors(values: FormValues, s: FormMessages): Record<FormField, string | null> {
+  const errors = {} as Record<FormField, string | null>;
+  for (const field of formFields) errors[field] = fieldError(field, values, s);
+  return errors;
+}

@@ -1,0 +1,106 @@
+import { describe, expect, it } from 'vitest';
+import { ServiceError } from '../services/service_error';
+import { attachDocument, fileExtension, type PickedDocument, type UploadState } from './attachment_upload';
+import { isCancellation, photoFileName } from './device_pickers';
+
+const document = (name: string, base64 = 'JVBERi0xLjQK'): PickedDocument => ({ name, path: `/docs/${name}`, readBase64: async () => base64 });
+
+describe('fileExtension', () => {
+  it.each([
+    ['factura.pdf', 'pdf'],
+    ['acta.final.DOCX', 'DOCX'],
+    ['contrato', 'contrato'],
+    ['punto.', ''],
+  ])('%s has the extension %j', (name, extension) => {
+    expect(fileExtension(name)).toBe(extension);
+  });
+});
+
+describe('attachDocument', () => {
+  const run = async (picked: PickedDocument | null, upload: () => Promise<unknown>) => {
+    const states: UploadState[] = [];
+    const lines: string[] = [];
+    const sent: unknown[][] = [];
+    const outcome = await attachDocument('12', 're', {
+      picker: { pick: async () => picked },
+      upload: async (...args) => {
+        sent.push(args);
+        return upload();
+      },
+      onState: (state) => states.push(state),
+      log: (line) => lines.push(line),
+    });
+    return { outcome, states, lines, sent };
+  };
+
+  it('a cancelled picker shows nothing and sends nothing', async () => {
+    const { outcome, states, sent, lines } = await run(null, async () => true);
+    expect([outcome, states, sent]).toEqual(['cancelled', [], []]);
+    expect(lines).toEqual(['Ningún archivo seleccionado.']);
+  });
+
+  it('shows the upload under way, and success only once the backend accepted the file', async () => {
+    let accept: (value: boolean) => void = () => {};
+    const states: UploadState[] = [];
+    const done = attachDocument('12', 'vb', {
+      picker: { pick: async () => document('visto.pdf') },
+      upload: () => new Promise((resolve) => (accept = resolve)),
+      onState: (state) => states.push(state),
+      log: () => {},
+    });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(states).toEqual([{ kind: 'uploading', name: 'visto.pdf' }]);
+    accept(true);
+    expect(await done).toBe('done');
+    expect(states.at(-1)).toEqual({ kind: 'done', name: 'visto.pdf' });
+  });
+
+  it('sends the liquidation, the base64, the name, the extension and the slot; a name without a dot is its own extension', async () => {
+    const { sent } = await run(document('contrato', 'AAAA'), async () => true);
+    expect(sent).toEqual([['12', 'AAAA', 'contrato', 'contrato', 're']]);
+  });
+
+  it('a refusal shows the backend\'s words in the dialog, not success', async () => {
+    const { outcome, states } = await run(document('notas.txt'), async () => {
+      throw new ServiceError('Failed to create Voucher', 'El archivo debe ser un PDF');
+    });
+    expect(outcome).toBe('failed');
+    expect(states).toEqual([
+      { kind: 'uploading', name: 'notas.txt' },
+      { kind: 'failed', name: 'notas.txt', text: 'El archivo debe ser un PDF' },
+    ]);
+  });
+
+  it('a failure without the backend\'s words shows the failure\'s text', async () => {
+    const { states } = await run(document('a.pdf'), async () => {
+      throw new ServiceError('Failed to create Voucher');
+    });
+    expect(states.at(-1)).toEqual({ kind: 'failed', name: 'a.pdf', text: 'Exception: Failed to create Voucher' });
+  });
+
+  it('a file that cannot be read is reported, and nothing is sent', async () => {
+    const unreadable: PickedDocument = { name: 'x.pdf', path: 'x.pdf', readBase64: async () => Promise.reject(new Error('gone')) };
+    const { states, sent } = await run(unreadable, async () => true);
+    expect(sent).toEqual([]);
+    expect(states.at(-1)).toEqual({ kind: 'failed', name: 'x.pdf', text: 'Error: gone' });
+  });
+});
+
+describe('the device pickers', () => {
+  it.each([
+    ['User cancelled photos app', true],
+    ['pickFiles canceled.', true],
+    ['No file selected', true],
+    ['Camera permission denied', false],
+  ])('%j is a cancellation: %s', (message, cancelled) => {
+    expect(isCancellation(new Error(message))).toBe(cancelled);
+  });
+
+  it.each([
+    ['blob:http://127.0.0.1:5173/1b9d6bcd-bbfd-4b2d', 'jpeg', '1b9d6bcd-bbfd-4b2d.jpg'],
+    ['blob:http://127.0.0.1:5173/1b9d6bcd', 'png', '1b9d6bcd.png'],
+    ['file:///data/user/0/app/cache/IMG_0001.jpg', 'jpeg', 'IMG_0001.jpg'],
+  ])('the photo at %s (%s) is named %s', (path, format, name) => {
+    expect(photoFileName(path, format)).toBe(name);
+  });
+});

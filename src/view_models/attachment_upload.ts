@@ -1,0 +1,86 @@
+import { failureText, refusalText } from '../services/service_error';
+import { ExpenseViewModel } from './expense_view_model';
+
+/** A document the picker handed over. */
+export interface PickedDocument {
+  /** The file's name, with its extension when it has one. */
+  name: string;
+  /** Where the file lies on the device (its name in a browser). */
+  path: string;
+  /** Every byte of the file in standard Base64 (RFC 4648). */
+  readBase64(): Promise<string>;
+}
+
+/** The platform's document picker: one file, or null when the user cancels. */
+export interface DocumentPicker {
+  pick(): Promise<PickedDocument | null>;
+}
+
+/** The two attachment slots of a liquidation: the supervisor's approval and the refund proof. */
+export type AttachmentSlot = 'vb' | 're';
+
+/** What the confirmation dialog shows. */
+export type UploadState =
+  /** The file is on its way; the backend has not answered yet. */
+  | { kind: 'uploading'; name: string }
+  /** The backend accepted the file. */
+  | { kind: 'done'; name: string }
+  /** The file could not be read, or the backend refused it or could not be reached. */
+  | { kind: 'failed'; name: string; text: string };
+
+export interface AttachmentDeps {
+  picker: DocumentPicker;
+  /** Sends the file; resolves when the backend accepted it, fails otherwise. */
+  upload?: (liq: string, base64: string, name: string, extension: string, slot: AttachmentSlot) => Promise<unknown>;
+  /** Told every change of what the dialog shows. */
+  onState: (state: UploadState) => void;
+  log?: (line: string) => void;
+}
+
+/** The text after the last "." of the name; a name without a dot is its own extension. */
+export function fileExtension(name: string): string {
+  return name.slice(name.lastIndexOf('.') + 1);
+}
+
+/** What a failure tells the user: the backend's own words when it refused, else the failure's text. */
+export function failureMessage(error: unknown): string {
+  return refusalText(error) ?? failureText(error);
+}
+
+/**
+ * Attaches a document to a liquidation in a slot (`_getFile` of the liquidation card).
+ * Nothing is shown when the user cancels the picker. Otherwise the dialog shows the upload under
+ * way and then its outcome: success only once the backend has accepted the file.
+ */
+export async function attachDocument(liquidationId: string, slot: AttachmentSlot, deps: AttachmentDeps): Promise<UploadState['kind'] | 'cancelled'> {
+  const log = deps.log ?? ((line: string) => console.log(line));
+  const upload =
+    deps.upload ??
+    ((liq, base64, name, extension, campo) => {
+      const model = new ExpenseViewModel();
+      log('model ready');
+      return model.setFileVoucher(liq, base64, name, extension, campo);
+    });
+  let name = '';
+  try {
+    const file = await deps.picker.pick();
+    if (!file) {
+      log('Ningún archivo seleccionado.');
+      return 'cancelled';
+    }
+    name = file.name;
+    deps.onState({ kind: 'uploading', name });
+    const base64 = await file.readBase64();
+    const sent = upload(liquidationId, base64, file.name, fileExtension(file.name), slot);
+    log('model ready 2');
+    log(`Archivo seleccionado: ${file.path}`);
+    await sent;
+    deps.onState({ kind: 'done', name });
+    return 'done';
+  } catch (error) {
+    const text = failureMessage(error);
+    log(failureText(error));
+    deps.onState({ kind: 'failed', name, text });
+    return 'failed';
+  }
+}

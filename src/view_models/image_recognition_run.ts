@@ -1,0 +1,128 @@
+import type { HttpResponse } from '../services/http_service';
+import { bytesToBase64, readRecognition, requestRecognition, type RecognisedChanges } from '../services/invoice_recognition';
+import { failureText } from '../services/service_error';
+
+/** Where the photograph comes from. */
+export type ImageSource = 'camera' | 'gallery';
+
+/** A photograph the picker handed over. */
+export interface PickedPhoto {
+  /** The file's path (or address) on the device. */
+  path: string;
+  /** The file's name with its extension: what the recognition request calls it. */
+  fileName: string;
+  /** An address the screen can show it from (a blob: or a local-file URL). */
+  url: string;
+  /** Reads every byte of the file, anew on each call. */
+  readBytes(): Promise<Uint8Array>;
+}
+
+/** The platform's image picker: one photograph from a source, or null when the user cancels. */
+export interface PhotoPicker {
+  pick(source: ImageSource): Promise<PickedPhoto | null>;
+}
+
+/** What a run changes on the voucher form. */
+export interface RecognitionForm {
+  /** Applies a recognition answer (one update of the form). */
+  applyRecognition(changes: RecognisedChanges): void;
+  /** Makes the photograph the form's picked image. */
+  keepPhoto(photo: PickedPhoto): void;
+  /** Closes the image-source dialog; nothing happens when the user has already closed it. */
+  closeSourceDialog(): void;
+}
+
+/** How a run ended. */
+export type RunOutcome =
+  /** A run was already under way: this call did nothing. */
+  | 'ignored'
+  /** The user cancelled the picker: an earlier photograph stays, the dialog closes. */
+  | 'cancelled'
+  /** Nothing was recognised: the photograph is kept, no field changes, the dialog closes. */
+  | 'nothing'
+  /** The answer filled the form (perhaps only partly); the photograph is kept, the dialog closes. */
+  | 'recognised'
+  /** Picking, reading or the answer failed: the new photograph is dropped and the dialog stays open. */
+  | 'failed';
+
+export interface RecognitionRunDeps {
+  picker: PhotoPicker;
+  /** Sends the photograph (its file name and bytes) to the recognition service. */
+  recognise?: (fileName: string, bytes: Uint8Array) => Promise<HttpResponse>;
+  log?: (line: string) => void;
+  /** Told when a run starts and when it ends, so that the screen can redraw. */
+  onPickingChange?: (picking: boolean) => void;
+}
+
+/**
+ * The pick-and-recognise run of the voucher form (`_getImage`): one photograph from the
+ * camera or the gallery is sent to the recognition service, whose answer fills the form. Only
+ * one run is under way at a time.
+ */
+export class PickAndRecognise {
+  private picking = false;
+  private readonly recognise: (fileName: string, bytes: Uint8Array) => Promise<HttpResponse>;
+  private readonly log: (line: string) => void;
+
+  constructor(private readonly deps: RecognitionRunDeps) {
+    this.recognise = deps.recognise ?? requestRecognition;
+    this.log = deps.log ?? ((line) => console.log(line));
+  }
+
+  /** True while a run is under way; further runs are ignored meanwhile. */
+  get isPicking(): boolean {
+    return this.picking;
+  }
+
+  async getImage(source: ImageSource, form: RecognitionForm): Promise<RunOutcome> {
+    if (this.picking) {
+      this.log('loading');
+      return 'ignored';
+    }
+    this.setPicking(true);
+    this.log(`get image ${source}`);
+    try {
+      const photo = await this.deps.picker.pick(source);
+      let outcome: RunOutcome = 'cancelled';
+      if (photo) {
+        const bytes = await photo.readBytes();
+        const answer = await this.recognise(photo.fileName, bytes);
+        outcome = this.apply(answer.body, form);
+      }
+      if (photo) {
+        form.keepPhoto(photo);
+        this.log('image selected.');
+      } else {
+        this.log('No image selected.');
+      }
+      form.closeSourceDialog();
+      return outcome;
+    } catch (error) {
+      this.log(failureText(error));
+      return 'failed';
+    } finally {
+      this.setPicking(false);
+    }
+  }
+
+  /** Applies a recognition answer; an answer that cannot be read raises, ending the run in failure. */
+  private apply(body: string, form: RecognitionForm): RunOutcome {
+    const outcome = readRecognition(body);
+    if (outcome.kind === 'unreadable') throw outcome.error;
+    if (outcome.kind === 'nothing') return 'nothing';
+    form.applyRecognition(outcome.changes);
+    if (outcome.stoppedAt) this.log(failureText(outcome.stoppedAt.error));
+    this.log(`recognised ${JSON.stringify(outcome.changes)}`);
+    return 'recognised';
+  }
+
+  private setPicking(picking: boolean): void {
+    this.picking = picking;
+    this.deps.onPickingChange?.(picking);
+  }
+}
+
+/** The photograph's bytes in standard Base64, as the voucher carries a new photograph. */
+export async function photoBase64(photo: PickedPhoto): Promise<string> {
+  return bytesToBase64(await photo.readBytes());
+}
