@@ -28,6 +28,10 @@ export default defineConfig(({ command, mode }) => {
       }),
     ],
     server: { host: '127.0.0.1', port: 5173, strictPort: true },
+    // The development server pre-bundles the dependencies of every screen at start, not only of
+    // those reached so far: a dependency found later would reload the page under the user.
+    // (Vitest's browser mode finds its own entries.)
+    ...(mode === 'test' ? {} : { optimizeDeps: { entries: ['index.html', 'src/**/*.tsx', '!src/**/*.test.tsx'] } }),
     preview: { host: '127.0.0.1', port: 4173, strictPort: true },
     build: {
       target: 'es2022',
