@@ -132,6 +132,33 @@ test.describe('first screen of the built app', () => {
     });
   }
 
+  test('with the network gone after start-up, a sign-in that cannot bring the home screen says so, and "Enviar" tries again', async ({ page, built }) => {
+    const account = built.standin.demoAccounts.find((candidate) => candidate.role === 'employee');
+    if (!account) throw new Error("no demo employee in the stand-in's seed");
+    await page.goto('/');
+    await waitUntilLive(page);
+    const refused: string[] = [];
+    const offline = (route: Route) => {
+      refused.push(new URL(route.request().url()).pathname);
+      return route.abort('internetdisconnected');
+    };
+    await page.route(/\/assets\//, offline);
+    await page.getByLabel('Correo').fill(account.email);
+    await page.getByLabel('Contraseña').fill(account.password);
+    await page.getByRole('button', { name: 'Enviar' }).click();
+    await expect(page.getByRole('alert')).toHaveText('No se pudo abrir la pantalla. Revise su conexión e intente de nuevo.');
+    expect(refused.some((path) => /\/home_entry-[^/]+\.js$/.test(path)), 'the home chunk was asked for').toBe(true);
+    await expect(page.getByText('Ingreso exitoso!')).toHaveCount(0);
+    await expect(page.getByRole('tab')).toHaveCount(0);
+
+    await page.unroute(/\/assets\//, offline);
+    await page.getByRole('button', { name: 'Enviar' }).click();
+    await expect(page.getByRole('tab')).toHaveCount(3);
+    await expect(page.getByRole('heading', { name: 'Liquidaciones pendientes' })).toBeVisible();
+    // The home screen's styles came with it on the second try.
+    await expect(page.locator('#navBar')).toHaveCSS('height', '60px');
+  });
+
   for (const { stored, shows, title } of [
     { stored: { userLanguage: 'en' }, shows: 'Log in', title: 'an English user' },
     { stored: { saveData: 'true', userEmail: 'ana@empresa.pe' }, shows: 'Ingresar', title: 'a user who stays signed in' },

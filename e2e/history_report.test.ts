@@ -107,6 +107,25 @@ test.describe('history', () => {
     await page.getByRole('button', { name: 'Reintentar' }).click();
     await expect(historyRows(page).filter({ hasText: 'Visita a clientes en Trujillo' })).toBeVisible();
   });
+
+  test('a tab whose code cannot be downloaded says so in its place, and opens on retry', async ({ page, stack }) => {
+    // The network is gone for the history tab's module only while `offline`.
+    let offline = true;
+    let refused = 0;
+    await page.route(/\/src\/ui\/views\/expense_list_page\.tsx(\?|$)/, (route) => {
+      if (!offline) return route.continue();
+      refused += 1;
+      return route.abort('internetdisconnected');
+    });
+    await openHistory(page, carlos, stack.standin.config.demoPassword);
+    await expect(page.getByRole('alert')).toHaveText(/No se pudo abrir la pantalla\. Revise su conexión e intente de nuevo\./);
+    expect(refused).toBe(1);
+    await expect(page.getByRole('tab')).toHaveCount(3);
+    offline = false;
+    await page.getByRole('button', { name: 'Reintentar' }).click();
+    await expect(historyRows(page).filter({ hasText: 'Visita a clientes en Trujillo' })).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+  });
 });
 
 test.describe('from sending to the report', () => {

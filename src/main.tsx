@@ -6,10 +6,10 @@ import { hiddenViewAttribute, paintedViewFits } from './first_screen/page_script
 import { S } from './generated/l10n';
 import { setupLocator } from './service_locator';
 import { UserPreferences } from './share_prefs/user_preferences';
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
+import '@ionic/core/css/core.css';
+import '@ionic/core/css/normalize.css';
+import '@ionic/core/css/structure.css';
+import '@ionic/core/css/typography.css';
 import './ui/themes/theme.css';
 import './first_screen/first_screen.css';
 

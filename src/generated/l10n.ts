@@ -328,6 +328,10 @@ export class S implements ShownMessages {
     return lookupMessage('Reintentar', 'loadRetryLabel', []);
   }
 
+  get loadScreenFailed(): string {
+    return lookupMessage('No se pudo abrir la pantalla. Revise su conexión e intente de nuevo.', 'loadScreenFailed', []);
+  }
+
   get loginButtonLabel(): string {
     return lookupMessage('Enviar', 'loginButtonLabel', []);
   }

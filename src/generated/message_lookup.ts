@@ -87,6 +87,7 @@ export interface MessageCatalog {
   liqPageVouchersLabel: string;
   loading: string;
   loadRetryLabel: string;
+  loadScreenFailed: string;
   loginButtonLabel: string;
   loginFieldEmailErrorInvalid: string;
   loginFieldEmailErrorRequired: string;

@@ -108,6 +108,7 @@ export class MessageLookupEn extends CatalogMessageLookup {
       liqPageVouchersLabel: 'Vouchers: ',
       loading: 'Loading...',
       loadRetryLabel: 'Try again',
+      loadScreenFailed: 'The screen could not be opened. Check your connection and try again.',
       loginButtonLabel: 'Send',
       loginFieldEmailErrorInvalid: 'Invalid Email!',
       loginFieldEmailErrorRequired: 'Email is required!',

@@ -108,6 +108,7 @@ export class MessageLookupEs extends CatalogMessageLookup {
       liqPageVouchersLabel: 'Recibos: ',
       loading: 'Cargando ...',
       loadRetryLabel: 'Reintentar',
+      loadScreenFailed: 'No se pudo abrir la pantalla. Revise su conexión e intente de nuevo.',
       loginButtonLabel: 'Enviar',
       loginFieldEmailErrorInvalid: 'Correo invalido!',
       loginFieldEmailErrorRequired: 'Correo es requerido!',

@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import { useState, type ReactNode } from 'react';
+import { Icon } from '../inputs/icon';
 import './bottom_nav.css';
 
 /** One tab of the bar: its icon, its name for assistive technology and the page it shows. */
@@ -50,7 +50,7 @@ export function ButtomNavBar({ tabs }: { tabs: readonly NavTab[] }) {
               className={`bottom-nav__tab${i === index ? ' bottom-nav__tab--chosen' : ''}`}
               onClick={() => choose(i)}
             >
-              <IonIcon icon={tab.icon} />
+              <Icon icon={tab.icon} />
             </button>
           ))}
         </div>

@@ -1,12 +1,12 @@
-import { setupIonicReact } from '@ionic/react';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import '@ionic/react/css/core.css';
+import '@ionic/core/css/core.css';
 import { CustomDialog } from './custom_dialog';
+import { setUpIonic } from './screen_controls';
 
-setupIonicReact({ mode: 'md', animated: false });
+setUpIonic({ mode: 'md', animated: false });
 
 const containers: HTMLElement[] = [];
 afterEach(() => containers.splice(0).forEach((c) => c.remove()));

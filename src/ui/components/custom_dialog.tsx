@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { IonModal } from './screen_controls';
+import { IonModal } from './overlay_controls';
 import './custom_dialog.css';
 
 export interface CustomDialogProps {

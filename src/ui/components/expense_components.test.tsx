@@ -1,18 +1,18 @@
-import { setupIonicReact } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import '@ionic/react/css/core.css';
+import '@ionic/core/css/core.css';
 import { S, SContext } from '../../generated/l10n';
 import { ExpenseLiquidation } from '../../models/expense_liq';
 import { ExpenseVoucher } from '../../models/expense_voucher';
 import { ExpenseCard, statusColor } from './expense_card';
 import { ringColors, SpendRing, spentPercent } from './spend_ring';
-import { IonList } from './screen_controls';
+import { IonList } from './list_controls';
+import { setUpIonic } from './screen_controls';
 import { VoucherRow, voucherFirstLine, voucherSecondLine } from './voucher_row';
 
-setupIonicReact({ mode: 'md', animated: false });
+setUpIonic({ mode: 'md', animated: false });
 
 const containers: HTMLElement[] = [];
 afterEach(() => containers.splice(0).forEach((c) => c.remove()));

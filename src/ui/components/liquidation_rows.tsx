@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import type { CSSProperties, ReactNode } from 'react';
+import { Icon } from '../inputs/icon';
 import './liquidation_rows.css';
 
 /** One line of text in a white box with a thin rule below: loading, nothing found. */
@@ -55,7 +55,7 @@ export interface RowButtonProps {
 export function RowButton({ icon, label, onPress, look = 'disc' }: RowButtonProps) {
   return (
     <button type="button" className={`list-row__button list-row__button--${look}`} aria-label={label} onClick={onPress}>
-      <IonIcon icon={icon} aria-hidden="true" />
+      <Icon icon={icon} />
     </button>
   );
 }
@@ -64,8 +64,8 @@ export function RowButton({ icon, label, onPress, look = 'disc' }: RowButtonProp
 export function RowMark({ icon, badge, color }: { icon: string; badge?: string; color: string }) {
   return (
     <span className="list-row__mark" aria-hidden="true" style={{ color }}>
-      <IonIcon icon={icon} />
-      {badge && <IonIcon className="list-row__mark-badge" icon={badge} />}
+      <Icon icon={icon} />
+      {badge && <Icon className="list-row__mark-badge" icon={badge} />}
     </span>
   );
 }

@@ -1,13 +1,13 @@
-import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import '@ionic/react/css/core.css';
+import '@ionic/core/css/core.css';
 import { S, SContext } from '../../generated/l10n';
 import { ExpenseVoucher } from '../../models/expense_voucher';
 import { ExpenseVoucherCard } from './voucher_card';
+import { setUpIonic } from './screen_controls';
 
-setupIonicReact({ mode: 'md', animated: false });
+setUpIonic({ mode: 'md', animated: false });
 
 const onePixelPng =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';

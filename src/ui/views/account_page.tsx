@@ -1,4 +1,3 @@
-import { useIonToast } from '@ionic/react';
 import { useReducer, useState } from 'react';
 import { S } from '../../generated/l10n';
 import { Routes } from '../../routes/routes';
@@ -11,6 +10,7 @@ import { UITextInput } from '../inputs/text';
 import { useNavigator } from '../navigation/navigator';
 import { AppTheme } from '../themes/theme';
 import { BaseView } from './base_view';
+import { useScreenSnackBar } from './screen_snack_bar';
 import './account_page.css';
 
 /** The account tab: language, password change and sign-out. */
@@ -19,15 +19,13 @@ export function AccountPage() {
   const prefs = UserPreferences.instance;
   const navigator = useNavigator();
   const form = useForm();
-  const [presentToast] = useIonToast();
+  // Over the home screen: the snack bar stands above the bottom bar.
+  const snackBar = useScreenSnackBar('navBar');
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const [newPassword, setNewPassword] = useState('');
   const [confirmPassword, setConfirmPassword] = useState('');
   // Changing it builds the two password inputs anew, empty.
   const [inputsGeneration, setInputsGeneration] = useState(0);
-
-  const snackBar = (message: string) =>
-    void presentToast({ message, duration: 4000, position: 'bottom', positionAnchor: 'navBar', cssClass: 'app-snack-bar' });
 
   const chooseLanguage = (code: string) => {
     if (code === 'en') {

@@ -1,4 +1,3 @@
-import { IonIcon, useIonToast } from '@ionic/react';
 import { arrowBackOutline, cashOutline, personOutline } from 'ionicons/icons';
 import { useEffect, useId, useReducer, useRef, useState } from 'react';
 import { S } from '../../generated/l10n';
@@ -10,9 +9,11 @@ import { CustomDialog } from '../components/custom_dialog';
 import { LoadFailure } from '../components/load_failure';
 import { ExpenseVoucherCard } from '../components/voucher_card';
 import { UIButton } from '../inputs/button';
+import { Icon } from '../inputs/icon';
 import { useNavigator } from '../navigation/navigator';
 import { AppTheme } from '../themes/theme';
 import { BaseView } from './base_view';
+import { useScreenSnackBar } from './screen_snack_bar';
 import './expense_approve_page.css';
 
 const green = 'rgb(67, 160, 71)';
@@ -29,7 +30,7 @@ type VoucherLoad = { kind: 'loading' | 'loaded' } | { kind: 'failed'; text: stri
 export function ExpenseApprovePage({ liquidation }: { liquidation: ExpenseLiquidation }) {
   const s = S.of();
   const navigator = useNavigator();
-  const [presentToast] = useIonToast();
+  const snackBar = useScreenSnackBar();
   const memoId = useId();
   const [dialogOpen, setDialogOpen] = useState(false);
   const [observation, setObservation] = useState('');
@@ -93,7 +94,7 @@ export function ExpenseApprovePage({ liquidation }: { liquidation: ExpenseLiquid
         close(true);
       }
     } catch (error) {
-      if (!closed.current) void presentToast({ message: failureText(error), duration: 4000, position: 'bottom', cssClass: 'app-snack-bar' });
+      if (!closed.current) snackBar(failureText(error));
     } finally {
       decidingNow.current = false;
       if (!closed.current) setDeciding(false);
@@ -107,18 +108,18 @@ export function ExpenseApprovePage({ liquidation }: { liquidation: ExpenseLiquid
         <div className="approve-page__panel">
           <header className="approve-page__header">
             <button type="button" className="approve-page__back" aria-label={s.approvalPageLiqBackLabel} onClick={() => close()}>
-              <IonIcon icon={arrowBackOutline} aria-hidden="true" />
+              <Icon icon={arrowBackOutline} />
             </button>
             <h1 className="approve-page__title" style={AppTheme.h3Style}>
               {s.approvalPageLiqTitle(liquidation.title)}
             </h1>
           </header>
           <p className="approve-page__fact" style={AppTheme.h4Style}>
-            <IonIcon icon={personOutline} aria-hidden="true" />
+            <Icon icon={personOutline} />
             <span>{liquidation.employeeName}</span>
           </p>
           <p className="approve-page__fact" style={AppTheme.h4Style}>
-            <IonIcon icon={cashOutline} aria-hidden="true" />
+            <Icon icon={cashOutline} />
             <span>{`${numberText(liquidation.actualExpense)}/${numberText(liquidation.totalExpense)} ${liquidation.currency}`}</span>
           </p>
           <p className="approve-page__label">{s.approvalPageLiqVouchersLabel}</p>

@@ -1,5 +1,4 @@
 import { searchOutline } from 'ionicons/icons';
-import { lazy, Suspense } from 'react';
 import { S } from '../../generated/l10n';
 import { numberText } from '../../format/number_text';
 import type { ExpenseLiquidation } from '../../models/expense_liq';
@@ -7,12 +6,13 @@ import { ExpenseViewModel, logFailure } from '../../view_models/expense_view_mod
 import { LiquidationRow, RowButton } from '../components/liquidation_rows';
 import { ListPage } from '../components/list_page';
 import { useNavigator } from '../navigation/navigator';
+import { onDemand } from '../navigation/on_demand';
 import { AppTheme } from '../themes/theme';
 import { BaseView } from './base_view';
 import { listContent } from './list_content';
 
 // The review travels in a chunk of its own (with the photo viewer), loaded when first opened.
-const ExpenseApprovePage = lazy(() => import('./expense_approve_page'));
+const ExpenseApprovePage = onDemand(() => import('./expense_approve_page'));
 
 const load = (model: ExpenseViewModel) => void model.getPendingApprovedExpenses().catch(logFailure);
 
@@ -22,11 +22,7 @@ export function ExpensesClosePage() {
   const navigator = useNavigator();
 
   const review = async (model: ExpenseViewModel, liquidation: ExpenseLiquidation) => {
-    const decided = await navigator.push<boolean>(
-      <Suspense fallback={null}>
-        <ExpenseApprovePage liquidation={liquidation} />
-      </Suspense>,
-    );
+    const decided = await navigator.push<boolean>(<ExpenseApprovePage liquidation={liquidation} />);
     if (decided === true) load(model);
   };
 

@@ -1,8 +1,7 @@
-import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import '@ionic/react/css/core.css';
+import '@ionic/core/css/core.css';
 import { S, SContext } from '../../generated/l10n';
 import { Category } from '../../models/category';
 import { Currency } from '../../models/currency';
@@ -12,8 +11,9 @@ import { VoucherType } from '../../models/voucher_types';
 import type { HttpResponse } from '../../services/http_service';
 import { NavigationStack } from '../navigation/navigator';
 import { VoucherForm } from './expense_form_page';
+import { setUpIonic } from '../components/screen_controls';
 
-setupIonicReact({ mode: 'md', animated: false });
+setUpIonic({ mode: 'md', animated: false });
 
 const containers: HTMLElement[] = [];
 afterEach(() => containers.splice(0).forEach((c) => c.remove()));

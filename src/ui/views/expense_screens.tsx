@@ -1,30 +1,27 @@
-import { lazy, Suspense, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { ExpenseLiquidation } from '../../models/expense_liq';
 import type { ExpenseVoucher } from '../../models/expense_voucher';
 import { UserPreferences } from '../../share_prefs/user_preferences';
+import { onDemand } from '../navigation/on_demand';
 
 // The employee's screens after the pending list, each in a chunk of its own, loaded when the
 // user first goes there. The screens put each other in their place through these builders.
 
-const ExpensePage = lazy(() => import('./expense_page'));
-const ExpenseFormPage = lazy(() => import('./expense_form_page'));
-const HomeView = lazy(() => import('./home_view').then((module) => ({ default: module.HomeView })));
-
-function onDemand(screen: ReactNode): ReactNode {
-  return <Suspense fallback={null}>{screen}</Suspense>;
-}
+const ExpensePage = onDemand(() => import('./expense_page'));
+const ExpenseFormPage = onDemand(() => import('./expense_form_page'));
+const HomeView = onDemand(() => import('./home_view'));
 
 /** The liquidation detail for a liquidation. */
 export function expensePageScreen(liquidation: ExpenseLiquidation): ReactNode {
-  return onDemand(<ExpensePage liquidation={liquidation} />);
+  return <ExpensePage liquidation={liquidation} />;
 }
 
 /** The voucher form for a voucher of a liquidation: a new one or one to edit. */
 export function expenseFormScreen(liquidation: ExpenseLiquidation, voucher: ExpenseVoucher): ReactNode {
-  return onDemand(<ExpenseFormPage liquidation={liquidation} voucher={voucher} />);
+  return <ExpenseFormPage liquidation={liquidation} voucher={voucher} />;
 }
 
 /** A new home screen, with the supervisor flag saved at sign-in (false when absent). */
 export function homeScreen(): ReactNode {
-  return onDemand(<HomeView isSupervisor={UserPreferences.instance.isSupp} />);
+  return <HomeView isSupervisor={UserPreferences.instance.isSupp} />;
 }

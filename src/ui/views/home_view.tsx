@@ -1,23 +1,20 @@
 import { cashOutline, listOutline, peopleOutline, personOutline } from 'ionicons/icons';
-import { lazy, Suspense, type ReactNode } from 'react';
 import { ButtomNavBar, type NavTab } from '../components/bottom_nav';
+import { onDemand } from '../navigation/on_demand';
 import { AccountPage } from './account_page';
 
-// The liquidation tabs travel in chunks of their own, loaded when the user first opens them.
-const ExpenseActivePage = lazy(() => import('./expense_active_page'));
-const ExpenseAllPage = lazy(() => import('./expense_list_page'));
-const ExpensesClosePage = lazy(() => import('./expense_close_page'));
-
-function tabPage(page: ReactNode): () => ReactNode {
-  return () => <Suspense fallback={null}>{page}</Suspense>;
-}
+// The liquidation tabs travel in chunks of their own, loaded when the user first opens them; a
+// failed download shows in the tab with a way to try again.
+const ExpenseActivePage = onDemand(() => import('./expense_active_page'));
+const ExpenseAllPage = onDemand(() => import('./expense_list_page'));
+const ExpensesClosePage = onDemand(() => import('./expense_close_page'));
 
 /** The tabs of the home screen: supervisors get a fourth one, their pending approvals. */
 export function homeTabs(isSupervisor: boolean): NavTab[] {
   return [
-    { icon: cashOutline, label: 'pending', page: tabPage(<ExpenseActivePage />) },
-    { icon: listOutline, label: 'history', page: tabPage(<ExpenseAllPage />) },
-    ...(isSupervisor ? [{ icon: peopleOutline, label: 'approvals', page: tabPage(<ExpensesClosePage />) }] : []),
+    { icon: cashOutline, label: 'pending', page: () => <ExpenseActivePage /> },
+    { icon: listOutline, label: 'history', page: () => <ExpenseAllPage /> },
+    ...(isSupervisor ? [{ icon: peopleOutline, label: 'approvals', page: () => <ExpensesClosePage /> }] : []),
     { icon: personOutline, label: 'account', page: () => <AccountPage /> },
   ];
 }

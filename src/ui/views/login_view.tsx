@@ -19,8 +19,17 @@ import { isValidEmail } from './email_pattern';
 import './login_view.css';
 
 // The home screen and the UI toolkit it needs travel in a chunk of their own. The download starts
-// when the user first reaches into the form, so it is usually there when the sign-in answers.
-const loadHome = () => import('./home_entry');
+// when the user first reaches into the form, so it is usually there when the sign-in answers. A
+// failed download answers null; the next call downloads it anew (the browser does not keep the
+// failure).
+async function loadHome() {
+  try {
+    return (await import('./home_entry')).HomeView;
+  } catch (error) {
+    console.warn('The home screen did not load:', error);
+    return null;
+  }
+}
 
 /**
  * The first screen: sign-in, password recovery and account creation on one card. It uses no
@@ -78,8 +87,13 @@ export function LoginView() {
       const user = await model.login(savedEmail, savedPassword, stayLoggedIn);
       if (user) {
         console.log(user.isSup);
-        const { HomeView } = await home;
-        navigator.replace(<HomeView isSupervisor={user.isSup} />);
+        const HomeView = await home;
+        if (HomeView) {
+          navigator.replace(<HomeView isSupervisor={user.isSup} />);
+        } else {
+          // Signed in, but the home screen's code did not arrive: say so; "Enviar" tries again.
+          model.setState(ViewState.Error, s.loadScreenFailed);
+        }
       }
     }
   };
