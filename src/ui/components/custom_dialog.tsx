@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { IonModal } from './overlay_controls';
+import { IonModal } from './screen_controls_overlay';
 import './custom_dialog.css';
 
 export interface CustomDialogProps {

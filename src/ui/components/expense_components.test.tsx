@@ -8,7 +8,7 @@ import { ExpenseLiquidation } from '../../models/expense_liq';
 import { ExpenseVoucher } from '../../models/expense_voucher';
 import { ExpenseCard, statusColor } from './expense_card';
 import { ringColors, SpendRing, spentPercent } from './spend_ring';
-import { IonList } from './list_controls';
+import { IonList } from './screen_controls_list';
 import { setUpIonic } from './screen_controls';
 import { VoucherRow, voucherFirstLine, voucherSecondLine } from './voucher_row';
 

@@ -10,7 +10,7 @@ import React from 'react';
 // The toolkit's set-up and the Ionic controls of the home screen itself. The wrappers are made
 // here rather than taken from @ionic/react, whose one module imports every control: each control
 // travels with the chunk of the screen that imports its module (these with the home screen; the
-// other screens' controls in overlay_controls, form_controls and list_controls).
+// other screens' controls in screen_controls_overlay, screen_controls_form and screen_controls_list).
 
 /**
  * Sets the toolkit up, once, before its first control is drawn: its settings (`mode`, ...) and the

@@ -4,7 +4,7 @@ import { voucherDayText } from '../../format/voucher_date';
 import { S } from '../../generated/l10n';
 import type { ExpenseVoucher } from '../../models/expense_voucher';
 import { Icon } from '../inputs/icon';
-import { IonItem, IonItemOption, IonItemOptions, IonItemSliding, type ItemSlidingElementType } from './list_controls';
+import { IonItem, IonItemOption, IonItemOptions, IonItemSliding, type ItemSlidingElementType } from './screen_controls_list';
 import { createOutline, receiptOutline, trashOutline } from './screen_icons';
 import './voucher_row.css';
 

@@ -16,7 +16,7 @@ import { capacitorPhotoPicker } from '../../view_models/device_pickers';
 import { ExpenseViewModel, liquidationNumber, logFailure } from '../../view_models/expense_view_model';
 import { PickAndRecognise, photoBase64, type ImageSource, type PhotoPicker, type PickedPhoto, type RecognitionForm } from '../../view_models/image_recognition_run';
 import { CustomDialog } from '../components/custom_dialog';
-import { IonDatetime, IonLoading, IonSelect, IonSelectOption, toolkitTexts } from '../components/form_controls';
+import { IonDatetime, IonLoading, IonSelect, IonSelectOption, toolkitTexts } from '../components/screen_controls_form';
 import { arrowBack, calendarOutline, cameraOutline, imageOutline } from '../components/screen_icons';
 import { ZoomablePhoto } from '../components/zoomable_photo';
 import { UIButton } from '../inputs/button';

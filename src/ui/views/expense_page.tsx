@@ -9,7 +9,7 @@ import { ExpenseViewModel, liquidationNumber } from '../../view_models/expense_v
 import { CustomDialog } from '../components/custom_dialog';
 import { LoadFailure } from '../components/load_failure';
 import { arrowBack, cardOutline } from '../components/screen_icons';
-import { IonList } from '../components/list_controls';
+import { IonList } from '../components/screen_controls_list';
 import { VoucherRow } from '../components/voucher_row';
 import { Icon } from '../inputs/icon';
 import { useNavigator } from '../navigation/navigator';

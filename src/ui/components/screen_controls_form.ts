@@ -11,7 +11,7 @@ import { IonSelect as SelectElement, defineCustomElement as defineSelect } from 
 import { IonSelectOption as SelectOptionElement, defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { createComponent, type EventName } from '@stencil/react-output-target/runtime';
 import React, { useState, type ComponentProps } from 'react';
-import { inPlaceDelegate, overlayRef } from './overlay_controls';
+import { inPlaceDelegate, overlayRef } from './screen_controls_overlay';
 
 // The Ionic controls of the voucher form: date picker, choice lists and the loading overlay.
 
