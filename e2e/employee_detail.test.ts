@@ -133,7 +133,7 @@ test.describe('voucher actions in the detail', () => {
     const backend = new Backend(stack);
     const liquidation = await backend.editable(carlos, 'Inventario en Tacna');
     const number = `DEL-${Date.now()}`;
-    await backend.addVoucher(carlos, liquidation, { voucherNumber: number, foreingAmount: 12.5 });
+    await backend.storeVoucher(carlos, liquidation, { voucherNumber: number, foreingAmount: 12.5 });
     const before = await backend.vouchers(carlos, liquidation);
     const sent: string[] = [];
     await routeActions(page, ({ action }) => {

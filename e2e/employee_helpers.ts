@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import type { DevStack } from '../scripts/dev_stack.ts';
 import { expect } from './fixtures';
 import { signIn } from './helpers';
+import { StandinActions } from './standin_actions';
 
 export const carlos = 'carlos.mendoza@demo.example';
 export const lucia = 'lucia.torres@demo.example';
@@ -21,36 +22,9 @@ export async function signInTo(page: Page, stack: DevStack, email: string): Prom
  * Speaks to the test stack's stand-in the way the client does, to see what the screens stored.
  * It signs in on its own, so its token is not the page's.
  */
-export class Backend {
-  private readonly identities = new Map<string, { user: string; tk: string }>();
-
-  constructor(private readonly stack: DevStack) {}
-
-  async post(body: Record<string, unknown>): Promise<unknown> {
-    const response = await fetch(this.stack.standin.actionEndpointUrl, {
-      method: 'POST',
-      headers: { 'User-Agent': 'Mozilla/5.0', 'Content-Type': 'application/json; charset=utf-8' },
-      body: JSON.stringify(body),
-      signal: AbortSignal.timeout(5_000),
-    });
-    return JSON.parse(await response.text()) as unknown;
-  }
-
-  async as(email: string): Promise<{ user: string; tk: string }> {
-    const known = this.identities.get(email);
-    if (known) return known;
-    const answer = (await this.post({ action: 'login', email, password: this.stack.standin.config.demoPassword, appversion: '2.0.2+74' })) as {
-      id?: unknown;
-      token?: unknown;
-    };
-    if (typeof answer.id !== 'string') throw new Error(`sign-in of ${email} failed`);
-    const identity = { user: answer.id, tk: typeof answer.token === 'string' ? answer.token : '' };
-    this.identities.set(email, identity);
-    return identity;
-  }
-
-  async liquidations(email: string): Promise<Wire[]> {
-    return (await this.post({ action: 'getLiquidationsByUser', ...(await this.as(email)) })) as Wire[];
+export class Backend extends StandinActions {
+  liquidations(email: string): Promise<Wire[]> {
+    return this.ownLiquidations(email);
   }
 
   async liquidation(email: string, title: string): Promise<Wire> {
@@ -79,7 +53,7 @@ export class Backend {
   }
 
   /** Stores a voucher through the action endpoint, as a finished form would; answers its id. */
-  async addVoucher(email: string, liquidation: Wire, voucher: Record<string, unknown>): Promise<string> {
+  async storeVoucher(email: string, liquidation: Wire, voucher: Record<string, unknown>): Promise<string> {
     const answer = (await this.post({
       action: 'upsertVoucher',
       ...(await this.as(email)),
@@ -109,10 +83,6 @@ export class Backend {
     })) as { status?: string; id?: string };
     if (answer.status !== 'ok' || !answer.id) throw new Error(`voucher refused: ${JSON.stringify(answer)}`);
     return answer.id;
-  }
-
-  async pendingFor(supervisor: string): Promise<Wire[]> {
-    return (await this.post({ action: 'getPendingAprobalLiquidationsBySupp', ...(await this.as(supervisor)) })) as Wire[];
   }
 }
 

@@ -327,7 +327,7 @@ test.describe('editing a voucher', () => {
     const liquidation = await backend.editable(carlos, 'Inventario en Tacna');
     const number = `E-${Date.now()}`;
     const photo = readFileSync(receipt('officedepot-20240402.jpg'));
-    await backend.addVoucher(carlos, liquidation, { voucherNumber: number, foreingAmount: 20, document: photo.toString('base64'), memo: 'antes' });
+    await backend.storeVoucher(carlos, liquidation, { voucherNumber: number, foreingAmount: 20, document: photo.toString('base64'), memo: 'antes' });
     const stored = (await backend.vouchers(carlos, liquidation)).find((voucher) => voucher.voucherNumber === number)!;
     await signInTo(page, stack, carlos);
     await page.getByRole('article', { name: liquidation.title }).getByRole('heading').click();
