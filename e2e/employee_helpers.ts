@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import type { DevStack } from '../scripts/dev_stack.ts';
 import { expect } from './fixtures';
 import { signIn } from './helpers';
+import { voucherForRequest } from '../standin/testing/standin_client.ts';
 import { StandinActions } from './standin_actions';
 
 export const carlos = 'carlos.mendoza@demo.example';
@@ -58,28 +59,7 @@ export class Backend extends StandinActions {
       action: 'upsertVoucher',
       ...(await this.as(email)),
       liq: liquidation.id,
-      voucher: {
-        id: '',
-        date: '2024-03-07T00:00:00.000',
-        category: '',
-        categoryId: '6',
-        voucherNumber: '',
-        vendorName: 'Proveedor de prueba',
-        vendorId: '20100000001',
-        currency: '',
-        currencyId: '',
-        type: '',
-        typeId: '1',
-        exchangeRate: 0,
-        subtotal: 0,
-        taxAmount: 0,
-        totalAmount: 0,
-        foreingTax: 0,
-        foreingAmount: 0,
-        document: '',
-        memo: '',
-        ...voucher,
-      },
+      voucher: voucherForRequest(voucher as Record<string, string | number>),
     })) as { status?: string; id?: string };
     if (answer.status !== 'ok' || !answer.id) throw new Error(`voucher refused: ${JSON.stringify(answer)}`);
     return answer.id;

@@ -1,4 +1,5 @@
 import type { DevStack } from '../scripts/dev_stack.ts';
+import { liquidationForRequest, voucherForRequest } from '../standin/testing/standin_client.ts';
 
 /** A record as the stand-in sends it: every value as text. */
 export type WireLiquidation = Record<string, string> & {
@@ -85,11 +86,11 @@ export class StandinActions {
 
   /** The employee sends the liquidation to their supervisor. */
   async send(email: string, liquidation: WireLiquidation): Promise<void> {
-    await this.expectOk(await this.post({ action: 'closeLiquidation', ...(await this.as(email)), liq: forRequest(liquidation) }));
+    await this.expectOk(await this.post({ action: 'closeLiquidation', ...(await this.as(email)), liq: liquidationForRequest(liquidation) }));
   }
 
   async reject(supervisorEmail: string, liquidation: WireLiquidation): Promise<void> {
-    await this.expectOk(await this.post({ action: 'rejectLiquidation', ...(await this.as(supervisorEmail)), liq: forRequest(liquidation) }));
+    await this.expectOk(await this.post({ action: 'rejectLiquidation', ...(await this.as(supervisorEmail)), liq: liquidationForRequest(liquidation) }));
   }
 
   /**
@@ -122,41 +123,11 @@ export class StandinActions {
 
   /** Adds a voucher to an editable liquidation of `email`. */
   async addVoucher(email: string, liquidationId: string, voucher: Record<string, unknown>): Promise<void> {
-    const answer = await this.post({ action: 'upsertVoucher', ...(await this.as(email)), liq: liquidationId, voucher: voucherForRequest(voucher) });
+    const answer = await this.post({ action: 'upsertVoucher', ...(await this.as(email)), liq: liquidationId, voucher: voucherForRequest({ currencyId: '1', exchangeRate: 1, ...voucher } as Record<string, string | number>) });
     await this.expectOk(answer);
   }
 
   private async expectOk(answer: unknown): Promise<void> {
     if ((answer as { status?: unknown }).status === 'error') throw new Error(`refused: ${JSON.stringify(answer)}`);
   }
-}
-
-/** A liquidation as the client writes it back: amounts as JSON numbers. */
-function forRequest(liquidation: WireLiquidation): Record<string, unknown> {
-  return { ...liquidation, actualExpense: Number(liquidation.actualExpense), totalExpense: Number(liquidation.totalExpense) };
-}
-
-function voucherForRequest(voucher: Record<string, unknown>): Record<string, unknown> {
-  return {
-    id: '',
-    date: '2024-03-07T00:00:00.000',
-    category: '',
-    categoryId: '6',
-    voucherNumber: '',
-    vendorName: 'Proveedor de prueba',
-    vendorId: '20100000001',
-    currency: '',
-    currencyId: '1',
-    type: '',
-    typeId: '1',
-    exchangeRate: 1,
-    subtotal: 0,
-    taxAmount: 0,
-    totalAmount: 0,
-    foreingTax: 0,
-    foreingAmount: 0,
-    document: '',
-    memo: '',
-    ...voucher,
-  };
 }

@@ -241,8 +241,19 @@ export function VoucherForm(props: VoucherFormProps) {
     else event.currentTarget.blur();
   };
 
+  /** What every text field of the form takes from its name: its id, value, change, message and Enter key. */
+  const textField = (name: 'voucherNumber' | 'vendorName' | 'vendorId' | 'tax' | 'total' | 'memo') => ({
+    id: fieldId(name),
+    value: values[name],
+    onChange: (text: string) => change(name, text),
+    error: name === 'memo' ? undefined : errors[name],
+    onKeyDown: enterMoves(name),
+  });
+
   const editable = liquidation.statusId === '1';
   const storedPhoto = voucher.document !== '' && settings.actionEndpointUrl !== '' ? voucherImageUrl(voucher.document) : null;
+  // A photograph picked here comes before the stored one.
+  const photo = pickedImage?.url ?? storedPhoto;
 
   return (
     <div className="voucher-form">
@@ -251,11 +262,9 @@ export function VoucherForm(props: VoucherFormProps) {
         <h1 style={{ ...AppTheme.titleStyle, margin: 0, fontWeight: 500 }}>{s.formPageTitle(liquidation.title)}</h1>
       </button>
       <div className="voucher-form__scroll">
-        <ImageBox onOpen={() => setSourceOpen(true)} label={s.formPageImagePickDesc} hasPhoto={pickedImage !== null || storedPhoto !== null}>
-          {pickedImage ? (
-            <ZoomablePhoto src={pickedImage.url} alt={s.formPageImageAlt} errorLabel={s.approvalPageLiqImageNotFoundText} />
-          ) : storedPhoto ? (
-            <ZoomablePhoto src={storedPhoto} alt={s.formPageImageAlt} errorLabel={s.approvalPageLiqImageNotFoundText} />
+        <ImageBox onOpen={() => setSourceOpen(true)} label={s.formPageImagePickDesc} hasPhoto={photo !== null}>
+          {photo !== null ? (
+            <ZoomablePhoto src={photo} alt={s.formPageImageAlt} errorLabel={s.approvalPageLiqImageNotFoundText} />
           ) : (
             <p className="voucher-form__image-hint">{s.formPageImagePickDesc}</p>
           )}
@@ -285,65 +294,42 @@ export function VoucherForm(props: VoucherFormProps) {
           <Choice label={s.formPageFieldCurrencyLabel} value={values.currencyId} options={props.currencies} onChange={(id) => change('currencyId', id)} />
         </div>
         <TextField
-          id={fieldId('voucherNumber')}
+          {...textField('voucherNumber')}
           label={s.formPageFieldVoucherNumberLabel}
           hint="####"
-          value={values.voucherNumber}
-          onChange={(text) => change('voucherNumber', text)}
-          error={errors.voucherNumber}
           enterKeyHint="done"
-          onKeyDown={enterMoves('voucherNumber')}
         />
         <TextField
-          id={fieldId('vendorName')}
+          {...textField('vendorName')}
           label={s.formPageFieldVendorNameLabel}
-          value={values.vendorName}
-          onChange={(text) => change('vendorName', text)}
-          error={errors.vendorName}
           enterKeyHint="next"
-          onKeyDown={enterMoves('vendorName')}
         />
         <TextField
-          id={fieldId('vendorId')}
+          {...textField('vendorId')}
           label={s.formPageFieldVendorIdLabel}
-          value={values.vendorId}
-          onChange={(text) => change('vendorId', text)}
-          error={errors.vendorId}
           enterKeyHint="next"
-          onKeyDown={enterMoves('vendorId')}
         />
         <div className="voucher-form__row">
           <TextField
-            id={fieldId('tax')}
+            {...textField('tax')}
             label={s.formPageFieldTaxLabel}
             hint="0.0"
-            value={values.tax}
-            onChange={(text) => change('tax', text)}
-            error={errors.tax}
             inputMode="decimal"
             enterKeyHint="next"
-            onKeyDown={enterMoves('tax')}
           />
           <TextField
-            id={fieldId('total')}
+            {...textField('total')}
             label={s.formPageFieldTotalLabel}
             hint="0.0"
-            value={values.total}
-            onChange={(text) => change('total', text)}
-            error={errors.total}
             inputMode="decimal"
             enterKeyHint="next"
-            onKeyDown={enterMoves('total')}
           />
         </div>
         <TextField
-          id={fieldId('memo')}
+          {...textField('memo')}
           label={s.formPageFieldMemoLabel}
-          value={values.memo}
-          onChange={(text) => change('memo', text)}
           multiline
           enterKeyHint="done"
-          onKeyDown={enterMoves('memo')}
         />
         <div className="voucher-form__save">
           {editable && <UIButton label={s.formPageButtonSaveLabel} background={AppTheme.brand} onPressed={() => void saveVoucher()} />}
