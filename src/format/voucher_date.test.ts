@@ -1,16 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { inTimeZone } from '../test_support/time_zone';
 import { dateBoxText, pickedDate, pickerDay, selectedDateOf, voucherDateText, voucherDayText, type SelectedDate } from './voucher_date';
 
 // Lima is five hours behind UTC all year: a date read as UTC midnight would show the day before.
-let savedZone: string | undefined;
-beforeAll(() => {
-  savedZone = process.env.TZ;
-  process.env.TZ = 'America/Lima';
-});
-afterAll(() => {
-  if (savedZone === undefined) delete process.env.TZ;
-  else process.env.TZ = savedZone;
-});
+inTimeZone('America/Lima');
 
 const local = (text: string): SelectedDate => selectedDateOf(text)!;
 

@@ -1,17 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { inTimeZone } from '../test_support/time_zone';
 import type { HttpResponse } from '../services/http_service';
 import type { RecognisedChanges } from '../services/invoice_recognition';
 import { PickAndRecognise, type PickedPhoto, type RecognitionForm, type RunOutcome } from './image_recognition_run';
 
-let savedZone: string | undefined;
-beforeAll(() => {
-  savedZone = process.env.TZ;
-  process.env.TZ = 'America/Lima';
-});
-afterAll(() => {
-  if (savedZone === undefined) delete process.env.TZ;
-  else process.env.TZ = savedZone;
-});
+inTimeZone('America/Lima');
 
 const photo = (name: string): PickedPhoto => ({
   path: `/storage/DCIM/${name}`,
