@@ -3,6 +3,7 @@
 # what it names (as a plain `npm ci` leaves it), so `npm ci && npm test` installs nothing twice.
 set -euo pipefail
 cd "$(dirname "$0")/.."
+source scripts/runtime.sh
 if ! node scripts/install_current.mjs; then
   echo "Installing npm packages from package-lock.json…"
   npm ci --no-audit --no-fund

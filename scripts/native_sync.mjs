@@ -29,4 +29,6 @@ function run(command, commandArgs) {
 }
 
 run(process.execPath, [`${root}node_modules/vite/bin/vite.js`, 'build']);
-run(process.execPath, [`${root}scripts/cap.cjs`, 'sync']);
+// CI=1 keeps the Capacitor CLI non-interactive: no prompts and no usage metrics sent over the network.
+env.CI ??= '1';
+run(`${root}node_modules/.bin/cap`, ['sync']);

@@ -2,6 +2,7 @@
 # Runs every test: type check, unit tests (Node), component tests and end-to-end tests (Chromium).
 set -euo pipefail
 cd "$(dirname "$0")/.."
+source scripts/runtime.sh
 bash scripts/ensure_deps.sh
 bash scripts/ensure_chromium.sh
 status=0

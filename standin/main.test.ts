@@ -90,4 +90,25 @@ describe('standin/main.ts', () => {
     second.child.kill('SIGINT');
     expect(await second.exited).toBe(0);
   }, 60_000);
+
+  it('keeps every acknowledged write when the process is killed outright', async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'standin-main-'));
+    const env = { STANDIN_PORT: '0', STANDIN_DATA_DIR: dataDir };
+    const first = runMain(env);
+    const origin = await listeningOrigin(first);
+    const emails = ['uno', 'dos', 'tres'].map((name) => `${name}.kill@demo.example`);
+    for (const email of emails) {
+      expect(await post(origin, { action: 'createAccount', email, password: 'clave', name: email })).toEqual({ status: 'ok' });
+    }
+    first.child.kill('SIGKILL');
+    await first.exited;
+
+    const second = runMain(env);
+    const again = await listeningOrigin(second);
+    for (const email of emails) {
+      expect(await post(again, { action: 'login', email, password: 'clave', appversion: '2.0.2+74' })).toMatchObject({ name: email });
+    }
+    second.child.kill('SIGTERM');
+    expect(await second.exited).toBe(0);
+  }, 60_000);
 });

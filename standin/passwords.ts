@@ -3,8 +3,8 @@ import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'no
 const keyLength = 64;
 
 export interface PasswordHash {
-  hash: Buffer;
-  salt: Buffer;
+  hash: Uint8Array;
+  salt: Uint8Array;
 }
 
 export async function hashPassword(password: string): Promise<PasswordHash> {
@@ -35,7 +35,7 @@ export function sameSecret(given: string, expected: string): boolean {
 
 const dummySalt = randomBytes(16);
 
-function derive(password: string, salt: Buffer): Promise<Buffer> {
+function derive(password: string, salt: Uint8Array): Promise<Buffer> {
   return new Promise((resolvePromise, reject) => {
     scrypt(password.normalize('NFC'), salt, keyLength, (error, key) => (error ? reject(error) : resolvePromise(key)));
   });

@@ -1,3 +1,4 @@
+import type { SQLInputValue } from 'node:sqlite';
 import { amountText, rateText } from './amounts';
 import type { Db, LiquidationState } from './db/schema';
 
@@ -38,8 +39,8 @@ export function findLiquidation(db: Db, id: number): LiquidationRow | undefined 
   return db.prepare(`${liquidationSelect} WHERE l.id = ?`).get(id) as LiquidationRow | undefined;
 }
 
-export function listLiquidations(db: Db, where: string, ...params: unknown[]): LiquidationRow[] {
-  return db.prepare(`${liquidationSelect} WHERE ${where} ORDER BY l.date_from DESC, l.id DESC`).all(...params) as LiquidationRow[];
+export function listLiquidations(db: Db, where: string, ...params: SQLInputValue[]): LiquidationRow[] {
+  return db.prepare(`${liquidationSelect} WHERE ${where} ORDER BY l.date_from DESC, l.id DESC`).all(...params) as unknown as LiquidationRow[];
 }
 
 /** ISO date "2024-03-05" as the day shown on cards, "05/03/2024". */
@@ -100,7 +101,7 @@ const voucherSelect = `
 export function listVouchers(db: Db, liquidationId: number): VoucherRow[] {
   return db
     .prepare(`${voucherSelect} WHERE v.liquidation_id = ? AND v.active = 1 ORDER BY v.date, v.id`)
-    .all(liquidationId) as VoucherRow[];
+    .all(liquidationId) as unknown as VoucherRow[];
 }
 
 export function voucherJson(row: VoucherRow): Record<string, string> {

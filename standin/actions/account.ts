@@ -27,10 +27,10 @@ interface CredentialRow {
   email: string;
   name: string;
   is_sup: number;
-  password_hash: Buffer;
-  password_salt: Buffer;
-  recovery_hash: Buffer | null;
-  recovery_salt: Buffer | null;
+  password_hash: Uint8Array;
+  password_salt: Uint8Array;
+  recovery_hash: Uint8Array | null;
+  recovery_salt: Uint8Array | null;
   recovery_expires: number | null;
 }
 

@@ -1,6 +1,6 @@
-import Database from 'better-sqlite3';
+import { Database } from './sqlite';
 
-export type Db = Database.Database;
+export type Db = Database;
 
 /** Liquidation states; `statusId` and `status` on the wire are derived from them (see records.ts). */
 export type LiquidationState = 'open' | 'rejected' | 'sent' | 'approved';
@@ -102,7 +102,12 @@ CREATE TABLE IF NOT EXISTS outbox (
 /** Opens (creating when needed) the database: a file, or a fresh in-memory one without a file. */
 export function openDatabase(file?: string): Db {
   const db = new Database(file ?? ':memory:');
-  if (file) db.pragma('journal_mode = WAL');
+  if (file) {
+    // WAL with synchronous=NORMAL: a committed write survives the process being killed (the log is
+    // on disk before the answer goes out); only a power cut may lose the last transactions.
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = NORMAL');
+  }
   db.pragma('foreign_keys = ON');
   db.exec(schema);
   return db;

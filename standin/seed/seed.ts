@@ -240,7 +240,7 @@ function seed(db: Db, files: FileStore, demoPassword: string): void {
   );
   for (const user of users) {
     const { hash, salt } = hashPasswordSync(demoPassword);
-    const supervisorId = user.supervisor === undefined ? null : userIds.get(user.supervisor);
+    const supervisorId = user.supervisor === undefined ? null : (userIds.get(user.supervisor) ?? null);
     const result = insertUser.run(user.email, user.name, hash, salt, user.role === 'supervisor' ? 1 : 0, supervisorId);
     userIds.set(user.key, Number(result.lastInsertRowid));
   }
@@ -276,7 +276,7 @@ function seed(db: Db, files: FileStore, demoPassword: string): void {
     const owner = users.find((user) => user.key === liquidation.owner);
     const deciderId = liquidation.decidedAt && owner?.supervisor ? userIds.get(owner.supervisor) : null;
     const { lastInsertRowid } = insertLiquidation.run(
-      ownerId,
+      ownerId ?? null,
       liquidation.title,
       liquidation.dateFrom,
       liquidation.state,
