@@ -9,7 +9,10 @@ export interface ActionRequest {
  * Lets a test answer, hold or watch the client's action requests by their `action`. The
  * handler returns true when it dealt with the request; anything else goes on to the stand-in.
  */
-export async function routeActions(page: Page, handler: (request: ActionRequest, route: Route) => Promise<boolean> | boolean): Promise<void> {
+export async function routeActions(
+  page: Page,
+  handler: (request: ActionRequest, route: Route) => Promise<boolean> | boolean,
+): Promise<void> {
   await page.route('**/app/site/hosting/scriptlet.nl?**', async (route) => {
     const request = route.request();
     if (request.method() !== 'POST') return route.fallback();

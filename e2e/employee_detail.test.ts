@@ -23,7 +23,9 @@ test.describe('liquidation detail', () => {
     const vouchers = await backend.vouchers(carlos, liquidation);
     await signInTo(page, stack, carlos);
     await openDetail(page, liquidation);
-    await expect(page.getByText(`${amount(String(sumOf(vouchers)))}/${amount(liquidation.totalExpense)} PEN`, { exact: true })).toBeVisible();
+    await expect(
+      page.getByText(`${amount(String(sumOf(vouchers)))}/${amount(liquidation.totalExpense)} PEN`, { exact: true }),
+    ).toBeVisible();
     await expect(page.getByText('Recibos:', { exact: true })).toBeVisible();
     await expect(rows(page)).toHaveCount(vouchers.length);
     for (const voucher of vouchers) {
@@ -31,7 +33,9 @@ test.describe('liquidation detail', () => {
       await expect(row).toContainText(`${voucher.category} : ${amount(voucher.totalAmount)}(${amount(voucher.foreingAmount)} )`);
       const [date] = voucher.date!.split('T');
       const [year, month, day] = date!.split('-');
-      await expect(row.getByText(`${day}/${month}/${year}  #${voucher.voucherNumber} - ${voucher.vendorName}`, { exact: true })).toHaveCount(1);
+      await expect(
+        row.getByText(`${day}/${month}/${year}  #${voucher.voucherNumber} - ${voucher.vendorName}`, { exact: true }),
+      ).toHaveCount(1);
     }
     await expect(page.getByRole('button', { name: 'Enviar al Supervisor' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Crear' })).toBeVisible();
@@ -40,7 +44,10 @@ test.describe('liquidation detail', () => {
     await expect(page.getByRole('tab')).toHaveCount(3);
   });
 
-  test('the sum of 100 and 50.5 against 500 reads 150.5/500.0 PEN; a stored local midnight shows its own day in Lima', async ({ page, stack }) => {
+  test('the sum of 100 and 50.5 against 500 reads 150.5/500.0 PEN; a stored local midnight shows its own day in Lima', async ({
+    page,
+    stack,
+  }) => {
     const backend = new Backend(stack);
     const liquidation = await backend.liquidation(carlos, 'Viaje a Arequipa');
     const [first, second] = await backend.vouchers(carlos, liquidation);
@@ -72,7 +79,9 @@ test.describe('liquidation detail', () => {
     await routeActions(page, async ({ action }, route) => {
       if (action !== 'getLiquidationsByUser') return false;
       const list = (await (await route.fetch()).json()) as Wire[];
-      const changed = list.map((entry) => (entry.id === liquidation.id ? { ...entry, statusId: '2', status: 'Pendiente de aprobación' } : entry));
+      const changed = list.map((entry) =>
+        entry.id === liquidation.id ? { ...entry, statusId: '2', status: 'Pendiente de aprobación' } : entry,
+      );
       await actionAnswer(route, 200, JSON.stringify(changed));
       return true;
     });
@@ -86,7 +95,10 @@ test.describe('liquidation detail', () => {
     await expect(page.getByRole('button', { name: 'Crear' })).toHaveCount(0);
   });
 
-  test('loading shows only while the vouchers load; without vouchers the empty-list line, 0.0 and both buttons', async ({ page, stack }) => {
+  test('loading shows only while the vouchers load; without vouchers the empty-list line, 0.0 and both buttons', async ({
+    page,
+    stack,
+  }) => {
     const backend = new Backend(stack);
     const liquidation = await backend.liquidation(carlos, 'Reunión en Chiclayo');
     expect(await backend.vouchers(carlos, liquidation)).toEqual([]);
@@ -202,7 +214,7 @@ test.describe('sending to the supervisor', () => {
     expect((await backend.liquidation(lucia, liquidation.title)).statusId).toBe('1');
   });
 
-  test('the sent liquidation is no longer open, and waits in the supervisor\'s inbox', async ({ page, stack, browser }) => {
+  test("the sent liquidation is no longer open, and waits in the supervisor's inbox", async ({ page, stack, browser }) => {
     const backend = new Backend(stack);
     const liquidation = await backend.editable(lucia, 'Taller en Huancayo');
     await signInTo(page, stack, lucia);

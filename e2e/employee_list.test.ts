@@ -17,7 +17,9 @@ test.describe('open liquidations', () => {
     const boxes: { x: number; y: number }[] = [];
     for (const [index, liquidation] of liquidations.entries()) {
       const card = cards.nth(index);
-      await expect(card.getByRole('heading', { name: liquidation.title })).toBeVisible({ visible: index === 0 ? true : undefined as never });
+      await expect(card.getByRole('heading', { name: liquidation.title })).toBeVisible({
+        visible: index === 0 ? true : (undefined as never),
+      });
       await expect(card).toContainText(liquidation.employeeName!);
       await expect(card).toContainText(liquidation.dateFrom!);
       const status = card.getByText(liquidation.status!, { exact: true });
@@ -96,7 +98,9 @@ test.describe('attachments from a card', () => {
     await card(page, liquidation).getByRole('button', { name: 'Supervisor Vb' }).click();
     const opened = await chooser;
     expect(opened.isMultiple()).toBe(false);
-    expect((await opened.element().getAttribute('accept'))?.split(',')).toEqual(expect.arrayContaining(['.pdf', '.doc', '.docx', '.jpg', '.jpeg', '.png']));
+    expect((await opened.element().getAttribute('accept'))?.split(',')).toEqual(
+      expect.arrayContaining(['.pdf', '.doc', '.docx', '.jpg', '.jpeg', '.png']),
+    );
     await opened.setFiles({ name: 'visto-bueno-arequipa.pdf', mimeType: 'application/pdf', buffer: pdfBytes });
     const dialog = shownDialog(page);
     await expect(dialog.getByText('Cargando archivo...')).toBeVisible();
@@ -111,7 +115,11 @@ test.describe('attachments from a card', () => {
     await expect(page.getByRole('heading', { name: 'Liquidaciones pendientes' })).toBeVisible();
 
     expect(sent).toHaveLength(1);
-    expect(sent[0]).toMatchObject({ liq: liquidation.id, campo: 'vb', data: { name: 'visto-bueno-arequipa.pdf', extension: 'pdf', base64: pdfBytes.toString('base64') } });
+    expect(sent[0]).toMatchObject({
+      liq: liquidation.id,
+      campo: 'vb',
+      data: { name: 'visto-bueno-arequipa.pdf', extension: 'pdf', base64: pdfBytes.toString('base64') },
+    });
     expect(await backend.attachments(carlos, liquidation)).toContainEqual(
       expect.objectContaining({ slot: 'vb', name: 'visto-bueno-arequipa.pdf', extension: 'pdf', size: String(pdfBytes.length) }),
     );
@@ -125,7 +133,9 @@ test.describe('attachments from a card', () => {
     await card(page, liquidation).getByRole('button', { name: 'Comp/Reintegro' }).click();
     await (await chooser).setFiles({ name: 'reintegro', mimeType: 'application/pdf', buffer: pdfBytes });
     await expect(shownDialog(page).getByText('Archivo cargado con éxito')).toBeVisible();
-    expect(await backend.attachments(carlos, liquidation)).toContainEqual(expect.objectContaining({ slot: 're', name: 'reintegro', extension: 'reintegro' }));
+    expect(await backend.attachments(carlos, liquidation)).toContainEqual(
+      expect.objectContaining({ slot: 're', name: 'reintegro', extension: 'reintegro' }),
+    );
   });
 
   test('a refused file shows the refusal in the dialog frame, not success', async ({ page, stack }) => {

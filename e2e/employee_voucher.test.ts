@@ -50,7 +50,10 @@ async function choose(page: Page, selector: string, option: string) {
 }
 
 test.describe('creating a voucher', () => {
-  test('a gallery photo is recognised, the form completed and saved; back on the detail with the new voucher and the sum', async ({ page, stack }) => {
+  test('a gallery photo is recognised, the form completed and saved; back on the detail with the new voucher and the sum', async ({
+    page,
+    stack,
+  }) => {
     const backend = new Backend(stack);
     const liquidation = await backend.editable(carlos, 'Inventario en Tacna');
     const before = await backend.vouchers(carlos, liquidation);
@@ -188,7 +191,10 @@ test.describe('creating a voucher', () => {
     await expect(page.getByRole('button', { name: 'Guardar' })).toBeVisible();
   });
 
-  test('a failed save removes the overlay, keeps every input and the photo, and tells the failure; saving again works', async ({ page, stack }) => {
+  test('a failed save removes the overlay, keeps every input and the photo, and tells the failure; saving again works', async ({
+    page,
+    stack,
+  }) => {
     const backend = new Backend(stack);
     const liquidation = await backend.editable(carlos, 'Inventario en Tacna');
     const number = `R-${Date.now()}`;
@@ -234,7 +240,11 @@ test.describe('creating a voucher', () => {
 test('a refused save and a 500 on save: the overlay goes, the inputs stay and the snack bar tells why', async ({ page, stack }) => {
   const liquidation = await new Backend(stack).editable(carlos, 'Inventario en Tacna');
   const answers = [
-    [200, '{"status":"error","message":"La liquidación ya no admite cambios"}', 'No se pudo guardar el recibo. La liquidación ya no admite cambios'],
+    [
+      200,
+      '{"status":"error","message":"La liquidación ya no admite cambios"}',
+      'No se pudo guardar el recibo. La liquidación ya no admite cambios',
+    ],
     [500, '{"status":"error","message":"Error interno"}', 'No se pudo guardar el recibo. Exception: Failed to create Voucher'],
   ] as const;
   let round = 0;
@@ -279,7 +289,12 @@ test.describe('recognition outcomes on the form', () => {
   test('nothing recognised keeps the photo and fills nothing; cancelling later keeps that photo', async ({ page, stack }) => {
     const liquidation = await new Backend(stack).editable(carlos, 'Inventario en Tacna');
     await page.route('**/v1/graphql', (route) =>
-      route.fulfill({ status: 200, contentType: 'application/json', body: '{"data":{"validateInvoice":null}}', headers: { 'access-control-allow-origin': '*' } }),
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: '{"data":{"validateInvoice":null}}',
+        headers: { 'access-control-allow-origin': '*' },
+      }),
     );
     await signInTo(page, stack, carlos);
     await openForm(page, liquidation);
@@ -322,17 +337,30 @@ test.describe('recognition outcomes on the form', () => {
 });
 
 test.describe('editing a voucher', () => {
-  test('the stored photo is shown and zoomable; vendor, tax and total start empty; the change is saved', async ({ page, stack, consoleLines }) => {
+  test('the stored photo is shown and zoomable; vendor, tax and total start empty; the change is saved', async ({
+    page,
+    stack,
+    consoleLines,
+  }) => {
     const backend = new Backend(stack);
     const liquidation = await backend.editable(carlos, 'Inventario en Tacna');
     const number = `E-${Date.now()}`;
     const photo = readFileSync(receipt('officedepot-20240402.jpg'));
-    await backend.storeVoucher(carlos, liquidation, { voucherNumber: number, foreingAmount: 20, document: photo.toString('base64'), memo: 'antes' });
+    await backend.storeVoucher(carlos, liquidation, {
+      voucherNumber: number,
+      foreingAmount: 20,
+      document: photo.toString('base64'),
+      memo: 'antes',
+    });
     const stored = (await backend.vouchers(carlos, liquidation)).find((voucher) => voucher.voucherNumber === number)!;
     await signInTo(page, stack, carlos);
     await page.getByRole('article', { name: liquidation.title }).getByRole('heading').click();
     await swipe(page, rows(page).filter({ hasText: `#${number}` }), 'right');
-    await page.locator('ion-item-sliding').filter({ hasText: `#${number}` }).getByRole('button', { name: 'Editar' }).click();
+    await page
+      .locator('ion-item-sliding')
+      .filter({ hasText: `#${number}` })
+      .getByRole('button', { name: 'Editar' })
+      .click();
 
     const image = page.getByRole('img', { name: 'Foto del recibo' });
     await expect(image).toHaveAttribute('src', `${stack.standin.actionEndpointUrl}&img=${stored.document}`);
@@ -363,7 +391,14 @@ test.describe('editing a voucher', () => {
     await expect(row).toContainText(`: ${amount('42.25')}(42.25 )`);
     await expect(row).toContainText('Office Depot #1187');
     const edited = (await backend.vouchers(carlos, liquidation)).find((voucher) => voucher.voucherNumber === number)!;
-    expect(edited).toMatchObject({ id: stored.id, document: stored.document, memo: 'después', foreingAmount: '42.25', foreingTax: '2.76', date: stored.date });
+    expect(edited).toMatchObject({
+      id: stored.id,
+      document: stored.document,
+      memo: 'después',
+      foreingAmount: '42.25',
+      foreingTax: '2.76',
+      date: stored.date,
+    });
     // The address of the stored photo carries the endpoint's token: it is never logged.
     expect(consoleLines.filter((line) => line.includes('&img='))).toEqual([]);
   });

@@ -22,12 +22,20 @@ const test = base.extend<{ consoleLines: string[]; secrets: string[] }, { built:
   secrets: [
     async ({ built, consoleLines }, use) => {
       const { config, demoAccounts } = built.standin;
-      const secrets = [config.accessToken, config.graphqlAdminSecret, config.graphqlAuthorization, ...demoAccounts.map((account) => account.password)];
+      const secrets = [
+        config.accessToken,
+        config.graphqlAdminSecret,
+        config.graphqlAuthorization,
+        ...demoAccounts.map((account) => account.password),
+      ];
       await use(secrets);
       for (const line of consoleLines) {
         for (const secret of secrets) expect(line, 'a console line holds a secret').not.toContain(secret);
       }
-      expect(consoleLines.filter((line) => /did not match|hydrat|Minified React error|pageerror/i.test(line)), 'the takeover failed').toEqual([]);
+      expect(
+        consoleLines.filter((line) => /did not match|hydrat|Minified React error|pageerror/i.test(line)),
+        'the takeover failed',
+      ).toEqual([]);
     },
     { auto: true },
   ],
@@ -70,7 +78,10 @@ test.describe('first screen of the built app', () => {
     const largestPaints = await page.evaluate(
       () =>
         new Promise<number>((resolve) => {
-          new PerformanceObserver((list) => resolve(list.getEntries().length)).observe({ type: 'largest-contentful-paint', buffered: true });
+          new PerformanceObserver((list) => resolve(list.getEntries().length)).observe({
+            type: 'largest-contentful-paint',
+            buffered: true,
+          });
           setTimeout(() => resolve(0), 2000);
         }),
     );
@@ -79,7 +90,10 @@ test.describe('first screen of the built app', () => {
 
     await scripts.release();
     await waitUntilLive(page);
-    expect(await page.evaluate((nodes) => nodes.length > 5 && nodes.every((node) => node.isConnected), painted), 'the painted nodes were replaced').toBe(true);
+    expect(
+      await page.evaluate((nodes) => nodes.length > 5 && nodes.every((node) => node.isConnected), painted),
+      'the painted nodes were replaced',
+    ).toBe(true);
     await expect(page.getByRole('checkbox', { name: 'Permanecer logueado?' })).not.toBeChecked();
 
     const html = await (await page.request.get('/')).text();
@@ -132,7 +146,10 @@ test.describe('first screen of the built app', () => {
     });
   }
 
-  test('with the network gone after start-up, a sign-in that cannot bring the home screen says so, and "Enviar" tries again', async ({ page, built }) => {
+  test('with the network gone after start-up, a sign-in that cannot bring the home screen says so, and "Enviar" tries again', async ({
+    page,
+    built,
+  }) => {
     const account = built.standin.demoAccounts.find((candidate) => candidate.role === 'employee');
     if (!account) throw new Error("no demo employee in the stand-in's seed");
     await page.goto('/');
@@ -147,7 +164,10 @@ test.describe('first screen of the built app', () => {
     await page.getByLabel('Contraseña').fill(account.password);
     await page.getByRole('button', { name: 'Enviar' }).click();
     await expect(page.getByRole('alert')).toHaveText('No se pudo abrir la pantalla. Revise su conexión e intente de nuevo.');
-    expect(refused.some((path) => /\/home_entry-[^/]+\.js$/.test(path)), 'the home chunk was asked for').toBe(true);
+    expect(
+      refused.some((path) => /\/home_entry-[^/]+\.js$/.test(path)),
+      'the home chunk was asked for',
+    ).toBe(true);
     await expect(page.getByText('Ingreso exitoso!')).toHaveCount(0);
     await expect(page.getByRole('tab')).toHaveCount(0);
 

@@ -18,7 +18,10 @@ interface TestFixtures {
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   stack: [
     async ({}, use, workerInfo) => {
-      const stack = await startDevStack({ quiet: true, cacheDir: `node_modules/.vite-e2e/${process.env.E2E_CACHE_TAG ?? 'run'}/worker-${workerInfo.parallelIndex}` });
+      const stack = await startDevStack({
+        quiet: true,
+        cacheDir: `node_modules/.vite-e2e/${process.env.E2E_CACHE_TAG ?? 'run'}/worker-${workerInfo.parallelIndex}`,
+      });
       await use(stack);
       await stack.close();
     },

@@ -129,7 +129,10 @@ test.describe('history', () => {
 });
 
 test.describe('from sending to the report', () => {
-  test('an employee sends a liquidation, the supervisor approves it, and the employee finds it in the history with its report', async ({ page, stack }) => {
+  test('an employee sends a liquidation, the supervisor approves it, and the employee finds it in the history with its report', async ({
+    page,
+    stack,
+  }) => {
     const standin = new StandinActions(stack);
     const password = stack.standin.config.demoPassword;
     const liquidation = await standin.editableOf(lucia, sofia);

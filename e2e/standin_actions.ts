@@ -58,7 +58,12 @@ export class StandinActions {
   async as(email: string): Promise<{ user: string; tk: string }> {
     const known = this.signedIn.get(email);
     if (known) return known;
-    const answer = (await this.post({ action: 'login', email, password: this.stack.standin.config.demoPassword, appversion: '2.0.2+74' })) as {
+    const answer = (await this.post({
+      action: 'login',
+      email,
+      password: this.stack.standin.config.demoPassword,
+      appversion: '2.0.2+74',
+    })) as {
       id?: unknown;
       token?: unknown;
     };
@@ -86,11 +91,15 @@ export class StandinActions {
 
   /** The employee sends the liquidation to their supervisor. */
   async send(email: string, liquidation: WireLiquidation): Promise<void> {
-    await this.expectOk(await this.post({ action: 'closeLiquidation', ...(await this.as(email)), liq: liquidationForRequest(liquidation) }));
+    await this.expectOk(
+      await this.post({ action: 'closeLiquidation', ...(await this.as(email)), liq: liquidationForRequest(liquidation) }),
+    );
   }
 
   async reject(supervisorEmail: string, liquidation: WireLiquidation): Promise<void> {
-    await this.expectOk(await this.post({ action: 'rejectLiquidation', ...(await this.as(supervisorEmail)), liq: liquidationForRequest(liquidation) }));
+    await this.expectOk(
+      await this.post({ action: 'rejectLiquidation', ...(await this.as(supervisorEmail)), liq: liquidationForRequest(liquidation) }),
+    );
   }
 
   /**
@@ -123,7 +132,12 @@ export class StandinActions {
 
   /** Adds a voucher to an editable liquidation of `email`. */
   async addVoucher(email: string, liquidationId: string, voucher: Record<string, unknown>): Promise<void> {
-    const answer = await this.post({ action: 'upsertVoucher', ...(await this.as(email)), liq: liquidationId, voucher: voucherForRequest({ currencyId: '1', exchangeRate: 1, ...voucher } as Record<string, string | number>) });
+    const answer = await this.post({
+      action: 'upsertVoucher',
+      ...(await this.as(email)),
+      liq: liquidationId,
+      voucher: voucherForRequest({ currencyId: '1', exchangeRate: 1, ...voucher } as Record<string, string | number>),
+    });
     await this.expectOk(answer);
   }
 

@@ -25,7 +25,9 @@ test.describe('approval inbox', () => {
     for (const liquidation of [fromLucia, fromCarlos]) {
       const row = rows.filter({ hasText: liquidation.title });
       // Title, " : ", the total and the currency straight after it.
-      await expect(row.getByText(`${liquidation.title} : ${numberText(Number(liquidation.totalExpense))}${liquidation.currency}`, { exact: true })).toBeVisible();
+      await expect(
+        row.getByText(`${liquidation.title} : ${numberText(Number(liquidation.totalExpense))}${liquidation.currency}`, { exact: true }),
+      ).toBeVisible();
       await expect(row.getByText(liquidation.employeeName, { exact: true })).toBeVisible();
       await expect(row.getByText(liquidation.dateFrom, { exact: true })).toBeVisible();
       await expect(row.getByText(liquidation.memo, { exact: true })).toBeVisible();

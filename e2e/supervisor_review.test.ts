@@ -84,10 +84,9 @@ test.describe('liquidation review', () => {
     await expect(cards.nth(1).getByText('Imagen no encontrada')).toBeVisible();
     await expect(cards.nth(2).getByRole('img', { name: 'No se pudo cargar la imagen' })).toBeVisible();
     // The photo's address is the action endpoint's, query included, with "&img=" and the document.
-    expect(imageRequests.sort()).toEqual([
-      `${stack.standin.actionEndpointUrl}&img=${voucher.document}`,
-      `${stack.standin.actionEndpointUrl}&img=no-such-image`,
-    ].sort());
+    expect(imageRequests.sort()).toEqual(
+      [`${stack.standin.actionEndpointUrl}&img=${voucher.document}`, `${stack.standin.actionEndpointUrl}&img=no-such-image`].sort(),
+    );
   });
 
   test('vouchers that fail to load show the failure with a way to try again; the decision stays possible', async ({ page, stack }) => {
@@ -126,7 +125,10 @@ test.describe('liquidation review', () => {
     expect(seen.slice(before)).toEqual([]);
   });
 
-  test('approving sends the observation; the dialog and the review close once and the inbox reloads without it', async ({ page, stack }) => {
+  test('approving sends the observation; the dialog and the review close once and the inbox reloads without it', async ({
+    page,
+    stack,
+  }) => {
     const standin = new StandinActions(stack);
     const liquidation = await standin.pendingOf(carlos);
     const seen = await watchActions(page);
@@ -182,9 +184,15 @@ test.describe('liquidation review', () => {
   });
 
   for (const [failure, answer] of [
-    ['a status other than 200', (route: Parameters<Parameters<typeof routeActions>[1]>[1]) => actionAnswer(route, 500, 'Internal Server Error')],
+    [
+      'a status other than 200',
+      (route: Parameters<Parameters<typeof routeActions>[1]>[1]) => actionAnswer(route, 500, 'Internal Server Error'),
+    ],
     ['an unreachable backend', (route: Parameters<Parameters<typeof routeActions>[1]>[1]) => route.abort('connectionrefused')],
-    ['an error answer', (route: Parameters<Parameters<typeof routeActions>[1]>[1]) => actionAnswer(route, 200, '{"status":"error","message":"No"}')],
+    [
+      'an error answer',
+      (route: Parameters<Parameters<typeof routeActions>[1]>[1]) => actionAnswer(route, 200, '{"status":"error","message":"No"}'),
+    ],
   ] as const) {
     test(`a decision that meets ${failure} is told in a snack bar and the dialog keeps the typed text`, async ({ page, stack }) => {
       const standin = new StandinActions(stack);

@@ -16,7 +16,7 @@ export function chromiumPath(): string {
       }
     }
   }
-  throw new Error('Chromium was not found: install Debian\'s chromium package or set CHROMIUM_PATH');
+  throw new Error("Chromium was not found: install Debian's chromium package or set CHROMIUM_PATH");
 }
 
 /** The same search, answering undefined instead of failing (for settings that are only read later). */

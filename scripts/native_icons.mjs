@@ -37,7 +37,9 @@ const svg = await readFile(`${root}resources/logo.svg`, 'utf8');
 /** The logo's drawn part rendered `height` pixels tall, on a transparent ground. */
 async function logoPart(height) {
   const scale = height / logoContent.height;
-  const rendered = await sharp(Buffer.from(svg), { density: 72 * scale }).png().toBuffer();
+  const rendered = await sharp(Buffer.from(svg), { density: 72 * scale })
+    .png()
+    .toBuffer();
   return sharp(rendered)
     .extract({
       left: Math.round(logoContent.left * scale),
@@ -67,10 +69,14 @@ const opaque = { r: 0x38, g: 0x4e, b: 0xb2, alpha: 1 };
 for (const [bucket, scale] of Object.entries(densities)) {
   const icon = Math.round(48 * scale);
   const radius = Math.round(icon * 0.18);
-  await (await picture(icon, icon, 0.62, `<rect width="${icon}" height="${icon}" rx="${radius}" fill="${iconBackground}"/>`))
+  await (
+    await picture(icon, icon, 0.62, `<rect width="${icon}" height="${icon}" rx="${radius}" fill="${iconBackground}"/>`)
+  )
     .png()
     .toFile(`${androidRes}/mipmap-${bucket}/ic_launcher.png`);
-  await (await picture(icon, icon, 0.58, `<circle cx="${icon / 2}" cy="${icon / 2}" r="${icon / 2}" fill="${iconBackground}"/>`))
+  await (
+    await picture(icon, icon, 0.58, `<circle cx="${icon / 2}" cy="${icon / 2}" r="${icon / 2}" fill="${iconBackground}"/>`)
+  )
     .png()
     .toFile(`${androidRes}/mipmap-${bucket}/ic_launcher_round.png`);
   // Adaptive icon layer: 108 dp, of which launchers may show only the inner 66 dp circle.
@@ -82,10 +88,7 @@ for (const [file, [width, height]] of Object.entries(splashSizes)) {
 }
 
 // iOS: the App Store icon must have no transparency; the system rounds its corners itself.
-await (await picture(1024, 1024, 0.62, opaque))
-  .removeAlpha()
-  .png()
-  .toFile(`${iosAssets}/AppIcon.appiconset/AppIcon-512@2x.png`);
+await (await picture(1024, 1024, 0.62, opaque)).removeAlpha().png().toFile(`${iosAssets}/AppIcon.appiconset/AppIcon-512@2x.png`);
 for (const file of iosSplashFiles) {
   await (await picture(2732, 2732, 0.22, opaque)).removeAlpha().png().toFile(`${iosAssets}/Splash.imageset/${file}`);
 }

@@ -43,7 +43,8 @@ describe('the plugin lists of the native projects', () => {
       mkdirSync(dirname(join(dir, path)), { recursive: true });
       writeFileSync(join(dir, path), text);
     };
-    for (const path of ['android/capacitor.settings.gradle', 'android/app/capacitor.build.gradle', 'ios/App/CapApp-SPM/Package.swift']) write(path, read(path));
+    for (const path of ['android/capacitor.settings.gradle', 'android/app/capacitor.build.gradle', 'ios/App/CapApp-SPM/Package.swift'])
+      write(path, read(path));
     const dependencies: Record<string, string> = {};
     const addPackage = (name: string, capacitor?: object) => {
       dependencies[name] = '1.0.0';
@@ -70,7 +71,8 @@ describe('the plugin lists of the native projects', () => {
     },
     {
       case: 'an Android-only plugin added but not synced',
-      change: (_: Record<string, string>, add: (name: string, capacitor?: object) => void) => add('capacitor-android-only', { android: { src: 'native' } }),
+      change: (_: Record<string, string>, add: (name: string, capacitor?: object) => void) =>
+        add('capacitor-android-only', { android: { src: 'native' } }),
       faults: [
         'android: capacitor-android-only is not in capacitor.settings.gradle',
         'android: capacitor-android-only is not in app/capacitor.build.gradle',
@@ -118,7 +120,9 @@ describe('capacitor.config.json', () => {
   it('is the identity both native projects are built with', () => {
     expect(config.appId).toMatch(/^[a-z][a-z0-9]*(\.[a-z][a-z0-9]*)+$/);
     expect(read('android/app/build.gradle')).toContain(`applicationId "${config.appId}"`);
-    const bundleIds = [...read('ios/App/App.xcodeproj/project.pbxproj').matchAll(/PRODUCT_BUNDLE_IDENTIFIER = ([^;]+);/g)].map(([, id]) => id);
+    const bundleIds = [...read('ios/App/App.xcodeproj/project.pbxproj').matchAll(/PRODUCT_BUNDLE_IDENTIFIER = ([^;]+);/g)].map(
+      ([, id]) => id,
+    );
     expect(new Set(bundleIds)).toEqual(new Set([config.appId]));
   });
 });
@@ -130,9 +134,10 @@ describe('the Android manifest and its resources', () => {
     for (const section of ['cloud-backup', 'device-transfer']) {
       const [inner = ''] = xmlBlocks(rules, section);
       expect(xmlElements(inner, 'include'), section).toEqual([]);
-      expect(xmlElements(inner, 'exclude').map((rule) => rule.domain), section).toEqual(
-        expect.arrayContaining(['root', 'file', 'database', 'sharedpref', 'external']),
-      );
+      expect(
+        xmlElements(inner, 'exclude').map((rule) => rule.domain),
+        section,
+      ).toEqual(expect.arrayContaining(['root', 'file', 'database', 'sharedpref', 'external']));
     }
   });
 
@@ -215,15 +220,20 @@ describe('the iOS app', () => {
 function archiveDigests(path: string): Map<string, string> {
   const tar = gunzipSync(readFileSync(path));
   const digests = new Map<string, string>();
-  for (let offset = 0; offset + 512 <= tar.length; ) {
+  for (let offset = 0; offset + 512 <= tar.length;) {
     const header = tar.subarray(offset, offset + 512);
-    const field = (start: number, length: number) => header.subarray(start, start + length).toString('latin1').replace(/\0.*$/s, '');
+    const field = (start: number, length: number) =>
+      header
+        .subarray(start, start + length)
+        .toString('latin1')
+        .replace(/\0.*$/s, '');
     const name = field(0, 100);
     if (!name) break;
     const size = parseInt(field(124, 12).trim() || '0', 8);
     const fullName = [field(345, 155), name].filter(Boolean).join('/');
     const body = tar.subarray(offset + 512, offset + 512 + size);
-    if (field(156, 1) === '0' || field(156, 1) === '') digests.set(fullName.replace(/^\.\//, ''), createHash('sha256').update(body).digest('hex'));
+    if (field(156, 1) === '0' || field(156, 1) === '')
+      digests.set(fullName.replace(/^\.\//, ''), createHash('sha256').update(body).digest('hex'));
     offset += 512 + Math.ceil(size / 512) * 512;
   }
   return digests;

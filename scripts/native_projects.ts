@@ -74,7 +74,8 @@ export function pluginListFaults(projectRoot: string): string[] {
   for (const plugin of androidPlugins) {
     const name = gradleProjectName(plugin.name);
     const dir = settings.get(name);
-    if (dir !== `../node_modules/${plugin.name}/${plugin.android}`) faults.push(`android: ${plugin.name} is not in capacitor.settings.gradle`);
+    if (dir !== `../node_modules/${plugin.name}/${plugin.android}`)
+      faults.push(`android: ${plugin.name} is not in capacitor.settings.gradle`);
     if (!implementations.has(name)) faults.push(`android: ${plugin.name} is not in app/capacitor.build.gradle`);
   }
   const expectedGradle = new Set(['capacitor-android', ...androidPlugins.map((plugin) => gradleProjectName(plugin.name))]);
@@ -117,7 +118,9 @@ export function xmlBlocks(xml: string, name: string): string[] {
 
 /** The text values of the top-level keys of an XML property list. */
 export function plistStrings(plist: string): Map<string, string> {
-  return new Map([...withoutComments(plist).matchAll(/<key>([^<]+)<\/key>\s*<string>([^<]*)<\/string>/g)].map(([, key, value]) => [key!, value!]));
+  return new Map(
+    [...withoutComments(plist).matchAll(/<key>([^<]+)<\/key>\s*<string>([^<]*)<\/string>/g)].map(([, key, value]) => [key!, value!]),
+  );
 }
 
 /** The key-value pairs of an iOS .strings file. */

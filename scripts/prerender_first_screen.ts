@@ -84,7 +84,8 @@ function inlineEntryCss(html: string, bundle: Rolldown.OutputBundle, base: strin
 
 function preloadLinks(bundle: Rolldown.OutputBundle, modules: RegExp[], base: string): string {
   const chunks = Object.values(bundle).filter(
-    (item): item is Rolldown.OutputChunk => item.type === 'chunk' && item.moduleIds.some((id) => modules.some((pattern) => pattern.test(id))),
+    (item): item is Rolldown.OutputChunk =>
+      item.type === 'chunk' && item.moduleIds.some((id) => modules.some((pattern) => pattern.test(id))),
   );
   if (chunks.length < modules.length) throw new Error('a module to preload with the entry is in no chunk');
   return chunks.map((chunk) => `  <link rel="modulepreload" crossorigin href="${base}${chunk.fileName}">\n`).join('');

@@ -40,9 +40,7 @@ try {
   const code = (error as NodeJS.ErrnoException).code;
   if (code === 'EADDRINUSE') {
     const port = /:(\d+)\s*$/.exec(String((error as Error).message))?.[1];
-    console.error(
-      `Port ${port ?? ''} is already in use. Stop whatever is using it, or choose other ports with STANDIN_PORT and APP_PORT.`,
-    );
+    console.error(`Port ${port ?? ''} is already in use. Stop whatever is using it, or choose other ports with STANDIN_PORT and APP_PORT.`);
   } else {
     console.error(`Could not start: ${(error as Error).message ?? String(error)}`);
   }

@@ -106,11 +106,7 @@ export async function registerScriptlets(scope: FastifyInstance, ctx: ActionCont
       const recId = queryValue(request, 'recId') ?? '';
       const page = /^[0-9]{1,15}$/.test(recId) ? renderReport(ctx.db, Number(recId)) : undefined;
       if (!page) return sendPage(reply, 404, 'Reporte no disponible', 'No existe una liquidación aprobada con ese número.');
-      return reply
-        .code(200)
-        .type(htmlType)
-        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-        .send(page);
+      return reply.code(200).type(htmlType).header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'").send(page);
     }
     return sendJson(reply, 404, errorForm('Script no encontrado'));
   });

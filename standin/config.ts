@@ -144,7 +144,12 @@ export function loadStandinConfig(env: Env = process.env): StandinConfig {
   const limits = Object.fromEntries(
     Object.entries(limitNames).map(([key, name]) => {
       const fallback = d.limits[key as keyof AccountLimits];
-      const text = read(`LIMIT_${name}`, `${fallback.max}/${fallback.windowMs / 1000}`, /^[0-9]{1,9}\/[0-9]{1,7}$/, 'requests/seconds, such as 10/60');
+      const text = read(
+        `LIMIT_${name}`,
+        `${fallback.max}/${fallback.windowMs / 1000}`,
+        /^[0-9]{1,9}\/[0-9]{1,7}$/,
+        'requests/seconds, such as 10/60',
+      );
       const [max, seconds] = text.split('/').map(Number) as [number, number];
       return [key, { max, windowMs: seconds * 1000 }];
     }),

@@ -53,9 +53,26 @@ describe('action endpoint access', () => {
 describe('malformed requests get 400 with a JSON error body', () => {
   const voucher = (drop?: string, change: Record<string, unknown> = {}): Record<string, unknown> => {
     const base: Record<string, unknown> = {
-      id: '', date: '2024-03-07T00:00:00.000', category: '', categoryId: '6', voucherNumber: 'X-1', vendorName: 'V',
-      vendorId: '1', currency: '', currencyId: '', type: '', typeId: '1', exchangeRate: 0, subtotal: 0, taxAmount: 0,
-      totalAmount: 0, foreingTax: 0, foreingAmount: 10, document: '', memo: '', ...change,
+      id: '',
+      date: '2024-03-07T00:00:00.000',
+      category: '',
+      categoryId: '6',
+      voucherNumber: 'X-1',
+      vendorName: 'V',
+      vendorId: '1',
+      currency: '',
+      currencyId: '',
+      type: '',
+      typeId: '1',
+      exchangeRate: 0,
+      subtotal: 0,
+      taxAmount: 0,
+      totalAmount: 0,
+      foreingTax: 0,
+      foreingAmount: 10,
+      document: '',
+      memo: '',
+      ...change,
     };
     if (drop) delete base[drop];
     return base;
@@ -83,8 +100,20 @@ describe('malformed requests get 400 with a JSON error body', () => {
     ['liq as an id where an object is due', () => ({ action: 'closeLiquidation', ...identity, liq: '1' })],
     ['a voucher without memo', () => ({ action: 'upsertVoucher', ...identity, liq: '1', voucher: voucher('memo') })],
     ['an amount as text', () => ({ action: 'upsertVoucher', ...identity, liq: '1', voucher: voucher(undefined, { foreingAmount: '10' }) })],
-    ['a date that is no ISO date', () => ({ action: 'upsertVoucher', ...identity, liq: '1', voucher: voucher(undefined, { date: '07/03/2024' }) })],
-    ['an unknown attachment slot', () => ({ action: 'setFileVoucher', ...identity, liq: '1', data: { base64: 'JVBERi0=', name: 'a.pdf', extension: 'pdf' }, campo: 'xx' })],
+    [
+      'a date that is no ISO date',
+      () => ({ action: 'upsertVoucher', ...identity, liq: '1', voucher: voucher(undefined, { date: '07/03/2024' }) }),
+    ],
+    [
+      'an unknown attachment slot',
+      () => ({
+        action: 'setFileVoucher',
+        ...identity,
+        liq: '1',
+        data: { base64: 'JVBERi0=', name: 'a.pdf', extension: 'pdf' },
+        campo: 'xx',
+      }),
+    ],
   ];
   it.each(cases)('%s', async (_case, body, contentType) => {
     const answer = await standin.post(body(), contentType ? { contentType } : {});
@@ -100,9 +129,19 @@ describe('malformed requests get 400 with a JSON error body', () => {
 
 describe('user and tk are checked on every liquidation and voucher action', () => {
   const actions = [
-    'getLiquidationsByUser', 'getApprovedLiquidationsByUser', 'getPendingAprobalLiquidationsBySupp', 'getLiquidationVouchers',
-    'getCategories', 'getVoucherTypes', 'getCurrencies', 'upsertVoucher', 'inactiveVoucher', 'setFileVoucher',
-    'closeLiquidation', 'approveLiquidation', 'rejectLiquidation',
+    'getLiquidationsByUser',
+    'getApprovedLiquidationsByUser',
+    'getPendingAprobalLiquidationsBySupp',
+    'getLiquidationVouchers',
+    'getCategories',
+    'getVoucherTypes',
+    'getCurrencies',
+    'upsertVoucher',
+    'inactiveVoucher',
+    'setFileVoucher',
+    'closeLiquidation',
+    'approveLiquidation',
+    'rejectLiquidation',
   ];
   const identities: [string, () => { user: string; tk: string }][] = [
     ['an unknown user id', () => ({ user: '999', tk: '' })],

@@ -13,10 +13,18 @@ const startsWith = (bytes: Buffer, ...prefix: number[]): boolean => prefix.every
 const ascii = (bytes: Buffer, at: number, text: string): boolean => bytes.subarray(at, at + text.length).toString('latin1') === text;
 
 export const jpeg: FileType = { mime: 'image/jpeg', ext: 'jpg', matches: (b) => startsWith(b, 0xff, 0xd8, 0xff) };
-export const png: FileType = { mime: 'image/png', ext: 'png', matches: (b) => startsWith(b, 0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a) };
+export const png: FileType = {
+  mime: 'image/png',
+  ext: 'png',
+  matches: (b) => startsWith(b, 0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a),
+};
 export const webp: FileType = { mime: 'image/webp', ext: 'webp', matches: (b) => ascii(b, 0, 'RIFF') && ascii(b, 8, 'WEBP') };
 export const pdf: FileType = { mime: 'application/pdf', ext: 'pdf', matches: (b) => ascii(b, 0, '%PDF-') };
-const doc: FileType = { mime: 'application/msword', ext: 'doc', matches: (b) => startsWith(b, 0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1) };
+const doc: FileType = {
+  mime: 'application/msword',
+  ext: 'doc',
+  matches: (b) => startsWith(b, 0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1),
+};
 const docx: FileType = {
   mime: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
   ext: 'docx',
@@ -83,8 +91,7 @@ export class FileStore {
   find(ref: string): StoredFile | undefined {
     if (!fileRefPattern.test(ref)) return undefined;
     const row = this.db.prepare('SELECT ref, mime, ext, size FROM files WHERE ref = ?').get(ref) as
-      | { ref: string; mime: string; ext: string; size: number }
-      | undefined;
+      { ref: string; mime: string; ext: string; size: number } | undefined;
     const type = row && allTypes.find((candidate) => candidate.ext === row.ext && candidate.mime === row.mime);
     if (!row || !type) return undefined;
     const path = resolve(this.dir, `${row.ref}.${type.ext}`);

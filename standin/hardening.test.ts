@@ -5,7 +5,16 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { isEmailAddress } from './actions/account';
 import { defaultStandinConfig, type AccountLimits } from './config';
-import { carlos, lucia, sofia, startTestStandin, voucherForRequest, type Identity, type TestStandin, type Wire } from './testing/standin_client';
+import {
+  carlos,
+  lucia,
+  sofia,
+  startTestStandin,
+  voucherForRequest,
+  type Identity,
+  type TestStandin,
+  type Wire,
+} from './testing/standin_client';
 import { isIsoDate } from './wire_input';
 
 const appversion = '2.0.2+74';
@@ -52,10 +61,19 @@ describe('sign-in tokens', () => {
   });
 
   it.each<[string, (me: Identity, other: Identity) => Record<string, unknown>]>([
-    ["another user's vouchers with the empty token", (_me, other) => ({ action: 'getLiquidationVouchers', user: other.user, tk: '', liq: 1 })],
+    [
+      "another user's vouchers with the empty token",
+      (_me, other) => ({ action: 'getLiquidationVouchers', user: other.user, tk: '', liq: 1 }),
+    ],
     ["another user's vouchers with my token", (me, other) => ({ action: 'getLiquidationVouchers', user: other.user, tk: me.tk, liq: 1 })],
-    ['the supervisor\'s approval with the empty token', (_me, other) => ({ action: 'getPendingAprobalLiquidationsBySupp', user: other.user, tk: '' })],
-    ['a password change of another account', (me, other) => ({ action: 'changePassword', password: 'x', user: other.user, id: other.user, tk: me.tk })],
+    [
+      "the supervisor's approval with the empty token",
+      (_me, other) => ({ action: 'getPendingAprobalLiquidationsBySupp', user: other.user, tk: '' }),
+    ],
+    [
+      'a password change of another account',
+      (me, other) => ({ action: 'changePassword', password: 'x', user: other.user, id: other.user, tk: me.tk }),
+    ],
   ])('refuses %s', async (_case, request) => {
     const me = await standin.as(carlos);
     const other = await standin.as(sofia);
@@ -63,7 +81,9 @@ describe('sign-in tokens', () => {
     expect(answer.status).toBe(200);
     expect(answer.json === false || (answer.json as { status?: string }).status === 'error').toBe(true);
     expect((await standin.post({ action: 'login', email: sofia, password: 'x', appversion })).json).toMatchObject({ status: 'error' });
-    expect((await standin.post({ action: 'login', email: sofia, password: standin.handle.config.demoPassword, appversion })).json).toMatchObject({
+    expect(
+      (await standin.post({ action: 'login', email: sofia, password: standin.handle.config.demoPassword, appversion })).json,
+    ).toMatchObject({
       email: sofia,
     });
   });
@@ -187,7 +207,10 @@ describe('connection time limits', () => {
   it.each([
     ['a connection that sends nothing', ''],
     ['headers that never end', `POST ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\n`],
-    ['a body that never arrives', `POST ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"a`],
+    [
+      'a body that never arrives',
+      `POST ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"a`,
+    ],
   ])('closes %s', async (_case, sent) => {
     expect(await heldFor(sent)).toBeLessThan(3000);
   });
@@ -311,8 +334,16 @@ describe('what the action endpoint stores', () => {
   });
 
   it('refuses bytes that are not UTF-8', async () => {
-    const body = Buffer.concat([Buffer.from('{"action":"createAccount","email":"x@y.pe","password":"p","name":"'), Buffer.from([0xed, 0xa0, 0x80]), Buffer.from('"}')]);
-    const response = await fetch(standin.handle.actionEndpointUrl, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body });
+    const body = Buffer.concat([
+      Buffer.from('{"action":"createAccount","email":"x@y.pe","password":"p","name":"'),
+      Buffer.from([0xed, 0xa0, 0x80]),
+      Buffer.from('"}'),
+    ]);
+    const response = await fetch(standin.handle.actionEndpointUrl, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body,
+    });
     expect(response.status).toBe(400);
     expect((await standin.post({ action: 'login', email: 'x@y.pe', password: 'p', appversion })).json).toMatchObject({ status: 'error' });
   });
@@ -331,7 +362,11 @@ describe('what the action endpoint stores', () => {
   });
 
   it('answers 415 on the GraphQL endpoint too', async () => {
-    const response = await fetch(standin.handle.graphqlEndpointUrl, { method: 'POST', headers: { 'Content-Type': 'text/plain' }, body: '{"query":"{ping}"}' });
+    const response = await fetch(standin.handle.graphqlEndpointUrl, {
+      method: 'POST',
+      headers: { 'Content-Type': 'text/plain' },
+      body: '{"query":"{ping}"}',
+    });
     expect(response.status).toBe(415);
   });
 

@@ -10,10 +10,39 @@ import {
   type Wire,
 } from './testing/standin_client';
 
-const liquidationKeys = ['id', 'title', 'dateFrom', 'status', 'statusId', 'currency', 'currencyId', 'actualExpense', 'totalExpense', 'memo', 'employeeName'];
+const liquidationKeys = [
+  'id',
+  'title',
+  'dateFrom',
+  'status',
+  'statusId',
+  'currency',
+  'currencyId',
+  'actualExpense',
+  'totalExpense',
+  'memo',
+  'employeeName',
+];
 const voucherKeys = [
-  'id', 'date', 'category', 'categoryId', 'voucherNumber', 'vendorName', 'vendorId', 'currency', 'currencyId', 'type', 'typeId',
-  'exchangeRate', 'subtotal', 'taxAmount', 'totalAmount', 'foreingTax', 'foreingAmount', 'document', 'memo',
+  'id',
+  'date',
+  'category',
+  'categoryId',
+  'voucherNumber',
+  'vendorName',
+  'vendorId',
+  'currency',
+  'currencyId',
+  'type',
+  'typeId',
+  'exchangeRate',
+  'subtotal',
+  'taxAmount',
+  'totalAmount',
+  'foreingTax',
+  'foreingAmount',
+  'document',
+  'memo',
 ];
 const amount = /^-?[0-9]+\.[0-9]{2}$/;
 
@@ -25,10 +54,7 @@ async function list(standin: TestStandin, action: string, email: string, extra: 
 }
 
 async function ownLiquidation(standin: TestStandin, email: string, title: string): Promise<Wire> {
-  const all = [
-    ...(await list(standin, 'getLiquidationsByUser', email)),
-    ...(await list(standin, 'getApprovedLiquidationsByUser', email)),
-  ];
+  const all = [...(await list(standin, 'getLiquidationsByUser', email)), ...(await list(standin, 'getApprovedLiquidationsByUser', email))];
   const found = all.find((liquidation) => liquidation.title === title);
   if (!found) throw new Error(`No liquidation ${title} of ${email}`);
   return found;

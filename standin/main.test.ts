@@ -71,7 +71,9 @@ describe('standin/main.ts', () => {
     const origin = await listeningOrigin(first);
     expect(first.output().stdout).toContain('carlos.mendoza@demo.example');
     expect(first.output().stdout).not.toContain('standin_demo_action_endpoint_access_token');
-    expect(await post(origin, { action: 'createAccount', email: 'persistida@demo.example', password: 'clave', name: 'Persistida' })).toEqual({
+    expect(
+      await post(origin, { action: 'createAccount', email: 'persistida@demo.example', password: 'clave', name: 'Persistida' }),
+    ).toEqual({
       status: 'ok',
     });
     first.child.kill('SIGTERM');
@@ -82,7 +84,12 @@ describe('standin/main.ts', () => {
     const again = await listeningOrigin(second);
     const login = await post(again, { action: 'login', email: 'persistida@demo.example', password: 'clave', appversion: '2.0.2+74' });
     expect(login).toMatchObject({ name: 'Persistida' });
-    const seeded = await post(again, { action: 'login', email: 'carlos.mendoza@demo.example', password: 'demo1234', appversion: '2.0.2+74' });
+    const seeded = await post(again, {
+      action: 'login',
+      email: 'carlos.mendoza@demo.example',
+      password: 'demo1234',
+      appversion: '2.0.2+74',
+    });
     const { id, token } = seeded as { id: string; token: string };
     const liquidations = (await post(again, { action: 'getLiquidationsByUser', user: id, tk: token })) as unknown[];
     // Carlos's open, rejected and sent liquidations of the seed (five of them).

@@ -10,8 +10,7 @@ async function main(): Promise<void> {
   console.log(`  action endpoint:  ${handle.origin}/app/site/hosting/scriptlet.nl (script ${config.actionScript})`);
   console.log(`  GraphQL endpoint: ${handle.graphqlEndpointUrl}`);
   console.log(`  data folder:      ${config.dataDir}`);
-  const password =
-    config.demoPassword === defaultStandinConfig.demoPassword ? config.demoPassword : 'the STANDIN_DEMO_PASSWORD setting';
+  const password = config.demoPassword === defaultStandinConfig.demoPassword ? config.demoPassword : 'the STANDIN_DEMO_PASSWORD setting';
   console.log(`Demo accounts (password: ${password}):`);
   for (const account of handle.demoAccounts) console.log(`  ${account.role.padEnd(10)} ${account.email}  ${account.name}`);
 

@@ -40,7 +40,14 @@ const recognise = (bytes: Buffer) => post({ query, variables: { fileName: 'factu
 // a decimal comma, whole pesos with thousands points, a US receipt, a full-size photograph on a
 // table, a blurred one whose tax only the second, black-and-white reading finds. The benchmark
 // (npm run bench:recognition) reads every sample.
-const sampleFiles = ['ferreteria-20240228.jpg', 'panaderia-20240520.jpg', 'diner-20240611.jpg', 'supermercado-20241002.jpg', 'estacionamiento-20241105.png', 'tienda-20240115.jpg'];
+const sampleFiles = [
+  'ferreteria-20240228.jpg',
+  'panaderia-20240520.jpg',
+  'diner-20240611.jpg',
+  'supermercado-20241002.jpg',
+  'estacionamiento-20241105.png',
+  'tienda-20240115.jpg',
+];
 const cases = recognitionCases().filter((receipt) => receipt.set === 'demo' || sampleFiles.includes(receipt.file));
 const byFile = (file: string): RecognitionCase => {
   const found = cases.find((receipt) => receipt.file === file);
@@ -55,7 +62,9 @@ describe('validateInvoice reads the photograph', { timeout: 60_000 }, () => {
   });
 
   it('answers data null for a picture without text', async () => {
-    const blank = await sharp({ create: { width: 600, height: 800, channels: 3, background: '#ffffff' } }).png().toBuffer();
+    const blank = await sharp({ create: { width: 600, height: 800, channels: 3, background: '#ffffff' } })
+      .png()
+      .toBuffer();
     expect(await recognise(blank)).toEqual({ data: { validateInvoice: { data: null } } });
   });
 
@@ -122,7 +131,12 @@ describe('the recognition service offline', () => {
 describe('the OCR worker and the stand-in', { timeout: 60_000 }, () => {
   it.each<[string, () => RecognitionService, (service: RecognitionService) => void, RegExp]>([
     ['a reading past its time limit fails', () => new RecognitionService({ timeoutMs: 30 }), () => undefined, /longer than 30 ms/],
-    ['closing ends the reading under way', () => new RecognitionService(), (service) => setTimeout(() => void service.close(), 50), /closed/],
+    [
+      'closing ends the reading under way',
+      () => new RecognitionService(),
+      (service) => setTimeout(() => void service.close(), 50),
+      /closed/,
+    ],
   ])('%s at once, without waiting for Tesseract', async (_case, create, during, message) => {
     const photo = byFile('supermercado-20241002.jpg').bytes;
     // How long a whole reading takes here and now; the cut-off reading (stopping the worker
@@ -156,7 +170,9 @@ describe('the OCR worker and the stand-in', { timeout: 60_000 }, () => {
     const taxi = fileURLToPath(new URL('./seed/receipts/taxi-20240305.jpg', import.meta.url));
     const { code, stdout } = await new Promise<{ code: number | null; stdout: string }>((resolve) => {
       // Killed after 30 s: a worker left running would keep the process alive until then.
-      execFile(tsx, [script, taxi], { timeout: 30_000 }, (error, out) => resolve({ code: error ? (error.code as number | null) ?? -1 : 0, stdout: out }));
+      execFile(tsx, [script, taxi], { timeout: 30_000 }, (error, out) =>
+        resolve({ code: error ? ((error.code as number | null) ?? -1) : 0, stdout: out }),
+      );
     });
     expect(code).toBe(0);
     expect(JSON.parse(stdout)).toEqual({ data: { validateInvoice: { data: byFile('taxi-20240305.jpg').expected } } });

@@ -40,7 +40,9 @@ export function findLiquidation(db: Db, id: number): LiquidationRow | undefined 
 }
 
 export function listLiquidations(db: Db, where: string, ...params: SQLInputValue[]): LiquidationRow[] {
-  return db.prepare(`${liquidationSelect} WHERE ${where} ORDER BY l.date_from DESC, l.id DESC`).all(...params) as unknown as LiquidationRow[];
+  return db
+    .prepare(`${liquidationSelect} WHERE ${where} ORDER BY l.date_from DESC, l.id DESC`)
+    .all(...params) as unknown as LiquidationRow[];
 }
 
 /** ISO date "2024-03-05" as the day shown on cards, "05/03/2024". */

@@ -1,6 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { escapeHtml } from './report';
-import { carlos, liquidationForRequest, sofia, startTestStandin, voucherForRequest, type TestStandin, type Wire } from './testing/standin_client';
+import {
+  carlos,
+  liquidationForRequest,
+  sofia,
+  startTestStandin,
+  voucherForRequest,
+  type TestStandin,
+  type Wire,
+} from './testing/standin_client';
 
 let standin: TestStandin;
 let approved: Wire;

@@ -124,7 +124,10 @@ async function buildApp(app: FastifyInstance, base: ActionContext): Promise<void
     log(`${request.method} ${path} ${requestLabels.get(request) ?? '-'} ${reply.statusCode}`);
   });
   app.setNotFoundHandler((_request, reply) =>
-    reply.code(404).type('application/json; charset=utf-8').send(JSON.stringify(errorForm('No encontrado'))),
+    reply
+      .code(404)
+      .type('application/json; charset=utf-8')
+      .send(JSON.stringify(errorForm('No encontrado'))),
   );
   // Both endpoints take JSON only. Anything else is refused before its body is read, so a page of
   // another site cannot write data with a form or a "simple" text/plain request.

@@ -14,7 +14,10 @@ export interface AccountThrottle {
   admit(action: string, body: JsonObject, request: FastifyRequest): Promise<Admission>;
 }
 
-type Check = (request: FastifyRequest, options?: { refund?: boolean }) => Promise<{ isAllowed: boolean; isExceeded?: boolean; ttlInSeconds?: number }>;
+type Check = (
+  request: FastifyRequest,
+  options?: { refund?: boolean },
+) => Promise<{ isAllowed: boolean; isExceeded?: boolean; ttlInSeconds?: number }>;
 
 interface Rule {
   perAddress: Limit;

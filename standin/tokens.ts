@@ -14,7 +14,12 @@ export function issueToken(db: Db, userId: number, idleMs: number, now = Date.no
   const token = randomBytes(tokenBytes).toString('base64url');
   db.transaction(() => {
     db.prepare('DELETE FROM sign_in_tokens WHERE last_used < ?').run(now - idleMs);
-    db.prepare('INSERT INTO sign_in_tokens (hash, user_id, created_at, last_used) VALUES (?, ?, ?, ?)').run(digest(token), userId, now, now);
+    db.prepare('INSERT INTO sign_in_tokens (hash, user_id, created_at, last_used) VALUES (?, ?, ?, ?)').run(
+      digest(token),
+      userId,
+      now,
+      now,
+    );
   })();
   return token;
 }
@@ -24,8 +29,7 @@ export function useToken(db: Db, token: string, userId: number, idleMs: number, 
   if (token.length === 0 || token.length > 128) return false;
   const hash = digest(token);
   const row = db.prepare('SELECT user_id, last_used FROM sign_in_tokens WHERE hash = ?').get(hash) as
-    | { user_id: number; last_used: number }
-    | undefined;
+    { user_id: number; last_used: number } | undefined;
   if (!row || row.user_id !== userId) return false;
   if (now - row.last_used > idleMs) {
     db.prepare('DELETE FROM sign_in_tokens WHERE hash = ?').run(hash);

@@ -1,14 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  carlos,
-  jorge,
-  lucia,
-  startTestStandin,
-  voucherForRequest,
-  type TestStandin,
-  type Wire,
-} from './testing/standin_client';
+import { carlos, jorge, lucia, startTestStandin, voucherForRequest, type TestStandin, type Wire } from './testing/standin_client';
 
 let standin: TestStandin;
 beforeEach(async () => {
@@ -18,8 +10,8 @@ afterEach(() => standin.handle.close());
 
 async function liquidationOf(email: string, title: string): Promise<Wire> {
   const lists = await Promise.all(
-    ['getLiquidationsByUser', 'getApprovedLiquidationsByUser'].map(async (action) =>
-      (await standin.post({ action, ...(await standin.as(email)) })).json as Wire[],
+    ['getLiquidationsByUser', 'getApprovedLiquidationsByUser'].map(
+      async (action) => (await standin.post({ action, ...(await standin.as(email)) })).json as Wire[],
     ),
   );
   const found = lists.flat().find((liquidation) => liquidation.title === title);
@@ -40,11 +32,29 @@ const cents = (text: string | undefined): number => Math.round(Number(text) * 10
 
 describe('upsertVoucher', () => {
   it.each<[string, string, number, number, Record<string, string>]>([
-    ['Viaje a Arequipa', '', 150.5, 0, { currency: 'PEN', exchangeRate: '1.000000', totalAmount: '150.50', taxAmount: '0.00', subtotal: '150.50' }],
-    ['Viaje a Arequipa', '2', 100, 18, { currency: 'USD', exchangeRate: '3.750000', totalAmount: '375.00', taxAmount: '67.50', subtotal: '307.50' }],
+    [
+      'Viaje a Arequipa',
+      '',
+      150.5,
+      0,
+      { currency: 'PEN', exchangeRate: '1.000000', totalAmount: '150.50', taxAmount: '0.00', subtotal: '150.50' },
+    ],
+    [
+      'Viaje a Arequipa',
+      '2',
+      100,
+      18,
+      { currency: 'USD', exchangeRate: '3.750000', totalAmount: '375.00', taxAmount: '67.50', subtotal: '307.50' },
+    ],
     ['Viaje a Arequipa', '1', 1.005, 0, { foreingAmount: '1.01', totalAmount: '1.01' }],
     ['Feria tecnológica Miami', '1', 100, 0, { currency: 'PEN', exchangeRate: '0.266667', totalAmount: '26.67', subtotal: '26.67' }],
-    ['Feria tecnológica Miami', '3', 10, 1, { currency: 'EUR', exchangeRate: '1.080000', totalAmount: '10.80', taxAmount: '1.08', subtotal: '9.72' }],
+    [
+      'Feria tecnológica Miami',
+      '3',
+      10,
+      1,
+      { currency: 'EUR', exchangeRate: '1.080000', totalAmount: '10.80', taxAmount: '1.08', subtotal: '9.72' },
+    ],
   ])('in "%s", currency "%s", %s with tax %s: computes the amounts and actualExpense', async (title, currencyId, amount, tax, expected) => {
     const liquidation = await liquidationOf(carlos, title);
     const answer = await upsert(carlos, liquidation, { voucherNumber: 'N-100', currencyId, foreingAmount: amount, foreingTax: tax });
@@ -104,7 +114,12 @@ describe('upsertVoucher', () => {
     ['with a negative amount', carlos, 'Viaje a Arequipa', { foreingAmount: -5 }],
     ['with an empty voucher number', carlos, 'Viaje a Arequipa', { voucherNumber: '  ' }],
     ['for a voucher id that does not exist', carlos, 'Viaje a Arequipa', { id: '9999' }],
-    ['with a document that is neither a reference nor an image', carlos, 'Viaje a Arequipa', { document: Buffer.from('hola').toString('base64') }],
+    [
+      'with a document that is neither a reference nor an image',
+      carlos,
+      'Viaje a Arequipa',
+      { document: Buffer.from('hola').toString('base64') },
+    ],
     ['with a document that is not base64', carlos, 'Viaje a Arequipa', { document: '../../etc/passwd' }],
   ])('refuses a voucher %s with the error form', async (_case, actor, title, change) => {
     const liquidation = await liquidationOf(carlos, title);

@@ -61,5 +61,7 @@ export function isIsoDate(text: string): boolean {
   const [y, m, d] = [Number(year), Number(month), Number(day)];
   const calendar = new Date(Date.UTC(y, m - 1, d));
   const dayExists = y >= 1 && calendar.getUTCFullYear() === y && calendar.getUTCMonth() === m - 1 && calendar.getUTCDate() === d;
-  return dayExists && Number(hour) < 24 && Number(minute) < 60 && Number(second) < 60 && Number(offsetHours) < 24 && Number(offsetMinutes) < 60;
+  return (
+    dayExists && Number(hour) < 24 && Number(minute) < 60 && Number(second) < 60 && Number(offsetHours) < 24 && Number(offsetMinutes) < 60
+  );
 }

@@ -24,10 +24,13 @@ describe('the voucher date in America/Lima', () => {
     expect(dateBoxText(local(text))).toBe(shown);
   });
 
-  it.each([['05/03/2024'], ['2024-02-30'], ['mañana']])('a text that is no ISO 8601 date (%s) is shown as it is and gives no date', (text) => {
-    expect(voucherDayText(text)).toBe(text);
-    expect(selectedDateOf(text)).toBeNull();
-  });
+  it.each([['05/03/2024'], ['2024-02-30'], ['mañana']])(
+    'a text that is no ISO 8601 date (%s) is shown as it is and gives no date',
+    (text) => {
+      expect(voucherDayText(text)).toBe(text);
+      expect(selectedDateOf(text)).toBeNull();
+    },
+  );
 
   it('an empty stored date is the current date and time, local', () => {
     const now = new Date(2024, 4, 6, 15, 20);

@@ -36,11 +36,7 @@ const functionCases: { [K in FunctionKey]: TextCase<K> } = {
   approvalPageLiqVoucherText: [['F001-9'], 'Recibo #  : F001-9', 'Voucher  : F001-9'],
   formPageTitle: [['L-7'], 'Liquidación L-7', 'Liquidation L-7'],
   formPageVoucherNumberFieldErrorLength: [[20], 'Minimo 20 digitos!', 'Min length 20!'],
-  liqPageModalSentTitle: [
-    ['L-7'],
-    'Enviar liquidación L-7 al supervisor?',
-    'Do you want to send the Settlement L-7 to the supervisor?',
-  ],
+  liqPageModalSentTitle: [['L-7'], 'Enviar liquidación L-7 al supervisor?', 'Do you want to send the Settlement L-7 to the supervisor?'],
   liqPageTitle: [['L-7'], 'Liquidación L-7', 'Liquidation L-7'],
 };
 
@@ -51,9 +47,7 @@ const unshownKeys: readonly string[] = [
   'otherLoadingText',
 ];
 
-const sampleArgsByKey = new Map<string, readonly MessageArg[]>(
-  Object.entries(functionCases).map(([key, [args]]) => [key, args]),
-);
+const sampleArgsByKey = new Map<string, readonly MessageArg[]>(Object.entries(functionCases).map(([key, [args]]) => [key, args]));
 
 /** The arguments a key is read with: the sample ones for a message function, none for a text. */
 function sampleArgs(key: string): readonly MessageArg[] {

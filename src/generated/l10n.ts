@@ -43,10 +43,7 @@ export class AppLocalizationDelegate {
 
 /** The catalog keys that no screen shows: the tables carry them, the accessor has no getter for them. */
 export type UnshownMessageKey =
-  | 'activePageNoResults'
-  | 'formPageVendorNameFieldError'
-  | 'loginFieldEmailErrorRequired'
-  | 'otherLoadingText';
+  'activePageNoResults' | 'formPageVendorNameFieldError' | 'loginFieldEmailErrorRequired' | 'otherLoadingText';
 
 /** The messages screens read: a text per fixed key, a function per message key. */
 export type ShownMessages = Omit<MessageCatalog, UnshownMessageKey>;
@@ -147,18 +144,10 @@ export class S implements ShownMessages {
     return lookupMessage('Imagen no encontrada', 'approvalPageLiqImageNotFoundText', []);
   }
   approvalPageLiqLocalTaxText(tax: number, currency: string): string {
-    return lookupMessage(
-      `Impuesto Local    : ${numberText(tax)} ${currency}`,
-      'approvalPageLiqLocalTaxText',
-      [tax, currency],
-    );
+    return lookupMessage(`Impuesto Local    : ${numberText(tax)} ${currency}`, 'approvalPageLiqLocalTaxText', [tax, currency]);
   }
   approvalPageLiqLocalTotalText(amount: number, currency: string): string {
-    return lookupMessage(
-      `Total Local : ${numberText(amount)} ${currency}`,
-      'approvalPageLiqLocalTotalText',
-      [amount, currency],
-    );
+    return lookupMessage(`Total Local : ${numberText(amount)} ${currency}`, 'approvalPageLiqLocalTotalText', [amount, currency]);
   }
   approvalPageLiqMemoText(memo: string): string {
     return lookupMessage(`Observación      : ${memo}`, 'approvalPageLiqMemoText', [memo]);

@@ -131,7 +131,11 @@ export interface MessageLookup {
 type ExactEntries<T> = {
   [K in keyof T]: K extends MessageKey
     ? T[K] extends (...args: infer A) => string
-      ? [A] extends [MessageArgs<K>] ? ([MessageArgs<K>] extends [A] ? T[K] : never) : never
+      ? [A] extends [MessageArgs<K>]
+        ? [MessageArgs<K>] extends [A]
+          ? T[K]
+          : never
+        : never
       : T[K]
     : never;
 };

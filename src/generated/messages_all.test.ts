@@ -103,7 +103,11 @@ describe('initializeMessages', () => {
     [['es'], [true], ['es']],
     [['es_AR'], [true], ['es']],
     [['EN-us'], [true], ['en']],
-    [['en', 'es'], [true, true], ['en', 'es']],
+    [
+      ['en', 'es'],
+      [true, true],
+      ['en', 'es'],
+    ],
     [['en', 'en'], [true, true], ['en']],
     [['fr'], [false], undefined],
     [[''], [false], undefined],

@@ -26,9 +26,7 @@ const textKeys = Object.keys(answer).filter((key) => !key.endsWith('Expense'));
 describe('ExpenseLiquidation.fromJson', () => {
   it('reads every field, amounts parsed, other keys ignored', () => {
     const liquidation = ExpenseLiquidation.fromJson({ ...answer, extra: 5, actualExpense: ' 150.5 ' });
-    expect(liquidation).toEqual(
-      new ExpenseLiquidation({ ...answer, actualExpense: 150.5, totalExpense: 500.25 }),
-    );
+    expect(liquidation).toEqual(new ExpenseLiquidation({ ...answer, actualExpense: 150.5, totalExpense: 500.25 }));
   });
 
   it.each(textKeys)('reads an absent or null %s as empty text', (key) => {

@@ -56,9 +56,7 @@ describe('text with default', () => {
     [[], 'a JSON array'],
     [{}, 'a JSON object'],
   ])('refuses %j', (value, kind) => {
-    expect(failureOf(() => readValue(readTextOrEmpty, value)).message).toBe(
-      `k: expected a JSON string or null, got ${kind}`,
-    );
+    expect(failureOf(() => readValue(readTextOrEmpty, value)).message).toBe(`k: expected a JSON string or null, got ${kind}`);
   });
 });
 
@@ -116,9 +114,7 @@ describe('amount', () => {
     [true, 'a JSON boolean'],
     [['1'], 'a JSON array'],
   ])('refuses %j', (value, kind) => {
-    expect(failureOf(() => readValue(readAmount, value)).problem).toBe(
-      `expected a JSON string holding a number, got ${kind}`,
-    );
+    expect(failureOf(() => readValue(readAmount, value)).problem).toBe(`expected a JSON string holding a number, got ${kind}`);
   });
 });
 

@@ -62,7 +62,11 @@ describe('AuthService.login', () => {
 });
 
 describe.each([
-  ['createAccount', () => new AuthService().createAccount('a@b.pe', 'pw', 'Ana'), '{"action":"createAccount","email":"a@b.pe","password":"pw","name":"Ana"}'],
+  [
+    'createAccount',
+    () => new AuthService().createAccount('a@b.pe', 'pw', 'Ana'),
+    '{"action":"createAccount","email":"a@b.pe","password":"pw","name":"Ana"}',
+  ],
   ['sendPasswordRecovery', () => new AuthService().sendPasswordRecovery('a@b.pe'), '{"action":"passwordRecovery","email":"a@b.pe"}'],
 ])('AuthService.%s', (_name, run, requestBody) => {
   it.each([

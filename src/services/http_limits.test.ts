@@ -145,7 +145,10 @@ describe('logged bodies', () => {
   ])('of %s hold no endpoint query, token or password', async (_case, run) => {
     echoRequest();
     await run().catch(() => undefined);
-    const log = vi.mocked(console.log).mock.calls.map((call) => String(call[0])).join('\n');
+    const log = vi
+      .mocked(console.log)
+      .mock.calls.map((call) => String(call[0]))
+      .join('\n');
     expect(log).toContain('erp.example');
     for (const secret of [accessToken, userToken, 'typed-password', 'new-secret-pw', 'ns-at=']) expect(log).not.toContain(secret);
   });

@@ -36,7 +36,8 @@ export class TransportError extends Error {
   }
 }
 
-const timedOut = (limits: SendLimits) => new TransportError('TimeoutError', `no complete answer within ${Math.round(limits.timeoutMs / 1000)} s`);
+const timedOut = (limits: SendLimits) =>
+  new TransportError('TimeoutError', `no complete answer within ${Math.round(limits.timeoutMs / 1000)} s`);
 const tooLarge = (limits: SendLimits) => new TransportError('AnswerTooLarge', `the answer exceeds ${limits.maxAnswerBytes} bytes`);
 
 interface Hop {

@@ -32,7 +32,9 @@ describe('HttpService against a loopback server', () => {
     await http.post({ action: 'getLiquidationVouchers', user: '7', tk: '', liq: 1234n, amount: 150, nested: { b: 1.5, a: 'ñ' } });
     const [request] = server.received;
     expect(request?.url).toBe(new URL(actionUrl).pathname + new URL(actionUrl).search);
-    expect(request?.body).toBe('{"action":"getLiquidationVouchers","user":"7","tk":"","liq":1234,"amount":150.0,"nested":{"b":1.5,"a":"ñ"}}');
+    expect(request?.body).toBe(
+      '{"action":"getLiquidationVouchers","user":"7","tk":"","liq":1234,"amount":150.0,"nested":{"b":1.5,"a":"ñ"}}',
+    );
     expect(request?.headerNames.filter((name) => !layerHeaders.has(name))).toEqual(['user-agent', 'content-type']);
     expect(request?.headers['user-agent']).toBe('Mozilla/5.0');
     expect(request?.headers['content-type']).toBe('application/json; charset=utf-8');

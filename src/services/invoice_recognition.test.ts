@@ -119,10 +119,30 @@ describe('readRecognition', () => {
     ['a total of true', 'totalAmount', { ...full, totalAmount: { value: true } }, []],
     ['taxes given as an object', 'taxes', { ...full, taxes: { value: 1 } }, ['foreingAmount', 'totalText']],
     ['a tax element without value', 'taxes', { ...full, taxes: [{}] }, ['foreingAmount', 'totalText']],
-    ['a date that does not exist', 'date', { ...full, date: { dateObject: '2024-02-30', value: 'x' } }, ['foreingAmount', 'totalText', 'foreingTax', 'taxText']],
-    ['a date value that is no text', 'date', { ...full, date: { dateObject: '2024-03-05', value: 5 } }, ['foreingAmount', 'totalText', 'foreingTax', 'taxText', 'selectedDate', 'selectedDateIsUtc']],
-    ['a missing supplierName', 'supplierName', { ...full, supplierName: undefined }, ['foreingAmount', 'totalText', 'foreingTax', 'taxText', 'selectedDate', 'selectedDateIsUtc', 'date']],
-    ['a supplier name that is a number', 'supplierName', { ...full, supplierName: { value: 9 } }, ['foreingAmount', 'totalText', 'foreingTax', 'taxText', 'selectedDate', 'selectedDateIsUtc', 'date']],
+    [
+      'a date that does not exist',
+      'date',
+      { ...full, date: { dateObject: '2024-02-30', value: 'x' } },
+      ['foreingAmount', 'totalText', 'foreingTax', 'taxText'],
+    ],
+    [
+      'a date value that is no text',
+      'date',
+      { ...full, date: { dateObject: '2024-03-05', value: 5 } },
+      ['foreingAmount', 'totalText', 'foreingTax', 'taxText', 'selectedDate', 'selectedDateIsUtc'],
+    ],
+    [
+      'a missing supplierName',
+      'supplierName',
+      { ...full, supplierName: undefined },
+      ['foreingAmount', 'totalText', 'foreingTax', 'taxText', 'selectedDate', 'selectedDateIsUtc', 'date'],
+    ],
+    [
+      'a supplier name that is a number',
+      'supplierName',
+      { ...full, supplierName: { value: 9 } },
+      ['foreingAmount', 'totalText', 'foreingTax', 'taxText', 'selectedDate', 'selectedDateIsUtc', 'date'],
+    ],
   ])('%s stops at %s and keeps what came before', (_case, member, result, kept) => {
     const outcome = readRecognition(answer(result));
     if (outcome.kind !== 'recognised') throw new Error(`expected a recognised outcome, got ${outcome.kind}`);
@@ -168,8 +188,16 @@ describe('parseIsoDate', () => {
     expect([date.isUtc, date.instant.toISOString()]).toEqual([isUtc, iso]);
   });
 
-  it.each(['', '05/03/2024', '2024-3-5', '2023-02-29', '2024-13-01', '2024-03-05T24:00', '2024-03-05T10:61', '2024-03-05Z', '2024-03-05T10:00+25:00', '2024-03-05 garbage'])(
-    'refuses %j',
-    (text) => expect(() => parseIsoDate(text)).toThrow(RangeError),
-  );
+  it.each([
+    '',
+    '05/03/2024',
+    '2024-3-5',
+    '2023-02-29',
+    '2024-13-01',
+    '2024-03-05T24:00',
+    '2024-03-05T10:61',
+    '2024-03-05Z',
+    '2024-03-05T10:00+25:00',
+    '2024-03-05 garbage',
+  ])('refuses %j', (text) => expect(() => parseIsoDate(text)).toThrow(RangeError));
 });

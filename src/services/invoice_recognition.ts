@@ -88,26 +88,38 @@ export function readRecognition(body: string): RecognitionOutcome {
   if (result === null) return { kind: 'nothing' };
   const changes: RecognisedChanges = { categoryId: recognisedCategoryId };
   const steps: [RecognisedMember, (value: unknown) => void][] = [
-    ['totalAmount', (total) => {
-      changes.foreingAmount = readNumber(total, 'totalAmount');
-      changes.totalText = numberText(changes.foreingAmount);
-    }],
-    ['taxes', (taxes) => {
-      if (!Array.isArray(taxes)) throw new JsonReadError('taxes', `expected a JSON array, got ${jsonKind(taxes)}`);
-      changes.foreingTax = readNumber(taxes[0], 'taxes[0]');
-      changes.taxText = numberText(changes.foreingTax);
-    }],
-    ['date', (date) => {
-      const { instant, isUtc } = parseIsoDate(readString(date, 'dateObject', 'date'));
-      changes.selectedDate = instant;
-      changes.selectedDateIsUtc = isUtc;
-      changes.date = readString(date, 'value', 'date');
-    }],
-    ['supplierName', (supplier) => {
-      if (member(readObject(supplier, 'supplierName'), 'value') === null) return;
-      changes.vendorName = readString(supplier, 'value', 'supplierName');
-      changes.vendorNameText = changes.vendorName;
-    }],
+    [
+      'totalAmount',
+      (total) => {
+        changes.foreingAmount = readNumber(total, 'totalAmount');
+        changes.totalText = numberText(changes.foreingAmount);
+      },
+    ],
+    [
+      'taxes',
+      (taxes) => {
+        if (!Array.isArray(taxes)) throw new JsonReadError('taxes', `expected a JSON array, got ${jsonKind(taxes)}`);
+        changes.foreingTax = readNumber(taxes[0], 'taxes[0]');
+        changes.taxText = numberText(changes.foreingTax);
+      },
+    ],
+    [
+      'date',
+      (date) => {
+        const { instant, isUtc } = parseIsoDate(readString(date, 'dateObject', 'date'));
+        changes.selectedDate = instant;
+        changes.selectedDateIsUtc = isUtc;
+        changes.date = readString(date, 'value', 'date');
+      },
+    ],
+    [
+      'supplierName',
+      (supplier) => {
+        if (member(readObject(supplier, 'supplierName'), 'value') === null) return;
+        changes.vendorName = readString(supplier, 'value', 'supplierName');
+        changes.vendorNameText = changes.vendorName;
+      },
+    ],
   ];
   for (const [name, apply] of steps) {
     try {
@@ -146,7 +158,10 @@ function readNumber(holder: unknown, name: string): number {
   const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : undefined;
   const number = text !== undefined && decimalNumber.test(text) ? Number(text) : Number.NaN;
   if (!Number.isFinite(number)) {
-    throw new JsonReadError(`${name}.value`, `expected a number, got ${typeof value === 'string' ? JSON.stringify(value) : jsonKind(value)}`);
+    throw new JsonReadError(
+      `${name}.value`,
+      `expected a number, got ${typeof value === 'string' ? JSON.stringify(value) : jsonKind(value)}`,
+    );
   }
   return number;
 }

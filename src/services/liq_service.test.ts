@@ -31,18 +31,48 @@ const ids = (list: unknown) => (Array.isArray(list) ? list.map((record: { id: st
 
 describe.each<[string, Run, (id: string) => string, string]>([
   ['getLiquidationsByUser', () => service().getLiquidationsByUser(), liqJson, 'Exception: Failed to get expense List'],
-  ['getPendingAprobalLiquidationsBySupp', () => service().getPendingAprobalLiquidationsBySupp(), liqJson, 'Exception: Failed to get expense List'],
-  ['getLiquidationVouchers', () => service().getLiquidationVouchers(1234), (id: string) => voucherJson(id, '1'), 'Exception: Failed to get Liquidatin Voucher List'],
-  ['getCategories', () => service().getCategories(1234), (id: string) => `{"id":"${id}","name":"Taxi"}`, 'Exception: Failed to get Categories List'],
-  ['getVoucherTypes', () => service().getVoucherTypes(), (id: string) => `{"id":"${id}","name":"Factura"}`, 'Exception: Failed to get Voucher Types List'],
-  ['getCurrencies', () => service().getCurrencies(), (id: string) => `{"id":"${id}","name":"Soles"}`, 'Exception: Failed to get Currencies List'],
+  [
+    'getPendingAprobalLiquidationsBySupp',
+    () => service().getPendingAprobalLiquidationsBySupp(),
+    liqJson,
+    'Exception: Failed to get expense List',
+  ],
+  [
+    'getLiquidationVouchers',
+    () => service().getLiquidationVouchers(1234),
+    (id: string) => voucherJson(id, '1'),
+    'Exception: Failed to get Liquidatin Voucher List',
+  ],
+  [
+    'getCategories',
+    () => service().getCategories(1234),
+    (id: string) => `{"id":"${id}","name":"Taxi"}`,
+    'Exception: Failed to get Categories List',
+  ],
+  [
+    'getVoucherTypes',
+    () => service().getVoucherTypes(),
+    (id: string) => `{"id":"${id}","name":"Factura"}`,
+    'Exception: Failed to get Voucher Types List',
+  ],
+  [
+    'getCurrencies',
+    () => service().getCurrencies(),
+    (id: string) => `{"id":"${id}","name":"Soles"}`,
+    'Exception: Failed to get Currencies List',
+  ],
 ])('LiquidationService.%s', (_name, run, element, failure) => {
   it.each([
     ['200 with an array', 200, () => `[${element('3')},${element('1')}]`, ['3', '1']],
     ['200 with an empty array', 200, () => '[]', []],
     ['500 with an array', 500, () => `[${element('3')}]`, failure],
     ['200 with an object', 200, () => `{"id":"3"}`, 'list: expected a JSON array, got a JSON object'],
-    ['200 with an element that is no object', 200, () => `[${element('3')},"x"]`, expect.stringMatching(/: expected a JSON object, got a JSON string$/)],
+    [
+      '200 with an element that is no object',
+      200,
+      () => `[${element('3')},"x"]`,
+      expect.stringMatching(/: expected a JSON object, got a JSON string$/),
+    ],
     ['200 with a body that is not JSON', 200, () => '<html>', expect.stringMatching(/^SyntaxError: /)],
   ])('%s', async (_case, status, body, expected) => {
     reply(status, body());
@@ -78,7 +108,9 @@ describe('LiquidationService.getApprovedLiquidationsByUser', () => {
   it('logs the element it skips', async () => {
     reply(200, `[${noActual}]`);
     await service().getApprovedLiquidationsByUser();
-    expect(logLines()).toContain('Skipped approved liquidation 0: actualExpense: expected a JSON string holding a number, got nothing (the key is absent)');
+    expect(logLines()).toContain(
+      'Skipped approved liquidation 0: actualExpense: expected a JSON string holding a number, got nothing (the key is absent)',
+    );
   });
 });
 

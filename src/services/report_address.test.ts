@@ -48,7 +48,9 @@ describe('report address settings', () => {
     vi.stubEnv('VITE_REPORT_HOST', '127.0.0.1:8787');
     vi.stubEnv('VITE_REPORT_COMP_ID', 'LOCAL');
     vi.stubEnv('VITE_REPORT_ACCESS_TOKEN', token);
-    expect(reportAddress('12')).toBe(`https://127.0.0.1:8787/app/site/hosting/scriptlet.nl?script=2563&deploy=1&compid=LOCAL&ns-at=${token}&recId=12`);
+    expect(reportAddress('12')).toBe(
+      `https://127.0.0.1:8787/app/site/hosting/scriptlet.nl?script=2563&deploy=1&compid=LOCAL&ns-at=${token}&recId=12`,
+    );
     vi.stubEnv('VITE_REPORT_SCHEME', 'http');
     expect(reportAddress('12')).toMatch(/^http:\/\/127\.0\.0\.1:8787\//);
     vi.stubEnv('VITE_REPORT_SCHEME', 'ftp');

@@ -128,7 +128,11 @@ describe('against the stand-in backend', () => {
 
     await signIn('employee', 'Carlos Mendoza');
     await Promise.all([model.getExpenses(), model.getApprovedExpenses()]);
-    expect(byTitle(model.expenses, 'Viaje a Arequipa')).toMatchObject({ statusId: '1', status: 'Rechazado', memo: 'Falta el sustento del taxi' });
+    expect(byTitle(model.expenses, 'Viaje a Arequipa')).toMatchObject({
+      statusId: '1',
+      status: 'Rechazado',
+      memo: 'Falta el sustento del taxi',
+    });
     expect(byTitle(model.approvedExpenses, 'Capacitación en Cusco').memo).toBe('Conforme');
   });
 
@@ -157,7 +161,9 @@ describe('against the stand-in backend', () => {
       vendorName: 'Restaurante El Puerto E.I.R.L.',
       vendorNameText: 'Restaurante El Puerto E.I.R.L.',
     });
-    expect([selectedDate?.getFullYear(), selectedDate?.getMonth(), selectedDate?.getDate(), selectedDate?.getHours()]).toEqual([2024, 2, 6, 0]);
+    expect([selectedDate?.getFullYear(), selectedDate?.getMonth(), selectedDate?.getDate(), selectedDate?.getHours()]).toEqual([
+      2024, 2, 6, 0,
+    ]);
 
     const unknown = await requestRecognition('/tmp/otra.jpg', new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]));
     expect(readRecognition(unknown.body)).toEqual({ kind: 'nothing' });

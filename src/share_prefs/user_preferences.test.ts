@@ -23,7 +23,14 @@ describe('UserPreferences', () => {
   it('reads the absent values on a fresh install', async () => {
     const prefs = UserPreferences.instance;
     await prefs.initPrefs(memoryStore(), memoryStore());
-    expect([prefs.userLanguage, prefs.token, prefs.userId, prefs.userName, prefs.userEmail, prefs.userPassword]).toEqual(['es', '', '', '', '', '']);
+    expect([prefs.userLanguage, prefs.token, prefs.userId, prefs.userName, prefs.userEmail, prefs.userPassword]).toEqual([
+      'es',
+      '',
+      '',
+      '',
+      '',
+      '',
+    ]);
     expect([prefs.isSupp, prefs.saveData]).toEqual([false, false]);
   });
 

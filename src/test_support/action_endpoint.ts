@@ -12,7 +12,10 @@ export function useActionEndpoint(stored: Record<string, string> = {}) {
   let server: Awaited<ReturnType<typeof startEchoServer>> | undefined;
   beforeAll(async () => {
     server = await startEchoServer();
-    vi.stubEnv('VITE_ACTION_ENDPOINT_URL', `${server.origin}/app/site/hosting/scriptlet.nl?script=1108&deploy=1&compid=C1&ns-at=TOKEN_abcdefgh`);
+    vi.stubEnv(
+      'VITE_ACTION_ENDPOINT_URL',
+      `${server.origin}/app/site/hosting/scriptlet.nl?script=1108&deploy=1&compid=C1&ns-at=TOKEN_abcdefgh`,
+    );
   });
   afterAll(() => server?.close());
   beforeEach(async () => {

@@ -3,7 +3,11 @@ import { ServiceError } from '../services/service_error';
 import { attachDocument, fileExtension, type PickedDocument, type UploadState } from './attachment_upload';
 import { isCancellation, photoFileName } from './device_pickers';
 
-const document = (name: string, base64 = 'JVBERi0xLjQK'): PickedDocument => ({ name, path: `/docs/${name}`, readBase64: async () => base64 });
+const document = (name: string, base64 = 'JVBERi0xLjQK'): PickedDocument => ({
+  name,
+  path: `/docs/${name}`,
+  readBase64: async () => base64,
+});
 
 describe('fileExtension', () => {
   it.each([
@@ -60,7 +64,7 @@ describe('attachDocument', () => {
     expect(sent).toEqual([['12', 'AAAA', 'contrato', 'contrato', 're']]);
   });
 
-  it('a refusal shows the backend\'s words in the dialog, not success', async () => {
+  it("a refusal shows the backend's words in the dialog, not success", async () => {
     const { outcome, states } = await run(document('notas.txt'), async () => {
       throw new ServiceError('Failed to create Voucher', 'El archivo debe ser un PDF');
     });
@@ -71,7 +75,7 @@ describe('attachDocument', () => {
     ]);
   });
 
-  it('a failure without the backend\'s words shows the failure\'s text', async () => {
+  it("a failure without the backend's words shows the failure's text", async () => {
     const { states } = await run(document('a.pdf'), async () => {
       throw new ServiceError('Failed to create Voucher');
     });

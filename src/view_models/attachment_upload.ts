@@ -52,7 +52,11 @@ export function failureMessage(error: unknown): string {
  * Nothing is shown when the user cancels the picker. Otherwise the dialog shows the upload under
  * way and then its outcome: success only once the backend has accepted the file.
  */
-export async function attachDocument(liquidationId: string, slot: AttachmentSlot, deps: AttachmentDeps): Promise<UploadState['kind'] | 'cancelled'> {
+export async function attachDocument(
+  liquidationId: string,
+  slot: AttachmentSlot,
+  deps: AttachmentDeps,
+): Promise<UploadState['kind'] | 'cancelled'> {
   const log = deps.log ?? ((line: string) => console.log(line));
   const upload =
     deps.upload ??

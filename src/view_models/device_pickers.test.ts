@@ -8,7 +8,9 @@ vi.mock('@capacitor/camera', () => ({
   MediaTypeSelection: { Photo: 0, Video: 1, All: 2 },
 }));
 vi.mock('@capawesome/capacitor-file-picker', () => ({ FilePicker: filePicker }));
-vi.mock('@capacitor/core', () => ({ Capacitor: { getPlatform: () => 'android', convertFileSrc: (uri: string) => `http://localhost/_capacitor_file_${uri}` } }));
+vi.mock('@capacitor/core', () => ({
+  Capacitor: { getPlatform: () => 'android', convertFileSrc: (uri: string) => `http://localhost/_capacitor_file_${uri}` },
+}));
 
 const { capacitorDocumentPicker, capacitorPhotoPicker } = await import('./device_pickers');
 
@@ -20,10 +22,20 @@ beforeEach(() => {
 
 describe('the image picker', () => {
   it('asks the rear camera for one photograph no larger than 2160 by 3840', async () => {
-    camera.takePhoto.mockResolvedValue({ type: 0, uri: '/data/cache/IMG_1.jpg', webPath: 'http://localhost/_capacitor_file_/data/cache/IMG_1.jpg' });
+    camera.takePhoto.mockResolvedValue({
+      type: 0,
+      uri: '/data/cache/IMG_1.jpg',
+      webPath: 'http://localhost/_capacitor_file_/data/cache/IMG_1.jpg',
+    });
     const photo = await capacitorPhotoPicker.pick('camera');
-    expect(camera.takePhoto).toHaveBeenCalledWith(expect.objectContaining({ targetWidth: 2160, targetHeight: 3840, cameraDirection: 'REAR' }));
-    expect(photo).toMatchObject({ path: '/data/cache/IMG_1.jpg', fileName: 'IMG_1.jpg', url: 'http://localhost/_capacitor_file_/data/cache/IMG_1.jpg' });
+    expect(camera.takePhoto).toHaveBeenCalledWith(
+      expect.objectContaining({ targetWidth: 2160, targetHeight: 3840, cameraDirection: 'REAR' }),
+    );
+    expect(photo).toMatchObject({
+      path: '/data/cache/IMG_1.jpg',
+      fileName: 'IMG_1.jpg',
+      url: 'http://localhost/_capacitor_file_/data/cache/IMG_1.jpg',
+    });
   });
 
   it('asks the gallery for one photograph within the same limits', async () => {
@@ -47,7 +59,9 @@ describe('the image picker', () => {
 
 describe('the document picker', () => {
   it('offers one pdf, doc, docx, jpg, jpeg or png file and reads it', async () => {
-    filePicker.pickFiles.mockResolvedValue({ files: [{ name: 'acta.docx', path: '/docs/acta.docx', mimeType: 'x', size: 3, data: 'AAAA' }] });
+    filePicker.pickFiles.mockResolvedValue({
+      files: [{ name: 'acta.docx', path: '/docs/acta.docx', mimeType: 'x', size: 3, data: 'AAAA' }],
+    });
     const file = await capacitorDocumentPicker.pick();
     expect(filePicker.pickFiles).toHaveBeenCalledWith({
       types: [

@@ -54,7 +54,15 @@ const voucher = () => ExpenseVoucher.fromJson(JSON.parse(voucherJson('77', '45')
 describe('ExpenseViewModel', () => {
   it('starts Idle with empty lists and no amount', () => {
     const model = new ExpenseViewModel();
-    const lists = [model.expenses, model.approvedExpenses, model.pendingApprovedExpenses, model.expenseVouchers, model.currencies, model.categories, model.voucherTypes];
+    const lists = [
+      model.expenses,
+      model.approvedExpenses,
+      model.pendingApprovedExpenses,
+      model.expenseVouchers,
+      model.currencies,
+      model.categories,
+      model.voucherTypes,
+    ];
     expect(lists).toEqual([[], [], [], [], [], [], []]);
     expect([model.state, model.actualExpAmount]).toEqual([ViewState.Idle, 0]);
   });
@@ -66,11 +74,41 @@ describe('ExpenseViewModel', () => {
 
   it.each([
     ['getExpenses', 'getLiquidationsByUser', (m: ExpenseViewModel) => m.getExpenses(), (m: ExpenseViewModel) => m.expenses, liqJson],
-    ['getApprovedExpenses', 'getApprovedLiquidationsByUser', (m: ExpenseViewModel) => m.getApprovedExpenses(), (m: ExpenseViewModel) => m.approvedExpenses, liqJson],
-    ['getPendingApprovedExpenses', 'getPendingAprobalLiquidationsBySupp', (m: ExpenseViewModel) => m.getPendingApprovedExpenses(), (m: ExpenseViewModel) => m.pendingApprovedExpenses, liqJson],
-    ['getCategories', 'getCategories', (m: ExpenseViewModel) => m.getCategories(1234), (m: ExpenseViewModel) => m.categories, (id: string) => `{"id":"${id}","name":"C"}`],
-    ['getVoucherTypes', 'getVoucherTypes', (m: ExpenseViewModel) => m.getVoucherTypes(), (m: ExpenseViewModel) => m.voucherTypes, (id: string) => `{"id":"${id}","name":"T"}`],
-    ['getCurrencies', 'getCurrencies', (m: ExpenseViewModel) => m.getCurrencies(), (m: ExpenseViewModel) => m.currencies, (id: string) => `{"id":"${id}","name":"S"}`],
+    [
+      'getApprovedExpenses',
+      'getApprovedLiquidationsByUser',
+      (m: ExpenseViewModel) => m.getApprovedExpenses(),
+      (m: ExpenseViewModel) => m.approvedExpenses,
+      liqJson,
+    ],
+    [
+      'getPendingApprovedExpenses',
+      'getPendingAprobalLiquidationsBySupp',
+      (m: ExpenseViewModel) => m.getPendingApprovedExpenses(),
+      (m: ExpenseViewModel) => m.pendingApprovedExpenses,
+      liqJson,
+    ],
+    [
+      'getCategories',
+      'getCategories',
+      (m: ExpenseViewModel) => m.getCategories(1234),
+      (m: ExpenseViewModel) => m.categories,
+      (id: string) => `{"id":"${id}","name":"C"}`,
+    ],
+    [
+      'getVoucherTypes',
+      'getVoucherTypes',
+      (m: ExpenseViewModel) => m.getVoucherTypes(),
+      (m: ExpenseViewModel) => m.voucherTypes,
+      (id: string) => `{"id":"${id}","name":"T"}`,
+    ],
+    [
+      'getCurrencies',
+      'getCurrencies',
+      (m: ExpenseViewModel) => m.getCurrencies(),
+      (m: ExpenseViewModel) => m.currencies,
+      (id: string) => `{"id":"${id}","name":"S"}`,
+    ],
   ])('%s stores the list and goes Busy then Success', async (_name, action, load, list, element) => {
     answers[action] = { status: 200, body: `[${element('3')},${element('4')}]` };
     const model = new ExpenseViewModel();
@@ -118,8 +156,16 @@ describe('ExpenseViewModel', () => {
 describe('ExpenseViewModel commands', () => {
   it.each([
     ['closeLiquidation', (m: ExpenseViewModel) => m.closeLiquidation(liquidation('9', 'Viaje Lima')), 'Close Liquidation ## Viaje Lima '],
-    ['approveLiquidation', (m: ExpenseViewModel) => m.approveLiquidation(liquidation('9', 'Viaje Lima')), 'Approve Liquidation ## Viaje Lima '],
-    ['rejectLiquidation', (m: ExpenseViewModel) => m.rejectLiquidation(liquidation('9', 'Viaje Lima')), 'Reject Liquidation ## Viaje Lima '],
+    [
+      'approveLiquidation',
+      (m: ExpenseViewModel) => m.approveLiquidation(liquidation('9', 'Viaje Lima')),
+      'Approve Liquidation ## Viaje Lima ',
+    ],
+    [
+      'rejectLiquidation',
+      (m: ExpenseViewModel) => m.rejectLiquidation(liquidation('9', 'Viaje Lima')),
+      'Reject Liquidation ## Viaje Lima ',
+    ],
   ])('%s logs the title, answers true and goes Busy then Success', async (action, run, line) => {
     answers[action] = { status: 200, body: '{"status":"ok"}' };
     const model = new ExpenseViewModel();
@@ -140,13 +186,22 @@ describe('ExpenseViewModel commands', () => {
     answers['setFileVoucher'] = { status: 200, body: 'ok' };
     const model = new ExpenseViewModel();
     expect(await model.setFileVoucher('1234', 'QUJD', 'acta', 'pdf', 'vb')).toBe(true);
-    expect(JSON.parse(server.received[0]!.body)).toMatchObject({ liq: '1234', data: { base64: 'QUJD', name: 'acta', extension: 'pdf' }, campo: 'vb' });
+    expect(JSON.parse(server.received[0]!.body)).toMatchObject({
+      liq: '1234',
+      data: { base64: 'QUJD', name: 'acta', extension: 'pdf' },
+      campo: 'vb',
+    });
     expect(model.state).toBe(ViewState.Success);
   });
 });
 
 describe.each([
-  ['createVoucher', 'upsertVoucher', (m: ExpenseViewModel) => m.createVoucher(voucher(), liquidation()), 'create voucher ## F-77  -- liq 1234'],
+  [
+    'createVoucher',
+    'upsertVoucher',
+    (m: ExpenseViewModel) => m.createVoucher(voucher(), liquidation()),
+    'create voucher ## F-77  -- liq 1234',
+  ],
   ['inactiveVoucher', 'inactiveVoucher', (m: ExpenseViewModel) => m.inactiveVoucher(voucher(), liquidation()), 'inactive voucher ## F-77'],
 ])('ExpenseViewModel.%s', (_name, action, change, line) => {
   beforeEach(() => {
@@ -198,7 +253,10 @@ describe.each([
 
   it('a liquidation id that is no whole number fails after the change is stored, without refresh', async () => {
     const model = new ExpenseViewModel();
-    const run = action === 'upsertVoucher' ? model.createVoucher(voucher(), liquidation('12a')) : model.inactiveVoucher(voucher(), liquidation('12a'));
+    const run =
+      action === 'upsertVoucher'
+        ? model.createVoucher(voucher(), liquidation('12a'))
+        : model.inactiveVoucher(voucher(), liquidation('12a'));
     await expect(run).rejects.toThrow(RangeError);
     expect(model.state).toBe(ViewState.Error);
     expect(actions()).toEqual([action]);

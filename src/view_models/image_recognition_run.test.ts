@@ -51,7 +51,15 @@ const full = {
 const cases: Case[] = [
   { name: 'the user cancels the picker', picked: null, outcome: 'cancelled', kept: false, closed: true, changes: null },
   { name: 'the picker fails', picked: new Error('camera unavailable'), outcome: 'failed', kept: false, closed: false, changes: null },
-  { name: 'an empty body keeps the photo and fills nothing', picked: photo('a.jpg'), reply: answer(''), outcome: 'nothing', kept: true, closed: true, changes: null },
+  {
+    name: 'an empty body keeps the photo and fills nothing',
+    picked: photo('a.jpg'),
+    reply: answer(''),
+    outcome: 'nothing',
+    kept: true,
+    closed: true,
+    changes: null,
+  },
   {
     name: 'a null validateInvoice keeps the photo and fills nothing, not even the category',
     picked: photo('a.jpg'),
@@ -61,7 +69,15 @@ const cases: Case[] = [
     closed: true,
     changes: null,
   },
-  { name: 'a null data keeps the photo and fills nothing', picked: photo('a.jpg'), reply: answer(result(null)), outcome: 'nothing', kept: true, closed: true, changes: null },
+  {
+    name: 'a null data keeps the photo and fills nothing',
+    picked: photo('a.jpg'),
+    reply: answer(result(null)),
+    outcome: 'nothing',
+    kept: true,
+    closed: true,
+    changes: null,
+  },
   {
     name: 'an unreachable endpoint (status 400, the failure as text) drops the photo, the dialog stays',
     picked: photo('a.jpg'),
@@ -71,7 +87,15 @@ const cases: Case[] = [
     closed: false,
     changes: null,
   },
-  { name: 'a body that is not JSON drops the photo', picked: photo('a.jpg'), reply: answer('<html>502</html>', 502), outcome: 'failed', kept: false, closed: false, changes: null },
+  {
+    name: 'a body that is not JSON drops the photo',
+    picked: photo('a.jpg'),
+    reply: answer('<html>502</html>', 502),
+    outcome: 'failed',
+    kept: false,
+    closed: false,
+    changes: null,
+  },
   {
     name: 'an error answer without data drops the photo',
     picked: photo('a.jpg'),
@@ -81,8 +105,24 @@ const cases: Case[] = [
     closed: false,
     changes: null,
   },
-  { name: 'an answer that is a JSON array drops the photo', picked: photo('a.jpg'), reply: answer('[]'), outcome: 'failed', kept: false, closed: false, changes: null },
-  { name: 'the request itself failing drops the photo', picked: photo('a.jpg'), reply: new Error('boom'), outcome: 'failed', kept: false, closed: false, changes: null },
+  {
+    name: 'an answer that is a JSON array drops the photo',
+    picked: photo('a.jpg'),
+    reply: answer('[]'),
+    outcome: 'failed',
+    kept: false,
+    closed: false,
+    changes: null,
+  },
+  {
+    name: 'the request itself failing drops the photo',
+    picked: photo('a.jpg'),
+    reply: new Error('boom'),
+    outcome: 'failed',
+    kept: false,
+    closed: false,
+    changes: null,
+  },
   {
     name: 'a full answer fills total, tax, date and vendor, and the category "6"',
     picked: photo('taxi.jpg'),
@@ -90,7 +130,16 @@ const cases: Case[] = [
     outcome: 'recognised',
     kept: true,
     closed: true,
-    changes: { categoryId: '6', foreingAmount: 1250.5, totalText: '1250.5', foreingTax: 18, taxText: '18.0', date: '05/03/2024', vendorName: 'Taxi Seguro S.A.C.', selectedDateIsUtc: false },
+    changes: {
+      categoryId: '6',
+      foreingAmount: 1250.5,
+      totalText: '1250.5',
+      foreingTax: 18,
+      taxText: '18.0',
+      date: '05/03/2024',
+      vendorName: 'Taxi Seguro S.A.C.',
+      selectedDateIsUtc: false,
+    },
   },
   {
     name: 'a JSON number 100 as total gives 100.0',
@@ -187,7 +236,11 @@ describe('the pick-and-recognise run (outcomes)', () => {
   });
 
   it('a date-only dateObject is local midnight: 2024-03-05 stays the 5th in Lima', async () => {
-    const run = new PickAndRecognise({ picker: { pick: async () => photo('a.jpg') }, recognise: async () => answer(result(full)), log: () => {} });
+    const run = new PickAndRecognise({
+      picker: { pick: async () => photo('a.jpg') },
+      recognise: async () => answer(result(full)),
+      log: () => {},
+    });
     const { form, host } = recordingForm();
     await run.getImage('camera', host);
     const date = form.changes[0]?.selectedDate;
@@ -244,7 +297,11 @@ describe('the pick-and-recognise run (outcomes)', () => {
 
   it('cancelling after an earlier successful pick keeps the earlier photograph', async () => {
     const picks: (PickedPhoto | null)[] = [photo('first.jpg'), null];
-    const run = new PickAndRecognise({ picker: { pick: async () => picks.shift() ?? null }, recognise: async () => answer(''), log: () => {} });
+    const run = new PickAndRecognise({
+      picker: { pick: async () => picks.shift() ?? null },
+      recognise: async () => answer(''),
+      log: () => {},
+    });
     const { form, host } = recordingForm();
     expect(await run.getImage('gallery', host)).toBe('nothing');
     expect(await run.getImage('gallery', host)).toBe('cancelled');

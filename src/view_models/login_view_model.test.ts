@@ -17,9 +17,15 @@ describe('LoginViewModel.login', () => {
     expect(user?.id).toBe('7');
     expect(states).toEqual([ViewState.Busy, ViewState.Success]);
     expect(model.message).toBe('');
-    expect([prefs.token, prefs.userId, prefs.userName, prefs.userEmail, prefs.userPassword, prefs.isSupp, prefs.saveData]).toEqual(
-      ['', '7', 'Ana', 'ANA@x.pe', 'pw', true, false],
-    );
+    expect([prefs.token, prefs.userId, prefs.userName, prefs.userEmail, prefs.userPassword, prefs.isSupp, prefs.saveData]).toEqual([
+      '',
+      '7',
+      'Ana',
+      'ANA@x.pe',
+      'pw',
+      true,
+      false,
+    ]);
     expect(vi.mocked(console.log)).toHaveBeenCalledWith('user preferences  7 , Ana , ANA@x.pe , true , false');
   });
 

@@ -19,9 +19,7 @@ export class LoginViewModel extends BaseModel {
       prefs.userPassword = password;
       prefs.isSupp = user.isSup;
       prefs.saveData = stayLoggedIn;
-      console.log(
-        `user preferences  ${[prefs.userId, prefs.userName, prefs.userEmail, prefs.isSupp, prefs.saveData].join(' , ')}`,
-      );
+      console.log(`user preferences  ${[prefs.userId, prefs.userName, prefs.userEmail, prefs.isSupp, prefs.saveData].join(' , ')}`);
       this.setUser(user);
       this.setState(ViewState.Success, '');
       return user;

@@ -53,7 +53,8 @@ async function login(body: JsonObject, ctx: ActionContext): Promise<unknown> {
   if (!accepted && row?.recovery_hash && row.recovery_salt && (row.recovery_expires ?? 0) > Date.now()) {
     accepted = await verifyPassword(password, { hash: row.recovery_hash, salt: row.recovery_salt });
     // A temporary password works once.
-    if (accepted) ctx.db.prepare('UPDATE users SET recovery_hash = NULL, recovery_salt = NULL, recovery_expires = NULL WHERE id = ?').run(row.id);
+    if (accepted)
+      ctx.db.prepare('UPDATE users SET recovery_hash = NULL, recovery_salt = NULL, recovery_expires = NULL WHERE id = ?').run(row.id);
   }
   if (!row || !accepted) return errorForm('Datos invalidos');
   const supervised = ctx.db.prepare('SELECT id, name, email FROM users WHERE supervisor_id = ? ORDER BY name').all(row.id) as {

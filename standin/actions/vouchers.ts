@@ -17,8 +17,7 @@ interface ActiveVoucher {
 function findActiveVoucher(ctx: ActionContext, idText: string): ActiveVoucher | undefined {
   if (!/^[0-9]{1,15}$/.test(idText)) throw new BadRequest('Campo inválido: voucher.id debe ser un identificador');
   return ctx.db.prepare('SELECT id, liquidation_id FROM vouchers WHERE id = ? AND active = 1').get(Number(idText)) as
-    | ActiveVoucher
-    | undefined;
+    ActiveVoucher | undefined;
 }
 
 function referenceId(ctx: ActionContext, table: 'categories' | 'voucher_types' | 'currencies', idText: string): number | undefined {

@@ -7,7 +7,11 @@ function tableOf(values: number[]): Database {
   for (const v of values) db.prepare('INSERT INTO t (v) VALUES (?)').run(v);
   return db;
 }
-const values = (db: Database): number[] => db.prepare('SELECT v FROM t ORDER BY v').all().map((row) => Number(row.v));
+const values = (db: Database): number[] =>
+  db
+    .prepare('SELECT v FROM t ORDER BY v')
+    .all()
+    .map((row) => Number(row.v));
 const insert = (db: Database, v: number): void => void db.prepare('INSERT INTO t (v) VALUES (?)').run(v);
 
 describe('Database.transaction', () => {

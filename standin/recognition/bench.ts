@@ -21,8 +21,12 @@ try {
     times.push(ms);
     const misses = recognitionFields.filter((field) => !isDeepStrictEqual(read?.[field], sample.expected[field]));
     for (const field of recognitionFields) if (!misses.includes(field)) exact[field] += 1;
-    const detail = misses.map((field) => `${field}: got ${JSON.stringify(read?.[field])}, expected ${JSON.stringify(sample.expected[field])}`);
-    console.log(`${sample.set.padEnd(6)} ${sample.file.padEnd(30)} ${String(Math.round(ms)).padStart(5)} ms  ${misses.length === 0 ? 'exact' : detail.join('; ')}`);
+    const detail = misses.map(
+      (field) => `${field}: got ${JSON.stringify(read?.[field])}, expected ${JSON.stringify(sample.expected[field])}`,
+    );
+    console.log(
+      `${sample.set.padEnd(6)} ${sample.file.padEnd(30)} ${String(Math.round(ms)).padStart(5)} ms  ${misses.length === 0 ? 'exact' : detail.join('; ')}`,
+    );
   }
   console.log('');
   for (const field of recognitionFields) console.log(`${field.padEnd(13)} ${exact[field]}/${cases.length} exact`);

@@ -25,7 +25,12 @@ export function sampleCases(): RecognitionCase[] {
 
 /** The demo receipts of the seed data, then the drawn samples. */
 export function recognitionCases(): RecognitionCase[] {
-  const demo = seedReceipts().map(({ file, bytes, recognition }): RecognitionCase => ({ set: 'demo', file, bytes, expected: recognition as unknown as Recognition }));
+  const demo = seedReceipts().map(({ file, bytes, recognition }): RecognitionCase => ({
+    set: 'demo',
+    file,
+    bytes,
+    expected: recognition as unknown as Recognition,
+  }));
   return [...demo, ...sampleCases()];
 }
 

@@ -81,7 +81,12 @@ const samples: Sample[] = [
       'IVA 19%|3.990',
       'TOTAL $|24.990',
     ],
-    expected: { totalAmount: money(24990), taxes: [money(3990)], date: day('2024-05-20'), supplierName: { value: 'Panaderia La Espiga S.A.S.' } },
+    expected: {
+      totalAmount: money(24990),
+      taxes: [money(3990)],
+      date: day('2024-05-20'),
+      supplierName: { value: 'Panaderia La Espiga S.A.S.' },
+    },
   },
   {
     file: 'abarrotes-20240603.jpg',
@@ -104,7 +109,12 @@ const samples: Sample[] = [
       'IVA 16%|48.00',
       'TOTAL $|348.00',
     ],
-    expected: { totalAmount: money(348), taxes: [money(48)], date: day('2024-06-03'), supplierName: { value: 'Abarrotes Don Pepe S.A. de C.V.' } },
+    expected: {
+      totalAmount: money(348),
+      taxes: [money(48)],
+      date: day('2024-06-03'),
+      supplierName: { value: 'Abarrotes Don Pepe S.A. de C.V.' },
+    },
   },
   {
     file: 'ferreteria-20240228.jpg',
@@ -128,7 +138,12 @@ const samples: Sample[] = [
       'IGV 18%|190,75',
       'IMPORTE TOTAL S/|1.250,50',
     ],
-    expected: { totalAmount: money(1250.5), taxes: [money(190.75)], date: day('2024-02-28'), supplierName: { value: 'Ferreteria El Martillo E.I.R.L.' } },
+    expected: {
+      totalAmount: money(1250.5),
+      taxes: [money(190.75)],
+      date: day('2024-02-28'),
+      supplierName: { value: 'Ferreteria El Martillo E.I.R.L.' },
+    },
   },
   {
     file: 'hostal-20240714.png',
@@ -173,7 +188,12 @@ const samples: Sample[] = [
       'I.G.V. 18%|4.58',
       'Total S/|30.00',
     ],
-    expected: { totalAmount: money(30), taxes: [money(4.58)], date: day('2024-08-09'), supplierName: { value: 'Café Aroma Andino S.R.L.' } },
+    expected: {
+      totalAmount: money(30),
+      taxes: [money(4.58)],
+      date: day('2024-08-09'),
+      supplierName: { value: 'Café Aroma Andino S.R.L.' },
+    },
   },
   {
     file: 'grifo-20240917.png',
@@ -223,7 +243,12 @@ const samples: Sample[] = [
       'IGV 18%|13.33',
       'TOTAL S/|87.40',
     ],
-    expected: { totalAmount: money(87.4), taxes: [money(13.33)], date: day('2024-10-02'), supplierName: { value: 'Supermercados La Canasta S.A.' } },
+    expected: {
+      totalAmount: money(87.4),
+      taxes: [money(13.33)],
+      date: day('2024-10-02'),
+      supplierName: { value: 'Supermercados La Canasta S.A.' },
+    },
   },
   {
     file: 'estacionamiento-20241105.png',
@@ -289,7 +314,12 @@ const samples: Sample[] = [
       'IGV 18%|5.49',
       'TOTAL S/|36.00',
     ],
-    expected: { totalAmount: money(36), taxes: [money(5.49)], date: day('2024-11-21'), supplierName: { value: 'Lavanderia Express S.A.C.' } },
+    expected: {
+      totalAmount: money(36),
+      taxes: [money(5.49)],
+      date: day('2024-11-21'),
+      supplierName: { value: 'Lavanderia Express S.A.C.' },
+    },
   },
   {
     file: 'libreria-20241230.jpg',
@@ -315,7 +345,12 @@ const samples: Sample[] = [
       'I.G.V. 18%|32,40',
       'Total a pagar: S/|212,40',
     ],
-    expected: { totalAmount: money(212.4), taxes: [money(32.4)], date: day('2024-12-30'), supplierName: { value: 'Libreria Papeles Finos S.R.L.' } },
+    expected: {
+      totalAmount: money(212.4),
+      taxes: [money(32.4)],
+      date: day('2024-12-30'),
+      supplierName: { value: 'Libreria Papeles Finos S.R.L.' },
+    },
   },
   // Drawn after the reader was written, to measure it on receipts it was not adjusted to.
   {
@@ -342,7 +377,12 @@ const samples: Sample[] = [
       'IGV (18%):|3.36',
       'TOTAL:|22.00',
     ],
-    expected: { totalAmount: money(22), taxes: [money(3.36)], date: day('2024-01-15'), supplierName: { value: 'Minimarket Los Olivos S.A.C.' } },
+    expected: {
+      totalAmount: money(22),
+      taxes: [money(3.36)],
+      date: day('2024-01-15'),
+      supplierName: { value: 'Minimarket Los Olivos S.A.C.' },
+    },
   },
   {
     file: 'clinica-20240322.jpg',
@@ -367,7 +407,12 @@ const samples: Sample[] = [
       'IGV 18%|30,51',
       'Importe total: S/|200,00',
     ],
-    expected: { totalAmount: money(200), taxes: [money(30.51)], date: day('2024-03-22'), supplierName: { value: 'Clinica Dental Sonrisa E.I.R.L.' } },
+    expected: {
+      totalAmount: money(200),
+      taxes: [money(30.51)],
+      date: day('2024-03-22'),
+      supplierName: { value: 'Clinica Dental Sonrisa E.I.R.L.' },
+    },
   },
   {
     file: 'restobar-20240708.jpg',
@@ -391,7 +436,12 @@ const samples: Sample[] = [
       'IGV 18%|15.41',
       'TOTAL A PAGAR S/|101.00',
     ],
-    expected: { totalAmount: money(101), taxes: [money(15.41)], date: day('2024-07-08'), supplierName: { value: 'Restobar La Esquina S.R.L.' } },
+    expected: {
+      totalAmount: money(101),
+      taxes: [money(15.41)],
+      date: day('2024-07-08'),
+      supplierName: { value: 'Restobar La Esquina S.R.L.' },
+    },
   },
   {
     file: 'taller-20240430.png',
@@ -437,7 +487,12 @@ const samples: Sample[] = [
       'IVA|3.736',
       'Total a pagar|23.400',
     ],
-    expected: { totalAmount: money(23400), taxes: [money(3736)], date: day('2024-08-19'), supplierName: { value: 'Drogueria San Jorge LTDA' } },
+    expected: {
+      totalAmount: money(23400),
+      taxes: [money(3736)],
+      date: day('2024-08-19'),
+      supplierName: { value: 'Drogueria San Jorge LTDA' },
+    },
   },
   {
     file: 'copias-20241014.jpg',
@@ -509,13 +564,20 @@ function grain(width: number, height: number, sigma: number, seed: number): Buff
 async function draw(sample: Sample, index: number): Promise<void> {
   const paper = paperSvg(sample);
   let image = sharp(Buffer.from(paper.svg)).rotate(sample.rotation, { background: sample.photo ? '#5b534a' : '#ffffff' });
-  let { width, height } = await image.clone().png().toBuffer({ resolveWithObject: true }).then(({ info }) => info);
+  let { width, height } = await image
+    .clone()
+    .png()
+    .toBuffer({ resolveWithObject: true })
+    .then(({ info }) => info);
   let buffer = await image.png().toBuffer();
   if (sample.photo) {
     // Paper on a dark table, a little off centre, lit from the top left.
     const frame = sample.photo;
     const scale = Math.min((frame.width * 0.8) / width, (frame.height * 0.85) / height);
-    buffer = await sharp(buffer).resize(Math.round(width * scale), Math.round(height * scale)).png().toBuffer();
+    buffer = await sharp(buffer)
+      .resize(Math.round(width * scale), Math.round(height * scale))
+      .png()
+      .toBuffer();
     ({ width, height } = await sharp(buffer).metadata());
     const light = `<svg xmlns="http://www.w3.org/2000/svg" width="${frame.width}" height="${frame.height}"><defs><radialGradient id="l" cx="0.2" cy="0.15" r="1.1"><stop offset="0" stop-color="#fff" stop-opacity="0"/><stop offset="1" stop-color="#000" stop-opacity="0.45"/></radialGradient></defs><rect width="100%" height="100%" fill="url(#l)"/></svg>`;
     buffer = await sharp({ create: { width: frame.width, height: frame.height, channels: 3, background: '#5b534a' } })
@@ -531,8 +593,12 @@ async function draw(sample: Sample, index: number): Promise<void> {
   image = sharp(buffer).greyscale();
   if (sample.blur) image = image.blur(sample.blur);
   if (sample.noise) {
-    const noise = await sharp(grain(width, height, sample.noise, 7919 * (index + 1)), { raw: { width, height, channels: 1 } }).png().toBuffer();
-    image = sharp(await image.png().toBuffer()).composite([{ input: noise, blend: 'soft-light' }]).greyscale();
+    const noise = await sharp(grain(width, height, sample.noise, 7919 * (index + 1)), { raw: { width, height, channels: 1 } })
+      .png()
+      .toBuffer();
+    image = sharp(await image.png().toBuffer())
+      .composite([{ input: noise, blend: 'soft-light' }])
+      .greyscale();
   }
   const out = join(outDir, sample.file);
   if (sample.file.endsWith('.png')) await image.png().toFile(out);

@@ -121,7 +121,10 @@ export class OcrWorker {
       await worker.setParameters({ tessedit_pageseg_mode: PSM.SINGLE_BLOCK, preserve_interword_spaces: '1', user_defined_dpi: '300' });
       return worker;
     } catch (error) {
-      void creating.then((late) => late.terminate(), () => undefined);
+      void creating.then(
+        (late) => late.terminate(),
+        () => undefined,
+      );
       throw error;
     } finally {
       clearTimeout(timer);

@@ -23,7 +23,10 @@ function refuse(what) {
 globalThis.fetch = async (input) => {
   throw refused(`fetch ${String(input)}`);
 };
-for (const [name, module] of [['http', http], ['https', https]]) {
+for (const [name, module] of [
+  ['http', http],
+  ['https', https],
+]) {
   module.request = refuse(`${name}.request`);
   module.get = refuse(`${name}.get`);
 }

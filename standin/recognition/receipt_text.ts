@@ -56,7 +56,7 @@ export function amountsOf(line: string): Amount[] {
 /** The amount a labelled line (or, when the label stands alone, the next line) ends with. */
 function amountAfterLabel(lines: string[], index: number, label: RegExp): number | undefined {
   const line = lines[index] ?? '';
-  const after = line.slice((label.exec(line)?.index ?? 0));
+  const after = line.slice(label.exec(line)?.index ?? 0);
   const own = pickAmount(amountsOf(after));
   if (own !== undefined) return own;
   const next = lines[index + 1];
@@ -76,7 +76,8 @@ function pickAmount(amounts: Amount[]): number | undefined {
 const totalWord = /T[O0]TA[L1I]/i;
 const subtotal = /SUB\s?-?\s?T[O0]TA[L1I]/i;
 const notTheTotal = /DESCUENTO|DSCTO|AHORRO|ITEMS?\b|ART[IÍ]CULOS|UNIDADES|GRAVAD|EXONERAD|INAFECT|DISCOUNT|SAVINGS|PUNTOS/i;
-const strongTotal = /T[O0]TA[L1I]\s+A\s+PAGAR|IMPORTE\s+T[O0]TA[L1I]|T[O0]TA[L1I]\s+GENERAL|MONTO\s+T[O0]TA[L1I]|T[O0]TA[L1I]\s+DUE|GRAND\s+T[O0]TA[L1I]|AMOUNT\s+DUE/i;
+const strongTotal =
+  /T[O0]TA[L1I]\s+A\s+PAGAR|IMPORTE\s+T[O0]TA[L1I]|T[O0]TA[L1I]\s+GENERAL|MONTO\s+T[O0]TA[L1I]|T[O0]TA[L1I]\s+DUE|GRAND\s+T[O0]TA[L1I]|AMOUNT\s+DUE/i;
 
 function findTotal(lines: string[]): number | undefined {
   let best: { rank: number; value: number } | undefined;
@@ -161,10 +162,14 @@ function calendarDate(year: number, month: number, day: number): FoundDate | und
 // ---- supplier -------------------------------------------------------------------------------
 
 // Company forms that end a business name: S.A.C., S.A., E.I.R.L., S.R.L., S.A.S., LTDA, INC, LLC…
-const legalForm = /(?:^|\s)(?:S\.?\s?A\.?\s?C\.?|S\.?\s?A\.?\s?A\.?|S\.\s?A\.?|SA|E\.?\s?I\.?\s?R\.?\s?L\.?|S\.?\s?R\.?\s?L\.?|S\.?\s?A\.?\s?S\.?|S\.\s?L\.|LTDA\.?|INC\.?|LLC|CORP\.?|S\.?\s?DE\s?R\.?\s?L\.?(?:\s?DE\s?C\.?\s?V\.?)?|S\.?\s?A\.?\s?DE\s?C\.?\s?V\.?)$/i;
-const taxId = /\b(?:R\.?\s?U\.?\s?C|N\.?\s?I\.?\s?T|R\.?\s?F\.?\s?C|C\.?\s?U\.?\s?I\.?\s?T|R\.?\s?U\.?\s?T|TAX\s?ID|EIN)\b\.?\s*(?:N[°º.O]?\s*)?:?\s*[\dA-Z-]{6,}/i;
-const documentWords = /^(?:RECIBO|BOLETA|FACTURA|TICKET|NOTA\s+DE|COMPROBANTE|ELECTR[OÓ]NICA|BIENVENID[OA]S?|WELCOME|RECEIPT|INVOICE|COPIA|ORIGINAL|GRACIAS)(?![\p{L}])/iu;
-const addressWords = /^(?:(?:AV|AVDA|AVENIDA|JR|JIR[OÓ]N|CALLE|CL|CRA|CARRERA|PSJE|PASAJE|MZ|URB|DIRECCI[OÓ]N|DIR|TEL|TELF|TEL[EÉ]FONO)(?!\p{L})|\d)/iu;
+const legalForm =
+  /(?:^|\s)(?:S\.?\s?A\.?\s?C\.?|S\.?\s?A\.?\s?A\.?|S\.\s?A\.?|SA|E\.?\s?I\.?\s?R\.?\s?L\.?|S\.?\s?R\.?\s?L\.?|S\.?\s?A\.?\s?S\.?|S\.\s?L\.|LTDA\.?|INC\.?|LLC|CORP\.?|S\.?\s?DE\s?R\.?\s?L\.?(?:\s?DE\s?C\.?\s?V\.?)?|S\.?\s?A\.?\s?DE\s?C\.?\s?V\.?)$/i;
+const taxId =
+  /\b(?:R\.?\s?U\.?\s?C|N\.?\s?I\.?\s?T|R\.?\s?F\.?\s?C|C\.?\s?U\.?\s?I\.?\s?T|R\.?\s?U\.?\s?T|TAX\s?ID|EIN)\b\.?\s*(?:N[°º.O]?\s*)?:?\s*[\dA-Z-]{6,}/i;
+const documentWords =
+  /^(?:RECIBO|BOLETA|FACTURA|TICKET|NOTA\s+DE|COMPROBANTE|ELECTR[OÓ]NICA|BIENVENID[OA]S?|WELCOME|RECEIPT|INVOICE|COPIA|ORIGINAL|GRACIAS)(?![\p{L}])/iu;
+const addressWords =
+  /^(?:(?:AV|AVDA|AVENIDA|JR|JIR[OÓ]N|CALLE|CL|CRA|CARRERA|PSJE|PASAJE|MZ|URB|DIRECCI[OÓ]N|DIR|TEL|TELF|TEL[EÉ]FONO)(?!\p{L})|\d)/iu;
 
 function findSupplier(lines: string[]): string | undefined {
   const top = lines.slice(0, 8).map(repairLegalForm);

@@ -168,7 +168,16 @@ const liquidations: SeedLiquidation[] = [
     decidedAt: '2024-03-20T15:30:00.000Z',
     vouchers: [market],
   },
-  { owner: 'lucia', title: 'Congreso en Santiago', dateFrom: '2024-05-06', state: 'open', currency: 2, total: 100000, memo: '', vouchers: [] },
+  {
+    owner: 'lucia',
+    title: 'Congreso en Santiago',
+    dateFrom: '2024-05-06',
+    state: 'open',
+    currency: 2,
+    total: 100000,
+    memo: '',
+    vouchers: [],
+  },
   {
     owner: 'lucia',
     title: 'Auditoría en Piura',
@@ -190,7 +199,16 @@ const liquidations: SeedLiquidation[] = [
     decidedAt: '2024-03-22T10:00:00.000Z',
     vouchers: [{ ...market, number: 'P14-0316' }],
   },
-  { owner: 'jorge', title: 'Mantenimiento de equipos en Ica', dateFrom: '2024-05-20', state: 'open', currency: 1, total: 40000, memo: '', vouchers: [] },
+  {
+    owner: 'jorge',
+    title: 'Mantenimiento de equipos en Ica',
+    dateFrom: '2024-05-20',
+    state: 'open',
+    currency: 1,
+    total: 40000,
+    memo: '',
+    vouchers: [],
+  },
   // Open liquidations of the employees' own screens: one without vouchers (the detail's empty
   // list), one to create, edit and delete vouchers in, and one to send to the supervisor. They
   // are the oldest of their owners, so they come last in the lists (newest first).

@@ -41,7 +41,8 @@ describe('CustomDialog', () => {
     const panel = (await page.getByText('Contenido del diálogo').element()).closest('.custom-dialog__panel')!;
     expect(getComputedStyle(panel).borderRadius).toBe('16px');
 
-    const backdrop = document.querySelector('ion-modal ion-backdrop') ?? document.querySelector('ion-modal')!.shadowRoot!.querySelector('ion-backdrop')!;
+    const backdrop =
+      document.querySelector('ion-modal ion-backdrop') ?? document.querySelector('ion-modal')!.shadowRoot!.querySelector('ion-backdrop')!;
     (backdrop as HTMLElement).click();
     await vi.waitFor(() => expect(closed).toHaveBeenCalledOnce());
     await expect.element(page.getByText('Contenido del diálogo')).not.toBeInTheDocument();

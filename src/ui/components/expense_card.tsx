@@ -63,65 +63,65 @@ export function ExpenseCard({ liquidation, onTap, picker = capacitorDocumentPick
 
   return (
     <>
-    <article
-      className="expense-card"
-      aria-label={liquidation.title}
-      tabIndex={0}
-      onClick={() => onTap(liquidation)}
-      onKeyDown={(event) => {
-        if (event.target === event.currentTarget && (event.key === 'Enter' || event.key === ' ')) {
-          event.preventDefault();
-          onTap(liquidation);
-        }
-      }}
-    >
-      <h3 className="expense-card__title" style={AppTheme.h3Style}>
-        {liquidation.title}
-      </h3>
-      <p className="expense-card__line expense-card__line--cut" style={AppTheme.h4Style}>
-        {liquidation.employeeName}
-      </p>
-      <p className="expense-card__line" style={AppTheme.h4Style}>
-        {liquidation.dateFrom}
-      </p>
-      <p className="expense-card__status" style={{ color: statusColor(liquidation.status) }}>
-        {liquidation.status}
-      </p>
-      <SpendRing percent={percent} amount={liquidation.actualExpense} />
-      <p className="expense-card__line" style={AppTheme.h4Style}>
-        {s.activePageTotalLabel(liquidation.totalExpense)}
-      </p>
-      <p className="expense-card__line" style={AppTheme.h4Style}>
-        {s.activePageCurrencyLabel(liquidation.currency)}
-      </p>
-      <p className="expense-card__line" style={AppTheme.h4Style}>
-        {s.activePageObservationLabel(liquidation.memo)}
-      </p>
-      <div className="expense-card__buttons">
-        {(
-          [
-            ['vb', 'Supervisor Vb'],
-            ['re', 'Comp/Reintegro'],
-          ] as const
-        ).map(([slot, label]) => (
-          <button
-            key={slot}
-            type="button"
-            className="expense-card__attach"
-            onClick={(event) => {
-              event.stopPropagation();
-              void getFile(slot);
-            }}
-            onKeyDown={(event) => event.stopPropagation()}
-          >
-            <Icon className="expense-card__attach-icon" icon={attachOutline} />
-            {label}
-          </button>
-        ))}
-      </div>
-    </article>
-    {/* Outside the card, so that no tap on the dialog reaches the card. */}
-    <AttachmentDialog state={upload_} isOpen={dialogOpen} onClose={() => setDialogOpen(false)} />
+      <article
+        className="expense-card"
+        aria-label={liquidation.title}
+        tabIndex={0}
+        onClick={() => onTap(liquidation)}
+        onKeyDown={(event) => {
+          if (event.target === event.currentTarget && (event.key === 'Enter' || event.key === ' ')) {
+            event.preventDefault();
+            onTap(liquidation);
+          }
+        }}
+      >
+        <h3 className="expense-card__title" style={AppTheme.h3Style}>
+          {liquidation.title}
+        </h3>
+        <p className="expense-card__line expense-card__line--cut" style={AppTheme.h4Style}>
+          {liquidation.employeeName}
+        </p>
+        <p className="expense-card__line" style={AppTheme.h4Style}>
+          {liquidation.dateFrom}
+        </p>
+        <p className="expense-card__status" style={{ color: statusColor(liquidation.status) }}>
+          {liquidation.status}
+        </p>
+        <SpendRing percent={percent} amount={liquidation.actualExpense} />
+        <p className="expense-card__line" style={AppTheme.h4Style}>
+          {s.activePageTotalLabel(liquidation.totalExpense)}
+        </p>
+        <p className="expense-card__line" style={AppTheme.h4Style}>
+          {s.activePageCurrencyLabel(liquidation.currency)}
+        </p>
+        <p className="expense-card__line" style={AppTheme.h4Style}>
+          {s.activePageObservationLabel(liquidation.memo)}
+        </p>
+        <div className="expense-card__buttons">
+          {(
+            [
+              ['vb', 'Supervisor Vb'],
+              ['re', 'Comp/Reintegro'],
+            ] as const
+          ).map(([slot, label]) => (
+            <button
+              key={slot}
+              type="button"
+              className="expense-card__attach"
+              onClick={(event) => {
+                event.stopPropagation();
+                void getFile(slot);
+              }}
+              onKeyDown={(event) => event.stopPropagation()}
+            >
+              <Icon className="expense-card__attach-icon" icon={attachOutline} />
+              {label}
+            </button>
+          ))}
+        </div>
+      </article>
+      {/* Outside the card, so that no tap on the dialog reaches the card. */}
+      <AttachmentDialog state={upload_} isOpen={dialogOpen} onClose={() => setDialogOpen(false)} />
     </>
   );
 }

@@ -47,7 +47,8 @@ function liquidation(changes: Partial<ExpenseLiquidation> = {}): ExpenseLiquidat
   });
 }
 
-const segment = (container: HTMLElement, part: 'completed' | 'remaining') => container.querySelector<SVGCircleElement>(`[data-part="${part}"]`);
+const segment = (container: HTMLElement, part: 'completed' | 'remaining') =>
+  container.querySelector<SVGCircleElement>(`[data-part="${part}"]`);
 const drawnLength = (circle: SVGCircleElement | null) => Number(circle?.getAttribute('stroke-dasharray')?.split(' ')[0]);
 
 describe('the spend ring', () => {
@@ -161,7 +162,12 @@ function voucher(changes: Partial<ExpenseVoucher> = {}): ExpenseVoucher {
 describe('the voucher rows of the detail', () => {
   it.each<[string, Partial<ExpenseVoucher>, string, string]>([
     ['a taxi receipt', {}, 'Taxi : 150.0(0.0 )', '05/03/2021  #T001-4521 - Taxi Seguro S.A.C.'],
-    ['decimals as they are', { totalAmount: 50.5, foreingAmount: 13.47 }, 'Taxi : 50.5(13.47 )', '05/03/2021  #T001-4521 - Taxi Seguro S.A.C.'],
+    [
+      'decimals as they are',
+      { totalAmount: 50.5, foreingAmount: 13.47 },
+      'Taxi : 50.5(13.47 )',
+      '05/03/2021  #T001-4521 - Taxi Seguro S.A.C.',
+    ],
     ['a date with a time', { date: '2024-03-06T13:15:00.000' }, 'Taxi : 150.0(0.0 )', '06/03/2024  #T001-4521 - Taxi Seguro S.A.C.'],
     ['a date that is no ISO 8601 text, as it came', { date: '' }, 'Taxi : 150.0(0.0 )', '  #T001-4521 - Taxi Seguro S.A.C.'],
   ])('%s', async (_name, changes, first, second) => {
@@ -185,7 +191,10 @@ describe('the voucher rows of the detail', () => {
       </IonList>,
     );
     await vi.waitFor(() => expect(container.querySelector('ion-item-sliding')).not.toBeNull());
-    const sliding = container.querySelector('ion-item-sliding') as HTMLElement & { open(side: string): Promise<void>; getOpenAmount(): Promise<number> };
+    const sliding = container.querySelector('ion-item-sliding') as HTMLElement & {
+      open(side: string): Promise<void>;
+      getOpenAmount(): Promise<number>;
+    };
     await vi.waitFor(() => expect(container.querySelectorAll('ion-item-option')).toHaveLength(2));
     await sliding.open('end');
     await vi.waitFor(async () => expect(await sliding.getOpenAmount()).toBeGreaterThan(0));
@@ -198,8 +207,12 @@ describe('the voucher rows of the detail', () => {
     expect(onEdit).toHaveBeenCalledOnce();
     expect(onDelete).toHaveBeenCalledOnce();
     await vi.waitFor(async () => expect(await sliding.getOpenAmount()).toBe(0));
-    expect(getComputedStyle(container.querySelector('.voucher-row__delete')!).getPropertyValue('--background').trim()).toBe('rgb(244, 67, 54)');
-    expect(getComputedStyle(container.querySelector('.voucher-row__edit')!).getPropertyValue('--background').trim()).toBe('rgb(33, 150, 243)');
+    expect(getComputedStyle(container.querySelector('.voucher-row__delete')!).getPropertyValue('--background').trim()).toBe(
+      'rgb(244, 67, 54)',
+    );
+    expect(getComputedStyle(container.querySelector('.voucher-row__edit')!).getPropertyValue('--background').trim()).toBe(
+      'rgb(33, 150, 243)',
+    );
   });
 
   it('a liquidation that is not open has no swipe actions', async () => {

@@ -32,7 +32,11 @@ export function ExpenseVoucherCard({ voucher, imageAddress = voucherImageUrl }: 
     [s.approvalPageLiqTotalText(voucher.totalAmount), AppTheme.h2Style],
   ];
   return (
-    <article className="voucher-card" style={{ boxShadow: AppTheme.shadow }} aria-label={s.approvalPageLiqVoucherText(voucher.voucherNumber)}>
+    <article
+      className="voucher-card"
+      style={{ boxShadow: AppTheme.shadow }}
+      aria-label={s.approvalPageLiqVoucherText(voucher.voucherNumber)}
+    >
       <div className="voucher-card__photo">
         {voucher.document === '' ? (
           <span>{s.approvalPageLiqImageNotFoundText}</span>

@@ -17,7 +17,14 @@ export function CheckBox({ label, checked, onChange, className }: CheckBoxProps)
   return (
     <label className={className ? `ui-check ${className}` : 'ui-check'} htmlFor={id}>
       <span className="ui-check__box-wrapper">
-        <input ref={input} id={id} type="checkbox" className="ui-check__native" checked={checked} onChange={(event) => onChange(event.target.checked)} />
+        <input
+          ref={input}
+          id={id}
+          type="checkbox"
+          className="ui-check__native"
+          checked={checked}
+          onChange={(event) => onChange(event.target.checked)}
+        />
         <svg className="ui-check__box" viewBox="0 0 24 24" aria-hidden="true">
           <path d="M1.73,12.91 8.1,19.28 22.79,4.59" />
         </svg>

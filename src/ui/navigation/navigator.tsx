@@ -96,7 +96,11 @@ export function NavigationStack({ initial }: { initial: () => ReactNode }) {
   useHardwareBack(navigator);
 
   const shown = screens.map((screen, index) => (
-    <div key={screen.key} className={screen.entering ? 'app-screen app-screen--entering' : 'app-screen'} hidden={index !== screens.length - 1}>
+    <div
+      key={screen.key}
+      className={screen.entering ? 'app-screen app-screen--entering' : 'app-screen'}
+      hidden={index !== screens.length - 1}
+    >
       {screen.element}
     </div>
   ));

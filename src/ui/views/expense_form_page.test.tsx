@@ -125,7 +125,13 @@ describe('the voucher form validation table', () => {
   it.each<[string, Partial<ExpenseVoucher>, Typed, Partial<Record<keyof Typed, string | null>>, boolean]>([
     ['a stored voucher with vendor, tax and total filled again is saved', {}, filled, {}, true],
     ['vendor, tax and total left empty block the save', {}, {}, { vendorName: required, tax: numeric, total: numeric }, false],
-    ['type "2": 19 characters fail', { typeId: '2' }, { ...filled, voucherNumber: 'F'.repeat(19) }, { voucherNumber: 'Minimo 20 digitos!' }, false],
+    [
+      'type "2": 19 characters fail',
+      { typeId: '2' },
+      { ...filled, voucherNumber: 'F'.repeat(19) },
+      { voucherNumber: 'Minimo 20 digitos!' },
+      false,
+    ],
     ['type "2": 20 characters pass', { typeId: '2' }, { ...filled, voucherNumber: 'F'.repeat(20) }, {}, true],
     ['another type: one character passes', {}, { ...filled, voucherNumber: 'F' }, {}, true],
     ['the voucher number is required', {}, { ...filled, voucherNumber: '' }, { voucherNumber: required }, false],
@@ -149,7 +155,12 @@ describe('the voucher form validation table', () => {
     const { save, container } = mountForm(stored({ typeId: '', categoryId: '', currencyId: '' }));
     await type(filled);
     await page.getByRole('button', { name: 'Guardar' }).click();
-    await vi.waitFor(() => expect([...container.querySelectorAll('.voucher-form__choice .ui-field__error')].map((p) => p.textContent)).toEqual([required, required]));
+    await vi.waitFor(() =>
+      expect([...container.querySelectorAll('.voucher-form__choice .ui-field__error')].map((p) => p.textContent)).toEqual([
+        required,
+        required,
+      ]),
+    );
     expect(save).not.toHaveBeenCalled();
   });
 
@@ -159,7 +170,8 @@ describe('the voucher form validation table', () => {
     await expect.element(page.getByLabelText('Numero de recibo')).toHaveValue('B001-1');
     await expect.element(page.getByLabelText('Proveedor ID Fiscal')).toHaveValue('20100000001');
     await expect.element(page.getByLabelText('Observación')).toHaveValue('memo guardado');
-    for (const label of ['Proveedor', 'Impuesto', 'Total']) await expect.element(page.getByLabelText(label, { exact: true })).toHaveValue('');
+    for (const label of ['Proveedor', 'Impuesto', 'Total'])
+      await expect.element(page.getByLabelText(label, { exact: true })).toHaveValue('');
     await expect.element(page.getByRole('button', { name: '05/03/2024' })).toBeVisible();
     await type({ vendorName: 'Nuevo S.A.', tax: '1.5', total: '12.25' });
     await page.getByRole('button', { name: 'Guardar' }).click();

@@ -14,7 +14,14 @@ import { voucherImageUrl } from '../../services/voucher_image';
 import { failureMessage } from '../../view_models/attachment_upload';
 import { capacitorPhotoPicker } from '../../view_models/device_pickers';
 import { ExpenseViewModel, liquidationNumber, logFailure } from '../../view_models/expense_view_model';
-import { PickAndRecognise, photoBase64, type ImageSource, type PhotoPicker, type PickedPhoto, type RecognitionForm } from '../../view_models/image_recognition_run';
+import {
+  PickAndRecognise,
+  photoBase64,
+  type ImageSource,
+  type PhotoPicker,
+  type PickedPhoto,
+  type RecognitionForm,
+} from '../../view_models/image_recognition_run';
 import { CustomDialog } from '../components/custom_dialog';
 import { IonDatetime, IonLoading, IonSelect, IonSelectOption, toolkitTexts } from '../components/screen_controls_form';
 import { arrowBack, calendarOutline, cameraOutline, imageOutline } from '../components/screen_icons';
@@ -163,7 +170,9 @@ export function VoucherForm(props: VoucherFormProps) {
     }
   };
 
-  const [run] = useState(() => new PickAndRecognise({ picker: props.picker ?? capacitorPhotoPicker, recognise: props.recognise, onPickingChange: setPicking }));
+  const [run] = useState(
+    () => new PickAndRecognise({ picker: props.picker ?? capacitorPhotoPicker, recognise: props.recognise, onPickingChange: setPicking }),
+  );
 
   const recognitionForm: RecognitionForm = {
     applyRecognition(changes: RecognisedChanges) {
@@ -291,46 +300,21 @@ export function VoucherForm(props: VoucherFormProps) {
             onChange={(id) => change('categoryId', id)}
             error={errors.categoryId}
           />
-          <Choice label={s.formPageFieldCurrencyLabel} value={values.currencyId} options={props.currencies} onChange={(id) => change('currencyId', id)} />
+          <Choice
+            label={s.formPageFieldCurrencyLabel}
+            value={values.currencyId}
+            options={props.currencies}
+            onChange={(id) => change('currencyId', id)}
+          />
         </div>
-        <TextField
-          {...textField('voucherNumber')}
-          label={s.formPageFieldVoucherNumberLabel}
-          hint="####"
-          enterKeyHint="done"
-        />
-        <TextField
-          {...textField('vendorName')}
-          label={s.formPageFieldVendorNameLabel}
-          enterKeyHint="next"
-        />
-        <TextField
-          {...textField('vendorId')}
-          label={s.formPageFieldVendorIdLabel}
-          enterKeyHint="next"
-        />
+        <TextField {...textField('voucherNumber')} label={s.formPageFieldVoucherNumberLabel} hint="####" enterKeyHint="done" />
+        <TextField {...textField('vendorName')} label={s.formPageFieldVendorNameLabel} enterKeyHint="next" />
+        <TextField {...textField('vendorId')} label={s.formPageFieldVendorIdLabel} enterKeyHint="next" />
         <div className="voucher-form__row">
-          <TextField
-            {...textField('tax')}
-            label={s.formPageFieldTaxLabel}
-            hint="0.0"
-            inputMode="decimal"
-            enterKeyHint="next"
-          />
-          <TextField
-            {...textField('total')}
-            label={s.formPageFieldTotalLabel}
-            hint="0.0"
-            inputMode="decimal"
-            enterKeyHint="next"
-          />
+          <TextField {...textField('tax')} label={s.formPageFieldTaxLabel} hint="0.0" inputMode="decimal" enterKeyHint="next" />
+          <TextField {...textField('total')} label={s.formPageFieldTotalLabel} hint="0.0" inputMode="decimal" enterKeyHint="next" />
         </div>
-        <TextField
-          {...textField('memo')}
-          label={s.formPageFieldMemoLabel}
-          multiline
-          enterKeyHint="done"
-        />
+        <TextField {...textField('memo')} label={s.formPageFieldMemoLabel} multiline enterKeyHint="done" />
         <div className="voucher-form__save">
           {editable && <UIButton label={s.formPageButtonSaveLabel} background={AppTheme.brand} onPressed={() => void saveVoucher()} />}
         </div>
@@ -487,7 +471,13 @@ function TextField(props: {
           {multiline ? (
             <textarea ref={area} rows={1} {...common} onChange={(event) => onChange(event.target.value)} />
           ) : (
-            <input type="text" inputMode={props.inputMode ?? 'text'} autoComplete="off" {...common} onChange={(event) => onChange(event.target.value)} />
+            <input
+              type="text"
+              inputMode={props.inputMode ?? 'text'}
+              autoComplete="off"
+              {...common}
+              onChange={(event) => onChange(event.target.value)}
+            />
           )}
           <label className="ui-field__label" htmlFor={id}>
             {label}

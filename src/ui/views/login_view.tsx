@@ -162,7 +162,13 @@ export function LoginView() {
                 {s.loginButtonLabel}
               </button>
               {showCreate ? (
-                <LinkButton style={AppTheme.titleStyle2} onClick={() => { setName(''); setShowCreate(false); }}>
+                <LinkButton
+                  style={AppTheme.titleStyle2}
+                  onClick={() => {
+                    setName('');
+                    setShowCreate(false);
+                  }}
+                >
                   {s.loginTitle}
                 </LinkButton>
               ) : showRecovery ? (
@@ -175,7 +181,13 @@ export function LoginView() {
                     {s.loginRememberPassword}
                   </LinkButton>
                   <p className="login-view__or">o</p>
-                  <LinkButton style={AppTheme.titleStyle2} onClick={() => { setName(''); setShowCreate(true); }}>
+                  <LinkButton
+                    style={AppTheme.titleStyle2}
+                    onClick={() => {
+                      setName('');
+                      setShowCreate(true);
+                    }}
+                  >
                     Regristrarse
                   </LinkButton>
                   <p className="login-view__version" style={AppTheme.subTitleStyle}>
@@ -192,7 +204,12 @@ export function LoginView() {
   );
 }
 
-function PasswordInput(props: { form: ReturnType<typeof useForm>; value: string; onChange: (text: string) => void; newPassword?: boolean }) {
+function PasswordInput(props: {
+  form: ReturnType<typeof useForm>;
+  value: string;
+  onChange: (text: string) => void;
+  newPassword?: boolean;
+}) {
   const s = S.of();
   return (
     <InputField

@@ -8,7 +8,13 @@ import { presentToast } from '../components/screen_controls';
 export function useScreenSnackBar(anchor?: string): (message: string, duration?: number) => void {
   return useCallback(
     (message: string, duration = 4000) =>
-      void presentToast({ message, duration, position: 'bottom', cssClass: 'app-snack-bar', ...(anchor ? { positionAnchor: anchor } : {}) }),
+      void presentToast({
+        message,
+        duration,
+        position: 'bottom',
+        cssClass: 'app-snack-bar',
+        ...(anchor ? { positionAnchor: anchor } : {}),
+      }),
     [anchor],
   );
 }

@@ -1,12 +1,22 @@
 import { describe, expect, it } from 'vitest';
 import { messages as es } from '../../generated/messages_es';
 import type { MessageCatalog } from '../../generated/message_lookup';
-import { amountValue, fieldError, formErrors, isValidAmount, type FormField, type FormMessages, type FormValues } from './voucher_form_rules';
+import {
+  amountValue,
+  fieldError,
+  formErrors,
+  isValidAmount,
+  type FormField,
+  type FormMessages,
+  type FormValues,
+} from './voucher_form_rules';
 
 const catalog = es.messages;
 const s: FormMessages = {
   formPageVoucherNumberFieldError: catalog.get('formPageVoucherNumberFieldError') as string,
-  formPageVoucherNumberFieldErrorLength: catalog.get('formPageVoucherNumberFieldErrorLength') as MessageCatalog['formPageVoucherNumberFieldErrorLength'],
+  formPageVoucherNumberFieldErrorLength: catalog.get(
+    'formPageVoucherNumberFieldErrorLength',
+  ) as MessageCatalog['formPageVoucherNumberFieldErrorLength'],
   formPageVendorIdFieldError: catalog.get('formPageVendorIdFieldError') as string,
   formPageTaxFieldError: catalog.get('formPageTaxFieldError') as string,
   formPageTolaFieldError: catalog.get('formPageTolaFieldError') as string,
