@@ -1,13 +1,16 @@
-// Exits 0 when node_modules already holds exactly what package-lock.json names (as `npm ci` leaves
-// it), 1 otherwise. npm records what it installed in node_modules/.package-lock.json; packages
-// for other platforms (optional ones) are missing from it by design.
+// Exits 0 when the node_modules of the given folder (the current one by default) already holds
+// exactly what its package-lock.json names (as `npm ci` leaves it), 1 otherwise. npm records what
+// it installed in node_modules/.package-lock.json; packages for other platforms (optional ones)
+// are missing from it by design.
 import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
-const read = (file) => JSON.parse(readFileSync(file, 'utf8'));
+const dir = process.argv[2] ?? '.';
+const read = (file) => JSON.parse(readFileSync(join(dir, file), 'utf8'));
 const installedFile = 'node_modules/.package-lock.json';
 
 function current() {
-  if (!existsSync(installedFile)) return 'nothing installed yet';
+  if (!existsSync(join(dir, installedFile))) return 'nothing installed yet';
   const lock = read('package-lock.json');
   const manifest = read('package.json');
   const installed = read(installedFile).packages ?? {};
@@ -25,7 +28,7 @@ function current() {
       return `${path} is missing`;
     }
     if (!same(entry, have)) return `${path} differs from the lock file`;
-    if (!entry.link && !existsSync(`${path}/package.json`)) return `${path} is missing`;
+    if (!entry.link && !existsSync(join(dir, path, 'package.json'))) return `${path} is missing`;
   }
   for (const path of Object.keys(installed)) if (!(path in wanted)) return `${path} is not in the lock file`;
   return undefined;

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 
-const repoScripts = new URL('../../scripts/', import.meta.url).pathname;
+const repoScripts = new URL('./', import.meta.url).pathname;
 let dir = '';
 afterEach(() => {
   if (dir) rmSync(dir, { recursive: true, force: true });
@@ -19,7 +19,8 @@ const entry = (version: string) => ({ version, resolved: `https://registry.examp
 function installedProject(): void {
   dir = mkdtempSync(join(tmpdir(), 'ensure-deps-'));
   mkdirSync(join(dir, 'scripts'));
-  for (const file of ['ensure_deps.sh', 'install_current.mjs']) copyFileSync(join(repoScripts, file), join(dir, 'scripts', file));
+  for (const file of ['ensure_deps.sh', 'install_current.mjs', 'runtime.sh'])
+    copyFileSync(join(repoScripts, file), join(dir, 'scripts', file));
   const manifest = { name: 'p', scripts: { test: 'x' }, devDependencies: { a: '1.0.0' } };
   const lock = {
     lockfileVersion: 3,
@@ -33,7 +34,10 @@ function installedProject(): void {
   writeFileSync(join(dir, 'package-lock.json'), JSON.stringify(lock));
   mkdirSync(join(dir, 'node_modules/a'), { recursive: true });
   writeFileSync(join(dir, 'node_modules/a/package.json'), '{}');
-  writeFileSync(join(dir, 'node_modules/.package-lock.json'), JSON.stringify({ packages: { 'node_modules/a': lock.packages['node_modules/a'] } }));
+  writeFileSync(
+    join(dir, 'node_modules/.package-lock.json'),
+    JSON.stringify({ packages: { 'node_modules/a': lock.packages['node_modules/a'] } }),
+  );
   mkdirSync(join(dir, 'bin'));
   writeFileSync(join(dir, 'bin/npm'), `#!/bin/sh\necho "$@" >> "${join(dir, 'npm-calls')}"\n`);
   chmodSync(join(dir, 'bin/npm'), 0o755);
