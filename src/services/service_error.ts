@@ -36,6 +36,11 @@ export function parseJson(body: string): unknown {
   return JSON.parse(body) as unknown;
 }
 
+/** What a failure tells the user: the backend's own words when it refused, else the failure's text. */
+export function failureMessage(error: unknown): string {
+  return refusalText(error) ?? failureText(error);
+}
+
 /** The backend's own words when it declined an operation, if the failure carries them. */
 export function refusalText(error: unknown): string | undefined {
   return error instanceof ServiceError && error.refusal ? error.refusal : undefined;

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ServiceError } from '../services/service_error';
-import { attachDocument, fileExtension, type PickedDocument, type UploadState } from './attachment_upload';
-import { isCancellation, photoFileName } from './device_pickers';
+import type { PickedDocument } from '../platform/pickers';
+import { attachDocument, fileExtension, type UploadState } from './attachment_upload';
+import { isCancellation, photoFileName } from '../platform/device_pickers';
 
 const document = (name: string, base64 = 'JVBERi0xLjQK'): PickedDocument => ({
   name,

@@ -1,20 +1,6 @@
-import { failureText, refusalText } from '../services/service_error';
+import { failureMessage, failureText } from '../services/service_error';
+import type { DocumentPicker } from '../platform/pickers';
 import { ExpenseViewModel } from './expense_view_model';
-
-/** A document the picker handed over. */
-export interface PickedDocument {
-  /** The file's name, with its extension when it has one. */
-  name: string;
-  /** Where the file lies on the device (its name in a browser). */
-  path: string;
-  /** Every byte of the file in standard Base64 (RFC 4648). */
-  readBase64(): Promise<string>;
-}
-
-/** The platform's document picker: one file, or null when the user cancels. */
-export interface DocumentPicker {
-  pick(): Promise<PickedDocument | null>;
-}
 
 /** The two attachment slots of a liquidation: the supervisor's approval and the refund proof. */
 export type AttachmentSlot = 'vb' | 're';
@@ -40,11 +26,6 @@ export interface AttachmentDeps {
 /** The text after the last "." of the name; a name without a dot is its own extension. */
 export function fileExtension(name: string): string {
   return name.slice(name.lastIndexOf('.') + 1);
-}
-
-/** What a failure tells the user: the backend's own words when it refused, else the failure's text. */
-export function failureMessage(error: unknown): string {
-  return refusalText(error) ?? failureText(error);
 }
 
 /**

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { inTimeZone } from '../test_support/time_zone';
 import type { HttpResponse } from '../services/http_service';
 import type { RecognisedChanges } from '../services/invoice_recognition';
-import { PickAndRecognise, type PickedPhoto, type RecognitionForm, type RunOutcome } from './image_recognition_run';
+import type { PickedPhoto } from '../platform/pickers';
+import { PickAndRecognise, type RecognitionForm, type RunOutcome } from './image_recognition_run';
 
 inTimeZone('America/Lima');
 

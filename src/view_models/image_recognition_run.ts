@@ -1,26 +1,7 @@
 import type { HttpResponse } from '../services/http_service';
 import { bytesToBase64, readRecognition, requestRecognition, type RecognisedChanges } from '../services/invoice_recognition';
 import { failureText } from '../services/service_error';
-
-/** Where the photograph comes from. */
-export type ImageSource = 'camera' | 'gallery';
-
-/** A photograph the picker handed over. */
-export interface PickedPhoto {
-  /** The file's path (or address) on the device. */
-  path: string;
-  /** The file's name with its extension: what the recognition request calls it. */
-  fileName: string;
-  /** An address the screen can show it from (a blob: or a local-file URL). */
-  url: string;
-  /** Reads every byte of the file, anew on each call. */
-  readBytes(): Promise<Uint8Array>;
-}
-
-/** The platform's image picker: one photograph from a source, or null when the user cancels. */
-export interface PhotoPicker {
-  pick(source: ImageSource): Promise<PickedPhoto | null>;
-}
+import type { ImageSource, PhotoPicker, PickedPhoto } from '../platform/pickers';
 
 /** What a run changes on the voucher form. */
 export interface RecognitionForm {

@@ -1,8 +1,9 @@
 import { useRef, useState } from 'react';
 import { S } from '../../generated/l10n';
 import type { ExpenseLiquidation } from '../../models/expense_liq';
-import { attachDocument, type AttachmentSlot, type DocumentPicker, type UploadState } from '../../view_models/attachment_upload';
-import { capacitorDocumentPicker } from '../../view_models/device_pickers';
+import { capacitorDocumentPicker } from '../../platform/device_pickers';
+import type { DocumentPicker } from '../../platform/pickers';
+import { attachDocument, type AttachmentSlot, type UploadState } from '../../view_models/attachment_upload';
 import { Icon } from '../inputs/icon';
 import { Spinner } from '../inputs/spinner';
 import { AppTheme, argb } from '../themes/theme';

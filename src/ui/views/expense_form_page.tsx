@@ -11,17 +11,11 @@ import type { HttpResponse } from '../../services/http_service';
 import type { RecognisedChanges } from '../../services/invoice_recognition';
 import { failureText } from '../../services/service_error';
 import { voucherImageUrl } from '../../services/voucher_image';
-import { failureMessage } from '../../view_models/attachment_upload';
-import { capacitorPhotoPicker } from '../../view_models/device_pickers';
+import { failureMessage } from '../../services/service_error';
+import { capacitorPhotoPicker } from '../../platform/device_pickers';
 import { ExpenseViewModel, liquidationNumber, logFailure } from '../../view_models/expense_view_model';
-import {
-  PickAndRecognise,
-  photoBase64,
-  type ImageSource,
-  type PhotoPicker,
-  type PickedPhoto,
-  type RecognitionForm,
-} from '../../view_models/image_recognition_run';
+import type { ImageSource, PhotoPicker, PickedPhoto } from '../../platform/pickers';
+import { PickAndRecognise, photoBase64, type RecognitionForm } from '../../view_models/image_recognition_run';
 import { CustomDialog } from '../components/custom_dialog';
 import { IonDatetime, IonLoading, IonSelect, IonSelectOption, toolkitTexts } from '../components/screen_controls_form';
 import { arrowBack, calendarOutline, cameraOutline, imageOutline } from '../components/screen_icons';

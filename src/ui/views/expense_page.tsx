@@ -4,7 +4,7 @@ import { S } from '../../generated/l10n';
 import type { ExpenseLiquidation } from '../../models/expense_liq';
 import { ExpenseVoucher } from '../../models/expense_voucher';
 import { failureText } from '../../services/service_error';
-import { failureMessage } from '../../view_models/attachment_upload';
+import { failureMessage } from '../../services/service_error';
 import { ExpenseViewModel, liquidationNumber } from '../../view_models/expense_view_model';
 import { CustomDialog } from '../components/custom_dialog';
 import { LoadFailure } from '../components/load_failure';

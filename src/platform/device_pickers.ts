@@ -1,8 +1,7 @@
 import { Camera, CameraDirection, MediaTypeSelection, type MediaResult } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 import { FilePicker } from '@capawesome/capacitor-file-picker';
-import type { PickedDocument, DocumentPicker } from './attachment_upload';
-import type { ImageSource, PhotoPicker, PickedPhoto } from './image_recognition_run';
+import type { DocumentPicker, ImageSource, PhotoPicker, PickedDocument, PickedPhoto } from './pickers';
 
 /** The largest photograph the picker hands over; larger ones are scaled down, keeping their proportions. */
 export const photoLimits = { targetWidth: 2160, targetHeight: 3840 } as const;
