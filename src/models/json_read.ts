@@ -1,6 +1,6 @@
 /**
  * The JSON forms of the records: the types of the values they are written as, the error every
- * failed reading raises and the four conversions a record applies to its keys. Records import
+ * failed reading raises and the conversions a record applies to its keys. Records import
  * nothing from the transport.
  */
 
@@ -98,6 +98,14 @@ export function readAmount(object: JsonFields, key: string): number {
     throw new JsonReadError(key, `the number ${quote(value)} is too large for a real`);
   }
   return amount;
+}
+
+/** A list that is only checked: absent or null is accepted, anything else must be a JSON array. */
+export function readListOrNull(object: JsonFields, key: string): readonly unknown[] | null {
+  const value = member(object, key);
+  if (value === undefined || value === null) return null;
+  if (Array.isArray(value)) return value;
+  throw new JsonReadError(key, `expected a JSON array or null, got ${jsonKind(value)}`);
 }
 
 /** Required boolean: the value must be JSON true or false. */
