@@ -1,4 +1,4 @@
-/** The Spanish ("es") message table. */
+/** The Spanish ("es") message table. Its entries are also the default texts of the accessor `S`. */
 import { numberText } from '../format/number_text';
 import { CatalogMessageLookup, messageEntries, type MessageCatalog } from './message_lookup';
 
