@@ -1,4 +1,5 @@
 import { settings } from '../config/settings';
+import { logLine } from '../format/log_lines';
 import { User } from '../models/user';
 import { readObject } from '../models/json_read';
 import { UserPreferences } from '../share_prefs/user_preferences';
@@ -10,8 +11,8 @@ export class AuthService {
   async login(email: string, password: string): Promise<User> {
     const response = await new HttpService().post({ action: 'login', email, password, appversion: settings.appVersion });
     // The answer of a sign-in is never logged beyond these two lines.
-    console.log(`Response status: ${response.statusCode}`);
-    console.log(`Response body error: ${response.body.includes('error')}`);
+    console.log(logLine.responseStatus(response.statusCode));
+    console.log(logLine.responseBodyError(response.body.includes('error')));
     if (response.body === '' || response.statusCode !== 200) throw new ServiceError('Failed to Login');
     const json = parseJson(response.body);
     if (statusText(json) === 'error') throw new ServiceError('Datos invalidos!!');

@@ -1,3 +1,4 @@
+import { logLine } from '../format/log_lines';
 import { Category } from '../models/category';
 import { Currency } from '../models/currency';
 import { ExpenseLiquidation } from '../models/expense_liq';
@@ -124,7 +125,7 @@ export class LiquidationService {
     const prefs = UserPreferences.instance;
     const response = await new HttpService().post({ action, user: prefs.userId, tk: prefs.token, ...keys });
     if (logAnswer) {
-      console.log(`Response status: ${response.statusCode}`);
+      console.log(logLine.responseStatus(response.statusCode));
       logBody(response);
     }
     return response;
@@ -134,7 +135,7 @@ export class LiquidationService {
 /** Logs a body as the log may hold it: an answer can echo the request, the token and the endpoint's query with it. */
 function logBody(response: HttpResponse): void {
   const prefs = UserPreferences.instance;
-  console.log(`Response body: ${redactSecrets(response.body, [prefs.token, prefs.userPassword])}`);
+  console.log(logLine.responseBody(redactSecrets(response.body, [prefs.token, prefs.userPassword])));
 }
 
 function requireOk(response: HttpResponse, failure: string): void {

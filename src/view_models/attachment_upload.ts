@@ -1,3 +1,4 @@
+import { logLine } from '../format/log_lines';
 import { failureMessage, failureText } from '../services/service_error';
 import type { DocumentPicker } from '../platform/pickers';
 import { ExpenseViewModel } from './expense_view_model';
@@ -43,22 +44,22 @@ export async function attachDocument(
     deps.upload ??
     ((liq, base64, name, extension, campo) => {
       const model = new ExpenseViewModel();
-      log('model ready');
+      log(logLine.modelReady);
       return model.setFileVoucher(liq, base64, name, extension, campo);
     });
   let name = '';
   try {
     const file = await deps.picker.pick();
     if (!file) {
-      log('Ningún archivo seleccionado.');
+      log(logLine.noFileChosen);
       return 'cancelled';
     }
     name = file.name;
     deps.onState({ kind: 'uploading', name });
     const base64 = await file.readBase64();
     const sent = upload(liquidationId, base64, file.name, fileExtension(file.name), slot);
-    log('model ready 2');
-    log(`Archivo seleccionado: ${file.path}`);
+    log(logLine.modelReady2);
+    log(logLine.fileChosen(file.path));
     await sent;
     deps.onState({ kind: 'done', name });
     return 'done';

@@ -1,4 +1,5 @@
 import { ViewState } from '../enums/view_state';
+import { logLine } from '../format/log_lines';
 import type { Category } from '../models/category';
 import type { Currency } from '../models/currency';
 import type { ExpenseLiquidation } from '../models/expense_liq';
@@ -142,7 +143,7 @@ export class ExpenseViewModel extends BaseModel {
   /** Completes with the backend's answer before the refreshed lists arrive. */
   createVoucher(voucher: ExpenseVoucher, liquidation: ExpenseLiquidation): Promise<HttpResponse> {
     return this.run(async (service) => {
-      console.log(`create voucher ## ${voucher.voucherNumber}  -- liq ${liquidation.id}`);
+      console.log(logLine.createVoucher(voucher.voucherNumber, liquidation.id));
       const answer = await service.createVoucher(voucher, liquidation.id);
       this.refreshAfterVoucherChange(liquidation);
       return answer;
@@ -151,7 +152,7 @@ export class ExpenseViewModel extends BaseModel {
 
   inactiveVoucher(voucher: ExpenseVoucher, liquidation: ExpenseLiquidation): Promise<boolean> {
     return this.run(async (service) => {
-      console.log(`inactive voucher ## ${voucher.voucherNumber}`);
+      console.log(logLine.inactiveVoucher(voucher.voucherNumber));
       const done = await service.inactiveVoucher(voucher);
       this.refreshAfterVoucherChange(liquidation);
       return done;
@@ -160,21 +161,21 @@ export class ExpenseViewModel extends BaseModel {
 
   closeLiquidation(liquidation: ExpenseLiquidation): Promise<boolean> {
     return this.run((service) => {
-      console.log(`Close Liquidation ## ${liquidation.title} `);
+      console.log(logLine.closeLiquidation(liquidation.title));
       return service.closeLiquidation(liquidation);
     });
   }
 
   approveLiquidation(liquidation: ExpenseLiquidation): Promise<boolean> {
     return this.run((service) => {
-      console.log(`Approve Liquidation ## ${liquidation.title} `);
+      console.log(logLine.approveLiquidation(liquidation.title));
       return service.approveLiquidation(liquidation);
     });
   }
 
   rejectLiquidation(liquidation: ExpenseLiquidation): Promise<boolean> {
     return this.run((service) => {
-      console.log(`Reject Liquidation ## ${liquidation.title} `);
+      console.log(logLine.rejectLiquidation(liquidation.title));
       return service.rejectLiquidation(liquidation);
     });
   }

@@ -1,3 +1,4 @@
+import { logLine } from '../format/log_lines';
 import type { HttpResponse } from '../services/http_service';
 import { bytesToBase64, readRecognition, requestRecognition, type RecognisedChanges } from '../services/invoice_recognition';
 import { failureText } from '../services/service_error';
@@ -57,11 +58,11 @@ export class PickAndRecognise {
 
   async getImage(source: ImageSource, form: RecognitionForm): Promise<RunOutcome> {
     if (this.picking) {
-      this.log('loading');
+      this.log(logLine.pickingUnderWay);
       return 'ignored';
     }
     this.setPicking(true);
-    this.log(`get image ${source}`);
+    this.log(logLine.getImage(source));
     try {
       const photo = await this.deps.picker.pick(source);
       let outcome: RunOutcome = 'cancelled';
@@ -72,9 +73,9 @@ export class PickAndRecognise {
       }
       if (photo) {
         form.keepPhoto(photo);
-        this.log('image selected.');
+        this.log(logLine.imageSelected);
       } else {
-        this.log('No image selected.');
+        this.log(logLine.noImageSelected);
       }
       form.closeSourceDialog();
       return outcome;

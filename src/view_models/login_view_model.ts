@@ -1,4 +1,5 @@
 import { ViewState } from '../enums/view_state';
+import { logLine } from '../format/log_lines';
 import type { User } from '../models/user';
 import { AuthService } from '../services/auth_service';
 import { failureText } from '../services/service_error';
@@ -19,7 +20,7 @@ export class LoginViewModel extends BaseModel {
       prefs.userPassword = password;
       prefs.isSupp = user.isSup;
       prefs.saveData = stayLoggedIn;
-      console.log(`user preferences  ${[prefs.userId, prefs.userName, prefs.userEmail, prefs.isSupp, prefs.saveData].join(' , ')}`);
+      console.log(logLine.userPreferences(prefs.userId, prefs.userName, prefs.userEmail, prefs.isSupp, prefs.saveData));
       this.setUser(user);
       this.setState(ViewState.Success, '');
       return user;

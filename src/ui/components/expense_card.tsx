@@ -1,4 +1,5 @@
 import { useRef, useState } from 'react';
+import { logLine } from '../../format/log_lines';
 import { S } from '../../generated/l10n';
 import type { ExpenseLiquidation } from '../../models/expense_liq';
 import { capacitorDocumentPicker } from '../../platform/device_pickers';
@@ -38,7 +39,7 @@ export function ExpenseCard({ liquidation, onTap, picker = capacitorDocumentPick
   // Computed once, when the card is built.
   const [percent] = useState(() => {
     const value = spentPercent(liquidation.actualExpense, liquidation.totalExpense);
-    console.log(`Expense active ${value === null ? '-' : String(value)}`);
+    console.log(logLine.expenseActive(value));
     return value;
   });
   const [upload_, setUpload] = useState<UploadState | null>(null);

@@ -1,4 +1,5 @@
 import { useReducer, useState } from 'react';
+import { logLine } from '../../format/log_lines';
 import { S } from '../../generated/l10n';
 import { Routes } from '../../routes/routes';
 import { UserPreferences } from '../../share_prefs/user_preferences';
@@ -31,11 +32,11 @@ export function AccountPage() {
     if (code === 'en') {
       void S.load({ languageCode: 'en' });
       prefs.userLanguage = 'en';
-      console.log('language loaded... en');
+      console.log(logLine.languageLoadedEnglish);
     } else {
       prefs.userLanguage = 'es';
       void S.load({ languageCode: 'es' });
-      console.log('language loaded...');
+      console.log(logLine.languageLoadedSpanish);
     }
     redraw();
   };

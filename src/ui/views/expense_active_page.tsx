@@ -1,4 +1,5 @@
 import { ViewState } from '../../enums/view_state';
+import { logLine } from '../../format/log_lines';
 import { S } from '../../generated/l10n';
 import type { ExpenseLiquidation } from '../../models/expense_liq';
 import { ExpenseViewModel, logFailure } from '../../view_models/expense_view_model';
@@ -22,7 +23,7 @@ export function ExpenseActivePage() {
 
   const open = (model: ExpenseViewModel, liquidation: ExpenseLiquidation) => {
     model.setActualExpense(liquidation);
-    console.log('Actual Expense');
+    console.log(logLine.actualExpense);
     console.log(JSON.stringify(liquidation));
     navigator.replace(expensePageScreen(liquidation));
   };

@@ -4,6 +4,7 @@ import logo from '../../assets/logo.png?inline';
 import { settings } from '../../config/settings';
 import { ViewState } from '../../enums/view_state';
 import { takeEarlySubmit } from '../../first_screen/page_script';
+import { logLine } from '../../format/log_lines';
 import { S } from '../../generated/l10n';
 import { UserPreferences } from '../../share_prefs/user_preferences';
 import { LoginViewModel } from '../../view_models/login_view_model';
@@ -236,7 +237,7 @@ function LinkButton(props: { style: React.CSSProperties; onClick: () => void; ch
 
 /** What the last operation left: a spinner while busy, the failure, or the success text. */
 function FeedbackLine({ model, successText }: { model: LoginViewModel; successText: string }) {
-  console.log(`model.state  ViewState.${model.state}`);
+  console.log(logLine.modelState(model.state));
   switch (model.state) {
     case ViewState.Busy:
       return (
@@ -251,7 +252,7 @@ function FeedbackLine({ model, successText }: { model: LoginViewModel; successTe
         </p>
       );
     case ViewState.Success:
-      console.log('ViewState.Success');
+      console.log(logLine.viewStateSuccess);
       return (
         <p className="login-view__feedback login-view__feedback--success" role="status">
           {successText}
