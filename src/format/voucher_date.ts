@@ -1,5 +1,5 @@
 import { format } from 'date-fns';
-import { parseIsoDate } from '../services/invoice_recognition';
+import { type IsoDate, parseIsoDate } from './iso_date';
 
 /**
  * A voucher's date as the screens hold, show and write it: ISO 8601 text on the wire (local time
@@ -7,10 +7,7 @@ import { parseIsoDate } from '../services/invoice_recognition';
  */
 
 /** The voucher's date on the form: an instant, and whether it is a UTC time (read from a text with a zone). */
-export interface SelectedDate {
-  instant: Date;
-  isUtc: boolean;
-}
+export type SelectedDate = IsoDate;
 
 /** The form's date for a stored voucher `date`: read as ISO 8601; null when the text is not one. */
 export function selectedDateOf(date: string, now: () => Date = () => new Date()): SelectedDate | null {

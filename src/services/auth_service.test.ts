@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { useActionEndpoint } from '../test_support/action_endpoint';
+import { loopbackActionEndpoint } from '../test_support/action_endpoint';
 import { UserPreferences } from '../share_prefs/user_preferences';
 import { AuthService } from './auth_service';
 import { failureText } from './service_error';
 
-const endpoint = useActionEndpoint({ userId: '42', token: '' });
+const endpoint = loopbackActionEndpoint({ userId: '42', token: '' });
 const reply = endpoint.reply;
 
 /** The result of an operation, or the text form of its failure. */

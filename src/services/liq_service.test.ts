@@ -1,12 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ExpenseLiquidation } from '../models/expense_liq';
 import { ExpenseVoucher } from '../models/expense_voucher';
 import { freshPreferences } from '../test_support/prefs';
-import { useActionEndpoint } from '../test_support/action_endpoint';
+import { loopbackActionEndpoint } from '../test_support/action_endpoint';
 import { LiquidationService } from './liq_service';
 import { failureText } from './service_error';
 
-const endpoint = useActionEndpoint({ userId: '42', token: 'tk9' });
+const endpoint = loopbackActionEndpoint({ userId: '42', token: 'tk9' });
 const { reply, logLines } = endpoint;
 
 const service = () => new LiquidationService();

@@ -8,7 +8,7 @@ import { startEchoServer } from './echo_server';
  * Points the action endpoint at a loopback server for the tests of one file, opens fresh
  * preferences holding `stored` before each test and silences the console (read it with `logLines`).
  */
-export function useActionEndpoint(stored: Record<string, string> = {}) {
+export function loopbackActionEndpoint(stored: Record<string, string> = {}) {
   let server: Awaited<ReturnType<typeof startEchoServer>> | undefined;
   beforeAll(async () => {
     server = await startEchoServer();
