@@ -5,14 +5,8 @@ import { amount, flag, readRecord, text, textOrEmpty, writtenRecord } from './js
 const Entry = writtenRecord('Entry', { code: text, note: textOrEmpty, rate: amount, open: flag });
 const Login = readRecord('Login', { id: text }, { extras: readListOrNull, hint: textOrEmpty.read });
 
-function failure(read: () => unknown): JsonReadError {
-  try {
-    read();
-  } catch (error) {
-    if (error instanceof JsonReadError) return error;
-    throw error;
-  }
-  throw new Error('expected the reading to fail');
+function failingField(field: string) {
+  return expect.objectContaining({ constructor: JsonReadError, field });
 }
 
 describe('a record made from a field table', () => {
@@ -30,8 +24,8 @@ describe('a record made from a field table', () => {
   });
 
   it('reads keys in table order: the first wrong key is the one named', () => {
-    expect(failure(() => Entry.fromJson({ rate: 'x', open: 1 })).field).toBe('code');
-    expect(failure(() => Entry.fromJson({ code: 'A', rate: 'x', open: 1 })).field).toBe('rate');
+    expect(() => Entry.fromJson({ rate: 'x', open: 1 })).toThrow(failingField('code'));
+    expect(() => Entry.fromJson({ code: 'A', rate: 'x', open: 1 })).toThrow(failingField('rate'));
   });
 
   it('makes a separate empty record on each call, with the kinds’ empty values', () => {
@@ -42,7 +36,7 @@ describe('a record made from a field table', () => {
 
   it('checks dropped keys before the fields and keeps none of them', () => {
     expect(Object.keys(Login.fromJson({ id: '1', extras: [], hint: null }))).toEqual(['id']);
-    expect(failure(() => Login.fromJson({ extras: {} })).message).toBe('extras: expected a JSON array or null, got a JSON object');
-    expect(failure(() => Login.fromJson({ extras: null, hint: 3 })).field).toBe('hint');
+    expect(() => Login.fromJson({ extras: {} })).toThrow(new JsonReadError('extras', 'expected a JSON array or null, got a JSON object'));
+    expect(() => Login.fromJson({ extras: null, hint: 3 })).toThrow(failingField('hint'));
   });
 });
