@@ -40,19 +40,16 @@ const functionCases: { [K in FunctionKey]: TextCase<K> } = {
   liqPageTitle: [['L-7'], 'Liquidación L-7', 'Liquidation L-7'],
 };
 
-/** Fixed texts whose spaces and dots are easy to lose. */
-const textCases: [key: MessageKey, es: string, en: string][] = [
-  ['loading', 'Cargando ...', 'Loading...'],
-  ['liqPageVouchersLabel', 'Recibos: ', 'Vouchers: '],
-  ['approvalPageLiqVouchersLabel', 'Recibos:', 'Vouchers:'],
-  ['approvalPageLiqModalApprovalDesc', '', ''],
-  ['loginTitle', 'Ingresar', 'Log in'],
-];
+type LiteralCase = [key: string, args: readonly MessageArg[], es: string, en: string];
 
-/** Every literal case: key, arguments, Spanish text, English text. */
-const literalCases: [key: string, args: readonly MessageArg[], es: string, en: string][] = [
-  ...Object.entries(functionCases).map(([key, [args, es, en]]): [string, readonly MessageArg[], string, string] => [key, args, es, en]),
-  ...textCases.map(([key, es, en]): [string, readonly MessageArg[], string, string] => [key, [], es, en]),
+/** Every message function, and the fixed texts whose spaces and dots are easy to lose. */
+const literalCases: LiteralCase[] = [
+  ...Object.entries(functionCases).map(([key, [args, es, en]]): LiteralCase => [key, args, es, en]),
+  ['loading', [], 'Cargando ...', 'Loading...'],
+  ['liqPageVouchersLabel', [], 'Recibos: ', 'Vouchers: '],
+  ['approvalPageLiqVouchersLabel', [], 'Recibos:', 'Vouchers:'],
+  ['approvalPageLiqModalApprovalDesc', [], '', ''],
+  ['loginTitle', [], 'Ingresar', 'Log in'],
 ];
 
 const unshownKeys: readonly string[] = [
