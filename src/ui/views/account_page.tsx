@@ -1,6 +1,5 @@
 import { useReducer, useState } from 'react';
 import { S } from '../../generated/l10n';
-import { Routes } from '../../routes/routes';
 import { UserPreferences } from '../../share_prefs/user_preferences';
 import { LoginViewModel } from '../../view_models/login_view_model';
 import { IonRadio, IonRadioGroup } from '../components/screen_controls';
@@ -103,7 +102,7 @@ export function AccountPage() {
                 onPressed={() => {
                   // The sign-in's token dies with the sign-out; the rest stays for the next sign-in.
                   prefs.token = '';
-                  navigator.replaceAll(Routes.routes.login());
+                  navigator.replaceAll('login');
                 }}
               />
             </div>
