@@ -1,5 +1,4 @@
 import { format } from 'date-fns';
-import { parseIsoDate } from '../services/invoice_recognition';
 
 /**
  * A voucher's date as the screens hold, show and write it: ISO 8601 text on the wire (local time
@@ -72,4 +71,49 @@ export function voucherDayText(date: string): string {
   } catch {
     return date;
   }
+}
+
+// A date, or a date and time with an optional fraction of a second and an optional zone.
+const isoDateText = /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(Z|[+-]\d{2}:\d{2})?)?$/;
+
+/**
+ * Reads an ISO 8601 date ("2024-03-05") or date and time ("2024-03-05T14:30:00.250"): local time
+ * without a zone, a UTC instant with one ("Z", "+05:00"). A date that does not exist is refused.
+ */
+export function parseIsoDate(text: string): SelectedDate {
+  const parts = isoDateText.exec(text);
+  if (!parts) throw new RangeError(`not an ISO 8601 date: ${JSON.stringify(text)}`);
+  const field = (index: number) => Number(parts[index] ?? 0);
+  const [year, month, day, hour, minute, second] = [field(1), field(2), field(3), field(4), field(5), field(6)];
+  const millis = Number(`${parts[7] ?? ''}000`.slice(0, 3));
+  const zone = parts[8];
+  const offset = zone === undefined || zone === 'Z' ? 0 : zoneOffset(zone);
+  if (!validCalendarTime(year, month, day, hour, minute, second) || Number.isNaN(offset)) {
+    throw new RangeError(`not an existing date and time: ${JSON.stringify(text)}`);
+  }
+  const instant = new Date(0);
+  if (zone === undefined) {
+    instant.setFullYear(year, month - 1, day);
+    instant.setHours(hour, minute, second, millis);
+  } else {
+    instant.setUTCFullYear(year, month - 1, day);
+    instant.setUTCHours(hour, minute - offset, second, millis);
+  }
+  return { instant, isUtc: zone !== undefined };
+}
+
+const monthLengths = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+function validCalendarTime(year: number, month: number, day: number, hour: number, minute: number, second: number): boolean {
+  const leapDay = month === 2 && ((year % 4 === 0 && year % 100 !== 0) || year % 400 === 0) ? 1 : 0;
+  const length = (monthLengths[month - 1] ?? 0) + leapDay;
+  return day >= 1 && day <= length && hour <= 23 && minute <= 59 && second <= 59;
+}
+
+/** "+05:30" as minutes east of UTC; NaN for an offset out of range. */
+function zoneOffset(zone: string): number {
+  const hours = Number(zone.slice(1, 3));
+  const minutes = Number(zone.slice(4, 6));
+  if (hours > 23 || minutes > 59) return Number.NaN;
+  return (zone.startsWith('-') ? -1 : 1) * (hours * 60 + minutes);
 }
