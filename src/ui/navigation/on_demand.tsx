@@ -21,14 +21,14 @@ export class ScreenLoadError extends Error {
  */
 export function onDemand<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): ScreenComponent<P> {
   let arrived: ComponentType<P> | undefined;
-  const fetch = () =>
+  const download = () =>
     load().then((module) => {
       arrived = module.default;
       return module;
     });
   const fresh = () =>
     lazy(() =>
-      fetch().catch((error: unknown) => {
+      download().catch((error: unknown) => {
         Screen = fresh();
         throw new ScreenLoadError(error);
       }),
@@ -42,7 +42,7 @@ export function onDemand<P extends object>(load: () => Promise<{ default: Compon
       </LoadBoundary>
     );
   }
-  return Object.assign(OnDemand, { preload: fetch });
+  return Object.assign(OnDemand, { preload: download });
 }
 
 interface LoadBoundaryProps {
