@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { resolveRootAccessor, SContext } from './generated/l10n';
-import { Routes } from './routes/routes';
+import { routes } from './routes/routes';
 import { UserPreferences } from './share_prefs/user_preferences';
 import { NavigationStack } from './ui/navigation/navigator';
 
@@ -21,7 +21,7 @@ export function MyApp({ onShown }: { onShown?: () => void }) {
   useEffect(() => onShown?.(), [onShown]);
   return (
     <SContext.Provider value={accessor}>
-      <NavigationStack initial={Routes.routes.login} />
+      <NavigationStack routes={routes} initial="login" />
     </SContext.Provider>
   );
 }

@@ -1,6 +1,7 @@
 import { Camera, CameraDirection, MediaTypeSelection, type MediaResult } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 import { FilePicker } from '@capawesome/capacitor-file-picker';
+import { lastSegment } from '../format/last_segment';
 import type { DocumentPicker, ImageSource, PhotoPicker, PickedDocument, PickedPhoto } from './pickers';
 
 /** The largest photograph the picker hands over; larger ones are scaled down, keeping their proportions. */
@@ -12,18 +13,12 @@ export function isCancellation(error: unknown): boolean {
   return /cancel|no (file|image)s? (was )?selected/i.test(message);
 }
 
-/** The last segment of a path or address. */
-function lastSegment(path: string): string {
-  const clean = path.split(/[?#]/)[0] ?? path;
-  return clean.slice(clean.lastIndexOf('/') + 1);
-}
-
 /**
  * The photograph's file name with its extension. A browser hands over a blob: address, whose last
  * segment is a bare identifier; the format the picker reports then gives the extension.
  */
 export function photoFileName(path: string, format: string | undefined): string {
-  const name = lastSegment(path) || 'photo';
+  const name = lastSegment(path.split(/[?#]/)[0] ?? path) || 'photo';
   if (name.includes('.')) return name;
   const extension = format === 'png' || format === 'gif' || format === 'webp' ? format : 'jpg';
   return `${name}.${extension}`;

@@ -1,14 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { parse, print } from 'graphql';
 import { startEchoServer } from '../test_support/echo_server';
-import {
-  bytesToBase64,
-  fileNameOf,
-  readRecognition,
-  recognitionRequest,
-  requestRecognition,
-  validateInvoiceMutation,
-} from './invoice_recognition';
+import { bytesToBase64, readRecognition, recognitionRequest, requestRecognition, validateInvoiceMutation } from './invoice_recognition';
 
 const dayText = (date: Date) =>
   `${String(date.getDate()).padStart(2, '0')}/${String(date.getMonth() + 1).padStart(2, '0')}/${date.getFullYear()}`;
@@ -40,12 +33,6 @@ describe('the recognition request', () => {
       'mutation MyMutation($fileName: String!, $base64: String!) {\n  validateInvoice(dto: {fileName: $fileName, base64: $base64}) {\n    data\n  }\n}',
     );
   });
-
-  it.each([
-    ['/storage/DCIM/Camera/IMG_2024.jpg', 'IMG_2024.jpg'],
-    ['file:///data/user/0/cache/recibo.final.png', 'recibo.final.png'],
-    ['recibo.png', 'recibo.png'],
-  ])('takes the file name of %s', (path, name) => expect(fileNameOf(path)).toBe(name));
 
   it('posts the photograph with the endpoint headers', async () => {
     const server = await startEchoServer((_r, res) => res.end('{}'));

@@ -1,5 +1,6 @@
 import { parseIsoDate } from '../format/iso_date';
-import { numberText } from '../format/number_text';
+import { lastSegment } from '../format/last_segment';
+import { decimalValue, numberText } from '../format/number_text';
 import { JsonReadError, jsonKind, member, readObject, type JsonFields } from '../models/json_read';
 import { HttpService, type HttpResponse } from './http_service';
 import type { JsonObject } from './json_text';
@@ -11,11 +12,6 @@ export const validateInvoiceMutation =
 
 /** The category every usable recognition answer puts on the voucher. */
 export const recognisedCategoryId = '6';
-
-/** The last segment of a file's path: its name with the extension. */
-export function fileNameOf(path: string): string {
-  return path.slice(path.lastIndexOf('/') + 1);
-}
 
 // A multiple of 3, so that the Base64 of consecutive chunks joins without padding in between.
 const base64Chunk = 3 * 4096;
@@ -40,7 +36,7 @@ export function recognitionRequest(fileName: string, base64: string): JsonObject
 
 /** Sends the photograph at `path`, whose bytes are `bytes`, to the recognition service. */
 export function requestRecognition(path: string, bytes: Uint8Array): Promise<HttpResponse> {
-  return new HttpService().postGqlUrl(recognitionRequest(fileNameOf(path), bytesToBase64(bytes)));
+  return new HttpService().postGqlUrl(recognitionRequest(lastSegment(path), bytesToBase64(bytes)));
 }
 
 /** What a recognition answer changes on the voucher form; members not recognised are absent. */
@@ -150,14 +146,11 @@ function isNotEmpty(value: unknown, name: string): boolean {
   throw new JsonReadError(name, `expected a JSON object, array or text, got ${jsonKind(value)}`);
 }
 
-// Optional sign, digits with an optional fraction, optional exponent; white space around is ignored.
-const decimalNumber = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
-
 /** The member `value` of the object `holder` as a number: a JSON number or a text holding one. */
 function readNumber(holder: unknown, name: string): number {
   const value = member(readObject(holder, name), 'value');
-  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : undefined;
-  const number = text !== undefined && decimalNumber.test(text) ? Number(text) : Number.NaN;
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value : undefined;
+  const number = (text !== undefined ? decimalValue(text) : null) ?? Number.NaN;
   if (!Number.isFinite(number)) {
     throw new JsonReadError(
       `${name}.value`,

@@ -146,20 +146,20 @@ function requireOk(response: HttpResponse, failure: string): void {
 function commandDone(response: HttpResponse, failure: string): true {
   requireOk(response, failure);
   logBody(response);
-  if (isErrorForm(response.body)) throw new ServiceError(failure, errorFormMessage(response.body));
+  const refusal = errorFormRefusal(response.body);
+  if (refusal) throw new ServiceError(failure, refusal.message);
   return true;
 }
 
-/** The backend's error form: a JSON object whose `status` is "error". */
-function isErrorForm(body: string): boolean {
+/**
+ * Reads the backend's error form, a JSON object whose `status` is "error": undefined for any other
+ * body, else its `message` when it has one (a text that is not empty).
+ */
+export function errorFormRefusal(body: string): { message: string | undefined } | undefined {
   const json = tryParse(body);
-  return typeof json === 'object' && json !== null && !Array.isArray(json) && (json as JsonObject)['status'] === 'error';
-}
-
-/** The `message` text of an error form, if it has one. */
-function errorFormMessage(body: string): string | undefined {
-  const message = (tryParse(body) as JsonObject)['message'];
-  return typeof message === 'string' && message !== '' ? message : undefined;
+  if (typeof json !== 'object' || json === null || Array.isArray(json) || (json as JsonObject)['status'] !== 'error') return undefined;
+  const message = (json as JsonObject)['message'];
+  return { message: typeof message === 'string' && message !== '' ? message : undefined };
 }
 
 function isJsonArray(body: string): boolean {

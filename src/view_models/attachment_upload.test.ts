@@ -1,24 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { ServiceError } from '../services/service_error';
 import type { PickedDocument } from '../platform/pickers';
-import { attachDocument, fileExtension, type UploadState } from './attachment_upload';
+import { attachDocument, type UploadState } from './attachment_upload';
 import { isCancellation, photoFileName } from '../platform/device_pickers';
 
 const document = (name: string, base64 = 'JVBERi0xLjQK'): PickedDocument => ({
   name,
   path: `/docs/${name}`,
   readBase64: async () => base64,
-});
-
-describe('fileExtension', () => {
-  it.each([
-    ['factura.pdf', 'pdf'],
-    ['acta.final.DOCX', 'DOCX'],
-    ['contrato', 'contrato'],
-    ['punto.', ''],
-  ])('%s has the extension %j', (name, extension) => {
-    expect(fileExtension(name)).toBe(extension);
-  });
 });
 
 describe('attachDocument', () => {

@@ -1,3 +1,4 @@
+import { lastSegment } from '../format/last_segment';
 import { logLine } from '../format/log_lines';
 import { failureMessage, failureText } from '../services/service_error';
 import type { DocumentPicker } from '../platform/pickers';
@@ -22,11 +23,6 @@ export interface AttachmentDeps {
   /** Told every change of what the dialog shows. */
   onState: (state: UploadState) => void;
   log?: (line: string) => void;
-}
-
-/** The text after the last "." of the name; a name without a dot is its own extension. */
-export function fileExtension(name: string): string {
-  return name.slice(name.lastIndexOf('.') + 1);
 }
 
 /**
@@ -57,7 +53,7 @@ export async function attachDocument(
     name = file.name;
     deps.onState({ kind: 'uploading', name });
     const base64 = await file.readBase64();
-    const sent = upload(liquidationId, base64, file.name, fileExtension(file.name), slot);
+    const sent = upload(liquidationId, base64, file.name, lastSegment(file.name, '.'), slot);
     log(logLine.modelReady2);
     log(logLine.fileChosen(file.path));
     await sent;

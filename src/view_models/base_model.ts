@@ -1,5 +1,7 @@
 import { ViewState } from '../enums/view_state';
 import type { User } from '../models/user';
+import { failureText } from '../services/service_error';
+import type { Loadable } from './load';
 
 type Listener = () => void;
 
@@ -50,6 +52,47 @@ export class BaseModel {
   /** Counts delivered notifications; a binding compares it to know whether to rebuild. */
   get deliveryCount(): number {
     return this.deliveries;
+  }
+
+  /**
+   * One backend operation as the screens see it: Busy, the work, Success. A failure sets Error
+   * with the failure's text (`failed` hears of it first) and is passed on to the caller.
+   */
+  protected async perform<T>(work: () => Promise<T>, failed?: (failure: unknown, text: string) => void): Promise<T> {
+    this.setState(ViewState.Busy, '');
+    try {
+      const result = await work();
+      this.setState(ViewState.Success, '');
+      return result;
+    } catch (error) {
+      const text = failureText(error);
+      failed?.(error, text);
+      this.setState(ViewState.Error, text);
+      throw error;
+    }
+  }
+
+  /**
+   * Loads one kind of data, as an operation (`perform`) that keeps the outcome beside it: loading
+   * while the request runs, then loaded with what arrived (`then` runs right after it is stored)
+   * or failed with the failure. A request that cannot even be made fails the same way.
+   */
+  protected load<T>(data: Loadable<T>, request: () => Promise<T>, then?: (value: T) => void): Promise<void> {
+    return this.perform(
+      async () => {
+        data.start();
+        const value = await request();
+        this.store(data, value);
+        then?.(value);
+      },
+      (failure, text) => data.fail(failure, text),
+    );
+  }
+
+  /** Stores a value of one kind of data, which makes its outcome loaded, and notifies. */
+  protected store<T>(data: Loadable<T>, value: T): void {
+    data.arrive(value);
+    this.notifyListeners();
   }
 
   protected notifyListeners(): void {

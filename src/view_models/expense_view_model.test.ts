@@ -4,6 +4,7 @@ import { ViewState } from '../enums/view_state';
 import { ExpenseLiquidation } from '../models/expense_liq';
 import { ExpenseVoucher } from '../models/expense_voucher';
 import { locator, setupLocator } from '../service_locator';
+import { ServiceError } from '../services/service_error';
 import { startEchoServer } from '../test_support/echo_server';
 import { freshPreferences } from '../test_support/prefs';
 import { recordStates } from '../test_support/action_endpoint';
@@ -151,6 +152,62 @@ describe('ExpenseViewModel', () => {
     await expect(model.getCurrencies()).rejects.toThrow();
     expect([model.state, model.message]).toEqual([ViewState.Error, 'name: expected a JSON string, got nothing (the key is absent)']);
   });
+});
+
+describe('ExpenseViewModel list outcomes', () => {
+  it('a list is idle until asked, loading while its request runs, then loaded with what arrived', async () => {
+    answers['getCurrencies'] = { status: 200, body: '[{"id":"1","name":"Soles"}]' };
+    held = new Set(['getCurrencies']);
+    const model = new ExpenseViewModel();
+    expect(model.lists.currencies.load).toEqual({ status: 'idle' });
+    const load = model.getCurrencies();
+    expect([model.lists.currencies.load, model.lists.categories.load]).toEqual([{ status: 'loading' }, { status: 'idle' }]);
+    await vi.waitFor(() => expect(waiting).toHaveLength(1));
+    release();
+    await load;
+    expect(model.lists.currencies.load).toEqual({ status: 'loaded', value: model.currencies });
+    expect(model.currencies.map((currency) => currency.name)).toEqual(['Soles']);
+  });
+
+  it('a failed reload fails with its failure and keeps the list that arrived before', async () => {
+    answers['getLiquidationsByUser'] = { status: 200, body: `[${liqJson('1')}]` };
+    const model = new ExpenseViewModel();
+    await model.getExpenses();
+    const before = model.expenses;
+    answers['getLiquidationsByUser'] = { status: 503, body: 'Unavailable' };
+    await expect(model.getExpenses()).rejects.toThrow(ServiceError);
+    const load = model.lists.expenses.load;
+    expect(load.status === 'failed' && [load.failure instanceof ServiceError, load.text]).toEqual([
+      true,
+      'Exception: Failed to get expense List',
+    ]);
+    expect(model.lists.expenses.value).toBe(before);
+  });
+
+  it.each([
+    [
+      'getExpenseVouchersOf',
+      'getLiquidationVouchers',
+      (m: ExpenseViewModel, l: ExpenseLiquidation) => m.getExpenseVouchersOf(l),
+      'expenseVouchers',
+    ],
+    ['getCategoriesOf', 'getCategories', (m: ExpenseViewModel, l: ExpenseLiquidation) => m.getCategoriesOf(l), 'categories'],
+  ] as const)(
+    '%s sends the liquidation id as a number; an id that is no whole number fails the load unsent',
+    async (_name, action, run, list) => {
+      answers[action] = { status: 200, body: '[]' };
+      const model = new ExpenseViewModel();
+      await run(model, liquidation('1234'));
+      expect(JSON.parse(server.received[0]!.body).liq).toBe(1234);
+      expect(model.lists[list].load).toEqual({ status: 'loaded', value: [] });
+
+      const states = recordStates(model);
+      await expect(run(model, liquidation('12a'))).rejects.toThrow(RangeError);
+      expect(model.lists[list].load).toMatchObject({ status: 'failed', text: 'RangeError: liquidation id is not a whole number: "12a"' });
+      expect(states).toEqual([ViewState.Busy, ViewState.Error]);
+      expect(actions()).toEqual([action]);
+    },
+  );
 });
 
 describe('ExpenseViewModel commands', () => {

@@ -1,5 +1,5 @@
-import { personOutline } from 'ionicons/icons';
 import { useState } from 'react';
+import { personOutline } from '../components/screen_icons';
 import type { FormState, Validator } from './form';
 import { InputField } from './input_field';
 

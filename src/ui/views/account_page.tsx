@@ -1,7 +1,6 @@
 import { useReducer, useState } from 'react';
 import { logLine } from '../../format/log_lines';
 import { S } from '../../generated/l10n';
-import { Routes } from '../../routes/routes';
 import { UserPreferences } from '../../share_prefs/user_preferences';
 import { LoginViewModel } from '../../view_models/login_view_model';
 import { IonRadio, IonRadioGroup } from '../components/screen_controls';
@@ -104,7 +103,7 @@ export function AccountPage() {
                 onPressed={() => {
                   // The sign-in's token dies with the sign-out; the rest stays for the next sign-in.
                   prefs.token = '';
-                  navigator.replaceAll(Routes.routes.login());
+                  navigator.replaceAll('login');
                 }}
               />
             </div>

@@ -75,18 +75,21 @@ function mountForm(voucher: ExpenseVoucher, statusId = '1') {
   createRoot(container).render(
     <SContext.Provider value={new S()}>
       <NavigationStack
-        initial={() => (
-          <VoucherForm
-            liquidation={liquidation(statusId)}
-            voucher={voucher}
-            categories={categories}
-            currencies={currencies}
-            voucherTypes={types}
-            save={save}
-            leave={leave}
-            picker={{ pick: async () => null }}
-          />
-        )}
+        initial="form"
+        routes={{
+          form: () => (
+            <VoucherForm
+              liquidation={liquidation(statusId)}
+              voucher={voucher}
+              categories={categories}
+              currencies={currencies}
+              voucherTypes={types}
+              save={save}
+              leave={leave}
+              picker={{ pick: async () => null }}
+            />
+          ),
+        }}
       />
     </SContext.Provider>,
   );

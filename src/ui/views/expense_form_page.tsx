@@ -1,6 +1,6 @@
-import { useEffect, useId, useRef, useState, type KeyboardEvent, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
+import { useId, useRef, useState, type KeyboardEvent } from 'react';
 import { settings } from '../../config/settings';
-import { dateBoxText, pickedDate, pickerDay, selectedDateOf, voucherDateText, type SelectedDate } from '../../format/voucher_date';
+import { dateBoxText, pickedDate, selectedDateOf, voucherDateText, type SelectedDate } from '../../format/voucher_date';
 import { S } from '../../generated/l10n';
 import type { Category } from '../../models/category';
 import type { Currency } from '../../models/currency';
@@ -9,15 +9,15 @@ import type { ExpenseVoucher } from '../../models/expense_voucher';
 import type { VoucherType } from '../../models/voucher_types';
 import type { HttpResponse } from '../../services/http_service';
 import type { RecognisedChanges } from '../../services/invoice_recognition';
-import { failureText } from '../../services/service_error';
+import { errorFormRefusal } from '../../services/liq_service';
+import { failureMessage, failureText } from '../../services/service_error';
 import { voucherImageUrl } from '../../services/voucher_image';
-import { failureMessage } from '../../services/service_error';
 import { capacitorPhotoPicker } from '../../platform/device_pickers';
-import { ExpenseViewModel, liquidationNumber, logFailure } from '../../view_models/expense_view_model';
 import type { ImageSource, PhotoPicker, PickedPhoto } from '../../platform/pickers';
+import { ExpenseViewModel, logFailure } from '../../view_models/expense_view_model';
 import { PickAndRecognise, photoBase64, type RecognitionForm } from '../../view_models/image_recognition_run';
 import { CustomDialog } from '../components/custom_dialog';
-import { IonDatetime, IonLoading, IonSelect, IonSelectOption, toolkitTexts } from '../components/screen_controls_form';
+import { IonLoading } from '../components/screen_controls_form';
 import { arrowBack, calendarOutline, cameraOutline, imageOutline } from '../components/screen_icons';
 import { ZoomablePhoto } from '../components/zoomable_photo';
 import { UIButton } from '../inputs/button';
@@ -26,10 +26,9 @@ import { Spinner } from '../inputs/spinner';
 import { useNavigator } from '../navigation/navigator';
 import { AppTheme } from '../themes/theme';
 import { BaseView } from './base_view';
-import { expensePageScreen } from './expense_screens';
 import { useScreenSnackBar } from './screen_snack_bar';
+import { Choice, DateDialog, ImageBox, TextField } from './voucher_form_fields';
 import { amountValue, fieldError, formErrors, formFields, type FormField, type FormValues } from './voucher_form_rules';
-import '../inputs/input_field.css';
 import './expense_form_page.css';
 
 /** The snack bars this form quotes; they are the same in both languages. */
@@ -44,11 +43,7 @@ export function ExpenseFormPage({ liquidation, voucher }: { liquidation: Expense
       onModelReady={(model) => {
         model.getCurrencies().catch(logFailure);
         model.getVoucherTypes().catch(logFailure);
-        try {
-          model.getCategories(liquidationNumber(liquidation.id)).catch(logFailure);
-        } catch (error) {
-          logFailure(error);
-        }
+        model.getCategoriesOf(liquidation).catch(logFailure);
       }}
       builder={(model) => (
         <VoucherForm
@@ -83,20 +78,6 @@ export interface VoucherFormProps {
   leave?: () => void;
 }
 
-/** The backend's error form message, when the body is one. */
-function refusalOf(body: string): string | undefined {
-  try {
-    const json: unknown = JSON.parse(body);
-    if (typeof json === 'object' && json !== null && !Array.isArray(json) && (json as Record<string, unknown>)['status'] === 'error') {
-      const message = (json as Record<string, unknown>)['message'];
-      return typeof message === 'string' && message !== '' ? message : 'error';
-    }
-  } catch {
-    // Not JSON: not the error form.
-  }
-  return undefined;
-}
-
 const nextField: Partial<Record<string, string>> = {
   voucherNumber: 'vendorName',
   vendorName: 'vendorId',
@@ -111,7 +92,7 @@ export function VoucherForm(props: VoucherFormProps) {
   const s = S.of();
   const navigator = useNavigator();
   const snackBar = useScreenSnackBar();
-  const leave = props.leave ?? (() => navigator.replace(expensePageScreen(liquidation)));
+  const leave = props.leave ?? (() => navigator.replace('liquidation', { liquidation }));
   const idPrefix = useId();
   const fieldId = (name: string) => `${idPrefix}-${name}`;
 
@@ -223,9 +204,10 @@ export function VoucherForm(props: VoucherFormProps) {
         keepInput(duplicateNumberText);
         return;
       }
-      const refusal = refusalOf(answer.body);
+      const refusal = errorFormRefusal(answer.body);
       if (refusal !== undefined) {
-        keepInput(`${s.formPageSaveFailed} ${refusal}`);
+        // An error form without its own words says "error".
+        keepInput(`${s.formPageSaveFailed} ${refusal.message ?? 'error'}`);
         return;
       }
       setIsLoading(false);
@@ -346,180 +328,5 @@ export function VoucherForm(props: VoucherFormProps) {
 
       <IonLoading isOpen={isLoading} spinner="circular" backdropDismiss={false} cssClass="voucher-form__loading" />
     </div>
-  );
-}
-
-/**
- * The photograph box: a tap opens the image-source dialog. Over a photograph, a drag (panning)
- * or a double tap (zooming) is not a tap.
- */
-function ImageBox({ onOpen, label, hasPhoto, children }: { onOpen: () => void; label: string; hasPhoto: boolean; children: ReactNode }) {
-  const down = useRef<{ x: number; y: number } | null>(null);
-  const pending = useRef<number | undefined>(undefined);
-  useEffect(() => () => window.clearTimeout(pending.current), []);
-  const click = (event: MouseEvent) => {
-    const start = down.current;
-    if (start && Math.hypot(event.clientX - start.x, event.clientY - start.y) > 8) return;
-    window.clearTimeout(pending.current);
-    if (!hasPhoto) {
-      onOpen();
-      return;
-    }
-    if (event.detail > 1) return;
-    pending.current = window.setTimeout(onOpen, 300);
-  };
-  return (
-    <div
-      className="voucher-form__image"
-      role="button"
-      tabIndex={0}
-      aria-label={label}
-      onPointerDown={(event: PointerEvent) => {
-        down.current = { x: event.clientX, y: event.clientY };
-      }}
-      onClick={click}
-      onDoubleClick={() => window.clearTimeout(pending.current)}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter' || event.key === ' ') {
-          event.preventDefault();
-          onOpen();
-        }
-      }}
-    >
-      {children}
-    </div>
-  );
-}
-
-/** A choice list of records (`id`, `name`); it cannot be opened while the list is empty. */
-function Choice(props: {
-  label: string;
-  value: string;
-  options: readonly { id: string; name: string }[];
-  onChange: (id: string) => void;
-  error?: string | null | undefined;
-}) {
-  const { label, value, options, onChange, error } = props;
-  const known = options.some((option) => option.id === value);
-  return (
-    <div className="voucher-form__choice">
-      <IonSelect
-        className="voucher-form__select"
-        label={label}
-        labelPlacement="floating"
-        interface="popover"
-        value={known ? value : undefined}
-        disabled={options.length === 0}
-        onIonChange={(event) => onChange(String(event.detail.value ?? ''))}
-      >
-        {options.map((option) => (
-          <IonSelectOption key={option.id} value={option.id}>
-            {option.name}
-          </IonSelectOption>
-        ))}
-      </IonSelect>
-      {error && (
-        <p className="ui-field__error" role="alert">
-          {error}
-        </p>
-      )}
-    </div>
-  );
-}
-
-/** One input with the app's input look, its message under it. */
-function TextField(props: {
-  id: string;
-  label: string;
-  value: string;
-  onChange: (text: string) => void;
-  error?: string | null | undefined;
-  hint?: string;
-  multiline?: boolean;
-  inputMode?: 'decimal' | 'text';
-  enterKeyHint: 'done' | 'next';
-  onKeyDown: (event: KeyboardEvent<HTMLInputElement | HTMLTextAreaElement>) => void;
-}) {
-  const { id, label, value, onChange, error, hint, multiline } = props;
-  const area = useRef<HTMLTextAreaElement>(null);
-  useEffect(() => {
-    // The observation grows with its text.
-    const element = area.current;
-    if (!element) return;
-    element.style.height = 'auto';
-    element.style.height = `${element.scrollHeight}px`;
-  }, [value]);
-  const common = {
-    id,
-    value,
-    placeholder: hint,
-    enterKeyHint: props.enterKeyHint,
-    'aria-invalid': Boolean(error),
-    'aria-describedby': error ? `${id}-error` : undefined,
-    onKeyDown: props.onKeyDown,
-  };
-  return (
-    <div className="ui-field voucher-form__field">
-      <div className="ui-field__box">
-        <div className={`ui-field__control${value !== '' ? ' ui-field__control--filled' : ''}`}>
-          {multiline ? (
-            <textarea ref={area} rows={1} {...common} onChange={(event) => onChange(event.target.value)} />
-          ) : (
-            <input
-              type="text"
-              inputMode={props.inputMode ?? 'text'}
-              autoComplete="off"
-              {...common}
-              onChange={(event) => onChange(event.target.value)}
-            />
-          )}
-          <label className="ui-field__label" htmlFor={id}>
-            {label}
-          </label>
-        </div>
-      </div>
-      {error && (
-        <p className="ui-field__error" id={`${id}-error`} role="alert">
-          {error}
-        </p>
-      )}
-    </div>
-  );
-}
-
-/** The date picker in a dialog: the first day 1 August 2015, the last 1 January 2101. */
-function DateDialog(props: { isOpen: boolean; selected: SelectedDate | null; onClose: () => void; onConfirm: (day: string) => void }) {
-  const texts = toolkitTexts();
-  const opening = pickerDay(props.selected ?? { instant: new Date(), isUtc: false });
-  const [day, setDay] = useState(opening);
-  const [wasOpen, setWasOpen] = useState(props.isOpen);
-  if (props.isOpen !== wasOpen) {
-    setWasOpen(props.isOpen);
-    if (props.isOpen) setDay(opening);
-  }
-  return (
-    <CustomDialog isOpen={props.isOpen} onClose={props.onClose}>
-      <IonDatetime
-        className="voucher-form__datetime"
-        presentation="date"
-        locale={texts.locale}
-        firstDayOfWeek={1}
-        min="2015-08-01"
-        max="2101-01-01"
-        value={day}
-        onIonChange={(event) => {
-          const value = event.detail.value;
-          if (typeof value === 'string') setDay(value);
-        }}
-      />
-      <div className="voucher-form__date-buttons">
-        <button type="button" onClick={props.onClose}>
-          {texts.cancel}
-        </button>
-        <button type="button" onClick={() => props.onConfirm(day)}>
-          {texts.done}
-        </button>
-      </div>
-    </CustomDialog>
   );
 }

@@ -3,7 +3,6 @@ import { useEffect, useRef, useState, type FormEvent } from 'react';
 import logo from '../../assets/logo.png?inline';
 import { settings } from '../../config/settings';
 import { ViewState } from '../../enums/view_state';
-import { takeEarlySubmit } from '../../first_screen/page_script';
 import { logLine } from '../../format/log_lines';
 import { S } from '../../generated/l10n';
 import { UserPreferences } from '../../share_prefs/user_preferences';
@@ -13,24 +12,12 @@ import { useForm } from '../inputs/form';
 import { InputField } from '../inputs/input_field';
 import { useSnackBar } from '../inputs/snack_bar';
 import { Spinner } from '../inputs/spinner';
+import { takeEarlySubmit } from '../inputs/take_over';
 import { useNavigator } from '../navigation/navigator';
 import { AppTheme } from '../themes/theme';
 import { BaseView } from './base_view';
 import { isValidEmail } from './email_pattern';
 import './login_view.css';
-
-// The home screen and the UI toolkit it needs travel in a chunk of their own. The download starts
-// when the user first reaches into the form, so it is usually there when the sign-in answers. A
-// failed download answers null; the next call downloads it anew (the browser does not keep the
-// failure).
-async function loadHome() {
-  try {
-    return (await import('./home_entry')).HomeView;
-  } catch (error) {
-    console.warn('The home screen did not load:', error);
-    return null;
-  }
-}
 
 /**
  * The first screen: sign-in, password recovery and account creation on one card. It uses no
@@ -54,6 +41,19 @@ export function LoginView() {
   const saved = useRef({ email: '', password: '', name: '' });
 
   const snackBar = (message: string, duration?: number) => snackBars.show(message, duration);
+
+  // The home screen and the UI toolkit it needs travel in a chunk of their own. The download starts
+  // when the user first reaches into the form, so it is usually there when the sign-in answers. A
+  // failed download answers false; the next call downloads it anew (the browser does not keep the
+  // failure).
+  const loadHome = () =>
+    navigator.preload('home').then(
+      () => true,
+      (error: unknown) => {
+        console.warn('The home screen did not load:', error);
+        return false;
+      },
+    );
 
   useEffect(() => {
     // "Enviar" pressed on the painted page before the app took it over: send it now, after the
@@ -88,9 +88,8 @@ export function LoginView() {
       const user = await model.login(savedEmail, savedPassword, stayLoggedIn);
       if (user) {
         console.log(user.isSup);
-        const HomeView = await home;
-        if (HomeView) {
-          navigator.replace(<HomeView isSupervisor={user.isSup} />);
+        if (await home) {
+          navigator.replace('home', { isSupervisor: user.isSup });
         } else {
           // Signed in, but the home screen's code did not arrive: say so; "Enviar" tries again.
           model.setState(ViewState.Error, s.loadScreenFailed);

@@ -2,25 +2,17 @@
  * The rules of the voucher form that need no screen: reading the amount fields and
  * the validation of every field. The voucher date is in format/voucher_date.ts.
  */
-
-// Optional sign, digits with an optional fraction (".5" and "5." included), optional exponent.
-const decimalNumber = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
-
-/** The number an amount field's text holds (white space around it ignored), or null when none. */
-export function amountOf(text: string): number | null {
-  const trimmed = text.trim();
-  return decimalNumber.test(trimmed) ? Number(trimmed) : null;
-}
+import { decimalValue } from '../../format/number_text';
 
 /** What an amount field puts in the voucher: its number, or 0 when the text is not a usable number. */
 export function amountValue(text: string): number {
-  const value = amountOf(text);
+  const value = decimalValue(text);
   return value !== null && Number.isFinite(value) ? value : 0;
 }
 
 /** A finite number that is not negative; a negative zero ("-0") counts as negative. A decimal comma is refused. */
 export function isValidAmount(text: string): boolean {
-  const value = amountOf(text);
+  const value = decimalValue(text);
   return value !== null && Number.isFinite(value) && value >= 0 && !Object.is(value, -0);
 }
 
