@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { actionAnswer, gate, routeActions } from './action_routes';
+import { actionAnswer, countActions, gate, routeActions } from './action_routes';
 import { amount, Backend, carlos, lucia, shownDialog, signInTo, sofia, swipe, type Wire } from './employee_helpers';
 import { expect, test } from './fixtures';
 
@@ -18,24 +18,21 @@ const sliding = (page: Page, number: string) => page.locator('ion-item-sliding')
 
 test.describe('liquidation detail', () => {
   test('amounts line, one row per voucher with its two lines, and the way back', async ({ page, stack }) => {
-    const backend = new Backend(stack);
-    const liquidation = await backend.liquidation(carlos, 'Viaje a Arequipa');
-    const vouchers = await backend.vouchers(carlos, liquidation);
+    const liquidation = await new Backend(stack).liquidation(carlos, 'Viaje a Arequipa');
     await signInTo(page, stack, carlos);
     await openDetail(page, liquidation);
-    await expect(
-      page.getByText(`${amount(String(sumOf(vouchers)))}/${amount(liquidation.totalExpense)} PEN`, { exact: true }),
-    ).toBeVisible();
+    // Seeded with a taxi of 45 and a lunch of 118 soles, against 1500.
+    await expect(page.getByText('163.0/1500.0 PEN', { exact: true })).toBeVisible();
     await expect(page.getByText('Recibos:', { exact: true })).toBeVisible();
-    await expect(rows(page)).toHaveCount(vouchers.length);
-    for (const voucher of vouchers) {
-      const row = rows(page).filter({ hasText: `#${voucher.voucherNumber}` });
-      await expect(row).toContainText(`${voucher.category} : ${amount(voucher.totalAmount)}(${amount(voucher.foreingAmount)} )`);
-      const [date] = voucher.date!.split('T');
-      const [year, month, day] = date!.split('-');
-      await expect(
-        row.getByText(`${day}/${month}/${year}  #${voucher.voucherNumber} - ${voucher.vendorName}`, { exact: true }),
-      ).toHaveCount(1);
+    const seeded = [
+      ['T001-004521', 'Movilidad local : 45.0(45.0 )', '05/03/2024  #T001-004521 - Taxi Seguro S.A.C.'],
+      ['B001-000873', 'Alimentación : 118.0(118.0 )', '06/03/2024  #B001-000873 - Restaurante El Puerto E.I.R.L.'],
+    ] as const;
+    await expect(rows(page)).toHaveCount(seeded.length);
+    for (const [number, first, second] of seeded) {
+      const row = rows(page).filter({ hasText: `#${number}` });
+      await expect(row).toContainText(first);
+      await expect(row.getByText(second, { exact: true })).toHaveCount(1);
     }
     await expect(page.getByRole('button', { name: 'Enviar al Supervisor' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Crear' })).toBeVisible();
@@ -110,7 +107,7 @@ test.describe('liquidation detail', () => {
     await signInTo(page, stack, carlos);
     await openDetail(page, liquidation);
     await expect(page.getByText('Cargando ...', { exact: true })).toBeVisible();
-    await expect(page.getByText(`0.0/${amount(liquidation.totalExpense)} PEN`, { exact: true })).toBeVisible();
+    await expect(page.getByText('0.0/500.0 PEN', { exact: true })).toBeVisible();
     held.open();
     await expect(page.getByText('Esta liquidación no tiene recibos.')).toBeVisible();
     await expect(page.getByText('Cargando ...', { exact: true })).toHaveCount(0);
@@ -147,11 +144,7 @@ test.describe('voucher actions in the detail', () => {
     const number = `DEL-${Date.now()}`;
     await backend.storeVoucher(carlos, liquidation, { voucherNumber: number, foreingAmount: 12.5 });
     const before = await backend.vouchers(carlos, liquidation);
-    const sent: string[] = [];
-    await routeActions(page, ({ action }) => {
-      sent.push(action);
-      return false;
-    });
+    const sent = countActions(page);
     await signInTo(page, stack, carlos);
     await openDetail(page, liquidation);
     await expect(page.getByText(`${amount(String(sumOf(before)))}/`, { exact: false })).toBeVisible();
@@ -162,7 +155,7 @@ test.describe('voucher actions in the detail', () => {
     const after = await backend.vouchers(carlos, liquidation);
     expect(after.map((voucher) => voucher.voucherNumber)).not.toContain(number);
     await expect(page.getByText(`${amount(String(sumOf(after)))}/${amount(liquidation.totalExpense)} PEN`, { exact: true })).toBeVisible();
-    expect(sent.filter((action) => action === 'inactiveVoucher')).toHaveLength(1);
+    expect(sent.count('inactiveVoucher')).toBe(1);
   });
 
   test('swiping right reveals "Editar", which opens the voucher form for that voucher', async ({ page, stack }) => {

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import type { DevStack } from '../scripts/dev_stack.ts';
 import { expect } from './fixtures';
 import { signIn } from './helpers';
@@ -84,7 +84,7 @@ export function shownDialog(page: Page) {
  * Swipes a list row sideways with the mouse, as a finger would: to the left reveals the actions
  * on its trailing side, to the right those on its leading side.
  */
-export async function swipe(page: Page, row: import('@playwright/test').Locator, direction: 'left' | 'right'): Promise<void> {
+export async function swipe(page: Page, row: Locator, direction: 'left' | 'right'): Promise<void> {
   // Gestures wait while a modal is still closing.
   await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
   const box = await row.boundingBox();

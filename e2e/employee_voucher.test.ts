@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { actionAnswer, gate, routeActions } from './action_routes';
+import { actionAnswer, countActions, gate, routeActions } from './action_routes';
 import { amount, Backend, carlos, shownDialog, signInTo, swipe, type Wire } from './employee_helpers';
 import { expect, test } from './fixtures';
 
@@ -141,16 +141,12 @@ test.describe('creating a voucher', () => {
 
   test('no photograph: the snack bar says it is required and nothing is sent', async ({ page, stack }) => {
     const liquidation = await new Backend(stack).editable(carlos, 'Inventario en Tacna');
-    const sent: string[] = [];
-    await routeActions(page, ({ action }) => {
-      if (action === 'upsertVoucher') sent.push(action);
-      return false;
-    });
+    const sent = countActions(page);
     await signInTo(page, stack, carlos);
     await openForm(page, liquidation);
     await page.getByRole('button', { name: 'Guardar' }).click();
     await expect(page.getByText('La imagen de la factura es requerida.')).toBeVisible();
-    expect(sent).toEqual([]);
+    expect(sent.count('upsertVoucher')).toBe(0);
   });
 
   test('the messages of the fields show under them when saving; type "Factura" wants 20 characters', async ({ page, stack }) => {
@@ -275,12 +271,18 @@ test('a refused save and a 500 on save: the overlay goes, the inputs stay and th
 test.describe('recognition outcomes on the form', () => {
   test('an unreachable recognition drops the new photo and keeps the dialog open', async ({ page, stack }) => {
     const liquidation = await new Backend(stack).editable(carlos, 'Inventario en Tacna');
-    await page.route('**/v1/graphql', (route) => route.abort('connectionrefused'));
+    let asked = 0;
+    await page.route('**/v1/graphql', (route) => {
+      asked += 1;
+      return route.abort('connectionrefused');
+    });
     await signInTo(page, stack, carlos);
     await openForm(page, liquidation);
     await takePhoto(page, 'Galeria', receipt('taxi-20240305.jpg'));
+    await expect.poll(() => asked).toBe(1);
+    // The run is over once the dialog no longer says it is reading the photo.
+    await expect(shownDialog(page).getByText('Leyendo la imagen...')).toHaveCount(0);
     await expect(shownDialog(page).getByRole('button', { name: 'Galeria' })).toBeVisible();
-    await page.waitForTimeout(500);
     await expect(shownDialog(page)).toHaveCount(1);
     await expect(page.getByRole('img', { name: 'Foto del recibo' })).toHaveCount(0);
     await expect(page.getByLabel('Total')).toHaveValue('');
@@ -328,10 +330,10 @@ test.describe('recognition outcomes on the form', () => {
     let chooserOpened = false;
     page.once('filechooser', () => (chooserOpened = true));
     await shownDialog(page).getByRole('button', { name: 'Camara' }).click();
-    await page.waitForTimeout(500);
-    expect(chooserOpened).toBe(false);
     held.open();
+    // A picker the press had opened would have come before the first photo's answer.
     await expect(page.getByLabel('Total')).toHaveValue('45.0');
+    expect(chooserOpened).toBe(false);
     expect(asked).toBe(1);
   });
 });
@@ -388,7 +390,7 @@ test.describe('editing a voucher', () => {
 
     await expect(page.getByRole('heading', { name: `Liquidación ${liquidation.title}` })).toBeVisible();
     const row = rows(page).filter({ hasText: `#${number}` });
-    await expect(row).toContainText(`: ${amount('42.25')}(42.25 )`);
+    await expect(row).toContainText(': 42.25(42.25 )');
     await expect(row).toContainText('Office Depot #1187');
     const edited = (await backend.vouchers(carlos, liquidation)).find((voucher) => voucher.voucherNumber === number)!;
     expect(edited).toMatchObject({

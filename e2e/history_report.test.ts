@@ -1,5 +1,4 @@
 import type { Page } from '@playwright/test';
-import { numberText } from '../src/format/number_text.ts';
 import { gate, routeActions } from './action_routes';
 import { expect, test } from './fixtures';
 import { signIn } from './helpers';
@@ -50,20 +49,17 @@ test.describe('history', () => {
     await expect(historyRows(page)).toHaveCount(approved.length);
 
     const row = historyRows(page).filter({ hasText: trujillo.title });
-    await expect(row.getByText(`${trujillo.title} : ${trujillo.dateFrom}`, { exact: true })).toBeVisible();
-    const amounts = `${numberText(Number(trujillo.actualExpense))}/${numberText(Number(trujillo.totalExpense))}${trujillo.currency}`;
-    expect(amounts).toBe('27.9/600.0PEN');
-    await expect(row.getByText(amounts, { exact: true })).toBeVisible();
-    await expect(row.getByText(trujillo.memo, { exact: true })).toBeVisible();
+    await expect(row.getByText('Visita a clientes en Trujillo : 14/03/2024', { exact: true })).toBeVisible();
+    await expect(row.getByText('27.9/600.0PEN', { exact: true })).toBeVisible();
+    await expect(row.getByText('Conforme, buen control de gastos', { exact: true })).toBeVisible();
 
-    // The row's text opens nothing; only its download button does.
+    // The row's text opens nothing; only its download button does. A window the row opened would
+    // have come before the button's.
     let popups = 0;
     page.on('popup', () => (popups += 1));
     await row.getByText(trujillo.title, { exact: false }).click();
-    await page.waitForTimeout(300);
-    expect(popups).toBe(0);
-
     const report = await openReportOf(page, stack, trujillo);
+    expect(popups).toBe(1);
     await expect(report.getByRole('cell', { name: 'Mercado Central - Puesto 14' })).toBeVisible();
     await expect(report.getByRole('cell', { name: 'Totales' })).toBeVisible();
     // The list stays as it was.

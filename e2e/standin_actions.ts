@@ -30,6 +30,12 @@ export type WireVoucher = Record<string, string> & {
   totalAmount: string;
 };
 
+/** Picks the seeded liquidation of this title, for tests whose expected texts are the seed's. */
+export const titled =
+  (title: string) =>
+  (liquidation: WireLiquidation): boolean =>
+    liquidation.title === title;
+
 /** Each request gives up after this long: no test waits for ever on the stand-in. */
 const requestTimeoutMs = 5_000;
 

@@ -1,8 +1,7 @@
-import { numberText } from '../src/format/number_text.ts';
 import { actionAnswer, gate, routeActions } from './action_routes';
 import { expect, test } from './fixtures';
 import { signIn } from './helpers';
-import { StandinActions } from './standin_actions';
+import { StandinActions, titled } from './standin_actions';
 
 const sofia = 'sofia.ramirez@demo.example';
 const lucia = 'lucia.torres@demo.example';
@@ -12,8 +11,8 @@ const jorge = 'jorge.salinas@demo.example';
 test.describe('approval inbox', () => {
   test('lists what waits for the supervisor; only the magnifier opens a liquidation', async ({ page, stack }) => {
     const standin = new StandinActions(stack);
-    const fromLucia = await standin.pendingOf(lucia);
-    const fromCarlos = await standin.pendingOf(carlos);
+    const fromLucia = await standin.pendingOf(lucia, titled('Auditoría en Piura'));
+    const fromCarlos = await standin.pendingOf(carlos, titled('Capacitación en Cusco'));
     await page.goto('/');
     await signIn(page, sofia, stack.standin.config.demoPassword);
     await page.getByRole('tab').nth(2).click();
@@ -22,26 +21,28 @@ test.describe('approval inbox', () => {
     const rows = page.getByRole('list', { name: 'Pendientes de aprobar' }).getByRole('listitem');
     const waiting = await standin.pendingFor(sofia);
     await expect(rows).toHaveCount(waiting.length);
-    for (const liquidation of [fromLucia, fromCarlos]) {
+    // Title, " : ", the total and the currency straight after it; the employee, the date and the
+    // memo (which a supervisor's decision may have changed) under it.
+    for (const [liquidation, heading, employee, date] of [
+      [fromLucia, 'Auditoría en Piura : 900.0PEN', 'Lucía Torres', '15/04/2024'],
+      [fromCarlos, 'Capacitación en Cusco : 800.0PEN', 'Carlos Mendoza', '10/03/2024'],
+    ] as const) {
       const row = rows.filter({ hasText: liquidation.title });
-      // Title, " : ", the total and the currency straight after it.
-      await expect(
-        row.getByText(`${liquidation.title} : ${numberText(Number(liquidation.totalExpense))}${liquidation.currency}`, { exact: true }),
-      ).toBeVisible();
-      await expect(row.getByText(liquidation.employeeName, { exact: true })).toBeVisible();
-      await expect(row.getByText(liquidation.dateFrom, { exact: true })).toBeVisible();
+      await expect(row.getByText(heading, { exact: true })).toBeVisible();
+      await expect(row.getByText(employee, { exact: true })).toBeVisible();
+      await expect(row.getByText(date, { exact: true })).toBeVisible();
       await expect(row.getByText(liquidation.memo, { exact: true })).toBeVisible();
     }
 
     const row = rows.filter({ hasText: fromLucia.title });
-    await row.getByText(fromLucia.employeeName).click();
+    await row.getByText('Lucía Torres').click();
     await row.getByText(fromLucia.title).click();
     await expect(page.getByRole('heading', { name: `Liquidation ${fromLucia.title}` })).toHaveCount(0);
     await expect(page.getByRole('heading', { name: 'Pendientes de aprobar' })).toBeVisible();
 
     await row.getByRole('button', { name: 'Revisar' }).click();
     await expect(page.getByRole('heading', { name: `Liquidation ${fromLucia.title}` })).toBeVisible();
-    await expect(page.getByText(fromLucia.employeeName, { exact: true }).filter({ visible: true })).toBeVisible();
+    await expect(page.getByText('Lucía Torres', { exact: true }).filter({ visible: true })).toBeVisible();
   });
 
   test('shows one loading row while the list loads, then the one no-results row', async ({ page, stack }) => {
