@@ -79,3 +79,21 @@ function actionRequestOf(request: Request): ActionRequest | null {
   const body = request.postDataJSON() as Record<string, unknown> | null;
   return body ? { action: String(body.action), body } : null;
 }
+
+/**
+ * Makes every request of `action` fail with `failure` until `recover()`, as a backend that is
+ * down until the user tries again; from then on the requests go on to the stand-in.
+ */
+export async function failUntilRecovered(page: Page, action: string, failure: (route: Route) => Promise<void>) {
+  let failing = true;
+  await routeActions(page, async (request, route) => {
+    if (request.action !== action || !failing) return false;
+    await failure(route);
+    return true;
+  });
+  return {
+    recover: () => {
+      failing = false;
+    },
+  };
+}

@@ -5,10 +5,6 @@ import { signIn } from './helpers';
 import { voucherForRequest } from '../standin/testing/standin_client.ts';
 import { StandinActions } from './standin_actions';
 
-export const carlos = 'carlos.mendoza@demo.example';
-export const lucia = 'lucia.torres@demo.example';
-export const sofia = 'sofia.ramirez@demo.example';
-
 /** A liquidation or voucher as the stand-in sends it: every value as text. */
 export type Wire = Record<string, string> & { id: string; title: string };
 
@@ -65,6 +61,12 @@ export class Backend extends StandinActions {
     return answer.id;
   }
 }
+
+/** The voucher rows of the liquidation detail on screen. */
+export const voucherRows = (page: Page) => page.getByRole('list', { name: 'Recibos:' }).getByRole('listitem');
+
+/** The sum of the vouchers' totals as the stand-in stores them. */
+export const sumOf = (vouchers: Wire[]) => vouchers.reduce((sum, voucher) => sum + Number(voucher.totalAmount), 0);
 
 /** The text form of an amount the stand-in sends ("150.50"): the shortest form, ".0" after whole values. */
 export function amount(text: string | undefined): string {

@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 import { actionAnswer, countActions, gate, routeActions } from './action_routes';
-import { amount, Backend, carlos, pdfBytes, shownDialog, signInTo, type Wire } from './employee_helpers';
+import { amount, Backend, pdfBytes, shownDialog, signInTo, type Wire } from './employee_helpers';
 import { expect, test } from './fixtures';
-import { signIn } from './helpers';
+import { carlos, signIn } from './helpers';
 
 test.use({ timezoneId: 'America/Lima' });
 

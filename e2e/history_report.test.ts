@@ -1,14 +1,9 @@
 import type { Page } from '@playwright/test';
-import { gate, routeActions } from './action_routes';
+import { failUntilRecovered, gate, routeActions } from './action_routes';
 import { expect, test } from './fixtures';
-import { signIn } from './helpers';
+import { carlos, jorge, lucia, signIn, sofia } from './helpers';
 import type { DevStack } from '../scripts/dev_stack.ts';
 import { StandinActions, type WireLiquidation } from './standin_actions';
-
-const carlos = 'carlos.mendoza@demo.example';
-const lucia = 'lucia.torres@demo.example';
-const sofia = 'sofia.ramirez@demo.example';
-const jorge = 'jorge.salinas@demo.example';
 
 async function openHistory(page: Page, email: string, password: string) {
   await page.goto('/');
@@ -89,17 +84,11 @@ test.describe('history', () => {
   });
 
   test('a failed load shows its text and loads again on retry', async ({ page, stack }) => {
-    // The backend fails until the user tries again.
-    let failing = true;
-    await routeActions(page, async ({ action }, route) => {
-      if (action !== 'getApprovedLiquidationsByUser' || !failing) return false;
-      await route.abort('connectionrefused');
-      return true;
-    });
+    const backend = await failUntilRecovered(page, 'getApprovedLiquidationsByUser', (route) => route.abort('connectionrefused'));
     await openHistory(page, carlos, stack.standin.config.demoPassword);
     await expect(page.getByRole('alert')).toContainText('Exception: Failed to get expense List');
     await expect(page.getByText('Cargando ...')).toHaveCount(0);
-    failing = false;
+    backend.recover();
     await page.getByRole('button', { name: 'Reintentar' }).click();
     await expect(historyRows(page).filter({ hasText: 'Visita a clientes en Trujillo' })).toBeVisible();
   });

@@ -1,12 +1,7 @@
-import { actionAnswer, gate, routeActions } from './action_routes';
+import { actionAnswer, countActions, failUntilRecovered, gate, routeActions } from './action_routes';
 import { expect, test } from './fixtures';
-import { signIn } from './helpers';
+import { carlos, jorge, lucia, signIn, sofia } from './helpers';
 import { StandinActions, titled } from './standin_actions';
-
-const sofia = 'sofia.ramirez@demo.example';
-const lucia = 'lucia.torres@demo.example';
-const carlos = 'carlos.mendoza@demo.example';
-const jorge = 'jorge.salinas@demo.example';
 
 test.describe('approval inbox', () => {
   test('lists what waits for the supervisor; only the magnifier opens a liquidation', async ({ page, stack }) => {
@@ -45,61 +40,52 @@ test.describe('approval inbox', () => {
     await expect(page.getByText('Lucía Torres', { exact: true }).filter({ visible: true })).toBeVisible();
   });
 
-  test('shows one loading row while the list loads, then the one no-results row', async ({ page, stack }) => {
-    const held = gate();
-    let asked = 0;
-    await routeActions(page, async ({ action }) => {
-      if (action === 'getPendingAprobalLiquidationsBySupp') {
-        asked += 1;
-        await held.wait;
+  for (const { language, switchTo, title, loading, none } of [
+    {
+      language: 'Spanish',
+      switchTo: null,
+      title: 'Pendientes de aprobar',
+      loading: 'Cargando ...',
+      none: 'No se encontraron liquidaciones pendientes',
+    },
+    { language: 'English', switchTo: 'Ingles', title: 'Pending approval', loading: 'Loading...', none: 'No pending settlements.' },
+  ]) {
+    test(`shows one loading row while the list loads, then the one no-results row, in ${language}`, async ({ page, stack }) => {
+      const held = gate();
+      await routeActions(page, async ({ action }) => {
+        if (action === 'getPendingAprobalLiquidationsBySupp') await held.wait;
+        return false;
+      });
+      const sent = countActions(page);
+      await page.goto('/');
+      await signIn(page, jorge, stack.standin.config.demoPassword);
+      if (switchTo) {
+        await page.getByRole('tab').nth(3).click();
+        await page.getByRole('radio', { name: switchTo }).click();
+        await expect(page.getByRole('heading', { name: 'Account' })).toBeVisible();
       }
-      return false;
+      await page.getByRole('tab').nth(2).click();
+      await expect(page.getByRole('heading', { name: title })).toBeVisible();
+      const rows = page.getByRole('list', { name: title }).getByRole('listitem');
+      await expect(rows).toHaveText([loading]);
+      held.open();
+      await expect(rows).toHaveText([none]);
+      expect(sent.count('getPendingAprobalLiquidationsBySupp')).toBe(1);
     });
-    await page.goto('/');
-    await signIn(page, jorge, stack.standin.config.demoPassword);
-    await page.getByRole('tab').nth(2).click();
-    const rows = page.getByRole('list', { name: 'Pendientes de aprobar' }).getByRole('listitem');
-    await expect(rows).toHaveText(['Cargando ...']);
-    held.open();
-    await expect(rows).toHaveText(['No se encontraron liquidaciones pendientes']);
-    expect(asked).toBe(1);
-  });
-
-  test('speaks English once the language is switched', async ({ page, stack }) => {
-    const held = gate();
-    await page.goto('/');
-    await signIn(page, jorge, stack.standin.config.demoPassword);
-    await page.getByRole('tab').nth(3).click();
-    await page.getByRole('radio', { name: 'Ingles' }).click();
-    await expect(page.getByRole('heading', { name: 'Account' })).toBeVisible();
-    await routeActions(page, async ({ action }) => {
-      if (action === 'getPendingAprobalLiquidationsBySupp') await held.wait;
-      return false;
-    });
-    await page.getByRole('tab').nth(2).click();
-    await expect(page.getByRole('heading', { name: 'Pending approval' })).toBeVisible();
-    const rows = page.getByRole('list', { name: 'Pending approval' }).getByRole('listitem');
-    await expect(rows).toHaveText(['Loading...']);
-    held.open();
-    await expect(rows).toHaveText(['No pending settlements.']);
-  });
+  }
 
   test('a failed load shows its text and loads again on retry', async ({ page, stack }) => {
     const standin = new StandinActions(stack);
     const fromLucia = await standin.pendingOf(lucia);
-    // The backend fails until the user tries again.
-    let failing = true;
-    await routeActions(page, async ({ action }, route) => {
-      if (action !== 'getPendingAprobalLiquidationsBySupp' || !failing) return false;
-      await actionAnswer(route, 500, 'Internal Server Error');
-      return true;
-    });
+    const backend = await failUntilRecovered(page, 'getPendingAprobalLiquidationsBySupp', (route) =>
+      actionAnswer(route, 500, 'Internal Server Error'),
+    );
     await page.goto('/');
     await signIn(page, sofia, stack.standin.config.demoPassword);
     await page.getByRole('tab').nth(2).click();
     await expect(page.getByRole('alert')).toContainText('Exception: Failed to get expense List');
     await expect(page.getByText('Cargando ...')).toHaveCount(0);
-    failing = false;
+    backend.recover();
     await page.getByRole('button', { name: 'Reintentar' }).click();
     await expect(page.getByText(fromLucia.title, { exact: false }).first()).toBeVisible();
     await expect(page.getByRole('alert')).toHaveCount(0);

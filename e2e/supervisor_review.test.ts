@@ -1,12 +1,8 @@
 import type { Page, Route } from '@playwright/test';
-import { actionAnswer, countActions, gate, routeActions, type ActionRequest } from './action_routes';
+import { actionAnswer, countActions, failUntilRecovered, gate, routeActions, type ActionRequest } from './action_routes';
 import { expect, test } from './fixtures';
-import { signIn } from './helpers';
+import { carlos, lucia, signIn, sofia } from './helpers';
 import { StandinActions, titled, type WireLiquidation, type WireVoucher } from './standin_actions';
-
-const sofia = 'sofia.ramirez@demo.example';
-const lucia = 'lucia.torres@demo.example';
-const carlos = 'carlos.mendoza@demo.example';
 
 /** Signs the supervisor in, opens the inbox and the review of `liquidation`. */
 async function openReview(page: Page, password: string, liquidation: WireLiquidation) {
@@ -17,6 +13,9 @@ async function openReview(page: Page, password: string, liquidation: WireLiquida
   await row.getByRole('button', { name: 'Revisar' }).click();
   await expect(page.getByRole('heading', { name: `Liquidation ${liquidation.title}` })).toBeVisible();
 }
+
+/** Closes the decision dialog as a tap beside it does. */
+const tapOutsideDialog = (page: Page) => page.locator('ion-modal ion-backdrop').click({ position: { x: 10, y: 10 } });
 
 const decisions = (seen: readonly ActionRequest[]) =>
   seen.filter(({ action }) => action === 'approveLiquidation' || action === 'rejectLiquidation');
@@ -81,17 +80,11 @@ test.describe('liquidation review', () => {
   test('vouchers that fail to load show the failure with a way to try again; the decision stays possible', async ({ page, stack }) => {
     const standin = new StandinActions(stack);
     const liquidation = await standin.pendingOf(lucia);
-    // The backend fails until the user tries again.
-    let failing = true;
-    await routeActions(page, async ({ action }, route) => {
-      if (action !== 'getLiquidationVouchers' || !failing) return false;
-      await actionAnswer(route, 503, 'Service Unavailable');
-      return true;
-    });
+    const backend = await failUntilRecovered(page, 'getLiquidationVouchers', (route) => actionAnswer(route, 503, 'Service Unavailable'));
     await openReview(page, stack.standin.config.demoPassword, liquidation);
     await expect(page.getByRole('alert')).toContainText('Exception: Failed to get Liquidatin Voucher List');
     await expect(page.getByRole('button', { name: 'Aprobación' })).toBeEnabled();
-    failing = false;
+    backend.recover();
     await page.getByRole('button', { name: 'Reintentar' }).click();
     await expect(page.getByRole('list', { name: 'Recibos:' }).getByRole('listitem')).not.toHaveCount(0);
     await expect(page.getByRole('alert')).toHaveCount(0);
@@ -104,7 +97,7 @@ test.describe('liquidation review', () => {
     await openReview(page, stack.standin.config.demoPassword, liquidation);
     await page.getByRole('button', { name: 'Aprobación' }).click();
     await page.getByLabel('Observación').fill('Sin decidir');
-    await page.locator('ion-modal ion-backdrop').click({ position: { x: 10, y: 10 } });
+    await tapOutsideDialog(page);
     await expect(page.getByLabel('Observación')).toHaveCount(0);
     const before = sent.all.length;
     await page.getByRole('button', { name: 'Volver' }).click();
@@ -151,7 +144,7 @@ test.describe('liquidation review', () => {
     await openReview(page, stack.standin.config.demoPassword, liquidation);
     await page.getByRole('button', { name: 'Aprobación' }).click();
     await page.getByLabel('Observación').fill('Falta el ticket del taxi');
-    await page.locator('ion-modal ion-backdrop').click({ position: { x: 10, y: 10 } });
+    await tapOutsideDialog(page);
     await expect(page.getByLabel('Observación')).toHaveCount(0);
     await page.getByRole('button', { name: 'Aprobación' }).click();
     await expect(page.getByLabel('Observación')).toHaveValue('');
@@ -214,7 +207,7 @@ test.describe('liquidation review', () => {
     await openReview(page, stack.standin.config.demoPassword, liquidation);
     await page.getByRole('button', { name: 'Aprobación' }).click();
     await page.getByRole('button', { name: 'Rechazar' }).click();
-    await page.locator('ion-modal ion-backdrop').click({ position: { x: 10, y: 10 } });
+    await tapOutsideDialog(page);
     await expect(page.getByRole('button', { name: 'Rechazar' })).toHaveCount(0);
     await expect(page.getByRole('heading', { name: `Liquidation ${liquidation.title}` })).toBeVisible();
     held.open();
