@@ -3,7 +3,7 @@ import { failUntilRecovered, gate, routeActions } from './action_routes';
 import { expect, test } from './fixtures';
 import { carlos, jorge, lucia, signIn, sofia } from './helpers';
 import type { DevStack } from '../scripts/dev_stack.ts';
-import { StandinActions, type WireLiquidation } from './standin_actions';
+import { approvable, StandinActions, type WireLiquidation } from './standin_actions';
 
 async function openHistory(page: Page, email: string, password: string) {
   await page.goto('/');
@@ -120,7 +120,7 @@ test.describe('from sending to the report', () => {
   }) => {
     const standin = new StandinActions(stack);
     const password = stack.standin.config.demoPassword;
-    const liquidation = await standin.editableOf(lucia, sofia);
+    const liquidation = await standin.editableOf(lucia, sofia, approvable);
 
     // The employee sends it from its detail screen.
     await page.goto('/');

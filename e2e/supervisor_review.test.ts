@@ -2,7 +2,7 @@ import type { Page, Route } from '@playwright/test';
 import { actionAnswer, countActions, failUntilRecovered, gate, routeActions, type ActionRequest } from './action_routes';
 import { expect, test } from './fixtures';
 import { carlos, lucia, signIn, sofia } from './helpers';
-import { StandinActions, titled, type WireLiquidation, type WireVoucher } from './standin_actions';
+import { approvable, StandinActions, titled, type WireLiquidation, type WireVoucher } from './standin_actions';
 
 /** Signs the supervisor in, opens the inbox and the review of `liquidation`. */
 async function openReview(page: Page, password: string, liquidation: WireLiquidation) {
@@ -114,7 +114,7 @@ test.describe('liquidation review', () => {
     stack,
   }) => {
     const standin = new StandinActions(stack);
-    const liquidation = await standin.pendingOf(carlos, titled('Feria tecnológica Miami'));
+    const liquidation = await standin.pendingOf(carlos, approvable);
     const sent = countActions(page);
     await openReview(page, stack.standin.config.demoPassword, liquidation);
     await page.getByRole('button', { name: 'Aprobación' }).click();
