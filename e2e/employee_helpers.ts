@@ -1,13 +1,9 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import type { DevStack } from '../scripts/dev_stack.ts';
 import { expect } from './fixtures';
 import { signIn } from './helpers';
 import { voucherForRequest } from '../standin/testing/standin_client.ts';
 import { StandinActions } from './standin_actions';
-
-export const carlos = 'carlos.mendoza@demo.example';
-export const lucia = 'lucia.torres@demo.example';
-export const sofia = 'sofia.ramirez@demo.example';
 
 /** A liquidation or voucher as the stand-in sends it: every value as text. */
 export type Wire = Record<string, string> & { id: string; title: string };
@@ -66,6 +62,12 @@ export class Backend extends StandinActions {
   }
 }
 
+/** The voucher rows of the liquidation detail on screen. */
+export const voucherRows = (page: Page) => page.getByRole('list', { name: 'Recibos:' }).getByRole('listitem');
+
+/** The sum of the vouchers' totals as the stand-in stores them. */
+export const sumOf = (vouchers: Wire[]) => vouchers.reduce((sum, voucher) => sum + Number(voucher.totalAmount), 0);
+
 /** The text form of an amount the stand-in sends ("150.50"): the shortest form, ".0" after whole values. */
 export function amount(text: string | undefined): string {
   const value = Number(text);
@@ -84,7 +86,7 @@ export function shownDialog(page: Page) {
  * Swipes a list row sideways with the mouse, as a finger would: to the left reveals the actions
  * on its trailing side, to the right those on its leading side.
  */
-export async function swipe(page: Page, row: import('@playwright/test').Locator, direction: 'left' | 'right'): Promise<void> {
+export async function swipe(page: Page, row: Locator, direction: 'left' | 'right'): Promise<void> {
   // Gestures wait while a modal is still closing.
   await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
   const box = await row.boundingBox();

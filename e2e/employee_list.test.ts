@@ -1,6 +1,8 @@
-import { actionAnswer, gate, routeActions } from './action_routes';
-import { amount, Backend, carlos, pdfBytes, shownDialog, signInTo, type Wire } from './employee_helpers';
+import type { Page } from '@playwright/test';
+import { actionAnswer, countActions, gate, routeActions } from './action_routes';
+import { amount, Backend, pdfBytes, shownDialog, signInTo, type Wire } from './employee_helpers';
 import { expect, test } from './fixtures';
+import { carlos, signIn } from './helpers';
 
 test.use({ timezoneId: 'America/Lima' });
 
@@ -57,7 +59,6 @@ test.describe('open liquidations', () => {
       return false;
     });
     await page.goto('/');
-    const { signIn } = await import('./helpers');
     await signIn(page, carlos, stack.standin.config.demoPassword);
     await expect(page.getByText('Cargando ...', { exact: true })).toBeVisible();
     await expect(page.getByRole('article')).toHaveCount(0);
@@ -80,7 +81,7 @@ test.describe('open liquidations', () => {
 });
 
 test.describe('attachments from a card', () => {
-  const card = (page: import('@playwright/test').Page, liquidation: Wire) => page.getByRole('article', { name: liquidation.title });
+  const card = (page: Page, liquidation: Wire) => page.getByRole('article', { name: liquidation.title });
 
   test('"Supervisor Vb" uploads the chosen document; "Archivo cargado con éxito" only once the backend has it', async ({ page, stack }) => {
     const backend = new Backend(stack);
@@ -170,20 +171,17 @@ test.describe('attachments from a card', () => {
     await expect(page.getByText('Archivo cargado con éxito')).toHaveCount(0);
   });
 
-  test('cancelling the picker shows no dialog and sends nothing', async ({ page, stack }) => {
+  test('cancelling the picker shows no dialog and sends nothing', async ({ page, stack, consoleLines }) => {
     const liquidation = await new Backend(stack).liquidation(carlos, 'Viaje a Arequipa');
-    const sent: string[] = [];
-    await routeActions(page, ({ action }) => {
-      if (action === 'setFileVoucher') sent.push(action);
-      return false;
-    });
+    const sent = countActions(page);
     await signInTo(page, stack, carlos);
     const chooser = page.waitForEvent('filechooser');
     await card(page, liquidation).getByRole('button', { name: 'Supervisor Vb' }).click();
     await (await chooser).setFiles([]);
-    await page.waitForTimeout(700);
+    // The card logs the cancelled pick where it would otherwise have shown the dialog and sent the file.
+    await expect.poll(() => consoleLines).toContain('Ningún archivo seleccionado.');
     await expect(shownDialog(page)).toHaveCount(0);
-    expect(sent).toEqual([]);
+    expect(sent.count('setFileVoucher')).toBe(0);
     await expect(page.getByRole('heading', { name: 'Liquidaciones pendientes' })).toBeVisible();
   });
 });

@@ -1,14 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { actionAnswer, gate, routeActions } from './action_routes';
-import { amount, Backend, carlos, shownDialog, signInTo, swipe, type Wire } from './employee_helpers';
+import { actionAnswer, countActions, gate, routeActions } from './action_routes';
+import { amount, Backend, shownDialog, signInTo, sumOf, swipe, voucherRows, type Wire } from './employee_helpers';
+import { carlos } from './helpers';
 import { expect, test } from './fixtures';
 
 test.use({ timezoneId: 'America/Lima' });
 
 const receipt = (file: string) => `standin/seed/receipts/${file}`;
-const rows = (page: Page) => page.getByRole('list', { name: 'Recibos:' }).getByRole('listitem');
-const sumOf = (vouchers: Wire[]) => vouchers.reduce((sum, voucher) => sum + Number(voucher.totalAmount), 0);
 
 async function openForm(page: Page, liquidation: Wire) {
   await page.getByRole('article', { name: liquidation.title }).getByRole('heading').click();
@@ -83,7 +82,7 @@ test.describe('creating a voucher', () => {
     await page.getByRole('button', { name: 'Guardar' }).click();
 
     await expect(page.getByRole('heading', { name: `Liquidación ${liquidation.title}` })).toBeVisible();
-    const row = rows(page).filter({ hasText: `#${number}` });
+    const row = voucherRows(page).filter({ hasText: `#${number}` });
     await expect(row).toContainText('Gastos generales : 118.0(118.0 )');
     await expect(row).toContainText(`06/03/2024  #${number} - Restaurante El Puerto E.I.R.L.`);
     const after = await backend.vouchers(carlos, liquidation);
@@ -134,23 +133,19 @@ test.describe('creating a voucher', () => {
     await page.getByLabel('Proveedor ID Fiscal').fill('20512345678');
     await page.getByLabel('Impuesto').fill('0');
     await page.getByRole('button', { name: 'Guardar' }).click();
-    await expect(rows(page).filter({ hasText: `#${number}` })).toContainText(`09/03/2024  #${number} - Taxi Seguro S.A.C.`);
+    await expect(voucherRows(page).filter({ hasText: `#${number}` })).toContainText(`09/03/2024  #${number} - Taxi Seguro S.A.C.`);
     const stored = (await backend.vouchers(carlos, liquidation)).find((voucher) => voucher.voucherNumber === number);
     expect(stored?.date).toBe('2024-03-09T00:00:00.000');
   });
 
   test('no photograph: the snack bar says it is required and nothing is sent', async ({ page, stack }) => {
     const liquidation = await new Backend(stack).editable(carlos, 'Inventario en Tacna');
-    const sent: string[] = [];
-    await routeActions(page, ({ action }) => {
-      if (action === 'upsertVoucher') sent.push(action);
-      return false;
-    });
+    const sent = countActions(page);
     await signInTo(page, stack, carlos);
     await openForm(page, liquidation);
     await page.getByRole('button', { name: 'Guardar' }).click();
     await expect(page.getByText('La imagen de la factura es requerida.')).toBeVisible();
-    expect(sent).toEqual([]);
+    expect(sent.count('upsertVoucher')).toBe(0);
   });
 
   test('the messages of the fields show under them when saving; type "Factura" wants 20 characters', async ({ page, stack }) => {
@@ -231,7 +226,7 @@ test.describe('creating a voucher', () => {
     await expect(page.getByRole('img', { name: 'Foto del recibo' })).toBeVisible();
     fail = false;
     await page.getByRole('button', { name: 'Guardar' }).click();
-    await expect(rows(page).filter({ hasText: `#${number}` })).toContainText('354.0');
+    await expect(voucherRows(page).filter({ hasText: `#${number}` })).toContainText('354.0');
     const stored = (await backend.vouchers(carlos, liquidation)).find((voucher) => voucher.voucherNumber === number);
     expect(stored?.document).toMatch(/^[0-9a-f]{32}$/);
   });
@@ -275,12 +270,18 @@ test('a refused save and a 500 on save: the overlay goes, the inputs stay and th
 test.describe('recognition outcomes on the form', () => {
   test('an unreachable recognition drops the new photo and keeps the dialog open', async ({ page, stack }) => {
     const liquidation = await new Backend(stack).editable(carlos, 'Inventario en Tacna');
-    await page.route('**/v1/graphql', (route) => route.abort('connectionrefused'));
+    let asked = 0;
+    await page.route('**/v1/graphql', (route) => {
+      asked += 1;
+      return route.abort('connectionrefused');
+    });
     await signInTo(page, stack, carlos);
     await openForm(page, liquidation);
     await takePhoto(page, 'Galeria', receipt('taxi-20240305.jpg'));
+    await expect.poll(() => asked).toBe(1);
+    // The run is over once the dialog no longer says it is reading the photo.
+    await expect(shownDialog(page).getByText('Leyendo la imagen...')).toHaveCount(0);
     await expect(shownDialog(page).getByRole('button', { name: 'Galeria' })).toBeVisible();
-    await page.waitForTimeout(500);
     await expect(shownDialog(page)).toHaveCount(1);
     await expect(page.getByRole('img', { name: 'Foto del recibo' })).toHaveCount(0);
     await expect(page.getByLabel('Total')).toHaveValue('');
@@ -328,10 +329,10 @@ test.describe('recognition outcomes on the form', () => {
     let chooserOpened = false;
     page.once('filechooser', () => (chooserOpened = true));
     await shownDialog(page).getByRole('button', { name: 'Camara' }).click();
-    await page.waitForTimeout(500);
-    expect(chooserOpened).toBe(false);
     held.open();
+    // A picker the press had opened would have come before the first photo's answer.
     await expect(page.getByLabel('Total')).toHaveValue('45.0');
+    expect(chooserOpened).toBe(false);
     expect(asked).toBe(1);
   });
 });
@@ -355,7 +356,7 @@ test.describe('editing a voucher', () => {
     const stored = (await backend.vouchers(carlos, liquidation)).find((voucher) => voucher.voucherNumber === number)!;
     await signInTo(page, stack, carlos);
     await page.getByRole('article', { name: liquidation.title }).getByRole('heading').click();
-    await swipe(page, rows(page).filter({ hasText: `#${number}` }), 'right');
+    await swipe(page, voucherRows(page).filter({ hasText: `#${number}` }), 'right');
     await page
       .locator('ion-item-sliding')
       .filter({ hasText: `#${number}` })
@@ -387,8 +388,8 @@ test.describe('editing a voucher', () => {
     await page.getByRole('button', { name: 'Guardar' }).click();
 
     await expect(page.getByRole('heading', { name: `Liquidación ${liquidation.title}` })).toBeVisible();
-    const row = rows(page).filter({ hasText: `#${number}` });
-    await expect(row).toContainText(`: ${amount('42.25')}(42.25 )`);
+    const row = voucherRows(page).filter({ hasText: `#${number}` });
+    await expect(row).toContainText(': 42.25(42.25 )');
     await expect(row).toContainText('Office Depot #1187');
     const edited = (await backend.vouchers(carlos, liquidation)).find((voucher) => voucher.voucherNumber === number)!;
     expect(edited).toMatchObject({
@@ -413,6 +414,6 @@ test('the header leaves the form without saving', async ({ page, stack }) => {
   await page.getByLabel('Numero de recibo').fill('SIN-GUARDAR');
   await page.getByRole('button', { name: `Liquidación ${liquidation.title}` }).click();
   await expect(page.getByRole('button', { name: 'Crear' })).toBeVisible();
-  await expect(rows(page)).toHaveCount(before.length);
+  await expect(voucherRows(page)).toHaveCount(before.length);
   expect(await backend.vouchers(carlos, liquidation)).toHaveLength(before.length);
 });

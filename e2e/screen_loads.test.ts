@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { routeActions } from './action_routes';
-import { Backend, carlos, signInTo, sofia } from './employee_helpers';
+import { Backend, signInTo } from './employee_helpers';
+import { carlos, sofia } from './helpers';
 import { expect, test } from './fixtures';
 
 /** Every action the page sends, in order. */

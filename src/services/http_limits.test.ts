@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startEchoServer, type Received } from '../test_support/echo_server';
+import { silencedLog } from '../test_support/log_lines';
 import { freshPreferences } from '../test_support/prefs';
 import { AuthService } from './auth_service';
 import { timeoutFor } from './http_send';
@@ -21,6 +22,7 @@ beforeAll(async () => {
   actionUrl = `${server.origin}${path}?script=1108&deploy=1&compid=TEST1&ns-at=${accessToken}`;
 });
 afterAll(() => Promise.all([server.close(), elsewhere.close()]));
+const logLines = silencedLog();
 beforeEach(async () => {
   vi.stubEnv('VITE_ACTION_ENDPOINT_URL', actionUrl);
   vi.stubEnv('VITE_GRAPHQL_ENDPOINT_URL', `${server.origin}/v1/graphql`);
@@ -28,7 +30,6 @@ beforeEach(async () => {
   server.received.length = 0;
   elsewhere.received.length = 0;
   elsewhere.answerWith((_r, res) => res.end('{"stolen":true}'));
-  vi.spyOn(console, 'log').mockImplementation(() => {});
   await freshPreferences({ userId: '42', token: userToken, userPassword: 'typed-password' });
 });
 
@@ -145,10 +146,7 @@ describe('logged bodies', () => {
   ])('of %s hold no endpoint query, token or password', async (_case, run) => {
     echoRequest();
     await run().catch(() => undefined);
-    const log = vi
-      .mocked(console.log)
-      .mock.calls.map((call) => String(call[0]))
-      .join('\n');
+    const log = logLines().join('\n');
     expect(log).toContain('erp.example');
     for (const secret of [accessToken, userToken, 'typed-password', 'new-secret-pw', 'ns-at=']) expect(log).not.toContain(secret);
   });

@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { parse, print } from 'graphql';
 import { startEchoServer } from '../test_support/echo_server';
+import { inTimeZone } from '../test_support/time_zone';
 import { bytesToBase64, readRecognition, recognitionRequest, requestRecognition, validateInvoiceMutation } from './invoice_recognition';
 
 const dayText = (date: Date) =>
@@ -14,16 +15,8 @@ const full = {
   supplierName: { value: 'Taxi Seguro S.A.C.' },
 };
 
-let zone: string | undefined;
-beforeAll(() => {
-  // A zone west of UTC, so that local midnight and UTC midnight fall on different days.
-  zone = process.env['TZ'];
-  process.env['TZ'] = 'America/Lima';
-});
-afterAll(() => {
-  if (zone === undefined) delete process.env['TZ'];
-  else process.env['TZ'] = zone;
-});
+// A zone west of UTC, so that local midnight and UTC midnight fall on different days.
+inTimeZone('America/Lima');
 
 describe('the recognition request', () => {
   it('is a valid mutation with two required String variables and the values only in variables', () => {

@@ -1,10 +1,11 @@
 import { readFileSync } from 'node:fs';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { clientEnv, startStandin, type StandinHandle } from '../../standin/server.ts';
 import { ViewState } from '../enums/view_state';
 import { ExpenseVoucher } from '../models/expense_voucher';
 import type { ExpenseLiquidation } from '../models/expense_liq';
 import { UserPreferences } from '../share_prefs/user_preferences';
+import { silencedLog } from '../test_support/log_lines';
 import { freshPreferences } from '../test_support/prefs';
 import { ExpenseViewModel } from '../view_models/expense_view_model';
 import { AuthService } from './auth_service';
@@ -20,9 +21,7 @@ beforeAll(async () => {
   await freshPreferences();
 });
 afterAll(() => standin.close());
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
+silencedLog();
 
 /** Signs in a demo account through the real sign-in and keeps its id as the stored user. */
 async function signIn(role: 'employee' | 'supervisor', name: string): Promise<void> {

@@ -7,7 +7,8 @@ import { locator, setupLocator } from '../service_locator';
 import { ServiceError } from '../services/service_error';
 import { startEchoServer } from '../test_support/echo_server';
 import { freshPreferences } from '../test_support/prefs';
-import { recordStates } from '../test_support/action_endpoint';
+import { recordStates } from '../test_support/view_states';
+import { liquidationJson, namedJson, voucherJson } from '../test_support/wire_records';
 import { ExpenseViewModel, liquidationNumber } from './expense_view_model';
 
 type Answer = { status: number; body: string };
@@ -45,11 +46,7 @@ beforeEach(async () => {
 const release = () => waiting.splice(0).forEach((send) => send());
 const actions = () => server.received.map((request) => String(JSON.parse(request.body).action));
 
-const liqJson = (id: string, title = `Viaje ${id}`) =>
-  `{"id":"${id}","title":"${title}","dateFrom":"2024-03-01","status":"Pendiente","statusId":"1","currency":"Soles","currencyId":"1","actualExpense":"150","totalExpense":"500","memo":"","employeeName":"Ana"}`;
-const voucherJson = (id: string, total: string) =>
-  `{"id":"${id}","date":"2024-03-05T00:00:00","category":"Taxi","categoryId":"6","voucherNumber":"F-${id}","vendorName":"Taxi","vendorId":"20123","currency":"Soles","currencyId":"1","type":"Factura","typeId":"2","exchangeRate":"1","subtotal":"${total}","taxAmount":"0","totalAmount":"${total}","foreingTax":"0","foreingAmount":"${total}","document":"","memo":""}`;
-const liquidation = (id = '1234', title?: string) => ExpenseLiquidation.fromJson(JSON.parse(liqJson(id, title)));
+const liquidation = (id = '1234', title = `Viaje ${id}`) => ExpenseLiquidation.fromJson(JSON.parse(liquidationJson(id, { title })));
 const voucher = () => ExpenseVoucher.fromJson(JSON.parse(voucherJson('77', '45')));
 
 describe('ExpenseViewModel', () => {
@@ -74,41 +71,47 @@ describe('ExpenseViewModel', () => {
   });
 
   it.each([
-    ['getExpenses', 'getLiquidationsByUser', (m: ExpenseViewModel) => m.getExpenses(), (m: ExpenseViewModel) => m.expenses, liqJson],
+    [
+      'getExpenses',
+      'getLiquidationsByUser',
+      (m: ExpenseViewModel) => m.getExpenses(),
+      (m: ExpenseViewModel) => m.expenses,
+      liquidationJson,
+    ],
     [
       'getApprovedExpenses',
       'getApprovedLiquidationsByUser',
       (m: ExpenseViewModel) => m.getApprovedExpenses(),
       (m: ExpenseViewModel) => m.approvedExpenses,
-      liqJson,
+      liquidationJson,
     ],
     [
       'getPendingApprovedExpenses',
       'getPendingAprobalLiquidationsBySupp',
       (m: ExpenseViewModel) => m.getPendingApprovedExpenses(),
       (m: ExpenseViewModel) => m.pendingApprovedExpenses,
-      liqJson,
+      liquidationJson,
     ],
     [
       'getCategories',
       'getCategories',
       (m: ExpenseViewModel) => m.getCategories(1234),
       (m: ExpenseViewModel) => m.categories,
-      (id: string) => `{"id":"${id}","name":"C"}`,
+      (id: string) => namedJson(id, 'C'),
     ],
     [
       'getVoucherTypes',
       'getVoucherTypes',
       (m: ExpenseViewModel) => m.getVoucherTypes(),
       (m: ExpenseViewModel) => m.voucherTypes,
-      (id: string) => `{"id":"${id}","name":"T"}`,
+      (id: string) => namedJson(id, 'T'),
     ],
     [
       'getCurrencies',
       'getCurrencies',
       (m: ExpenseViewModel) => m.getCurrencies(),
       (m: ExpenseViewModel) => m.currencies,
-      (id: string) => `{"id":"${id}","name":"S"}`,
+      (id: string) => namedJson(id, 'S'),
     ],
   ])('%s stores the list and goes Busy then Success', async (_name, action, load, list, element) => {
     answers[action] = { status: 200, body: `[${element('3')},${element('4')}]` };
@@ -134,7 +137,7 @@ describe('ExpenseViewModel', () => {
   });
 
   it('a failed load sets Error with the failure text, keeps the old list and rejects', async () => {
-    answers['getLiquidationsByUser'] = { status: 200, body: `[${liqJson('1')}]` };
+    answers['getLiquidationsByUser'] = { status: 200, body: `[${liquidationJson('1')}]` };
     const model = new ExpenseViewModel();
     await model.getExpenses();
     const before = model.expenses;
@@ -170,7 +173,7 @@ describe('ExpenseViewModel list outcomes', () => {
   });
 
   it('a failed reload fails with its failure and keeps the list that arrived before', async () => {
-    answers['getLiquidationsByUser'] = { status: 200, body: `[${liqJson('1')}]` };
+    answers['getLiquidationsByUser'] = { status: 200, body: `[${liquidationJson('1')}]` };
     const model = new ExpenseViewModel();
     await model.getExpenses();
     const before = model.expenses;
@@ -264,7 +267,7 @@ describe.each([
   beforeEach(() => {
     answers[action] = { status: 200, body: '{"status":"ok"}' };
     answers['getLiquidationVouchers'] = { status: 200, body: `[${voucherJson('1', '10.5')},${voucherJson('2', '20')}]` };
-    answers['getLiquidationsByUser'] = { status: 200, body: `[${liqJson('1234')}]` };
+    answers['getLiquidationsByUser'] = { status: 200, body: `[${liquidationJson('1234')}]` };
   });
 
   it('answers before the refreshed lists arrive, then stores them', async () => {

@@ -1,10 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ViewState } from '../enums/view_state';
-import { loopbackActionEndpoint, recordStates } from '../test_support/action_endpoint';
+import { withActionEndpoint } from '../test_support/action_endpoint';
+import { recordStates } from '../test_support/view_states';
 import { UserPreferences } from '../share_prefs/user_preferences';
 import { LoginViewModel } from './login_view_model';
 
-const endpoint = loopbackActionEndpoint({ token: 'old-token', userId: 'old' });
+const endpoint = withActionEndpoint({ token: 'old-token', userId: 'old' });
 const reply = endpoint.reply;
 const prefs = UserPreferences.instance;
 
