@@ -20,8 +20,10 @@ type FunctionKey = { [K in MessageKey]: MessageCatalog[K] extends string ? never
 type TextCase<K extends FunctionKey> = [args: MessageArgs<K>, es: string, en: string];
 
 const functionCases: { [K in FunctionKey]: TextCase<K> } = {
+  activePageCardPosition: [[2, 3], '2 de 3', '2 of 3'],
   activePageCurrencyLabel: [['USD'], 'Moneda: USD', 'Currency: USD'],
   activePageObservationLabel: [['Viaje'], 'Observaciones: Viaje', 'Memo: Viaje'],
+  activePageRingLabel: [[150, 1500], 'gastado 150.0 de 1500.0', 'spent 150.0 of 1500.0'],
   activePageTotalLabel: [[12.5], 'Total: 12.5', 'Total: 12.5'],
   approvalPageLiqCategoryText: [['Taxi'], 'Categoria : Taxi', 'Category : Taxi'],
   approvalPageLiqExchangeRateText: [[3.75], 'Tipo de cambio : 3.75', 'Exchange Rate : 3.75'],

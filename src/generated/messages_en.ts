@@ -20,6 +20,8 @@ const m14 = (title: string): string => `Liquidation ${title}`;
 const m15 = (length: number): string => `Min length ${String(length)}!`;
 const m16 = (title: string): string => `Do you want to send the Settlement ${title} to the supervisor?`;
 const m17 = (title: string): string => `Liquidation ${title}`;
+const m18 = (spent: number, total: number): string => `spent ${numberText(spent)} of ${numberText(total)}`;
+const m19 = (position: number, count: number): string => `${String(position)} of ${String(count)}`;
 
 export class MessageLookupEn extends CatalogMessageLookup {
   readonly localeName = 'en';
@@ -38,9 +40,11 @@ export class MessageLookupEn extends CatalogMessageLookup {
       accountPageTitle: 'Account',
       accountPageValidateConfirmPassword: 'Confirm password required',
       accountPageValidatePassword: 'Password required',
+      activePageCardPosition: m19,
       activePageCurrencyLabel: m0,
       activePageNoResults: 'Loading pending settlements...',
       activePageObservationLabel: m1,
+      activePageRingLabel: m18,
       activePageTitle: 'Pending Liquidations',
       activePageTotalLabel: m2,
       activePageUploadFailed: 'The file could not be uploaded',
@@ -69,6 +73,16 @@ export class MessageLookupEn extends CatalogMessageLookup {
       approvalPageReviewButtonLabel: 'Review',
       approvalPageTitle: 'Pending approval',
       formPageButtonSaveLabel: 'Save',
+      formPageDatePickerCancel: 'Cancel',
+      formPageDatePickerDone: 'Done',
+      formPageDatePickerHideYears: 'Hide year picker',
+      formPageDatePickerNextMonth: 'Next month',
+      formPageDatePickerPreviousMonth: 'Previous month',
+      formPageDatePickerSelectMonth: 'Select a month',
+      formPageDatePickerSelectYear: 'Select a year',
+      formPageDatePickerShowYears: 'Show year picker',
+      formPageDatePickerTitle: 'Date',
+      formPageDatePickerToday: 'Today',
       formPageFieldCategoryLabel: 'Category',
       formPageFieldCurrencyLabel: 'Currency',
       formPageFieldMemoLabel: 'Memo',
@@ -94,6 +108,10 @@ export class MessageLookupEn extends CatalogMessageLookup {
       historyPageNoresults: 'No approved settlements.',
       historyPageReportButtonLabel: 'View report',
       historyPageTitle: 'Pass history',
+      homePageTabAccount: 'Account',
+      homePageTabApprovals: 'Approvals',
+      homePageTabHistory: 'History',
+      homePageTabPending: 'Pending',
       liqPageButtonCloseLabel: 'Sent to Approbal',
       liqPageButtonDeleteLabel: 'Delete',
       liqPageButtonEditLabel: 'Edit',

@@ -20,6 +20,8 @@ const m14 = (title: string): string => `Liquidación ${title}`;
 const m15 = (length: number): string => `Minimo ${String(length)} digitos!`;
 const m16 = (title: string): string => `Enviar liquidación ${title} al supervisor?`;
 const m17 = (title: string): string => `Liquidación ${title}`;
+const m18 = (spent: number, total: number): string => `gastado ${numberText(spent)} de ${numberText(total)}`;
+const m19 = (position: number, count: number): string => `${String(position)} de ${String(count)}`;
 
 export class MessageLookupEs extends CatalogMessageLookup {
   readonly localeName = 'es';
@@ -38,9 +40,11 @@ export class MessageLookupEs extends CatalogMessageLookup {
       accountPageTitle: 'Cuenta',
       accountPageValidateConfirmPassword: 'Confirmación de Contraseña es requerida!',
       accountPageValidatePassword: 'Contraseña es requerida!',
+      activePageCardPosition: m19,
       activePageCurrencyLabel: m0,
       activePageNoResults: 'Cargando liquidaciones pendientes...',
       activePageObservationLabel: m1,
+      activePageRingLabel: m18,
       activePageTitle: 'Liquidaciones pendientes',
       activePageTotalLabel: m2,
       activePageUploadFailed: 'No se pudo cargar el archivo',
@@ -69,6 +73,16 @@ export class MessageLookupEs extends CatalogMessageLookup {
       approvalPageReviewButtonLabel: 'Revisar',
       approvalPageTitle: 'Pendientes de aprobar',
       formPageButtonSaveLabel: 'Guardar',
+      formPageDatePickerCancel: 'Cancelar',
+      formPageDatePickerDone: 'Aceptar',
+      formPageDatePickerHideYears: 'Ocultar los años',
+      formPageDatePickerNextMonth: 'Mes siguiente',
+      formPageDatePickerPreviousMonth: 'Mes anterior',
+      formPageDatePickerSelectMonth: 'Elegir el mes',
+      formPageDatePickerSelectYear: 'Elegir el año',
+      formPageDatePickerShowYears: 'Mostrar los años',
+      formPageDatePickerTitle: 'Fecha',
+      formPageDatePickerToday: 'Hoy',
       formPageFieldCategoryLabel: 'Categoria',
       formPageFieldCurrencyLabel: 'Moneda',
       formPageFieldMemoLabel: 'Observación',
@@ -94,6 +108,10 @@ export class MessageLookupEs extends CatalogMessageLookup {
       historyPageNoresults: 'No se encontraron liquidaciones aprobadas.',
       historyPageReportButtonLabel: 'Ver reporte',
       historyPageTitle: 'Historial',
+      homePageTabAccount: 'Cuenta',
+      homePageTabApprovals: 'Aprobaciones',
+      homePageTabHistory: 'Historial',
+      homePageTabPending: 'Pendientes',
       liqPageButtonCloseLabel: 'Enviar al Supervisor',
       liqPageButtonDeleteLabel: 'Borrar',
       liqPageButtonEditLabel: 'Editar',

@@ -49,7 +49,7 @@ describe('the spend ring', () => {
   ])('%s', async (_name, actual, total, completed, remaining, colour) => {
     const percent = spentPercent(actual, total);
     expect(percent).toBe((actual * 100) / total);
-    const container = mount(<SpendRing percent={percent} amount={actual} />);
+    const container = mount(<SpendRing percent={percent} amount={actual} label="ring" />);
     await vi.waitFor(() => expect(container.querySelector('svg')).not.toBeNull());
     const chart = container.querySelector('svg')!;
     expect(Number(chart.dataset.completed)).toBeCloseTo(completed, 10);
@@ -64,7 +64,7 @@ describe('the spend ring', () => {
   });
 
   it('draws at most the full ring for the completed share', async () => {
-    const container = mount(<SpendRing percent={250} amount={1250} />);
+    const container = mount(<SpendRing percent={250} amount={1250} label="ring" />);
     await vi.waitFor(() => expect(segment(container, 'completed')).not.toBeNull());
     const full = 2 * Math.PI * Number(segment(container, 'completed')!.getAttribute('r'));
     await vi.waitFor(() => expect(drawnLength(segment(container, 'completed'))).toBeCloseTo(full, 6));
@@ -76,7 +76,7 @@ describe('the spend ring', () => {
   ])('a total of 0 (%s): an empty ring, the amount shown, no NaN or Infinity anywhere', async (_name, actual, total, shown) => {
     const percent = spentPercent(actual, total);
     expect(percent).toBeNull();
-    const container = mount(<SpendRing percent={percent} amount={actual} />);
+    const container = mount(<SpendRing percent={percent} amount={actual} label="ring" />);
     await expect.element(page.getByText(shown, { exact: true })).toBeVisible();
     expect(segment(container, 'completed')).toBeNull();
     expect(segment(container, 'remaining')!.getAttribute('stroke')).toBe(ringColors.remaining);
@@ -84,7 +84,7 @@ describe('the spend ring', () => {
   });
 
   it('writes the amount inside in the shortest text form (150.0), bold, 24, blue grey', async () => {
-    mount(<SpendRing percent={120} amount={600} />);
+    mount(<SpendRing percent={120} amount={600} label="ring" />);
     const amount = page.getByText('600.0', { exact: true });
     await expect.element(amount).toBeVisible();
     const style = getComputedStyle(await amount.element());
