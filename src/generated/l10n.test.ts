@@ -87,7 +87,7 @@ function readTable(table: CatalogMessageLookup, key: string): string {
 
 describe('message tables', () => {
   it('hold the same keys in both languages', () => {
-    expect(tables.es.messages.size).toBe(99);
+    expect(tables.es.messages.size).toBe(115);
     expect([...tables.en.messages.keys()]).toEqual([...tables.es.messages.keys()]);
   });
 });
@@ -153,11 +153,27 @@ describe('S.load', () => {
     // Not awaited: the effect is complete when load returns.
     const accessors = locales.map((locale) => l10n.S.load(locale));
     expect(catalog.getCurrentLanguage()).toBe(current);
+    // The language of what is read: Spanish whenever no table answers.
+    expect(l10n.answeringLanguage()).toBe(title.startsWith('Liquidation') ? 'en' : 'es');
     expect(catalog.registeredLanguages()).toEqual(registered);
     expect(new l10n.S().formPageTitle('L-7')).toBe(title);
     return Promise.all(accessors).then((loaded) => {
       for (const accessor of loaded) expect(accessor).toBeInstanceOf(l10n.S);
     });
+  });
+});
+
+describe('onLanguageChange', () => {
+  it('tells each change of the current language once, after the change, until unsubscribed', () => {
+    void l10n.S.load({ languageCode: 'es' });
+    const heard: string[] = [];
+    const stop = l10n.onLanguageChange(() => heard.push(l10n.answeringLanguage()));
+    void l10n.S.load({ languageCode: 'en' });
+    void l10n.S.load({ languageCode: 'en' });
+    void l10n.S.load({ languageCode: 'es' });
+    stop();
+    void l10n.S.load({ languageCode: 'en' });
+    expect(heard).toEqual(['en', 'es']);
   });
 });
 

@@ -60,7 +60,20 @@ export function CardRow({ label, busy, cards, positionText }: CardRowProps) {
 
   return (
     <>
-      <div ref={row} className="card-row" role="list" aria-label={label} aria-busy={busy}>
+      <div
+        ref={row}
+        className="card-row"
+        role="list"
+        aria-label={label}
+        aria-busy={busy}
+        // A card reached with the keyboard comes to the middle, as a swipe would bring it (a tap
+        // leaves the row where it is, so that the card does not move under the finger).
+        onFocus={(event) => {
+          if (event.target.matches(':focus-visible')) {
+            event.target.closest('.card-row__item')?.scrollIntoView({ inline: 'center', block: 'nearest' });
+          }
+        }}
+      >
         {cards.map((card) => (
           <div key={card.key} role="listitem" className="card-row__item">
             {card.node}
