@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { shownDialog } from './employee_helpers';
 import { expect, test } from './fixtures';
 import { carlos, signIn, sofia } from './helpers';
+import { settled } from './settled';
 
 // Every screen and dialog, in both languages, on a phone's viewport, through axe: no serious or
 // critical finding. The screens are reached as a person would, by their visible texts.
@@ -64,21 +65,10 @@ const texts = {
 
 type Texts = (typeof texts)[keyof typeof texts];
 
-/** Whether nothing moved on the page for 200 ms: no animation ran at the start, during or at the end. */
-async function stillFor200ms(): Promise<boolean> {
-  const moving = () => document.getAnimations().some((animation) => animation.playState !== 'finished' && animation.playState !== 'idle');
-  let moved = moving();
-  for (let tick = 0; tick < 4 && !moved; tick += 1) {
-    await new Promise((done) => setTimeout(done, 50));
-    moved = moving();
-  }
-  return !moved;
-}
-
 /** Runs axe over the page as it stands and notes each serious or critical finding under `where`. */
 async function audit(page: Page, where: string, findings: string[]): Promise<void> {
   // Colours are judged as they stand once a dialog has faded in and the rings have grown.
-  await expect.poll(() => page.evaluate(stillFor200ms)).toBe(true);
+  await settled(page);
   const { violations } = await new AxeBuilder({ page }).analyze();
   for (const violation of violations) {
     if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
