@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { shownDialog } from './employee_helpers';
+import { pdfBytes, shownDialog } from './employee_helpers';
 import { expect, test } from './fixtures';
 import { carlos, signIn, sofia } from './helpers';
 import { settled } from './settled';
@@ -65,10 +65,43 @@ const texts = {
 
 type Texts = (typeof texts)[keyof typeof texts];
 
+/**
+ * Where the order in which assistive technology reads the page (the document's order) goes against
+ * the order the eye reads it: an element that stands above the one read before it, unless it
+ * stands in a column further right (the cards of a row, the tabs of the bar). With a dialog open,
+ * only the dialog is read.
+ */
+function readingOrderBreaks(): string[] {
+  const dialog = document.querySelector('ion-modal.show-modal');
+  const scope: ParentNode = dialog ?? document;
+  const read = [
+    ...scope.querySelectorAll<HTMLElement>(
+      'h1, h2, h3, p, li, [role="listitem"], button, input, textarea, ion-select, ion-radio, [role="tab"], [tabindex="0"]',
+    ),
+  ].filter((element) => {
+    if (element.closest('[hidden], [aria-hidden="true"]') || (!dialog && element.closest('ion-modal'))) return false;
+    const box = element.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && getComputedStyle(element).visibility !== 'hidden';
+  });
+  const breaks: string[] = [];
+  read.forEach((element, index) => {
+    const before = read[index - 1];
+    if (!before) return;
+    const [a, b] = [before.getBoundingClientRect(), element.getBoundingClientRect()];
+    if (b.top < a.top - 1 && b.left < a.right - 1) {
+      const name = (node: HTMLElement) =>
+        `${node.tagName.toLowerCase()} "${(node.getAttribute('aria-label') ?? node.textContent ?? '').trim().slice(0, 30)}"`;
+      breaks.push(`${name(element)} is read after ${name(before)}, which stands below it`);
+    }
+  });
+  return breaks;
+}
+
 /** Runs axe over the page as it stands and notes each serious or critical finding under `where`. */
 async function audit(page: Page, where: string, findings: string[]): Promise<void> {
   // Colours are judged as they stand once a dialog has faded in and the rings have grown.
   await settled(page);
+  for (const gap of await page.evaluate(readingOrderBreaks)) findings.push(`${where}: reading order: ${gap}`);
   const { violations } = await new AxeBuilder({ page }).analyze();
   for (const violation of violations) {
     if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
@@ -131,6 +164,13 @@ for (const language of ['es', 'en'] as const) {
     await signInAs(page, t, carlos, password);
     await expect(page.getByRole('article').first()).toBeVisible();
     await audit(page, 'pending list', findings);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Supervisor Vb' }).first().click();
+    await (await chooser).setFiles({ name: 'visto-bueno.pdf', mimeType: 'application/pdf', buffer: pdfBytes });
+    await expect(shownDialog(page).getByText('Archivo cargado con éxito')).toBeVisible();
+    await audit(page, 'attachment dialog', findings);
+    await shownDialog(page).getByRole('button', { name: 'Ok' }).click();
+    await noDialog(page);
 
     await page.getByRole('article', { name: 'Viaje a Arequipa' }).getByRole('heading').click();
     await expect(page.getByRole('heading', { name: t.detail })).toBeVisible();

@@ -41,10 +41,10 @@ export function CustomDialog({ isOpen, onClose, children, label, dismissible = t
       isOpen={isOpen}
       backdropDismiss={dismissible}
       onDidPresent={(event) => {
-        if (!event.currentTarget.contains(document.activeElement)) panel.current?.focus();
+        if (!event.target.contains(document.activeElement)) panel.current?.focus();
       }}
       onDidDismiss={(event) => {
-        const modal = event.currentTarget;
+        const modal = event.target;
         const back = opener.current;
         opener.current = null;
         setShown(false);
@@ -66,8 +66,8 @@ export function CustomDialog({ isOpen, onClose, children, label, dismissible = t
           <span className="custom-dialog__edge" tabIndex={0} onFocus={() => lastControl(panel.current)?.focus()} />
           <div className="custom-dialog__panel" ref={panel} tabIndex={-1}>
             {children}
-            <span className="custom-dialog__edge" tabIndex={0} onFocus={() => panel.current?.focus()} />
           </div>
+          <span className="custom-dialog__edge" tabIndex={0} onFocus={() => panel.current?.focus()} />
         </>
       )}
     </IonModal>
