@@ -3,6 +3,8 @@
  * the validation of every field. The voucher date is in format/voucher_date.ts.
  */
 import { decimalValue } from '../../format/number_text';
+import { UndecodablePhotoError } from '../../platform/pickers';
+import type { RunOutcome } from '../../view_models/image_recognition_run';
 
 /** What an amount field puts in the voucher: its number, or 0 when the text is not a usable number. */
 export function amountValue(text: string): number {
@@ -74,4 +76,30 @@ export function formErrors(values: FormValues, s: FormMessages): Record<FormFiel
   const errors = {} as Record<FormField, string | null>;
   for (const field of formFields) errors[field] = fieldError(field, values, s);
   return errors;
+}
+
+/** The texts of the sentences a photograph run can leave under the photograph (catalog keys). */
+export interface RunNoticeMessages {
+  formPagePhotoNotRead: string;
+  formPagePhotoNotDecodable: string;
+  formPagePhotoNotPicked: string;
+}
+
+/**
+ * The sentence the form shows under the photograph after a run: why the photograph was not read,
+ * or why none came; null when a photograph came and was read (an earlier sentence goes), undefined
+ * when no new photograph came (what is shown stays).
+ */
+export function runNotice(outcome: RunOutcome, s: RunNoticeMessages): string | null | undefined {
+  switch (outcome.kind) {
+    case 'ignored':
+    case 'cancelled':
+      return undefined;
+    case 'unread':
+      return s.formPagePhotoNotRead;
+    case 'failed':
+      return outcome.failure instanceof UndecodablePhotoError ? s.formPagePhotoNotDecodable : s.formPagePhotoNotPicked;
+    default:
+      return null;
+  }
 }
