@@ -204,6 +204,8 @@ export function VoucherForm(props: VoucherFormProps) {
     const outcome = await run.getImage(source, recognitionForm);
     const said = runNotice(outcome, s);
     if (said !== undefined) setNotice(said);
+    // A new photograph that was not read leaves no field marked as read from a photograph.
+    if (outcome.kind === 'unread' || outcome.kind === 'nothing') setReadFromPhoto(new Set());
   };
 
   const saveVoucher = async () => {
