@@ -11,6 +11,7 @@
 import { parseArgs } from 'node:util';
 import { chromium } from 'playwright';
 import sharp from 'sharp';
+import type * as PhotoScaling from '../src/platform/photo_scaling.ts';
 import { chromiumPath } from './chromium_path.ts';
 import { startDevStack } from './dev_stack.ts';
 
@@ -46,7 +47,7 @@ interface Measurement {
 }
 
 /** The scaler, as the development server serves it to the page. */
-type Scaling = typeof import('../src/platform/photo_scaling.ts');
+type Scaling = typeof PhotoScaling;
 const scalerAddress = '/src/platform/photo_scaling.ts';
 
 const photo = await phonePhoto();
