@@ -4,7 +4,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { isEmailAddress } from './actions/account';
-import { defaultStandinConfig, type AccountLimits } from './config';
 import {
   carlos,
   lucia,
