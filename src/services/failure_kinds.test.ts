@@ -6,10 +6,12 @@ import { silencedLog } from '../test_support/log_lines';
 import { liquidationJson, voucherJson } from '../test_support/wire_records';
 import { UserPreferences } from '../share_prefs/user_preferences';
 import { AuthService } from './auth_service';
-import { failureOf } from './failure';
+import { S } from '../generated/l10n';
+import { failureOf, failureSentence, waitWords, type FailureKind } from './failure';
 import { HttpService, type HttpResponse } from './http_service';
 import { LiquidationService } from './liq_service';
 import { onSessionEnded } from './session';
+import { ServiceError } from './service_error';
 
 silencedLog();
 beforeEach(async () => {
@@ -140,5 +142,69 @@ describe('the end of the session', () => {
     });
     expect(await outcome(() => liq().getCurrencies())).toBe('sessionEnded');
     expect(told).toBe(0);
+  });
+});
+
+describe('the sentence of each kind, in the chosen language', () => {
+  const failure = (kind: FailureKind, reason?: string, retryAfterSeconds?: number) =>
+    new ServiceError('Failed to get expense List', reason, { kind, ...(retryAfterSeconds ? { retryAfterSeconds } : {}) });
+  it.each<[string, unknown, string, string]>([
+    [
+      'no connection',
+      failure('noConnection'),
+      'No hay conexión con el servidor. Revise su conexión a internet e intente de nuevo.',
+      'There is no connection to the server. Check your internet connection and try again.',
+    ],
+    [
+      'no answer in time',
+      failure('timedOut'),
+      'El servidor tardó demasiado en responder. Intente de nuevo.',
+      'The server took too long to answer. Try again.',
+    ],
+    ['a refusal', failure('refused'), 'El servidor no aceptó la solicitud.', 'The server did not accept the request.'],
+    [
+      'a refusal with its reason',
+      failure('refused', 'Moneda no válida'),
+      'El servidor no aceptó la solicitud: Moneda no válida',
+      'The server did not accept the request: Moneda no válida',
+    ],
+    [
+      'a wait asked for',
+      failure('refused', 'Demasiados intentos', 45),
+      'Demasiados intentos. Intente de nuevo en 45 segundos.',
+      'Too many attempts. Try again in 45 seconds.',
+    ],
+    [
+      'a failure of the backend',
+      failure('backendError'),
+      'El servidor tuvo un problema. Intente de nuevo más tarde.',
+      'The server had a problem. Try again later.',
+    ],
+    [
+      'the end of the session',
+      failure('sessionEnded'),
+      'Su sesión terminó. Ingrese de nuevo.',
+      'Your session has ended. Please sign in again.',
+    ],
+    [
+      'an answer that could not be read',
+      new SyntaxError('Unexpected token <'),
+      'No se pudo leer la respuesta del servidor.',
+      "The server's answer could not be read.",
+    ],
+  ])('%s', async (_case, error, spanish, english) => {
+    expect(failureSentence(error, await S.load({ languageCode: 'es' }))).toBe(spanish);
+    expect(failureSentence(error, await S.load({ languageCode: 'en' }))).toBe(english);
+  });
+
+  it.each([
+    [1, '1 segundo'],
+    [59, '59 segundos'],
+    [59.2, '1 minuto'],
+    [60, '1 minuto'],
+    [61, '2 minutos'],
+    [300, '5 minutos'],
+  ])('a wait of %d s reads "%s"', async (seconds, words) => {
+    expect(waitWords(seconds, await S.load({ languageCode: 'es' }))).toBe(words);
   });
 });
