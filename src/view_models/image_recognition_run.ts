@@ -1,7 +1,7 @@
 import { logLine } from '../format/log_lines';
 import type { HttpResponse } from '../services/http_service';
 import { bytesToBase64, readRecognition, requestRecognition, type RecognisedChanges } from '../services/invoice_recognition';
-import { failureText } from '../services/service_error';
+import { answerFailure, failureText } from '../services/service_error';
 import type { ImageSource, PhotoPicker, PickedPhoto } from '../platform/pickers';
 
 /** What a run changes on the voucher form. */
@@ -34,6 +34,11 @@ export interface RecognitionRunDeps {
   log?: (line: string) => void;
   /** Told when a run starts and when it ends, so that the screen can redraw. */
   onPickingChange?: (picking: boolean) => void;
+  /**
+   * Told of a recognition that failed after the photograph was sent (unreachable, refused, an
+   * answer that could not be read), with a failure that knows its kind.
+   */
+  onFailure?: (failure: unknown) => void;
 }
 
 /**
@@ -63,12 +68,13 @@ export class PickAndRecognise {
     }
     this.setPicking(true);
     this.log(logLine.getImage(source));
+    let answer: HttpResponse | undefined;
     try {
       const photo = await this.deps.picker.pick(source);
       let outcome: RunOutcome = 'cancelled';
       if (photo) {
         const bytes = await photo.readBytes();
-        const answer = await this.recognise(photo.fileName, bytes);
+        answer = await this.recognise(photo.fileName, bytes);
         outcome = this.apply(answer.body, form);
       }
       if (photo) {
@@ -81,6 +87,8 @@ export class PickAndRecognise {
       return outcome;
     } catch (error) {
       this.log(failureText(error));
+      if (answer)
+        this.deps.onFailure?.(answer.transportFailure || answer.statusCode !== 200 ? answerFailure(answer, failureText(error)) : error);
       return 'failed';
     } finally {
       this.setPicking(false);

@@ -10,7 +10,8 @@ import type { VoucherType } from '../../models/voucher_types';
 import type { HttpResponse } from '../../services/http_service';
 import type { RecognisedChanges } from '../../services/invoice_recognition';
 import { errorFormRefusal } from '../../services/liq_service';
-import { failureMessage, failureText } from '../../services/service_error';
+import { failureSentence } from '../../services/failure';
+import { answerFailure, failureText } from '../../services/service_error';
 import { voucherImageUrl } from '../../services/voucher_image';
 import { capacitorPhotoPicker } from '../../platform/device_pickers';
 import type { ImageSource, PhotoPicker, PickedPhoto } from '../../platform/pickers';
@@ -99,6 +100,8 @@ export function VoucherForm(props: VoucherFormProps) {
   const [selectedDate, setSelectedDate] = useState<SelectedDate | null>(() => selectedDateOf(voucher.date));
   const [pickedImage, setPickedImage] = useState<PickedPhoto | null>(null);
   const [picking, setPicking] = useState(false);
+  // The last recognition's failure, shown in the image-source dialog until the next run starts.
+  const [recognitionFailure, setRecognitionFailure] = useState<{ failure: unknown } | null>(null);
   const [isLoading, setIsLoading] = useState(false);
   const [sourceOpen, setSourceOpen] = useState(false);
   const [dateOpen, setDateOpen] = useState(false);
@@ -146,7 +149,16 @@ export function VoucherForm(props: VoucherFormProps) {
   };
 
   const [run] = useState(
-    () => new PickAndRecognise({ picker: props.picker ?? capacitorPhotoPicker, recognise: props.recognise, onPickingChange: setPicking }),
+    () =>
+      new PickAndRecognise({
+        picker: props.picker ?? capacitorPhotoPicker,
+        recognise: props.recognise,
+        onPickingChange: (now) => {
+          if (now) setRecognitionFailure(null);
+          setPicking(now);
+        },
+        onFailure: (failure) => setRecognitionFailure({ failure }),
+      }),
   );
 
   const recognitionForm: RecognitionForm = {
@@ -204,17 +216,17 @@ export function VoucherForm(props: VoucherFormProps) {
         keepInput(duplicateNumberText);
         return;
       }
-      const refusal = errorFormRefusal(answer.body);
-      if (refusal !== undefined) {
-        // An error form without its own words says "error".
-        keepInput(`${s.formPageSaveFailed} ${refusal.message ?? 'error'}`);
+      if (errorFormRefusal(answer.body) !== undefined) {
+        const refused = answerFailure(answer, 'Failed to create Voucher');
+        console.log(failureText(refused));
+        keepInput(`${s.formPageSaveFailed} ${failureSentence(refused, s)}`);
         return;
       }
       setIsLoading(false);
       leave();
     } catch (error) {
       console.log(failureText(error));
-      keepInput(`${s.formPageSaveFailed} ${failureMessage(error)}`);
+      keepInput(`${s.formPageSaveFailed} ${failureSentence(error, s)}`);
     }
   };
 
@@ -311,6 +323,11 @@ export function VoucherForm(props: VoucherFormProps) {
           <p className="voucher-form__reading" role="status">
             <Spinner label={s.formPageImageReading} />
             {s.formPageImageReading}
+          </p>
+        )}
+        {recognitionFailure && (
+          <p className="voucher-form__recognition-failure" role="alert">
+            {failureSentence(recognitionFailure.failure, s)}
           </p>
         )}
       </CustomDialog>
