@@ -181,7 +181,8 @@ test.describe('liquidation detail', () => {
     });
     await signInTo(page, stack, carlos);
     await openDetail(page, liquidation);
-    await expect(page.getByRole('alert')).toContainText('Exception: Failed to get Liquidatin Voucher List');
+    await expect(page.getByRole('alert')).toContainText('El servidor tuvo un problema. Intente de nuevo más tarde.');
+    await expect(page.getByRole('alert')).not.toContainText('Exception');
     await expect(page.getByText('Cargando ...', { exact: true })).toHaveCount(0);
     await page.getByRole('button', { name: 'Reintentar' }).click();
     await expect(voucherRows(page).first()).toBeVisible();
@@ -235,7 +236,9 @@ test.describe('voucher actions in the detail', () => {
     await openDetail(page, liquidation);
     await swipe(page, voucherRows(page).filter({ hasText: `#${before[0]!.voucherNumber}` }), 'left');
     await sliding(page, before[0]!.voucherNumber!).getByRole('button', { name: 'Borrar' }).click();
-    await expect(page.getByText('No se pudo borrar el recibo. Exception: Failed to inactive Voucher')).toBeVisible();
+    await expect(
+      page.getByText('No se pudo borrar el recibo. No hay conexión con el servidor. Revise su conexión a internet e intente de nuevo.'),
+    ).toBeVisible();
     await expect(voucherRows(page)).toHaveCount(before.length);
     expect(await backend.vouchers(carlos, liquidation)).toHaveLength(before.length);
   });
@@ -254,7 +257,9 @@ test.describe('sending to the supervisor', () => {
     await openDetail(page, liquidation);
     await page.getByRole('button', { name: 'Enviar al Supervisor' }).click();
     await shownDialog(page).getByRole('button', { name: 'Enviar' }).click();
-    await expect(page.getByText('No se pudo enviar la liquidación. Exception: Failed to close Liquidation')).toBeVisible();
+    await expect(
+      page.getByText('No se pudo enviar la liquidación. El servidor tuvo un problema. Intente de nuevo más tarde.'),
+    ).toBeVisible();
     await expect(shownDialog(page).getByText(`Enviar liquidación ${liquidation.title} al supervisor?`)).toBeVisible();
     expect((await backend.liquidation(lucia, liquidation.title)).statusId).toBe('1');
   });

@@ -196,7 +196,9 @@ test.describe('creating a voucher', () => {
     await page.getByRole('button', { name: 'Guardar' }).click();
     await expect(page.locator('ion-loading')).toBeVisible();
     held.open();
-    await expect(page.getByText('No se pudo guardar el recibo. Exception: Failed to create Voucher')).toBeVisible();
+    await expect(
+      page.getByText('No se pudo guardar el recibo. No hay conexión con el servidor. Revise su conexión a internet e intente de nuevo.'),
+    ).toBeVisible();
     await expect(page.locator('ion-loading')).toBeHidden();
     for (const [label, value] of [
       ['Numero de recibo', number],
@@ -222,9 +224,13 @@ test('a refused save and a 500 on save: the overlay goes, the inputs stay and th
     [
       200,
       '{"status":"error","message":"La liquidación ya no admite cambios"}',
-      'No se pudo guardar el recibo. La liquidación ya no admite cambios',
+      'No se pudo guardar el recibo. El servidor no aceptó la solicitud: La liquidación ya no admite cambios',
     ],
-    [500, '{"status":"error","message":"Error interno"}', 'No se pudo guardar el recibo. Exception: Failed to create Voucher'],
+    [
+      500,
+      '{"status":"error","message":"Error interno"}',
+      'No se pudo guardar el recibo. El servidor tuvo un problema. Intente de nuevo más tarde.',
+    ],
   ] as const;
   let round = 0;
   await routeActions(page, async ({ action }, route) => {
@@ -262,7 +268,9 @@ test.describe('recognition outcomes on the form', () => {
     await signInTo(page, stack, carlos);
     await openForm(page, liquidation);
     await takePhoto(page, 'Galeria', receipt('taxi-20240305.jpg'));
-    await expect(page.getByText('No se pudo leer la foto. Puede llenar los campos a mano.')).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveText(
+      'No se pudo leer la foto. Puede llenar los campos a mano. No hay conexión con el servidor. Revise su conexión a internet e intente de nuevo.',
+    );
     expect(asked).toBe(1);
     await expect(shownDialog(page)).toHaveCount(0);
     await expect(page.getByRole('img', { name: 'Foto del recibo' })).toBeVisible();

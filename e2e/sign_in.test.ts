@@ -1,3 +1,4 @@
+import { actionAnswer, routeActions } from './action_routes';
 import { expect, test } from './fixtures';
 import { createAccount, demoAccount, signIn } from './helpers';
 
@@ -77,6 +78,17 @@ test.describe('sign-in screen', () => {
     const account = demoAccount(stack, 'employee');
     await signIn(page, account.email, account.password);
     await expect(page.getByText('Exception: Failed to Login')).toBeVisible();
+  });
+
+  test('a sign-in the backend holds back says in words how long to wait', async ({ page, stack }) => {
+    await routeActions(page, async ({ action }, route) => {
+      if (action !== 'login') return false;
+      await actionAnswer(route, 429, '{"status":"error","message":"Demasiados intentos; espere 120 s","retryAfter":120}');
+      return true;
+    });
+    await page.goto('/');
+    await signIn(page, demoAccount(stack, 'employee').email, 'una-clave');
+    await expect(page.getByRole('alert')).toHaveText('Demasiados intentos. Intente de nuevo en 2 minutos.');
   });
 
   test('"Stay logged in?" ticked pre-fills the e-mail after a reload; untick it and nothing is pre-filled', async ({ page, stack }) => {

@@ -111,7 +111,9 @@ test('recognition answered 500: the photo stays, the form says it could not be r
   await signInTo(page, stack, carlos);
   await openForm(page, liquidation);
   await takePhoto(page, 'Galeria', receipt('restaurante-20240306.jpg'));
-  await expect(page.getByText('No se pudo leer la foto. Puede llenar los campos a mano.')).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveText(
+    'No se pudo leer la foto. Puede llenar los campos a mano. El servidor tuvo un problema. Intente de nuevo más tarde.',
+  );
   await expect(shownDialog(page)).toHaveCount(0);
   await expect(page.getByRole('img', { name: 'Foto del recibo' })).toBeVisible();
   for (const label of ['Total', 'Impuesto', 'Proveedor']) await expect(page.getByLabel(label, { exact: true })).toHaveValue('');

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { inTimeZone } from '../test_support/time_zone';
 import type { HttpResponse } from '../services/http_service';
-import { failureText } from '../services/service_error';
+import { failureOf, type FailureKind } from '../services/failure';
 import type { RecognisedChanges } from '../services/invoice_recognition';
 import type { PickedPhoto } from '../platform/pickers';
 import { PickAndRecognise, type RecognitionForm, type RunOutcome } from './image_recognition_run';
@@ -43,6 +43,8 @@ interface Case {
   changes?: Partial<RecognisedChanges> | null;
   /** Whether the photo goes to the service; by default whenever one is picked. */
   sent?: boolean;
+  /** The kind of failure a photo that was not read is told with. */
+  kind?: FailureKind;
 }
 
 const full = {
@@ -101,8 +103,9 @@ const cases: Case[] = [
   {
     name: 'an unreachable endpoint (status 400, the failure as text): the photo is kept unread, the dialog closes',
     picked: photo('a.jpg'),
-    reply: answer('TypeError: Failed to fetch', 400),
+    reply: { ...answer('TypeError: Failed to fetch', 400), transportFailure: 'noConnection' },
     outcome: 'unread',
+    kind: 'noConnection',
     kept: true,
     closed: true,
     changes: null,
@@ -112,6 +115,7 @@ const cases: Case[] = [
     picked: photo('a.jpg'),
     reply: answer('<html>502</html>', 502),
     outcome: 'unread',
+    kind: 'backendError',
     kept: true,
     closed: true,
     changes: null,
@@ -121,6 +125,7 @@ const cases: Case[] = [
     picked: photo('a.jpg'),
     reply: answer(JSON.stringify({ errors: [{ message: 'Invalid or missing credentials' }] }), 401),
     outcome: 'unread',
+    kind: 'sessionEnded',
     kept: true,
     closed: true,
     changes: null,
@@ -130,6 +135,7 @@ const cases: Case[] = [
     picked: photo('a.jpg'),
     reply: answer('[]'),
     outcome: 'unread',
+    kind: 'unreadable',
     kept: true,
     closed: true,
     changes: null,
@@ -139,6 +145,7 @@ const cases: Case[] = [
     picked: photo('a.jpg'),
     reply: new Error('boom'),
     outcome: 'unread',
+    kind: 'unreadable',
     kept: true,
     closed: true,
     changes: null,
@@ -218,7 +225,7 @@ const cases: Case[] = [
 ];
 
 describe('the pick-and-recognise run (outcomes)', () => {
-  it.each(cases)('$name', async ({ picked, reply, outcome, kept, closed, changes, sent }) => {
+  it.each(cases)('$name', async ({ picked, reply, outcome, kept, closed, changes, sent, kind }) => {
     const lines: string[] = [];
     const requests: string[] = [];
     const run = new PickAndRecognise({
@@ -254,10 +261,11 @@ describe('the pick-and-recognise run (outcomes)', () => {
     expect(lines[0]).toBe('get image gallery');
     if (outcome === 'cancelled') expect(lines).toContain('No image selected.');
     if (kept) expect(lines).toContain('image selected.');
-    // A failure travels with the outcome, for the form to put in words, and its text goes to the log.
+    // A failure travels with the outcome, knowing its kind, for the form to put in words; what went wrong goes to the log.
+    if (ended.kind === 'unread') expect(failureOf(ended.failure).kind).toBe(kind);
     if (ended.kind === 'unread' || ended.kind === 'failed') {
       expect(ended.failure).toBeInstanceOf(Error);
-      expect(lines).toContain(failureText(ended.failure));
+      expect(lines.filter((line) => !['get image gallery', 'image selected.'].includes(line))).toHaveLength(1);
     }
   });
 

@@ -1,7 +1,7 @@
 import { logLine } from '../format/log_lines';
 import type { HttpResponse } from '../services/http_service';
 import { bytesToBase64, readRecognition, requestRecognition, type RecognisedChanges } from '../services/invoice_recognition';
-import { failureText } from '../services/service_error';
+import { answerFailure, failureText } from '../services/service_error';
 import type { ImageSource, PhotoPicker, PickedPhoto } from '../platform/pickers';
 
 /** What a run changes on the voucher form. */
@@ -26,7 +26,8 @@ export type RunOutcome =
   | { kind: 'recognised' }
   /**
    * The photograph is kept but could not be read (the service was unreachable, refused it, or
-   * answered what cannot be read): no field changes, the dialog closes; the user fills the form by hand.
+   * answered what cannot be read): no field changes, the dialog closes; the user fills the form by
+   * hand. The failure knows its kind (failureOf in services/failure.ts).
    */
   | { kind: 'unread'; failure: unknown }
   /** No photograph came (the picker or reading the file failed): an earlier photograph stays, the dialog closes. */
@@ -85,10 +86,15 @@ export class PickAndRecognise {
         return { kind: 'failed', failure };
       }
       let outcome: RunOutcome;
+      let answer: HttpResponse | undefined;
       try {
-        outcome = this.apply((await this.recognise(photo.fileName, bytes)).body, form);
-      } catch (failure) {
-        this.log(failureText(failure));
+        answer = await this.recognise(photo.fileName, bytes);
+        outcome = this.apply(answer.body, form);
+      } catch (error) {
+        this.log(failureText(error));
+        // No answer, or one of a failed request, is told by its kind; a 200 that could not be read, as unreadable.
+        const failure =
+          answer && (answer.transportFailure || answer.statusCode !== 200) ? answerFailure(answer, failureText(error)) : error;
         outcome = { kind: 'unread', failure };
       }
       form.keepPhoto(photo);

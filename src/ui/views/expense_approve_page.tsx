@@ -2,6 +2,7 @@ import { useEffect, useId, useRef, useState } from 'react';
 import { S } from '../../generated/l10n';
 import { numberText } from '../../format/number_text';
 import type { ExpenseLiquidation } from '../../models/expense_liq';
+import { failureSentence } from '../../services/failure';
 import { failureText } from '../../services/service_error';
 import { ExpenseViewModel } from '../../view_models/expense_view_model';
 import { CustomDialog } from '../components/custom_dialog';
@@ -74,7 +75,8 @@ export function ExpenseApprovePage({ liquidation }: { liquidation: ExpenseLiquid
         close(true);
       }
     } catch (error) {
-      if (!closed.current) snackBar(failureText(error));
+      console.log(failureText(error));
+      if (!closed.current) snackBar(`${s.approvalPageDecisionFailed} ${failureSentence(error, s)}`);
     } finally {
       decidingNow.current = false;
       if (!closed.current) setDeciding(false);
@@ -105,7 +107,11 @@ export function ExpenseApprovePage({ liquidation }: { liquidation: ExpenseLiquid
           <p className="approve-page__label">{s.approvalPageLiqVouchersLabel}</p>
           <div className="approve-page__vouchers" role="list" aria-label={s.approvalPageLiqVouchersLabel}>
             {voucherLoad.status === 'failed' ? (
-              <LoadFailure text={voucherLoad.text} retryLabel={s.loadRetryLabel} onRetry={() => loadVouchers(model)} />
+              <LoadFailure
+                text={failureSentence(voucherLoad.failure, s)}
+                retryLabel={s.loadRetryLabel}
+                onRetry={() => loadVouchers(model)}
+              />
             ) : (
               model.expenseVouchers.map((voucher, index) => (
                 <div role="listitem" key={`${index}-${voucher.id}`} className="approve-page__voucher">

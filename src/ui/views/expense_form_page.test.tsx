@@ -281,18 +281,38 @@ describe('the photograph on the voucher form', () => {
   });
 
   it.each([
-    ['answered 500 with a page', recognitionAnswer(500, '<html>Internal Server Error</html>'), 'SyntaxError'],
-    ['unreachable', recognitionAnswer(400, 'TypeError: Failed to fetch'), 'SyntaxError'],
-    ['refused without data', recognitionAnswer(200, '{"errors":[{"message":"The image cannot be read"}]}'), 'data: expected'],
+    [
+      'answered 500 with a page',
+      recognitionAnswer(500, '<html>Internal Server Error</html>'),
+      'SyntaxError',
+      'El servidor tuvo un problema. Intente de nuevo más tarde.',
+    ],
+    [
+      'unreachable',
+      async (): Promise<HttpResponse> => ({
+        statusCode: 400,
+        body: 'TypeError: Failed to fetch',
+        headers: {},
+        transportFailure: 'noConnection',
+      }),
+      'SyntaxError',
+      'No hay conexión con el servidor. Revise su conexión a internet e intente de nuevo.',
+    ],
+    [
+      'answered without data',
+      recognitionAnswer(200, '{"errors":[{"message":"The image cannot be read"}]}'),
+      'data: expected',
+      'No se pudo leer la respuesta del servidor.',
+    ],
   ])(
     'a recognition %s keeps the photo, closes the dialog, fills nothing and says the fields can be filled by hand',
-    async (_name, recognise, logged) => {
+    async (_name, recognise, logged, why) => {
       const lines: string[] = [];
       vi.mocked(console.log).mockImplementation((line: unknown) => void lines.push(String(line)));
       const photo = await pickedPhoto();
       mountForm(ExpenseVoucher.empty(), '1', { picker: { pick: async () => photo }, recognise });
       await pickFromGallery();
-      await expect.element(page.getByText('No se pudo leer la foto. Puede llenar los campos a mano.')).toBeVisible();
+      await expect.element(page.getByRole('alert')).toHaveTextContent(`No se pudo leer la foto. Puede llenar los campos a mano. ${why}`);
       await expect.element(page.getByRole('img', { name: 'Foto del recibo' })).toBeVisible();
       await expect.element(page.getByRole('button', { name: 'Galeria' })).not.toBeInTheDocument();
       await expect.element(page.getByLabelText('Total', { exact: true })).toHaveValue('');

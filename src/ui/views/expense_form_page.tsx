@@ -11,7 +11,8 @@ import type { VoucherType } from '../../models/voucher_types';
 import type { HttpResponse } from '../../services/http_service';
 import type { RecognisedChanges } from '../../services/invoice_recognition';
 import { errorFormRefusal } from '../../services/liq_service';
-import { failureMessage, failureText } from '../../services/service_error';
+import { failureSentence } from '../../services/failure';
+import { answerFailure, failureText } from '../../services/service_error';
 import { voucherImageUrl } from '../../services/voucher_image';
 import { capacitorPhotoPicker } from '../../platform/device_pickers';
 import type { ImageSource, PhotoPicker, PickedPhoto } from '../../platform/pickers';
@@ -234,17 +235,17 @@ export function VoucherForm(props: VoucherFormProps) {
         keepInput(duplicateNumberText);
         return;
       }
-      const refusal = errorFormRefusal(answer.body);
-      if (refusal !== undefined) {
-        // An error form without its own words says "error".
-        keepInput(`${s.formPageSaveFailed} ${refusal.message ?? 'error'}`);
+      if (errorFormRefusal(answer.body) !== undefined) {
+        const refused = answerFailure(answer, 'Failed to create Voucher');
+        console.log(failureText(refused));
+        keepInput(`${s.formPageSaveFailed} ${failureSentence(refused, s)}`);
         return;
       }
       setIsLoading(false);
       leave();
     } catch (error) {
       console.log(failureText(error));
-      keepInput(`${s.formPageSaveFailed} ${failureMessage(error)}`);
+      keepInput(`${s.formPageSaveFailed} ${failureSentence(error, s)}`);
     }
   };
 

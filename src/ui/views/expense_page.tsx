@@ -3,7 +3,8 @@ import { numberText } from '../../format/number_text';
 import { S } from '../../generated/l10n';
 import type { ExpenseLiquidation } from '../../models/expense_liq';
 import { ExpenseVoucher } from '../../models/expense_voucher';
-import { failureMessage, failureText } from '../../services/service_error';
+import { failureSentence } from '../../services/failure';
+import { failureText } from '../../services/service_error';
 import { UserPreferences } from '../../share_prefs/user_preferences';
 import { ExpenseViewModel, logFailure } from '../../view_models/expense_view_model';
 import { isLoading } from '../../view_models/load';
@@ -51,7 +52,7 @@ export function ExpensePage({ liquidation }: { liquidation: ExpenseLiquidation }
       await model.inactiveVoucher(voucher, liquidation);
     } catch (error) {
       console.log(failureText(error));
-      snackBar(`${s.liqPageDeleteFailed} ${failureMessage(error)}`);
+      snackBar(`${s.liqPageDeleteFailed} ${failureSentence(error, s)}`);
     }
   };
 
@@ -65,7 +66,7 @@ export function ExpensePage({ liquidation }: { liquidation: ExpenseLiquidation }
       }
     } catch (error) {
       console.log(failureText(error));
-      snackBar(`${s.liqPageSendFailed} ${failureMessage(error)}`);
+      snackBar(`${s.liqPageSendFailed} ${failureSentence(error, s)}`);
     }
     setSending(false);
   };
@@ -92,7 +93,8 @@ export function ExpensePage({ liquidation }: { liquidation: ExpenseLiquidation }
       );
     }
     const load = model.lists.expenseVouchers.load;
-    if (load.status === 'failed') return <LoadFailure text={load.text} retryLabel={s.loadRetryLabel} onRetry={() => loadVouchers(model)} />;
+    if (load.status === 'failed')
+      return <LoadFailure text={failureSentence(load.failure, s)} retryLabel={s.loadRetryLabel} onRetry={() => loadVouchers(model)} />;
     if (isLoading(load)) {
       return (
         <p className="expense-page__note" role="status">

@@ -4,6 +4,7 @@
  */
 import { decimalValue } from '../../format/number_text';
 import { UndecodablePhotoError } from '../../platform/pickers';
+import { failureSentence, type FailureTexts } from '../../services/failure';
 import type { RunOutcome } from '../../view_models/image_recognition_run';
 
 /** What an amount field puts in the voucher: its number, or 0 when the text is not a usable number. */
@@ -79,15 +80,15 @@ export function formErrors(values: FormValues, s: FormMessages): Record<FormFiel
 }
 
 /** The texts of the sentences a photograph run can leave under the photograph (catalog keys). */
-export interface RunNoticeMessages {
+export interface RunNoticeMessages extends FailureTexts {
   formPagePhotoNotRead: string;
   formPagePhotoNotDecodable: string;
   formPagePhotoNotPicked: string;
 }
 
 /**
- * The sentence the form shows under the photograph after a run: why the photograph was not read,
- * or why none came; null when a photograph came and was read (an earlier sentence goes), undefined
+ * What the form says under the photograph after a run: that the photograph was not read and the
+ * fields can be filled by hand, followed by the failure told by its kind; or why no photograph came; null when a photograph came and was read (an earlier sentence goes), undefined
  * when no new photograph came (what is shown stays).
  */
 export function runNotice(outcome: RunOutcome, s: RunNoticeMessages): string | null | undefined {
@@ -96,7 +97,7 @@ export function runNotice(outcome: RunOutcome, s: RunNoticeMessages): string | n
     case 'cancelled':
       return undefined;
     case 'unread':
-      return s.formPagePhotoNotRead;
+      return `${s.formPagePhotoNotRead} ${failureSentence(outcome.failure, s)}`;
     case 'failed':
       return outcome.failure instanceof UndecodablePhotoError ? s.formPagePhotoNotDecodable : s.formPagePhotoNotPicked;
     default:
