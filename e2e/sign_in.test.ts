@@ -25,6 +25,30 @@ test.describe('sign-in screen', () => {
     expect(requests).toEqual([]);
   });
 
+  test("each form keeps its own inputs: one form's messages never show under another's", async ({ page }) => {
+    await page.goto('/');
+    await signIn(page, 'ana@empresa', '');
+    await expect(page.getByText('Correo invalido!')).toBeVisible();
+    await expect(page.getByText('Contraseña es requerida!')).toBeVisible();
+
+    await page.getByText('Regristrarse').click();
+    await expect(page.getByRole('heading', { name: 'Crear Cuenta' })).toBeVisible();
+    await expect(page.getByLabel('Nombre')).toHaveValue('');
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    // The create form's own messages, then back to sign-in: none of them follow.
+    await page.getByLabel('Correo').fill('sin-arroba');
+    await page.getByRole('button', { name: 'Enviar' }).click();
+    await expect(page.getByText('Correo invalido!')).toHaveCount(1);
+    const nameField = page.locator('.ui-field', { has: page.getByLabel('Nombre') });
+    await expect(nameField.getByRole('alert')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Ingresar' }).click();
+    await expect(page.getByRole('heading', { name: 'Ingresar' })).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+
+    await page.getByText('Olvidaste tu contraseña?').click();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+  });
+
   for (const [role, tabs] of [
     ['employee', 3],
     ['supervisor', 4],

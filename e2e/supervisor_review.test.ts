@@ -155,6 +155,28 @@ test.describe('liquidation review', () => {
     expect(sentMemo(decisions(sent.all)[0])).toBe('Falta el ticket del taxi');
   });
 
+  test('the observation stops at 1000 characters, counts as it nears them, and grows up to ten lines, then scrolls', async ({
+    page,
+    stack,
+  }) => {
+    const liquidation = await new StandinActions(stack).pendingOf(lucia);
+    await openReview(page, stack.standin.config.demoPassword, liquidation);
+    await page.getByRole('button', { name: 'Aprobación' }).click();
+    const field = page.getByLabel('Observación');
+    const empty = await field.evaluate((element) => element.getBoundingClientRect().height);
+    await field.fill('Revisar.\n'.repeat(50));
+    await expect(page.getByText(/^\d+\/1000$/)).toHaveCount(0);
+    const grown = await field.evaluate((element) => element.getBoundingClientRect().height);
+    expect(grown).toBeGreaterThan(empty);
+    expect(grown).toBeLessThan(300);
+    expect(await field.evaluate((element) => element.scrollHeight > element.clientHeight)).toBe(true);
+    await field.fill('x'.repeat(5000));
+    await expect(field).toHaveValue('x'.repeat(1000));
+    await expect(page.getByText('1000/1000')).toBeVisible();
+    await tapOutsideDialog(page);
+    await expect(field).toHaveCount(0);
+  });
+
   test('rejecting without typing sends the memo as received', async ({ page, stack }) => {
     const standin = new StandinActions(stack);
     const liquidation = await standin.pendingOf(lucia);

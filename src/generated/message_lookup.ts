@@ -77,6 +77,10 @@ export interface MessageCatalog {
   formPageImagePickDesc: string;
   formPageImagePickGalery: string;
   formPageImageReading: string;
+  formPagePhotoNotDecodable: string;
+  formPagePhotoNotPicked: string;
+  formPagePhotoNotRead: string;
+  formPageReadFromPhoto: string;
   formPageSaveFailed: string;
   formPageTaxFieldError: string;
   formPageTitle: (title: string) => string;
@@ -99,6 +103,7 @@ export interface MessageCatalog {
   liqPageNoVouchers: string;
   liqPageSendFailed: string;
   liqPageTitle: (title: string) => string;
+  liqPageVoucherCloseLabel: string;
   liqPageVouchersLabel: string;
   loading: string;
   loadRetryLabel: string;

@@ -11,6 +11,7 @@ import { arrowBack, cashOutline, personOutline } from '../components/screen_icon
 import { ExpenseVoucherCard } from '../components/voucher_card';
 import { UIButton } from '../inputs/button';
 import { Icon } from '../inputs/icon';
+import { CharacterCount, nearLimit, textLimit } from '../inputs/text_limit';
 import { useNavigator } from '../navigation/navigator';
 import { AppTheme } from '../themes/theme';
 import { BaseView } from './base_view';
@@ -134,11 +135,14 @@ export function ExpenseApprovePage({ liquidation }: { liquidation: ExpenseLiquid
               id={memoId}
               className="approve-dialog__memo"
               rows={3}
+              maxLength={textLimit}
               enterKeyHint="done"
               value={observation}
+              aria-describedby={nearLimit(observation.length) ? `${memoId}-count` : undefined}
               onChange={(event) => changeObservation(event.target.value)}
             />
           </label>
+          <CharacterCount id={`${memoId}-count`} length={observation.length} />
           <div className="approve-dialog__buttons">
             {(
               [

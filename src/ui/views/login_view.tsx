@@ -107,8 +107,11 @@ export function LoginView({ sessionEnded = false }: { sessionEnded?: boolean }) 
     }
   };
 
-  const emailInput = (
+  // Each form has inputs of its own (keyed by form), so that what one input showed, a validation
+  // message say, never turns up under another form's input in its place.
+  const emailInput = (formName: string) => (
     <InputField
+      key={`${formName}-email`}
       form={form}
       label={s.loginFieldEmailLabel}
       hint={s.loginFieldEmailPlaceholder}
@@ -144,20 +147,28 @@ export function LoginView({ sessionEnded = false }: { sessionEnded?: boolean }) 
               {showCreate ? (
                 <>
                   <h1 style={AppTheme.titleStyle}>Crear Cuenta</h1>
-                  <InputField label="Nombre" hint="Ejemplo" icon={personOutline} autoComplete="name" value={name} onChange={setName} />
-                  {emailInput}
-                  <PasswordInput form={form} value={password} onChange={setPassword} newPassword />
+                  <InputField
+                    key="create-name"
+                    label="Nombre"
+                    hint="Ejemplo"
+                    icon={personOutline}
+                    autoComplete="name"
+                    value={name}
+                    onChange={setName}
+                  />
+                  {emailInput('create')}
+                  <PasswordInput key="create-password" form={form} value={password} onChange={setPassword} newPassword />
                 </>
               ) : showRecovery ? (
                 <>
                   <h1 style={AppTheme.titleStyle}>{s.loginRecoveryTitle}</h1>
-                  {emailInput}
+                  {emailInput('recovery')}
                 </>
               ) : (
                 <>
                   <h1 style={AppTheme.titleStyle}>{s.loginTitle}</h1>
-                  {emailInput}
-                  <PasswordInput form={form} value={password} onChange={setPassword} />
+                  {emailInput('sign-in')}
+                  <PasswordInput key="sign-in-password" form={form} value={password} onChange={setPassword} />
                   <CheckBox
                     className="login-view__stay"
                     label={s.loginFieldSaveEmailLabel}
