@@ -40,10 +40,7 @@ test.describe('liquidation detail', () => {
     await expect(page.getByRole('tab')).toHaveCount(3);
   });
 
-  test('the sum of 100 and 50.5 against 500 reads 150.5/500.0 PEN; a stored local midnight shows its own day in Lima', async ({
-    page,
-    stack,
-  }) => {
+  test('the sum of 100 and 50.5 against 500 reads 150.5/500.0 PEN; stored dates show the day they name', async ({ page, stack }) => {
     const backend = new Backend(stack);
     const liquidation = await backend.liquidation(carlos, 'Viaje a Arequipa');
     const [first, second] = await backend.vouchers(carlos, liquidation);
@@ -65,8 +62,8 @@ test.describe('liquidation detail', () => {
     await expect(page.getByText('150.5/500.0 PEN', { exact: true })).toBeVisible();
     await expect(voucherRows(page).first()).toContainText('Taxi : 100.0(0.0 )');
     await expect(voucherRows(page).first()).toContainText(`05/03/2021  #${first!.voucherNumber} - ${first!.vendorName}`);
-    // A UTC time of the 6th at 02:00 is the 5th in Lima.
-    await expect(voucherRows(page).nth(1)).toContainText(`05/03/2024  #${second!.voucherNumber}`);
+    // A UTC time of the 6th at 02:00 is the 6th, the day the backend keeps (in Lima it is still the 5th).
+    await expect(voucherRows(page).nth(1)).toContainText(`06/03/2024  #${second!.voucherNumber}`);
   });
 
   test('a liquidation that is not open shows its vouchers without actions and an empty button row', async ({ page, stack }) => {
@@ -89,6 +86,62 @@ test.describe('liquidation detail', () => {
     await expect(page.getByRole('button', { name: 'Borrar' })).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Enviar al Supervisor' })).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Crear' })).toHaveCount(0);
+  });
+
+  test('on a liquidation that is no longer open, the status shows in its colour and a tapped voucher opens read-only with its zoomable photo', async ({
+    page,
+    stack,
+  }) => {
+    const backend = new Backend(stack);
+    const liquidation = await backend.liquidation(carlos, 'Viaje a Arequipa');
+    const [taxi] = await backend.vouchers(carlos, liquidation);
+    await routeActions(page, async ({ action }, route) => {
+      if (action !== 'getLiquidationsByUser') return false;
+      const list = (await (await route.fetch()).json()) as Wire[];
+      const changed = list.map((entry) =>
+        entry.id === liquidation.id ? { ...entry, statusId: '2', status: 'Pendiente de aprobación' } : entry,
+      );
+      await actionAnswer(route, 200, JSON.stringify(changed));
+      return true;
+    });
+    const sent = countActions(page);
+    await signInTo(page, stack, carlos);
+    await openDetail(page, liquidation);
+    // Any status but "Pendiente" and "Rechazado" is orange, as on the card.
+    await expect(page.getByText('Pendiente de aprobación', { exact: true })).toHaveCSS('color', 'rgb(255, 152, 0)');
+    await voucherRows(page)
+      .filter({ hasText: `#${taxi!.voucherNumber}` })
+      .click();
+
+    const card = shownDialog(page).getByRole('article', { name: `Recibo # : ${taxi!.voucherNumber}` });
+    await expect(card).toBeVisible();
+    for (const line of [`Proveedor : ${taxi!.vendorName}`, `Total : ${amount(taxi!.totalAmount)}`]) {
+      await expect(card.getByText(line, { exact: true })).toBeVisible();
+    }
+    const photo = card.getByRole('img', { name: `Recibo # : ${taxi!.voucherNumber}` });
+    await expect(photo).toHaveAttribute('src', `${stack.standin.actionEndpointUrl}&img=${taxi!.document}`);
+    await expect(card.locator('.zoomable-photo')).toHaveAttribute('data-state', 'loaded');
+    const scale = () => photo.evaluate((element) => element.parentElement!.style.transform);
+    const unzoomed = await scale();
+    // A double tap on the photo zooms it (the picture itself lets taps through to its frame).
+    await card.locator('.zoomable-photo').dblclick();
+    await expect.poll(scale).not.toBe(unzoomed);
+    // Nothing on it can be changed, and nothing was sent.
+    await expect(shownDialog(page).getByRole('textbox')).toHaveCount(0);
+    await expect(shownDialog(page).getByRole('button', { name: 'Guardar' })).toHaveCount(0);
+    await shownDialog(page).getByRole('button', { name: 'Cerrar' }).click();
+    await expect(shownDialog(page)).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: `Liquidación ${liquidation.title}` })).toBeVisible();
+    expect(sent.count('upsertVoucher') + sent.count('inactiveVoucher')).toBe(0);
+  });
+
+  test('an open liquidation shows "Pendiente" in purple; a tap on a voucher opens nothing', async ({ page, stack }) => {
+    const liquidation = await new Backend(stack).liquidation(carlos, 'Viaje a Arequipa');
+    await signInTo(page, stack, carlos);
+    await openDetail(page, liquidation);
+    await expect(page.getByText('Pendiente', { exact: true })).toHaveCSS('color', 'rgb(156, 39, 176)');
+    await voucherRows(page).first().click();
+    await expect(shownDialog(page)).toHaveCount(0);
   });
 
   test('loading shows only while the vouchers load; without vouchers the empty-list line, 0.0 and both buttons', async ({
@@ -128,7 +181,8 @@ test.describe('liquidation detail', () => {
     });
     await signInTo(page, stack, carlos);
     await openDetail(page, liquidation);
-    await expect(page.getByRole('alert')).toContainText('Exception: Failed to get Liquidatin Voucher List');
+    await expect(page.getByRole('alert')).toContainText('El servidor tuvo un problema. Intente de nuevo más tarde.');
+    await expect(page.getByRole('alert')).not.toContainText('Exception');
     await expect(page.getByText('Cargando ...', { exact: true })).toHaveCount(0);
     await page.getByRole('button', { name: 'Reintentar' }).click();
     await expect(voucherRows(page).first()).toBeVisible();
@@ -182,7 +236,9 @@ test.describe('voucher actions in the detail', () => {
     await openDetail(page, liquidation);
     await swipe(page, voucherRows(page).filter({ hasText: `#${before[0]!.voucherNumber}` }), 'left');
     await sliding(page, before[0]!.voucherNumber!).getByRole('button', { name: 'Borrar' }).click();
-    await expect(page.getByText('No se pudo borrar el recibo. Exception: Failed to inactive Voucher')).toBeVisible();
+    await expect(
+      page.getByText('No se pudo borrar el recibo. No hay conexión con el servidor. Revise su conexión a internet e intente de nuevo.'),
+    ).toBeVisible();
     await expect(voucherRows(page)).toHaveCount(before.length);
     expect(await backend.vouchers(carlos, liquidation)).toHaveLength(before.length);
   });
@@ -201,7 +257,9 @@ test.describe('sending to the supervisor', () => {
     await openDetail(page, liquidation);
     await page.getByRole('button', { name: 'Enviar al Supervisor' }).click();
     await shownDialog(page).getByRole('button', { name: 'Enviar' }).click();
-    await expect(page.getByText('No se pudo enviar la liquidación. Exception: Failed to close Liquidation')).toBeVisible();
+    await expect(
+      page.getByText('No se pudo enviar la liquidación. El servidor tuvo un problema. Intente de nuevo más tarde.'),
+    ).toBeVisible();
     await expect(shownDialog(page).getByText(`Enviar liquidación ${liquidation.title} al supervisor?`)).toBeVisible();
     expect((await backend.liquidation(lucia, liquidation.title)).statusId).toBe('1');
   });

@@ -102,3 +102,38 @@ export async function swipe(page: Page, row: Locator, direction: 'left' | 'right
 
 /** A tiny PDF: what the stand-in accepts as an attachment. */
 export const pdfBytes = Buffer.from('%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n');
+
+/** A seeded receipt photograph. */
+export const receipt = (file: string) => `standin/seed/receipts/${file}`;
+
+/** Opens the voucher form for a new voucher of `liquidation`, from its card. */
+export async function openForm(page: Page, liquidation: Wire) {
+  await page.getByRole('article', { name: liquidation.title }).getByRole('heading').click();
+  await expect(page.getByRole('heading', { name: `Liquidación ${liquidation.title}` })).toBeVisible();
+  await page.getByRole('button', { name: 'Crear' }).click();
+  await expect(page.getByRole('button', { name: 'Guardar' })).toBeVisible();
+}
+
+/** Takes a photograph from the camera or the gallery through the image-source dialog. */
+export async function takePhoto(
+  page: Page,
+  source: 'Camara' | 'Galeria',
+  file: string | { name: string; mimeType: string; buffer: Buffer },
+) {
+  await page.getByRole('button', { name: 'toca para seleccionar una imagen' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await shownDialog(page).getByRole('button', { name: source }).click();
+  const opened = await chooser;
+  // The browser's stand-in for the camera and the gallery: a file input for one image.
+  expect(await opened.element().getAttribute('accept')).toBe('image/*');
+  expect(opened.isMultiple()).toBe(false);
+  await opened.setFiles(file);
+}
+
+/** Chooses `option` in the form's selector labelled `selector`. */
+export async function choose(page: Page, selector: string, option: string) {
+  // The select's own box takes the tap (its inner button lies under it).
+  await page.locator('ion-select', { has: page.getByRole('button', { name: new RegExp(`^${selector}`) }) }).click();
+  await page.getByRole('radio', { name: option }).click();
+  await expect(page.getByRole('button', { name: `${selector}, ${option}` })).toBeVisible();
+}

@@ -81,7 +81,8 @@ test.describe('open liquidations', () => {
     await expect(page.getByText('Cargando ...', { exact: true })).toBeVisible();
     await expect(page.getByRole('article')).toHaveCount(0);
     held.open();
-    await expect(page.getByRole('alert')).toContainText('Exception: Failed to get expense List');
+    await expect(page.getByRole('alert')).toContainText('El servidor tuvo un problema. Intente de nuevo más tarde.');
+    await expect(page.getByRole('alert')).not.toContainText('Exception');
     await expect(page.getByText('Cargando ...', { exact: true })).toHaveCount(0);
     await expect(page.getByText('No se encontraron liquidaciones pendientes')).toHaveCount(0);
     await page.getByRole('button', { name: 'Reintentar' }).click();
@@ -185,7 +186,10 @@ test.describe('attachments from a card', () => {
     const chooser = page.waitForEvent('filechooser');
     await card(page, liquidation).getByRole('button', { name: 'Comp/Reintegro' }).click();
     await (await chooser).setFiles({ name: 'reintegro.pdf', mimeType: 'application/pdf', buffer: pdfBytes });
-    await expect(shownDialog(page).getByRole('alert')).toContainText('Exception: Failed to create Voucher');
+    await expect(shownDialog(page).getByRole('alert')).toContainText(
+      'No hay conexión con el servidor. Revise su conexión a internet e intente de nuevo.',
+    );
+    await expect(shownDialog(page).getByRole('alert')).not.toContainText('Exception');
     await expect(page.getByText('Archivo cargado con éxito')).toHaveCount(0);
   });
 

@@ -1,32 +1,23 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { actionAnswer, countActions, gate, routeActions } from './action_routes';
-import { amount, Backend, shownDialog, signInTo, sumOf, swipe, voucherRows, type Wire } from './employee_helpers';
+import {
+  amount,
+  Backend,
+  choose,
+  openForm,
+  receipt,
+  shownDialog,
+  signInTo,
+  sumOf,
+  swipe,
+  takePhoto,
+  voucherRows,
+} from './employee_helpers';
 import { carlos } from './helpers';
 import { expect, test } from './fixtures';
 
 test.use({ timezoneId: 'America/Lima' });
-
-const receipt = (file: string) => `standin/seed/receipts/${file}`;
-
-async function openForm(page: Page, liquidation: Wire) {
-  await page.getByRole('article', { name: liquidation.title }).getByRole('heading').click();
-  await expect(page.getByRole('heading', { name: `Liquidación ${liquidation.title}` })).toBeVisible();
-  await page.getByRole('button', { name: 'Crear' }).click();
-  await expect(page.getByRole('button', { name: 'Guardar' })).toBeVisible();
-}
-
-/** Takes a photograph from the camera or the gallery through the image-source dialog. */
-async function takePhoto(page: Page, source: 'Camara' | 'Galeria', file: string | { name: string; mimeType: string; buffer: Buffer }) {
-  await page.getByRole('button', { name: 'toca para seleccionar una imagen' }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await shownDialog(page).getByRole('button', { name: source }).click();
-  const opened = await chooser;
-  // The browser's stand-in for the camera and the gallery: a file input for one image.
-  expect(await opened.element().getAttribute('accept')).toBe('image/*');
-  expect(opened.isMultiple()).toBe(false);
-  await opened.setFiles(file);
-}
 
 /**
  * Taps a day in the date picker. The calendar settles on its month (it scrolls there) after it
@@ -39,13 +30,6 @@ async function pickDay(picker: Locator, day: number, month: number, year: number
     await cell.click();
     await expect(cell).toHaveClass(/calendar-day-active/, { timeout: 500 });
   }).toPass({ timeout: 5_000 });
-}
-
-async function choose(page: Page, selector: string, option: string) {
-  // The select's own box takes the tap (its inner button lies under it).
-  await page.locator('ion-select', { has: page.getByRole('button', { name: new RegExp(`^${selector}`) }) }).click();
-  await page.getByRole('radio', { name: option }).click();
-  await expect(page.getByRole('button', { name: `${selector}, ${option}` })).toBeVisible();
 }
 
 test.describe('creating a voucher', () => {
@@ -212,7 +196,9 @@ test.describe('creating a voucher', () => {
     await page.getByRole('button', { name: 'Guardar' }).click();
     await expect(page.locator('ion-loading')).toBeVisible();
     held.open();
-    await expect(page.getByText('No se pudo guardar el recibo. Exception: Failed to create Voucher')).toBeVisible();
+    await expect(
+      page.getByText('No se pudo guardar el recibo. No hay conexión con el servidor. Revise su conexión a internet e intente de nuevo.'),
+    ).toBeVisible();
     await expect(page.locator('ion-loading')).toBeHidden();
     for (const [label, value] of [
       ['Numero de recibo', number],
@@ -238,9 +224,13 @@ test('a refused save and a 500 on save: the overlay goes, the inputs stay and th
     [
       200,
       '{"status":"error","message":"La liquidación ya no admite cambios"}',
-      'No se pudo guardar el recibo. La liquidación ya no admite cambios',
+      'No se pudo guardar el recibo. El servidor no aceptó la solicitud: La liquidación ya no admite cambios',
     ],
-    [500, '{"status":"error","message":"Error interno"}', 'No se pudo guardar el recibo. Exception: Failed to create Voucher'],
+    [
+      500,
+      '{"status":"error","message":"Error interno"}',
+      'No se pudo guardar el recibo. El servidor tuvo un problema. Intente de nuevo más tarde.',
+    ],
   ] as const;
   let round = 0;
   await routeActions(page, async ({ action }, route) => {
@@ -268,7 +258,7 @@ test('a refused save and a 500 on save: the overlay goes, the inputs stay and th
 });
 
 test.describe('recognition outcomes on the form', () => {
-  test('an unreachable recognition drops the new photo and keeps the dialog open', async ({ page, stack }) => {
+  test('an unreachable recognition keeps the photo, closes the dialog, fills nothing and says so', async ({ page, stack }) => {
     const liquidation = await new Backend(stack).editable(carlos, 'Inventario en Tacna');
     let asked = 0;
     await page.route('**/v1/graphql', (route) => {
@@ -278,13 +268,14 @@ test.describe('recognition outcomes on the form', () => {
     await signInTo(page, stack, carlos);
     await openForm(page, liquidation);
     await takePhoto(page, 'Galeria', receipt('taxi-20240305.jpg'));
-    await expect.poll(() => asked).toBe(1);
-    // The run is over once the dialog no longer says it is reading the photo.
-    await expect(shownDialog(page).getByText('Leyendo la imagen...')).toHaveCount(0);
-    await expect(shownDialog(page).getByRole('button', { name: 'Galeria' })).toBeVisible();
-    await expect(shownDialog(page)).toHaveCount(1);
-    await expect(page.getByRole('img', { name: 'Foto del recibo' })).toHaveCount(0);
+    await expect(page.getByRole('alert')).toHaveText(
+      'No se pudo leer la foto. Puede llenar los campos a mano. No hay conexión con el servidor. Revise su conexión a internet e intente de nuevo.',
+    );
+    expect(asked).toBe(1);
+    await expect(shownDialog(page)).toHaveCount(0);
+    await expect(page.getByRole('img', { name: 'Foto del recibo' })).toBeVisible();
     await expect(page.getByLabel('Total')).toHaveValue('');
+    await expect(page.getByRole('button', { name: /^Categoria$/ })).toBeVisible();
   });
 
   test('nothing recognised keeps the photo and fills nothing; cancelling later keeps that photo', async ({ page, stack }) => {
@@ -338,7 +329,7 @@ test.describe('recognition outcomes on the form', () => {
 });
 
 test.describe('editing a voucher', () => {
-  test('the stored photo is shown and zoomable; vendor, tax and total start empty; the change is saved', async ({
+  test('the stored photo is shown and zoomable; every stored value is shown; a changed date is saved and the rest stays as stored', async ({
     page,
     stack,
     consoleLines,
@@ -349,7 +340,9 @@ test.describe('editing a voucher', () => {
     const photo = readFileSync(receipt('officedepot-20240402.jpg'));
     await backend.storeVoucher(carlos, liquidation, {
       voucherNumber: number,
-      foreingAmount: 20,
+      vendorName: 'Office Depot #1187',
+      foreingTax: 6.44,
+      foreingAmount: 42.25,
       document: photo.toString('base64'),
       memo: 'antes',
     });
@@ -375,30 +368,32 @@ test.describe('editing a voucher', () => {
     await expect(page.getByLabel('Numero de recibo')).toHaveValue(number);
     await expect(page.getByLabel('Proveedor ID Fiscal')).toHaveValue(stored.vendorId!);
     await expect(page.getByLabel('Observación')).toHaveValue('antes');
-    for (const label of ['Proveedor', 'Impuesto', 'Total']) await expect(page.getByLabel(label, { exact: true })).toHaveValue('');
+    await expect(page.getByLabel('Proveedor', { exact: true })).toHaveValue('Office Depot #1187');
+    await expect(page.getByLabel('Impuesto')).toHaveValue('6.44');
+    await expect(page.getByLabel('Total')).toHaveValue('42.25');
     await expect(page.getByRole('button', { name: /^Tipo, / })).toBeVisible();
+    await expect(page.getByText('Este campo es requerido!')).toHaveCount(0);
 
-    // It cannot be saved until they are filled again.
-    await page.getByRole('button', { name: 'Guardar' }).click();
-    await expect(page.getByText('Debe ser numerico!')).toHaveCount(2);
-    await page.getByLabel('Proveedor', { exact: true }).fill('Office Depot #1187');
-    await page.getByLabel('Impuesto').fill('2.76');
-    await page.getByLabel('Total').fill('42.25');
-    await page.getByLabel('Observación').fill('después');
+    // Only the date is changed: the rest is saved as it was stored.
+    await page.getByRole('button', { name: '07/03/2024' }).click();
+    await pickDay(shownDialog(page).locator('ion-datetime'), 9, 3, 2024);
+    await shownDialog(page).getByRole('button', { name: 'Aceptar' }).click();
+    await expect(page.getByRole('button', { name: '09/03/2024' })).toBeVisible();
     await page.getByRole('button', { name: 'Guardar' }).click();
 
     await expect(page.getByRole('heading', { name: `Liquidación ${liquidation.title}` })).toBeVisible();
     const row = voucherRows(page).filter({ hasText: `#${number}` });
-    await expect(row).toContainText(': 42.25(42.25 )');
-    await expect(row).toContainText('Office Depot #1187');
+    await expect(row).toContainText(`09/03/2024  #${number} - Office Depot #1187`);
     const edited = (await backend.vouchers(carlos, liquidation)).find((voucher) => voucher.voucherNumber === number)!;
     expect(edited).toMatchObject({
       id: stored.id,
       document: stored.document,
-      memo: 'después',
+      memo: 'antes',
+      vendorName: 'Office Depot #1187',
+      vendorId: stored.vendorId,
       foreingAmount: '42.25',
-      foreingTax: '2.76',
-      date: stored.date,
+      foreingTax: '6.44',
+      date: '2024-03-09T00:00:00.000',
     });
     // The address of the stored photo carries the endpoint's token: it is never logged.
     expect(consoleLines.filter((line) => line.includes('&img='))).toEqual([]);

@@ -86,7 +86,10 @@ test.describe('history', () => {
   test('a failed load shows its text and loads again on retry', async ({ page, stack }) => {
     const backend = await failUntilRecovered(page, 'getApprovedLiquidationsByUser', (route) => route.abort('connectionrefused'));
     await openHistory(page, carlos, stack.standin.config.demoPassword);
-    await expect(page.getByRole('alert')).toContainText('Exception: Failed to get expense List');
+    await expect(page.getByRole('alert')).toContainText(
+      'No hay conexión con el servidor. Revise su conexión a internet e intente de nuevo.',
+    );
+    await expect(page.getByRole('alert')).not.toContainText('Exception');
     await expect(page.getByText('Cargando ...')).toHaveCount(0);
     backend.recover();
     await page.getByRole('button', { name: 'Reintentar' }).click();

@@ -83,7 +83,8 @@ test.describe('approval inbox', () => {
     await page.goto('/');
     await signIn(page, sofia, stack.standin.config.demoPassword);
     await page.getByRole('tab').nth(2).click();
-    await expect(page.getByRole('alert')).toContainText('Exception: Failed to get expense List');
+    await expect(page.getByRole('alert')).toContainText('El servidor tuvo un problema. Intente de nuevo más tarde.');
+    await expect(page.getByRole('alert')).not.toContainText('Exception');
     await expect(page.getByText('Cargando ...')).toHaveCount(0);
     backend.recover();
     await page.getByRole('button', { name: 'Reintentar' }).click();

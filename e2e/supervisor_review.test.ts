@@ -82,7 +82,8 @@ test.describe('liquidation review', () => {
     const liquidation = await standin.pendingOf(lucia);
     const backend = await failUntilRecovered(page, 'getLiquidationVouchers', (route) => actionAnswer(route, 503, 'Service Unavailable'));
     await openReview(page, stack.standin.config.demoPassword, liquidation);
-    await expect(page.getByRole('alert')).toContainText('Exception: Failed to get Liquidatin Voucher List');
+    await expect(page.getByRole('alert')).toContainText('El servidor tuvo un problema. Intente de nuevo más tarde.');
+    await expect(page.getByRole('alert')).not.toContainText('Exception');
     await expect(page.getByRole('button', { name: 'Aprobación' })).toBeEnabled();
     backend.recover();
     await page.getByRole('button', { name: 'Reintentar' }).click();
@@ -154,6 +155,28 @@ test.describe('liquidation review', () => {
     expect(sentMemo(decisions(sent.all)[0])).toBe('Falta el ticket del taxi');
   });
 
+  test('the observation stops at 1000 characters, counts as it nears them, and grows up to ten lines, then scrolls', async ({
+    page,
+    stack,
+  }) => {
+    const liquidation = await new StandinActions(stack).pendingOf(lucia);
+    await openReview(page, stack.standin.config.demoPassword, liquidation);
+    await page.getByRole('button', { name: 'Aprobación' }).click();
+    const field = page.getByLabel('Observación');
+    const empty = await field.evaluate((element) => element.getBoundingClientRect().height);
+    await field.fill('Revisar.\n'.repeat(50));
+    await expect(page.getByText(/^\d+\/1000$/)).toHaveCount(0);
+    const grown = await field.evaluate((element) => element.getBoundingClientRect().height);
+    expect(grown).toBeGreaterThan(empty);
+    expect(grown).toBeLessThan(300);
+    expect(await field.evaluate((element) => element.scrollHeight > element.clientHeight)).toBe(true);
+    await field.fill('x'.repeat(5000));
+    await expect(field).toHaveValue('x'.repeat(1000));
+    await expect(page.getByText('1000/1000')).toBeVisible();
+    await tapOutsideDialog(page);
+    await expect(field).toHaveCount(0);
+  });
+
   test('rejecting without typing sends the memo as received', async ({ page, stack }) => {
     const standin = new StandinActions(stack);
     const liquidation = await standin.pendingOf(lucia);
@@ -167,10 +190,22 @@ test.describe('liquidation review', () => {
     expect(sentMemo(decisions(sent.all)[0])).toBe(liquidation.memo);
   });
 
-  for (const [failure, answer] of [
-    ['a status other than 200', (route: Route) => actionAnswer(route, 500, 'Internal Server Error')],
-    ['an unreachable backend', (route: Route) => route.abort('connectionrefused')],
-    ['an error answer', (route: Route) => actionAnswer(route, 200, '{"status":"error","message":"No"}')],
+  for (const [failure, answer, told] of [
+    [
+      'a status other than 200',
+      (route: Route) => actionAnswer(route, 500, 'Internal Server Error'),
+      'El servidor tuvo un problema. Intente de nuevo más tarde.',
+    ],
+    [
+      'an unreachable backend',
+      (route: Route) => route.abort('connectionrefused'),
+      'No hay conexión con el servidor. Revise su conexión a internet e intente de nuevo.',
+    ],
+    [
+      'an error answer',
+      (route: Route) => actionAnswer(route, 200, '{"status":"error","message":"Solo el supervisor del empleado puede aprobar"}'),
+      'El servidor no aceptó la solicitud: Solo el supervisor del empleado puede aprobar',
+    ],
   ] as const) {
     test(`a decision that meets ${failure} is told in a snack bar and the dialog keeps the typed text`, async ({ page, stack }) => {
       const standin = new StandinActions(stack);
@@ -186,7 +221,7 @@ test.describe('liquidation review', () => {
       await page.getByRole('button', { name: 'Aprobación' }).click();
       await page.getByLabel('Observación').fill('Aprobado con observaciones');
       await page.getByRole('button', { name: 'Aprobar' }).click();
-      await expect(page.getByText('Exception: Failed to close Liquidation')).toBeVisible();
+      await expect(page.getByText(`No se pudo registrar la decisión. ${told}`)).toBeVisible();
       await expect(page.getByLabel('Observación')).toHaveValue('Aprobado con observaciones');
       await expect(page.getByRole('heading', { name: `Liquidation ${liquidation.title}` })).toBeVisible();
       expect(attempts).toBe(1);

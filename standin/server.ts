@@ -37,6 +37,8 @@ export type StandinOverrides = Partial<StandinConfig> & {
   dbFile?: string;
   /** Receives the request log and the few operational lines; console.log by default. */
   log?: (line: string) => void;
+  /** The clock of token lifetimes and attempt delays (Date.now by default), for tests. */
+  clock?: () => number;
 };
 
 /** Photographs travel as base64 inside one JSON body; this leaves room for a 2160x3840 photo and more. */
@@ -44,7 +46,7 @@ const bodyLimit = 25 * 1024 * 1024;
 
 /** Starts the stand-in backend; port 0 picks an ephemeral port. */
 export async function startStandin(overrides: StandinOverrides = {}): Promise<StandinHandle> {
-  const { dbFile, log = (line: string) => console.log(line), ...configOverrides } = overrides;
+  const { dbFile, log = (line: string) => console.log(line), clock, ...configOverrides } = overrides;
   const config: StandinConfig = { ...loadStandinConfig(), ...configOverrides };
   if (config.actionScript === config.reportScript && config.actionDeploy === config.reportDeploy) {
     throw new StandinConfigError('The action and the report endpoint need different script or deploy numbers');
@@ -72,7 +74,7 @@ export async function startStandin(overrides: StandinOverrides = {}): Promise<St
   });
   try {
     seedIfEmpty(db, files, config.demoPassword);
-    await buildApp(app, { db, files, config, log });
+    await buildApp(app, { db, files, config, log, ...(clock ? { now: clock } : {}) });
     await app.listen({ host: config.host, port: config.port });
   } catch (error) {
     await app.close();

@@ -6,20 +6,24 @@ export interface IsoDate {
   isUtc: boolean;
 }
 
-// A date, or a date and time with an optional fraction of a second and an optional zone.
-const isoDateText = /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(Z|[+-]\d{2}:\d{2})?)?$/;
+// A date (extended "2024-03-05" or basic "20240305"), optionally followed, after "T" or a space, by
+// a time (hours, minutes, seconds, a fraction of a second; extended "14:30:00.250" or basic
+// "143000.250", shortened from the right) and a zone ("Z", "+05", "+0530", "+05:30").
+const isoDateText = /^(\d{4})(-?)(\d{2})\2(\d{2})(?:[T ](\d{2})(?:(:?)(\d{2})(?:\6(\d{2})(?:[.,](\d+))?)?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
 
 /**
- * Reads an ISO 8601 date ("2024-03-05") or date and time ("2024-03-05T14:30:00.250"): local time
- * without a zone, a UTC instant with one ("Z", "+05:00"). A date that does not exist is refused.
+ * Reads an ISO 8601 date ("2024-03-05", "20240305") or date and time ("2024-03-05T14:30:00.250",
+ * "2024-03-05 14:30", "20240305T143000"): local time without a zone (a date alone is local
+ * midnight), a UTC instant with one ("Z", "-05", "+0530", "+05:30"). A date or time of day that does
+ * not exist is refused, and so is a zone without a time.
  */
 export function parseIsoDate(text: string): IsoDate {
   const parts = isoDateText.exec(text);
   if (!parts) throw new RangeError(`not an ISO 8601 date: ${JSON.stringify(text)}`);
   const field = (index: number) => Number(parts[index] ?? 0);
-  const [year, month, day, hour, minute, second] = [field(1), field(2), field(3), field(4), field(5), field(6)];
-  const millis = Number(`${parts[7] ?? ''}000`.slice(0, 3));
-  const zone = parts[8];
+  const [year, month, day, hour, minute, second] = [field(1), field(3), field(4), field(5), field(7), field(8)];
+  const millis = Number(`${parts[9] ?? ''}000`.slice(0, 3));
+  const zone = parts[10];
   const offset = zone === undefined || zone === 'Z' ? 0 : zoneOffset(zone);
   if (!validCalendarTime(year, month, day, hour, minute, second) || Number.isNaN(offset)) {
     throw new RangeError(`not an existing date and time: ${JSON.stringify(text)}`);
@@ -43,10 +47,11 @@ function validCalendarTime(year: number, month: number, day: number, hour: numbe
   return day >= 1 && day <= length && hour <= 23 && minute <= 59 && second <= 59;
 }
 
-/** "+05:30" as minutes east of UTC; NaN for an offset out of range. */
+/** "+05", "+0530" or "+05:30" as minutes east of UTC; NaN for an offset out of range. */
 function zoneOffset(zone: string): number {
-  const hours = Number(zone.slice(1, 3));
-  const minutes = Number(zone.slice(4, 6));
+  const digits = zone.slice(1).replace(':', '');
+  const hours = Number(digits.slice(0, 2));
+  const minutes = Number(digits.slice(2, 4) || '0');
   if (hours > 23 || minutes > 59) return Number.NaN;
   return (zone.startsWith('-') ? -1 : 1) * (hours * 60 + minutes);
 }

@@ -36,6 +36,14 @@ const functionCases: { [K in FunctionKey]: TextCase<K> } = {
   approvalPageLiqVendIdText: [['20100'], 'Proveedor ID: 20100', 'Vendor ID: 20100'],
   approvalPageLiqVendorText: [['ACME'], 'Proveedor    : ACME', 'Vendor    : ACME'],
   approvalPageLiqVoucherText: [['F001-9'], 'Recibo #  : F001-9', 'Voucher  : F001-9'],
+  failureRefusedBecause: [
+    ['La liquidación ya no admite cambios'],
+    'El servidor no aceptó la solicitud: La liquidación ya no admite cambios',
+    'The server did not accept the request: La liquidación ya no admite cambios',
+  ],
+  failureTryAgainIn: [['2 minutos'], 'Demasiados intentos. Intente de nuevo en 2 minutos.', 'Too many attempts. Try again in 2 minutos.'],
+  failureWaitMinutes: [[5], '5 minutos', '5 minutes'],
+  failureWaitSeconds: [[1], '1 segundo', '1 second'],
   formPageTitle: [['L-7'], 'Liquidación L-7', 'Liquidation L-7'],
   formPageVoucherNumberFieldErrorLength: [[20], 'Minimo 20 digitos!', 'Min length 20!'],
   liqPageModalSentTitle: [['L-7'], 'Enviar liquidación L-7 al supervisor?', 'Do you want to send the Settlement L-7 to the supervisor?'],
@@ -87,7 +95,7 @@ function readTable(table: CatalogMessageLookup, key: string): string {
 
 describe('message tables', () => {
   it('hold the same keys in both languages', () => {
-    expect(tables.es.messages.size).toBe(115);
+    expect(tables.es.messages.size).toBe(136);
     expect([...tables.en.messages.keys()]).toEqual([...tables.es.messages.keys()]);
   });
 });

@@ -20,8 +20,12 @@ const m14 = (title: string): string => `Liquidation ${title}`;
 const m15 = (length: number): string => `Min length ${String(length)}!`;
 const m16 = (title: string): string => `Do you want to send the Settlement ${title} to the supervisor?`;
 const m17 = (title: string): string => `Liquidation ${title}`;
-const m18 = (spent: number, total: number): string => `spent ${numberText(spent)} of ${numberText(total)}`;
-const m19 = (position: number, count: number): string => `${String(position)} of ${String(count)}`;
+const m18 = (reason: string): string => `The server did not accept the request: ${reason}`;
+const m19 = (wait: string): string => `Too many attempts. Try again in ${wait}.`;
+const m20 = (minutes: number): string => (minutes === 1 ? '1 minute' : `${String(minutes)} minutes`);
+const m21 = (seconds: number): string => (seconds === 1 ? '1 second' : `${String(seconds)} seconds`);
+const m22 = (spent: number, total: number): string => `spent ${numberText(spent)} of ${numberText(total)}`;
+const m23 = (position: number, count: number): string => `${String(position)} of ${String(count)}`;
 
 export class MessageLookupEn extends CatalogMessageLookup {
   readonly localeName = 'en';
@@ -32,23 +36,28 @@ export class MessageLookupEn extends CatalogMessageLookup {
       accountPageChangeLanguageSpanish: 'Spanish',
       accountPageChangeLanguageSuntitle: 'Change language',
       accountPageChangePasswordBtn: 'Change password',
+      accountPageChangePasswordFailed: 'The password could not be changed.',
       accountPageChangePasswordSuccess: 'Your password has been updated!',
+      accountPageCurrentPasswordWrong: 'The current password is not correct.',
       accountPageFieldConfirmPassword: 'Confirm password',
+      accountPageFieldCurrentPassword: 'Current password',
       accountPageFieldPassword: 'Password',
       accountPageLogout: 'Logout',
       accountPageSubtitle: 'Change your password',
       accountPageTitle: 'Account',
       accountPageValidateConfirmPassword: 'Confirm password required',
+      accountPageValidateCurrentPassword: 'Current password is required!',
       accountPageValidatePassword: 'Password required',
-      activePageCardPosition: m19,
+      activePageCardPosition: m23,
       activePageCurrencyLabel: m0,
       activePageNoResults: 'Loading pending settlements...',
       activePageObservationLabel: m1,
-      activePageRingLabel: m18,
+      activePageRingLabel: m22,
       activePageTitle: 'Pending Liquidations',
       activePageTotalLabel: m2,
       activePageUploadFailed: 'The file could not be uploaded',
       activePageUploading: 'Uploading the file...',
+      approvalPageDecisionFailed: 'The decision could not be recorded.',
       approvalPageLiqBackLabel: 'Back',
       approvalPageLiqButtonRespondLabel: 'Respond',
       approvalPageLiqCategoryText: m3,
@@ -72,6 +81,16 @@ export class MessageLookupEn extends CatalogMessageLookup {
       approvalPageNoresults: 'No pending settlements.',
       approvalPageReviewButtonLabel: 'Review',
       approvalPageTitle: 'Pending approval',
+      failureBackendError: 'The server had a problem. Try again later.',
+      failureNoConnection: 'There is no connection to the server. Check your internet connection and try again.',
+      failureRefused: 'The server did not accept the request.',
+      failureRefusedBecause: m18,
+      failureSessionEnded: 'Your session has ended. Please sign in again.',
+      failureTimedOut: 'The server took too long to answer. Try again.',
+      failureTryAgainIn: m19,
+      failureUnreadable: "The server's answer could not be read.",
+      failureWaitMinutes: m20,
+      failureWaitSeconds: m21,
       formPageButtonSaveLabel: 'Save',
       formPageDatePickerCancel: 'Cancel',
       formPageDatePickerDone: 'Done',
@@ -97,6 +116,10 @@ export class MessageLookupEn extends CatalogMessageLookup {
       formPageImagePickDesc: 'tap to select an image',
       formPageImagePickGalery: 'Gallery',
       formPageImageReading: 'Reading the image...',
+      formPagePhotoNotDecodable: 'This browser cannot open that file (for example a HEIC photo). Choose a JPEG or PNG photo.',
+      formPagePhotoNotPicked: 'The photo could not be obtained. Please try again.',
+      formPagePhotoNotRead: 'The photo could not be read. You can fill in the fields by hand.',
+      formPageReadFromPhoto: 'Read from the photo',
       formPageSaveFailed: 'The voucher could not be saved.',
       formPageTaxFieldError: 'Should be numeric!',
       formPageTitle: m14,
@@ -123,6 +146,7 @@ export class MessageLookupEn extends CatalogMessageLookup {
       liqPageNoVouchers: 'This liquidation has no vouchers.',
       liqPageSendFailed: 'The liquidation could not be sent.',
       liqPageTitle: m17,
+      liqPageVoucherCloseLabel: 'Close',
       liqPageVouchersLabel: 'Vouchers: ',
       loading: 'Loading...',
       loadRetryLabel: 'Try again',
@@ -140,6 +164,7 @@ export class MessageLookupEn extends CatalogMessageLookup {
       loginRecoverySuccess: 'A message was sent to your email',
       loginRecoveryTitle: 'Password recovery',
       loginRememberPassword: 'Forgot your password?',
+      loginSessionEnded: 'Your session has ended. Sign in again to continue.',
       loginSuccessMje: 'Login success!',
       loginTitle: 'Log in',
       otherLoadingText: 'Loading...',

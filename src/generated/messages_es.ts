@@ -20,8 +20,12 @@ const m14 = (title: string): string => `Liquidación ${title}`;
 const m15 = (length: number): string => `Minimo ${String(length)} digitos!`;
 const m16 = (title: string): string => `Enviar liquidación ${title} al supervisor?`;
 const m17 = (title: string): string => `Liquidación ${title}`;
-const m18 = (spent: number, total: number): string => `gastado ${numberText(spent)} de ${numberText(total)}`;
-const m19 = (position: number, count: number): string => `${String(position)} de ${String(count)}`;
+const m18 = (reason: string): string => `El servidor no aceptó la solicitud: ${reason}`;
+const m19 = (wait: string): string => `Demasiados intentos. Intente de nuevo en ${wait}.`;
+const m20 = (minutes: number): string => (minutes === 1 ? '1 minuto' : `${String(minutes)} minutos`);
+const m21 = (seconds: number): string => (seconds === 1 ? '1 segundo' : `${String(seconds)} segundos`);
+const m22 = (spent: number, total: number): string => `gastado ${numberText(spent)} de ${numberText(total)}`;
+const m23 = (position: number, count: number): string => `${String(position)} de ${String(count)}`;
 
 export class MessageLookupEs extends CatalogMessageLookup {
   readonly localeName = 'es';
@@ -32,23 +36,28 @@ export class MessageLookupEs extends CatalogMessageLookup {
       accountPageChangeLanguageSpanish: 'Español',
       accountPageChangeLanguageSuntitle: 'Cambiar Idioma',
       accountPageChangePasswordBtn: 'Cambiar contraseña',
+      accountPageChangePasswordFailed: 'No se pudo cambiar la contraseña.',
       accountPageChangePasswordSuccess: 'Tu contraseña ha sido actualizada!',
+      accountPageCurrentPasswordWrong: 'La contraseña actual no es correcta.',
       accountPageFieldConfirmPassword: 'Confirmar Contraseña',
+      accountPageFieldCurrentPassword: 'Contraseña actual',
       accountPageFieldPassword: 'Contraseña',
       accountPageLogout: 'Cerrar sesion',
       accountPageSubtitle: 'Cambio de contraseña',
       accountPageTitle: 'Cuenta',
       accountPageValidateConfirmPassword: 'Confirmación de Contraseña es requerida!',
+      accountPageValidateCurrentPassword: 'Contraseña actual es requerida!',
       accountPageValidatePassword: 'Contraseña es requerida!',
-      activePageCardPosition: m19,
+      activePageCardPosition: m23,
       activePageCurrencyLabel: m0,
       activePageNoResults: 'Cargando liquidaciones pendientes...',
       activePageObservationLabel: m1,
-      activePageRingLabel: m18,
+      activePageRingLabel: m22,
       activePageTitle: 'Liquidaciones pendientes',
       activePageTotalLabel: m2,
       activePageUploadFailed: 'No se pudo cargar el archivo',
       activePageUploading: 'Cargando archivo...',
+      approvalPageDecisionFailed: 'No se pudo registrar la decisión.',
       approvalPageLiqBackLabel: 'Volver',
       approvalPageLiqButtonRespondLabel: 'Aprobación',
       approvalPageLiqCategoryText: m3,
@@ -72,6 +81,16 @@ export class MessageLookupEs extends CatalogMessageLookup {
       approvalPageNoresults: 'No se encontraron liquidaciones pendientes',
       approvalPageReviewButtonLabel: 'Revisar',
       approvalPageTitle: 'Pendientes de aprobar',
+      failureBackendError: 'El servidor tuvo un problema. Intente de nuevo más tarde.',
+      failureNoConnection: 'No hay conexión con el servidor. Revise su conexión a internet e intente de nuevo.',
+      failureRefused: 'El servidor no aceptó la solicitud.',
+      failureRefusedBecause: m18,
+      failureSessionEnded: 'Su sesión terminó. Ingrese de nuevo.',
+      failureTimedOut: 'El servidor tardó demasiado en responder. Intente de nuevo.',
+      failureTryAgainIn: m19,
+      failureUnreadable: 'No se pudo leer la respuesta del servidor.',
+      failureWaitMinutes: m20,
+      failureWaitSeconds: m21,
       formPageButtonSaveLabel: 'Guardar',
       formPageDatePickerCancel: 'Cancelar',
       formPageDatePickerDone: 'Aceptar',
@@ -97,6 +116,10 @@ export class MessageLookupEs extends CatalogMessageLookup {
       formPageImagePickDesc: 'toca para seleccionar una imagen',
       formPageImagePickGalery: 'Galeria',
       formPageImageReading: 'Leyendo la imagen...',
+      formPagePhotoNotDecodable: 'Este navegador no puede abrir ese archivo (por ejemplo, una foto HEIC). Elija una foto JPEG o PNG.',
+      formPagePhotoNotPicked: 'No se pudo obtener la foto. Intente de nuevo.',
+      formPagePhotoNotRead: 'No se pudo leer la foto. Puede llenar los campos a mano.',
+      formPageReadFromPhoto: 'Leído de la foto',
       formPageSaveFailed: 'No se pudo guardar el recibo.',
       formPageTaxFieldError: 'Debe ser numerico!',
       formPageTitle: m14,
@@ -123,6 +146,7 @@ export class MessageLookupEs extends CatalogMessageLookup {
       liqPageNoVouchers: 'Esta liquidación no tiene recibos.',
       liqPageSendFailed: 'No se pudo enviar la liquidación.',
       liqPageTitle: m17,
+      liqPageVoucherCloseLabel: 'Cerrar',
       liqPageVouchersLabel: 'Recibos: ',
       loading: 'Cargando ...',
       loadRetryLabel: 'Reintentar',
@@ -140,6 +164,7 @@ export class MessageLookupEs extends CatalogMessageLookup {
       loginRecoverySuccess: 'Se ha enviado un mensaje a tu Email!',
       loginRecoveryTitle: 'Recuperar contraseña',
       loginRememberPassword: 'Olvidaste tu contraseña?',
+      loginSessionEnded: 'Su sesión terminó. Ingrese de nuevo para continuar.',
       loginSuccessMje: 'Ingreso exitoso!',
       loginTitle: 'Ingresar',
       otherLoadingText: 'Cargando...',

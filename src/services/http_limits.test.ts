@@ -45,7 +45,7 @@ describe('redirects', () => {
     const http = new HttpService(actionUrl, `${server.origin}/v1/graphql`);
     const answers = [await http.post({ action: 'login', password: 'pw' }), await http.postGqlUrl({ query: 'q' })];
     for (const answer of answers) {
-      expect(answer).toMatchObject({ statusCode: 400, transportFailure: true });
+      expect(answer).toMatchObject({ statusCode: 400, transportFailure: 'redirectRefused' });
       expect(answer.body).toContain('RedirectRefused');
       expect(answer.body).not.toContain(accessToken);
     }
@@ -68,7 +68,7 @@ describe('redirects', () => {
   it('gives up on a redirect loop', async () => {
     redirectTo(307, (request) => `${request.url}x`);
     const answer = await new HttpService(actionUrl, '').post({ action: 'x' });
-    expect(answer).toMatchObject({ statusCode: 400, transportFailure: true });
+    expect(answer).toMatchObject({ statusCode: 400, transportFailure: 'redirectRefused' });
     expect(server.received.length).toBeLessThanOrEqual(6);
   });
 });
@@ -79,7 +79,7 @@ describe('time limit', () => {
     const started = performance.now();
     const answer = await new HttpService(actionUrl, '', { timeoutMs: 300 }).post({ action: 'login' });
     expect(performance.now() - started).toBeLessThan(2000);
-    expect(answer).toMatchObject({ statusCode: 400, transportFailure: true, body: expect.stringMatching(/^TimeoutError: /) });
+    expect(answer).toMatchObject({ statusCode: 400, transportFailure: 'timedOut', body: expect.stringMatching(/^TimeoutError: /) });
   });
 
   it('ends an answer that stops half way', async () => {
@@ -88,7 +88,7 @@ describe('time limit', () => {
       res.write('[{"id":');
     });
     const answer = await new HttpService(actionUrl, '', { timeoutMs: 300 }).post({ action: 'x' });
-    expect(answer).toMatchObject({ statusCode: 400, body: expect.stringMatching(/^TimeoutError: /) });
+    expect(answer).toMatchObject({ statusCode: 400, transportFailure: 'timedOut', body: expect.stringMatching(/^TimeoutError: /) });
   });
 
   it.each([
@@ -120,7 +120,7 @@ describe('answer size limit', () => {
       more();
     });
     const answer = await new HttpService(actionUrl, '', { maxAnswerBytes: 2 * megabyte.length }).post({ action: 'x' });
-    expect(answer).toMatchObject({ statusCode: 400, transportFailure: true, body: expect.stringMatching(/^AnswerTooLarge: /) });
+    expect(answer).toMatchObject({ statusCode: 400, transportFailure: 'tooLarge', body: expect.stringMatching(/^AnswerTooLarge: /) });
     expect(written).toBeLessThan(40);
   });
 
@@ -158,7 +158,7 @@ describe('the "error" rule of the open-liquidations load', () => {
     const tlsUrl = actionUrl.replace('http://', 'https://');
     vi.stubEnv('VITE_ACTION_ENDPOINT_URL', tlsUrl);
     const raw = await new HttpService(tlsUrl, '').post({ action: 'getLiquidationsByUser' });
-    expect(raw).toMatchObject({ statusCode: 400, transportFailure: true, body: expect.stringContaining('error') });
+    expect(raw).toMatchObject({ statusCode: 400, transportFailure: 'noConnection', body: expect.stringContaining('error') });
     await expect(new LiquidationService().getLiquidationsByUser()).rejects.toThrow('Failed to get expense List');
   });
 

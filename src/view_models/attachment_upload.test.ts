@@ -54,29 +54,24 @@ describe('attachDocument', () => {
     expect(sent).toEqual([['12', 'AAAA', 'contrato', 'contrato', 're']]);
   });
 
-  it("a refusal shows the backend's words in the dialog, not success", async () => {
-    const { outcome, states } = await run(document('notas.txt'), async () => {
-      throw new ServiceError('Failed to create Voucher', 'El archivo debe ser un PDF');
+  const refusal = new ServiceError('Failed to create Voucher', 'El archivo debe ser un PDF');
+  const unreachable = new ServiceError('Failed to create Voucher', undefined, { kind: 'noConnection' });
+  const gone = new Error('gone');
+  it.each<[string, PickedDocument, unknown, string, number]>([
+    ['a refusal', document('notas.txt'), refusal, 'Exception: Failed to create Voucher', 1],
+    ['a backend out of reach', document('a.pdf'), unreachable, 'Exception: Failed to create Voucher', 1],
+    ['a file that cannot be read', { name: 'x.pdf', path: 'x.pdf', readBase64: async () => Promise.reject(gone) }, gone, 'Error: gone', 0],
+  ])('%s ends the dialog with that failure, never success, and logs its text', async (_case, picked, failure, logged, sends) => {
+    const { outcome, states, lines, sent } = await run(picked, async () => {
+      throw failure;
     });
     expect(outcome).toBe('failed');
     expect(states).toEqual([
-      { kind: 'uploading', name: 'notas.txt' },
-      { kind: 'failed', name: 'notas.txt', text: 'El archivo debe ser un PDF' },
+      { kind: 'uploading', name: picked.name },
+      { kind: 'failed', name: picked.name, failure },
     ]);
-  });
-
-  it("a failure without the backend's words shows the failure's text", async () => {
-    const { states } = await run(document('a.pdf'), async () => {
-      throw new ServiceError('Failed to create Voucher');
-    });
-    expect(states.at(-1)).toEqual({ kind: 'failed', name: 'a.pdf', text: 'Exception: Failed to create Voucher' });
-  });
-
-  it('a file that cannot be read is reported, and nothing is sent', async () => {
-    const unreadable: PickedDocument = { name: 'x.pdf', path: 'x.pdf', readBase64: async () => Promise.reject(new Error('gone')) };
-    const { states, sent } = await run(unreadable, async () => true);
-    expect(sent).toEqual([]);
-    expect(states.at(-1)).toEqual({ kind: 'failed', name: 'x.pdf', text: 'Error: gone' });
+    expect(lines).toContain(logged);
+    expect(sent).toHaveLength(sends);
   });
 });
 

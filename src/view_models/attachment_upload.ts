@@ -1,6 +1,6 @@
 import { lastSegment } from '../format/last_segment';
 import { logLine } from '../format/log_lines';
-import { failureMessage, failureText } from '../services/service_error';
+import { failureText } from '../services/service_error';
 import type { DocumentPicker } from '../platform/pickers';
 import { ExpenseViewModel } from './expense_view_model';
 
@@ -13,8 +13,8 @@ export type UploadState =
   | { kind: 'uploading'; name: string }
   /** The backend accepted the file. */
   | { kind: 'done'; name: string }
-  /** The file could not be read, or the backend refused it or could not be reached. */
-  | { kind: 'failed'; name: string; text: string };
+  /** The file could not be read, or the backend refused it or could not be reached (the dialog tells the failure's kind). */
+  | { kind: 'failed'; name: string; failure: unknown };
 
 export interface AttachmentDeps {
   picker: DocumentPicker;
@@ -60,9 +60,8 @@ export async function attachDocument(
     deps.onState({ kind: 'done', name });
     return 'done';
   } catch (error) {
-    const text = failureMessage(error);
     log(failureText(error));
-    deps.onState({ kind: 'failed', name, text });
+    deps.onState({ kind: 'failed', name, failure: error });
     return 'failed';
   }
 }

@@ -1,5 +1,6 @@
 import { ViewState } from '../enums/view_state';
 import type { User } from '../models/user';
+import { isSessionEnded } from '../services/failure';
 import { failureText } from '../services/service_error';
 import type { Loadable } from './load';
 
@@ -17,6 +18,8 @@ export class BaseModel {
   private deliveries = 0;
   private _state: ViewState = ViewState.Idle;
   private _message: string | undefined;
+  /** How to load each kind of data again, as its latest load asked for it. */
+  private readonly reloads = new Map<Loadable<unknown>, () => Promise<void>>();
 
   get state(): ViewState {
     return this._state;
@@ -78,6 +81,7 @@ export class BaseModel {
    * or failed with the failure. A request that cannot even be made fails the same way.
    */
   protected load<T>(data: Loadable<T>, request: () => Promise<T>, then?: (value: T) => void): Promise<void> {
+    this.reloads.set(data as Loadable<unknown>, () => this.load(data, request, then));
     return this.perform(
       async () => {
         data.start();
@@ -87,6 +91,17 @@ export class BaseModel {
       },
       (failure, text) => data.fail(failure, text),
     );
+  }
+
+  /**
+   * Loads again every kind of data whose latest load failed because the session had ended: the
+   * user has signed in again. Their failures, if any, are logged and kept as their outcome.
+   */
+  reloadAfterSessionEnd(): void {
+    for (const [data, reload] of this.reloads) {
+      const load = data.load;
+      if (load.status === 'failed' && isSessionEnded(load.failure)) reload().catch((error: unknown) => console.log(failureText(error)));
+    }
   }
 
   /** Stores a value of one kind of data, which makes its outcome loaded, and notifies. */

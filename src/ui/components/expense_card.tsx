@@ -4,6 +4,7 @@ import { S } from '../../generated/l10n';
 import type { ExpenseLiquidation } from '../../models/expense_liq';
 import { capacitorDocumentPicker } from '../../platform/device_pickers';
 import type { DocumentPicker } from '../../platform/pickers';
+import { failureSentence } from '../../services/failure';
 import { attachDocument, type AttachmentSlot, type UploadState } from '../../view_models/attachment_upload';
 import { Icon } from '../inputs/icon';
 import { Spinner } from '../inputs/spinner';
@@ -150,7 +151,7 @@ function AttachmentDialog({ state, isOpen, onClose }: { state: UploadState | nul
         {state?.kind === 'failed' && (
           <div role="alert">
             <p className="attachment-dialog__failure">{s.activePageUploadFailed}</p>
-            <p className="attachment-dialog__reason">{state.text}</p>
+            <p className="attachment-dialog__reason">{failureSentence(state.failure, s)}</p>
           </div>
         )}
         {!uploading && (

@@ -1,4 +1,6 @@
 import type { ReactNode } from 'react';
+import { S } from '../../generated/l10n';
+import { failureSentence } from '../../services/failure';
 import { isLoading, type Load } from '../../view_models/load';
 import { AppTheme } from '../themes/theme';
 import { LoadFailure } from './load_failure';
@@ -7,7 +9,7 @@ import './list_page.css';
 
 export interface ListPageProps<T> {
   title: string;
-  /** The list's load: its loading row until it ends, then its failure or its records. */
+  /** The list's load: its loading row until it ends, then its failure (told by its kind) or its records. */
   load: Load<readonly T[]>;
   loadingText: string;
   /** The one row shown when the list is empty. */
@@ -19,6 +21,7 @@ export interface ListPageProps<T> {
 
 /** A tab's heading over a white panel holding one scrolling list of rows. */
 export function ListPage<T>({ title, load, loadingText, emptyText, retryLabel, onRetry, row }: ListPageProps<T>) {
+  const s = S.of();
   return (
     <section className="list-page">
       <div className="list-page__panel app-card">
@@ -26,7 +29,7 @@ export function ListPage<T>({ title, load, loadingText, emptyText, retryLabel, o
           {title}
         </h2>
         {load.status === 'failed' ? (
-          <LoadFailure text={load.text} retryLabel={retryLabel} onRetry={onRetry} />
+          <LoadFailure text={failureSentence(load.failure, s)} retryLabel={retryLabel} onRetry={onRetry} />
         ) : (
           <RowList label={title}>
             {isLoading(load) ? (

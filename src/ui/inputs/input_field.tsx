@@ -2,6 +2,7 @@ import { useEffect, useId, useRef, useState, type HTMLAttributes, type KeyboardE
 import type { FormState, Validator } from './form';
 import { Icon } from './icon';
 import { useTakeOver } from './take_over';
+import { CharacterCount, nearLimit, textLimit } from './text_limit';
 import './input_field.css';
 
 export interface InputFieldProps {
@@ -17,8 +18,12 @@ export interface InputFieldProps {
   validateOnChange?: boolean;
   /** The message under the input when its owner decides it, rather than `validator`. */
   error?: string | null;
+  /** A quiet line under the input (where its text came from, say); none when absent. */
+  note?: string | null;
+  /** The most characters the input takes; a counter shows as the text nears it. */
+  maxLength?: number;
   masked?: boolean;
-  /** A text area that grows with its text, instead of a one-line input. */
+  /** A text area that grows with its text up to a height of its look, then scrolls, instead of a one-line input. */
   multiline?: boolean;
   type?: 'text' | 'email';
   inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
@@ -32,6 +37,8 @@ export interface InputFieldProps {
 /** One input with the app's input look: filled box, floating label, leading icon, message below. */
 export function InputField(props: InputFieldProps) {
   const { label, value, onChange, icon, hint, form, validator, validateOnChange, masked, multiline, type = 'text' } = props;
+  const maxLength = props.maxLength ?? textLimit;
+  const note = props.note ?? null;
   const generatedId = useId();
   const id = props.id ?? generatedId;
   const [validation, setValidation] = useState<string | null>(null);
@@ -51,7 +58,7 @@ export function InputField(props: InputFieldProps) {
   );
 
   useEffect(() => {
-    // A text area grows with its text.
+    // A text area grows with its text; its look's max-height stops it, and then it scrolls.
     const element = area.current;
     if (!element) return;
     element.style.height = 'auto';
@@ -64,13 +71,19 @@ export function InputField(props: InputFieldProps) {
   };
   useTakeOver(input, (element) => element.value, value, change);
 
+  const described = [
+    error !== null ? `${id}-error` : null,
+    note !== null ? `${id}-note` : null,
+    nearLimit(value.length, maxLength) ? `${id}-count` : null,
+  ].filter((part) => part !== null);
   const common = {
     id,
     value,
+    maxLength,
     placeholder: hint,
     enterKeyHint: props.enterKeyHint,
     'aria-invalid': error !== null,
-    'aria-describedby': error !== null ? `${id}-error` : undefined,
+    'aria-describedby': described.length > 0 ? described.join(' ') : undefined,
     onKeyDown: props.onKeyDown,
   };
   return (
@@ -100,6 +113,12 @@ export function InputField(props: InputFieldProps) {
           {error}
         </p>
       )}
+      {note !== null && (
+        <p className="ui-field__note" id={`${id}-note`}>
+          {note}
+        </p>
+      )}
+      <CharacterCount id={`${id}-count`} length={value.length} limit={maxLength} />
     </div>
   );
 }

@@ -65,8 +65,15 @@ function screenElement<A>(routes: RouteTable<A>, name: keyof A, args?: unknown):
   return createElement(routes[name] as ComponentType<object>, args ?? {});
 }
 
+export interface NavigationStackProps<A> {
+  routes: RouteTable<A>;
+  initial: keyof A;
+  /** Handed the navigator once the stack is shown, for what moves screens from outside them; answers how to stop. */
+  watch?: (navigator: Navigator<A>) => () => void;
+}
+
 /** The screens on show. The root hands it the route table and the first screen's name. */
-export function NavigationStack<A>({ routes, initial }: { routes: RouteTable<A>; initial: keyof A }) {
+export function NavigationStack<A>({ routes, initial, watch }: NavigationStackProps<A>) {
   const [screens, setScreens] = useState<Screen[]>(() => [{ key: nextKey++, element: screenElement(routes, initial), entering: false }]);
   const [Frame, setFrame] = useState<ScreenFrame | null>(null);
   const current = useRef(screens);
@@ -114,6 +121,7 @@ export function NavigationStack<A>({ routes, initial }: { routes: RouteTable<A>;
   }, [routes]);
 
   useHardwareBack(navigator);
+  useEffect(() => watch?.(navigator), [navigator, watch]);
 
   const shown = screens.map((screen, index) => (
     <div

@@ -7,8 +7,11 @@ import type { ExpenseVoucher } from '../../models/expense_voucher';
  * the route table (src/routes/) says which code draws each, and the root hands it to the navigator.
  */
 export interface ScreenArgs {
-  /** The sign-in screen, the first one. */
-  login: Record<never, never>;
+  /**
+   * The sign-in screen, the first one. Shown over the screens on show when the session has ended
+   * (`sessionEnded`): signing in again as the same user returns to them.
+   */
+  login: { sessionEnded?: boolean };
   /** The home screen after sign-in: its tabs and the bottom bar. */
   home: { isSupervisor: boolean };
   /** The home screen's tabs. */

@@ -1,4 +1,5 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { onSessionResumed } from '../../services/session';
 import { locator, type ModelType } from '../../service_locator';
 import type { BaseModel } from '../../view_models/base_model';
 
@@ -11,7 +12,8 @@ const prepared = new WeakSet<BaseModel>();
  * first built and kept for its whole life. `onModelReady` (usually the screen's first loads) runs
  * once, after the component is first shown: a build that React discards before showing it (an
  * interrupted first render, StrictMode's second one) sends nothing. Every delivered notification
- * builds the component again.
+ * builds the component again. When the user signs in again after the session ended, the loads
+ * that failed for the ended session run again.
  */
 export function useViewModel<T extends BaseModel>(type: ModelType<T>, onModelReady?: (model: T) => void): T {
   const [model] = useState(() => locator(type));
@@ -28,6 +30,7 @@ export function useViewModel<T extends BaseModel>(type: ModelType<T>, onModelRea
     prepared.add(model);
     ready?.(model);
   }, [model, ready]);
+  useEffect(() => onSessionResumed(() => model.reloadAfterSessionEnd()), [model]);
   return model;
 }
 

@@ -1,5 +1,6 @@
 import { logLine } from '../../format/log_lines';
 import { S } from '../../generated/l10n';
+import { failureSentence } from '../../services/failure';
 import type { ExpenseLiquidation } from '../../models/expense_liq';
 import { ExpenseViewModel, logFailure } from '../../view_models/expense_view_model';
 import { isLoading } from '../../view_models/load';
@@ -43,7 +44,7 @@ export function ExpenseActivePage() {
     if (expenses.status === 'failed') {
       return message(
         <ExpenseCardNothing>
-          <LoadFailure text={expenses.text} retryLabel={s.loadRetryLabel} onRetry={() => load(model)} />
+          <LoadFailure text={failureSentence(expenses.failure, s)} retryLabel={s.loadRetryLabel} onRetry={() => load(model)} />
         </ExpenseCardNothing>,
       );
     }

@@ -2,6 +2,7 @@ import { useEffect, useId, useRef, useState } from 'react';
 import { S } from '../../generated/l10n';
 import { numberText } from '../../format/number_text';
 import type { ExpenseLiquidation } from '../../models/expense_liq';
+import { failureSentence } from '../../services/failure';
 import { failureText } from '../../services/service_error';
 import { ExpenseViewModel } from '../../view_models/expense_view_model';
 import { CustomDialog } from '../components/custom_dialog';
@@ -10,6 +11,7 @@ import { arrowBack, cashOutline, personOutline } from '../components/screen_icon
 import { ExpenseVoucherCard } from '../components/voucher_card';
 import { UIButton } from '../inputs/button';
 import { Icon } from '../inputs/icon';
+import { CharacterCount, nearLimit, textLimit } from '../inputs/text_limit';
 import { useNavigator } from '../navigation/navigator';
 import { AppTheme, standardColors } from '../themes/theme';
 import { BaseView } from './base_view';
@@ -73,7 +75,8 @@ export function ExpenseApprovePage({ liquidation }: { liquidation: ExpenseLiquid
         close(true);
       }
     } catch (error) {
-      if (!closed.current) snackBar(failureText(error));
+      console.log(failureText(error));
+      if (!closed.current) snackBar(`${s.approvalPageDecisionFailed} ${failureSentence(error, s)}`);
     } finally {
       decidingNow.current = false;
       if (!closed.current) setDeciding(false);
@@ -104,7 +107,11 @@ export function ExpenseApprovePage({ liquidation }: { liquidation: ExpenseLiquid
           <p className="approve-page__label">{s.approvalPageLiqVouchersLabel}</p>
           <div className="approve-page__vouchers" role="list" aria-label={s.approvalPageLiqVouchersLabel}>
             {voucherLoad.status === 'failed' ? (
-              <LoadFailure text={voucherLoad.text} retryLabel={s.loadRetryLabel} onRetry={() => loadVouchers(model)} />
+              <LoadFailure
+                text={failureSentence(voucherLoad.failure, s)}
+                retryLabel={s.loadRetryLabel}
+                onRetry={() => loadVouchers(model)}
+              />
             ) : (
               model.expenseVouchers.map((voucher, index) => (
                 <div role="listitem" key={`${index}-${voucher.id}`} className="approve-page__voucher">
@@ -128,11 +135,14 @@ export function ExpenseApprovePage({ liquidation }: { liquidation: ExpenseLiquid
               id={memoId}
               className="approve-dialog__memo"
               rows={3}
+              maxLength={textLimit}
               enterKeyHint="done"
               value={observation}
+              aria-describedby={nearLimit(observation.length) ? `${memoId}-count` : undefined}
               onChange={(event) => changeObservation(event.target.value)}
             />
           </label>
+          <CharacterCount id={`${memoId}-count`} length={observation.length} />
           <div className="approve-dialog__buttons">
             {(
               [

@@ -1,5 +1,6 @@
 import { useId, useRef, useState, type KeyboardEvent } from 'react';
 import { settings } from '../../config/settings';
+import { numberText } from '../../format/number_text';
 import { dateBoxText, pickedDate, selectedDateOf, voucherDateText, type SelectedDate } from '../../format/voucher_date';
 import { S } from '../../generated/l10n';
 import type { Category } from '../../models/category';
@@ -10,7 +11,8 @@ import type { VoucherType } from '../../models/voucher_types';
 import type { HttpResponse } from '../../services/http_service';
 import type { RecognisedChanges } from '../../services/invoice_recognition';
 import { errorFormRefusal } from '../../services/liq_service';
-import { failureMessage, failureText } from '../../services/service_error';
+import { failureSentence } from '../../services/failure';
+import { answerFailure, failureText } from '../../services/service_error';
 import { voucherImageUrl } from '../../services/voucher_image';
 import { capacitorPhotoPicker } from '../../platform/device_pickers';
 import type { ImageSource, PhotoPicker, PickedPhoto } from '../../platform/pickers';
@@ -28,7 +30,7 @@ import { AppTheme } from '../themes/theme';
 import { BaseView } from './base_view';
 import { useScreenSnackBar } from './screen_snack_bar';
 import { Choice, DateDialog, ImageBox, TextField } from './voucher_form_fields';
-import { amountValue, fieldError, formErrors, formFields, type FormField, type FormValues } from './voucher_form_rules';
+import { amountValue, fieldError, formErrors, formFields, runNotice, type FormField, type FormValues } from './voucher_form_rules';
 import './expense_form_page.css';
 
 /** The snack bars this form quotes; they are the same in both languages. */
@@ -78,6 +80,9 @@ export interface VoucherFormProps {
   leave?: () => void;
 }
 
+/** The fields recognition fills from the photograph, which then carry a mark until the user changes them. */
+type ReadField = 'vendorName' | 'tax' | 'total' | 'date';
+
 const nextField: Partial<Record<string, string>> = {
   voucherNumber: 'vendorName',
   vendorName: 'vendorId',
@@ -102,24 +107,40 @@ export function VoucherForm(props: VoucherFormProps) {
   const [isLoading, setIsLoading] = useState(false);
   const [sourceOpen, setSourceOpen] = useState(false);
   const [dateOpen, setDateOpen] = useState(false);
-  const [values, setValues] = useState<FormValues & { currencyId: string; memo: string }>(() => ({
-    typeId: voucher.typeId,
-    categoryId: voucher.categoryId,
-    currencyId: voucher.currencyId,
-    voucherNumber: voucher.voucherNumber,
-    // Filled again by the user or by recognition, also for a stored voucher.
-    vendorName: '',
-    vendorId: voucher.vendorId,
-    tax: '',
-    total: '',
-    memo: voucher.memo,
-  }));
+  // Which fields hold what recognition read from the photograph, and what the last run left to say.
+  const [readFromPhoto, setReadFromPhoto] = useState<ReadonlySet<ReadField>>(() => new Set());
+  const [notice, setNotice] = useState<string | null>(null);
+  const [values, setValues] = useState<FormValues & { currencyId: string; memo: string }>(() => {
+    // A stored voucher shows its amounts as stored; a new one starts with empty amount fields.
+    const stored = voucher.id !== '';
+    return {
+      typeId: voucher.typeId,
+      categoryId: voucher.categoryId,
+      currencyId: voucher.currencyId,
+      voucherNumber: voucher.voucherNumber,
+      vendorName: voucher.vendorName,
+      vendorId: voucher.vendorId,
+      tax: stored ? numberText(voucher.foreingTax) : '',
+      total: stored ? numberText(voucher.foreingAmount) : '',
+      memo: voucher.memo,
+    };
+  });
   const [errors, setErrors] = useState<Partial<Record<FormField, string | null>>>({});
   const latest = useRef(values);
   latest.current = values;
 
+  /** The user's own change of a field (or the date) drops its mark. */
+  const unmark = (field: string) =>
+    setReadFromPhoto((marked) => {
+      if (!marked.has(field as ReadField)) return marked;
+      const next = new Set(marked);
+      next.delete(field as ReadField);
+      return next;
+    });
+
   /** Changes one field: the voucher's member, the text, and the field's own message. */
   const change = (field: FormField | 'currencyId' | 'memo', text: string, validate = true) => {
+    unmark(field);
     switch (field) {
       case 'typeId':
       case 'categoryId':
@@ -165,6 +186,10 @@ export function VoucherForm(props: VoucherFormProps) {
       if (changes.selectedDate) setSelectedDate({ instant: changes.selectedDate, isUtc: changes.selectedDateIsUtc === true });
       latest.current = next;
       setValues(next);
+      const read = new Set<ReadField>();
+      for (const [field] of filled) if (field === 'total' || field === 'tax' || field === 'vendorName') read.add(field);
+      if (changes.selectedDate) read.add('date');
+      setReadFromPhoto(read);
       // A message shown under a field that recognition filled is brought up to date.
       setErrors((shown) => {
         const updated = { ...shown };
@@ -176,7 +201,13 @@ export function VoucherForm(props: VoucherFormProps) {
     closeSourceDialog: () => setSourceOpen(false),
   };
 
-  const getImage = (source: ImageSource) => void run.getImage(source, recognitionForm);
+  const getImage = async (source: ImageSource) => {
+    const outcome = await run.getImage(source, recognitionForm);
+    const said = runNotice(outcome, s);
+    if (said !== undefined) setNotice(said);
+    // A new photograph that was not read leaves no field marked as read from a photograph.
+    if (outcome.kind === 'unread' || outcome.kind === 'nothing') setReadFromPhoto(new Set());
+  };
 
   const saveVoucher = async () => {
     if (isLoading) return;
@@ -204,17 +235,17 @@ export function VoucherForm(props: VoucherFormProps) {
         keepInput(duplicateNumberText);
         return;
       }
-      const refusal = errorFormRefusal(answer.body);
-      if (refusal !== undefined) {
-        // An error form without its own words says "error".
-        keepInput(`${s.formPageSaveFailed} ${refusal.message ?? 'error'}`);
+      if (errorFormRefusal(answer.body) !== undefined) {
+        const refused = answerFailure(answer, 'Failed to create Voucher');
+        console.log(failureText(refused));
+        keepInput(`${s.formPageSaveFailed} ${failureSentence(refused, s)}`);
         return;
       }
       setIsLoading(false);
       leave();
     } catch (error) {
       console.log(failureText(error));
-      keepInput(`${s.formPageSaveFailed} ${failureMessage(error)}`);
+      keepInput(`${s.formPageSaveFailed} ${failureSentence(error, s)}`);
     }
   };
 
@@ -232,6 +263,7 @@ export function VoucherForm(props: VoucherFormProps) {
     value: values[name],
     onChange: (text: string) => change(name, text),
     error: name === 'memo' ? undefined : errors[name],
+    note: name !== 'memo' && readFromPhoto.has(name as ReadField) ? s.formPageReadFromPhoto : null,
     onKeyDown: enterMoves(name),
   });
 
@@ -254,6 +286,11 @@ export function VoucherForm(props: VoucherFormProps) {
             <p className="voucher-form__image-hint">{s.formPageImagePickDesc}</p>
           )}
         </ImageBox>
+        {notice !== null && (
+          <p className="voucher-form__notice" role="alert">
+            {notice}
+          </p>
+        )}
 
         <div className="voucher-form__row">
           <Choice
@@ -263,11 +300,14 @@ export function VoucherForm(props: VoucherFormProps) {
             onChange={(id) => change('typeId', id)}
             error={errors.typeId}
           />
-          <button type="button" className="voucher-form__date" onClick={() => setDateOpen(true)}>
-            <Icon className="voucher-form__icon voucher-form__icon--muted" icon={calendarOutline} />
-            <span className="visually-hidden">{s.formPageDatePickerTitle} </span>
-            <span>{selectedDate ? dateBoxText(selectedDate) : voucher.date}</span>
-          </button>
+          <div className="voucher-form__date-field">
+            <button type="button" className="voucher-form__date" onClick={() => setDateOpen(true)}>
+              <Icon className="voucher-form__icon voucher-form__icon--muted" icon={calendarOutline} />
+              <span className="visually-hidden">{s.formPageDatePickerTitle} </span>
+              <span>{selectedDate ? dateBoxText(selectedDate) : voucher.date}</span>
+            </button>
+            {readFromPhoto.has('date') && <p className="ui-field__note">{s.formPageReadFromPhoto}</p>}
+          </div>
         </div>
         <div className="voucher-form__row">
           <Choice
@@ -299,11 +339,11 @@ export function VoucherForm(props: VoucherFormProps) {
 
       <CustomDialog isOpen={sourceOpen} onClose={() => setSourceOpen(false)} label={s.formPageImagePickDesc}>
         <div className="voucher-form__sources" aria-busy={picking}>
-          <button type="button" className="voucher-form__source" onClick={() => getImage('camera')}>
+          <button type="button" className="voucher-form__source" onClick={() => void getImage('camera')}>
             <Icon className="voucher-form__source-icon" icon={cameraOutline} />
             {s.formPageImagePickCamera}
           </button>
-          <button type="button" className="voucher-form__source" onClick={() => getImage('gallery')}>
+          <button type="button" className="voucher-form__source" onClick={() => void getImage('gallery')}>
             <Icon className="voucher-form__source-icon" icon={imageOutline} />
             {s.formPageImagePickGalery}
           </button>
@@ -322,7 +362,10 @@ export function VoucherForm(props: VoucherFormProps) {
         onClose={() => setDateOpen(false)}
         onConfirm={(value) => {
           const chosen = pickedDate(value, selectedDate);
-          if (chosen) setSelectedDate(chosen);
+          if (chosen) {
+            setSelectedDate(chosen);
+            unmark('date');
+          }
           setDateOpen(false);
         }}
       />

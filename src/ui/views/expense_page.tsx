@@ -3,14 +3,17 @@ import { numberText } from '../../format/number_text';
 import { S } from '../../generated/l10n';
 import type { ExpenseLiquidation } from '../../models/expense_liq';
 import { ExpenseVoucher } from '../../models/expense_voucher';
-import { failureMessage, failureText } from '../../services/service_error';
+import { failureSentence } from '../../services/failure';
+import { failureText } from '../../services/service_error';
 import { UserPreferences } from '../../share_prefs/user_preferences';
 import { ExpenseViewModel, logFailure } from '../../view_models/expense_view_model';
 import { isLoading } from '../../view_models/load';
 import { CustomDialog } from '../components/custom_dialog';
+import { statusColor } from '../components/expense_card';
 import { LoadFailure } from '../components/load_failure';
 import { arrowBack, cardOutline } from '../components/screen_icons';
 import { IonList } from '../components/screen_controls_list';
+import { ExpenseVoucherCard } from '../components/voucher_card';
 import { VoucherRow } from '../components/voucher_row';
 import { Icon } from '../inputs/icon';
 import { useNavigator } from '../navigation/navigator';
@@ -36,6 +39,9 @@ export function ExpensePage({ liquidation }: { liquidation: ExpenseLiquidation }
   const open = liquidation.statusId === '1';
   const [sendOpen, setSendOpen] = useState(false);
   const [sending, setSending] = useState(false);
+  // The voucher shown as it is, on a liquidation that is no longer open.
+  const [viewed, setViewed] = useState<ExpenseVoucher | null>(null);
+  const [viewOpen, setViewOpen] = useState(false);
 
   const loadVouchers = (model: ExpenseViewModel) => void model.getExpenseVouchersOf(liquidation).catch(logFailure);
   // A new home screen, with the supervisor flag saved at sign-in.
@@ -46,7 +52,7 @@ export function ExpensePage({ liquidation }: { liquidation: ExpenseLiquidation }
       await model.inactiveVoucher(voucher, liquidation);
     } catch (error) {
       console.log(failureText(error));
-      snackBar(`${s.liqPageDeleteFailed} ${failureMessage(error)}`);
+      snackBar(`${s.liqPageDeleteFailed} ${failureSentence(error, s)}`);
     }
   };
 
@@ -60,7 +66,7 @@ export function ExpensePage({ liquidation }: { liquidation: ExpenseLiquidation }
       }
     } catch (error) {
       console.log(failureText(error));
-      snackBar(`${s.liqPageSendFailed} ${failureMessage(error)}`);
+      snackBar(`${s.liqPageSendFailed} ${failureSentence(error, s)}`);
     }
     setSending(false);
   };
@@ -77,13 +83,18 @@ export function ExpensePage({ liquidation }: { liquidation: ExpenseLiquidation }
               editable={open}
               onEdit={(chosen) => navigator.replace('voucherForm', { liquidation, voucher: chosen })}
               onDelete={(chosen) => void remove(model, chosen)}
+              onOpen={(chosen) => {
+                setViewed(chosen);
+                setViewOpen(true);
+              }}
             />
           ))}
         </IonList>
       );
     }
     const load = model.lists.expenseVouchers.load;
-    if (load.status === 'failed') return <LoadFailure text={load.text} retryLabel={s.loadRetryLabel} onRetry={() => loadVouchers(model)} />;
+    if (load.status === 'failed')
+      return <LoadFailure text={failureSentence(load.failure, s)} retryLabel={s.loadRetryLabel} onRetry={() => loadVouchers(model)} />;
     if (isLoading(load)) {
       return (
         <p className="expense-page__note" role="status">
@@ -109,6 +120,9 @@ export function ExpensePage({ liquidation }: { liquidation: ExpenseLiquidation }
               <Icon className="expense-page__icon" icon={arrowBack} />
               <h1 style={{ ...AppTheme.titleStyle, margin: 0, fontWeight: 500 }}>{s.liqPageTitle(liquidation.title)}</h1>
             </button>
+            <p className="expense-page__status" style={{ ...AppTheme.h5Style, color: statusColor(liquidation.status) }}>
+              {liquidation.status}
+            </p>
             <p className="expense-page__amounts" style={AppTheme.h4Style}>
               <Icon className="expense-page__icon expense-page__icon--brand" icon={cardOutline} />
               <span>{amountsLine(model.actualExpAmount, liquidation)}</span>
@@ -139,6 +153,20 @@ export function ExpensePage({ liquidation }: { liquidation: ExpenseLiquidation }
               )}
             </div>
           </div>
+          <CustomDialog
+            isOpen={viewOpen}
+            onClose={() => setViewOpen(false)}
+            label={viewed ? s.approvalPageLiqVoucherText(viewed.voucherNumber) : undefined}
+          >
+            {viewed && (
+              <div className="expense-page__voucher-view">
+                <ExpenseVoucherCard voucher={viewed} />
+                <button type="button" className="expense-page__voucher-close" onClick={() => setViewOpen(false)}>
+                  {s.liqPageVoucherCloseLabel}
+                </button>
+              </div>
+            )}
+          </CustomDialog>
           <CustomDialog isOpen={sendOpen} onClose={() => setSendOpen(false)} label={s.liqPageModalSentTitle(liquidation.title)}>
             <h2 style={{ ...AppTheme.titleStyle, margin: 0, fontWeight: 500 }}>{s.liqPageModalSentTitle(liquidation.title)}</h2>
             <p style={{ ...AppTheme.subTitleStyle, margin: 0 }}>{s.liqPageModalSentSubitle}</p>

@@ -102,6 +102,8 @@ export function TextField(props: {
   value: string;
   onChange: (text: string) => void;
   error?: string | null | undefined;
+  /** A quiet line under the field: where its text came from. */
+  note?: string | null;
   hint?: string;
   multiline?: boolean;
   inputMode?: 'decimal' | 'text';

@@ -3,6 +3,9 @@
  * the validation of every field. The voucher date is in format/voucher_date.ts.
  */
 import { decimalValue } from '../../format/number_text';
+import { UndecodablePhotoError } from '../../platform/pickers';
+import { failureSentence, type FailureTexts } from '../../services/failure';
+import type { RunOutcome } from '../../view_models/image_recognition_run';
 
 /** What an amount field puts in the voucher: its number, or 0 when the text is not a usable number. */
 export function amountValue(text: string): number {
@@ -74,4 +77,30 @@ export function formErrors(values: FormValues, s: FormMessages): Record<FormFiel
   const errors = {} as Record<FormField, string | null>;
   for (const field of formFields) errors[field] = fieldError(field, values, s);
   return errors;
+}
+
+/** The texts of the sentences a photograph run can leave under the photograph (catalog keys). */
+export interface RunNoticeMessages extends FailureTexts {
+  formPagePhotoNotRead: string;
+  formPagePhotoNotDecodable: string;
+  formPagePhotoNotPicked: string;
+}
+
+/**
+ * What the form says under the photograph after a run: that the photograph was not read and the
+ * fields can be filled by hand, followed by the failure told by its kind; or why no photograph came; null when a photograph came and was read (an earlier sentence goes), undefined
+ * when no new photograph came (what is shown stays).
+ */
+export function runNotice(outcome: RunOutcome, s: RunNoticeMessages): string | null | undefined {
+  switch (outcome.kind) {
+    case 'ignored':
+    case 'cancelled':
+      return undefined;
+    case 'unread':
+      return `${s.formPagePhotoNotRead} ${failureSentence(outcome.failure, s)}`;
+    case 'failed':
+      return outcome.failure instanceof UndecodablePhotoError ? s.formPagePhotoNotDecodable : s.formPagePhotoNotPicked;
+    default:
+      return null;
+  }
 }
