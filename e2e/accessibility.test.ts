@@ -25,6 +25,7 @@ const texts = {
     voucherNumber: 'Numero de recibo',
     date: 'Fecha',
     cancel: 'Cancelar',
+    close: 'Cerrar',
     history: 'Historial',
     historyTab: 'Historial',
     account: 'Cuenta',
@@ -50,6 +51,7 @@ const texts = {
     voucherNumber: 'Voucher Number',
     date: 'Date',
     cancel: 'Cancel',
+    close: 'Close',
     history: 'Pass history',
     historyTab: 'History',
     account: 'Account',
@@ -203,6 +205,17 @@ for (const language of ['es', 'en'] as const) {
       .click();
     await page.getByRole('button', { name: t.detail }).click();
     await expect(page.getByRole('heading', { name: t.pending })).toBeVisible();
+    // A liquidation sent to the supervisor: its vouchers are shown as they are.
+    await page.getByRole('article', { name: 'Capacitación en Cusco' }).getByRole('heading').click();
+    await page.getByRole('list').getByRole('listitem').first().click();
+    await expect(shownDialog(page).getByRole('article')).toBeVisible();
+    await audit(page, 'voucher view', findings);
+    await shownDialog(page).getByRole('button', { name: t.close }).click();
+    await noDialog(page);
+    await page
+      .getByRole('button', { name: 'Liquidación Capacitación en Cusco' })
+      .or(page.getByRole('button', { name: 'Liquidation Capacitación en Cusco' }))
+      .click();
     await page.getByRole('tab', { name: t.historyTab }).click();
     await expect(page.getByRole('heading', { name: t.history })).toBeVisible();
     await expect(page.getByRole('button', { name: language === 'es' ? 'Ver reporte' : 'View report' }).first()).toBeVisible();

@@ -108,7 +108,7 @@ test.describe('liquidation detail', () => {
     await signInTo(page, stack, carlos);
     await openDetail(page, liquidation);
     // Any status but "Pendiente" and "Rechazado" is orange, as on the card.
-    await expect(page.getByText('Pendiente de aprobación', { exact: true })).toHaveCSS('color', 'rgb(255, 152, 0)');
+    await expect(page.getByText('Pendiente de aprobación', { exact: true })).toHaveCSS('color', 'rgb(172, 102, 0)');
     await voucherRows(page)
       .filter({ hasText: `#${taxi!.voucherNumber}` })
       .click();

@@ -114,6 +114,15 @@ const screens: { screen: string; reach: (page: Page, stack: DevStack) => Promise
     controls: [{ name: 'its "Enviar" button', target: (page) => shownDialog(page).getByRole('button', { name: 'Enviar' }) }],
   },
   {
+    screen: 'the voucher view of a liquidation that is not open',
+    reach: async (page, stack) => {
+      await signedIn(page, stack, carlos);
+      await page.getByRole('article', { name: 'Capacitación en Cusco' }).getByRole('heading').click();
+      await voucherRows(page).first().click();
+    },
+    controls: [{ name: 'its "Cerrar" button', target: (page) => shownDialog(page).getByRole('button', { name: 'Cerrar' }) }],
+  },
+  {
     screen: 'the voucher form',
     reach: openVoucherForm,
     controls: [{ name: '"Guardar"', target: button('Guardar'), drawnHeight: 30 }],

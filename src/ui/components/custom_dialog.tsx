@@ -31,6 +31,15 @@ export function CustomDialog({ isOpen, onClose, children, label, dismissible = t
   const [shown, setShown] = useState(isOpen);
   if (isOpen && !shown) setShown(true);
   const panel = useRef<HTMLDivElement>(null);
+  const modal = useRef<HTMLIonModalElement>(null);
+  useEffect(() => {
+    // The toolkit names its dialog once, when the modal is first drawn: a name given later (with
+    // what the dialog shows) is put on the dialog here.
+    const dialog = modal.current?.shadowRoot?.querySelector('[role="dialog"]');
+    if (!dialog) return;
+    if (label) dialog.setAttribute('aria-label', label);
+    else dialog.removeAttribute('aria-label');
+  }, [label, shown]);
   const opener = useRef<Element | null>(null);
   useEffect(() => {
     // Before the dialog takes the focus.
@@ -38,6 +47,7 @@ export function CustomDialog({ isOpen, onClose, children, label, dismissible = t
   }, [isOpen]);
   return (
     <IonModal
+      ref={modal}
       isOpen={isOpen}
       backdropDismiss={dismissible}
       onDidPresent={(event) => {
