@@ -12,7 +12,8 @@ vi.mock('@capacitor/core', () => ({
   Capacitor: { getPlatform: () => 'android', convertFileSrc: (uri: string) => `http://localhost/_capacitor_file_${uri}` },
 }));
 
-const { capacitorDocumentPicker, capacitorPhotoPicker } = await import('./device_pickers');
+const { capacitorPhotoPicker } = await import('./device_pickers');
+const { capacitorDocumentPicker } = await import('./document_picker');
 
 beforeEach(() => {
   camera.takePhoto.mockReset();

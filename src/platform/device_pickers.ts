@@ -1,10 +1,11 @@
 import { Camera, CameraDirection, MediaTypeSelection, type MediaResult } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
-import { FilePicker } from '@capawesome/capacitor-file-picker';
 import { lastSegment } from '../format/last_segment';
 import { photoBounds } from './photo_bounds';
 import { scalePhoto } from './photo_scaling';
-import type { DocumentPicker, ImageSource, PhotoPicker, PickedDocument, PickedPhoto } from './pickers';
+import { isCancellation, type ImageSource, type PhotoPicker, type PickedPhoto } from './pickers';
+
+export { isCancellation } from './pickers';
 
 /**
  * What the camera plugin is asked for on phones: photographs no larger than the bounds (larger ones
@@ -16,12 +17,6 @@ export const photoLimits = {
   quality: Math.round(photoBounds.jpegQuality * 100),
   correctOrientation: true,
 } as const;
-
-/** Whether a picker's failure means the user closed it without choosing. */
-export function isCancellation(error: unknown): boolean {
-  const message = error instanceof Error ? error.message : String(error);
-  return /cancel|no (file|image)s? (was )?selected/i.test(message);
-}
 
 /**
  * The photograph's file name with its extension. A browser hands over a blob: address, whose last
@@ -112,44 +107,5 @@ export const capacitorPhotoPicker: PhotoPicker = {
       throw error;
     }
     return handOver(result);
-  },
-};
-
-/** What the liquidation card accepts as a supporting document. */
-export const documentExtensions = ['pdf', 'doc', 'docx', 'jpg', 'jpeg', 'png'] as const;
-
-const documentTypes = [
-  'application/pdf',
-  'application/msword',
-  'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
-  'image/jpeg',
-  'image/png',
-];
-
-/**
- * The platform's document picker (@capawesome/capacitor-file-picker), limited to pdf, doc, docx,
- * jpg, jpeg and png. A browser also gets the extensions, which its file input understands.
- */
-export const capacitorDocumentPicker: DocumentPicker = {
-  async pick(): Promise<PickedDocument | null> {
-    const types = Capacitor.getPlatform() === 'web' ? [...documentTypes, ...documentExtensions.map((ext) => `.${ext}`)] : documentTypes;
-    let files;
-    try {
-      ({ files } = await FilePicker.pickFiles({ types, limit: 1, readData: true }));
-    } catch (error) {
-      if (isCancellation(error)) return null;
-      throw error;
-    }
-    const file = files[0];
-    if (!file) return null;
-    const data = file.data;
-    return {
-      name: file.name,
-      path: file.path ?? file.name,
-      readBase64: async () => {
-        if (data === undefined) throw new Error(`The file ${file.name} could not be read`);
-        return data;
-      },
-    };
   },
 };

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { logLine } from '../../format/log_lines';
 import { S } from '../../generated/l10n';
 import type { ExpenseLiquidation } from '../../models/expense_liq';
-import { capacitorDocumentPicker } from '../../platform/device_pickers';
+import { capacitorDocumentPicker } from '../../platform/document_picker';
 import type { DocumentPicker } from '../../platform/pickers';
 import { failureSentence } from '../../services/failure';
 import { attachDocument, type AttachmentSlot, type UploadState } from '../../view_models/attachment_upload';

@@ -29,7 +29,7 @@ import { useNavigator } from '../navigation/navigator';
 import { AppTheme } from '../themes/theme';
 import { BaseView } from './base_view';
 import { useScreenSnackBar } from './screen_snack_bar';
-import { Choice, DateDialog, ImageBox, TextField } from './voucher_form_fields';
+import { Choice, DateDialog, ImageBox, prepareDateDialog, TextField } from './voucher_form_fields';
 import { amountValue, fieldError, formErrors, formFields, runNotice, type FormField, type FormValues } from './voucher_form_rules';
 import './expense_form_page.css';
 
@@ -301,7 +301,13 @@ export function VoucherForm(props: VoucherFormProps) {
             error={errors.typeId}
           />
           <div className="voucher-form__date-field">
-            <button type="button" className="voucher-form__date" onClick={() => setDateOpen(true)}>
+            <button
+              type="button"
+              className="voucher-form__date"
+              onPointerDown={prepareDateDialog}
+              onFocus={prepareDateDialog}
+              onClick={() => setDateOpen(true)}
+            >
               <Icon className="voucher-form__icon voucher-form__icon--muted" icon={calendarOutline} />
               <span className="visually-hidden">{s.formPageDatePickerTitle} </span>
               <span>{selectedDate ? dateBoxText(selectedDate) : voucher.date}</span>
