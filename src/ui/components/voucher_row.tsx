@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useCallback, useRef } from 'react';
 import { numberText } from '../../format/number_text';
 import { voucherDayText } from '../../format/voucher_date';
 import { S } from '../../generated/l10n';
@@ -6,6 +6,7 @@ import type { ExpenseVoucher } from '../../models/expense_voucher';
 import { Icon } from '../inputs/icon';
 import { IonItem, IonItemOption, IonItemOptions, IonItemSliding, type ItemSlidingElementType } from './screen_controls_list';
 import { createOutline, receiptOutline, trashOutline } from './screen_icons';
+import type { WindowPlace } from './windowed';
 import './voucher_row.css';
 
 /** The row's first line: category, " : ", the total, "(", the amount in the voucher's currency, " )". */
@@ -26,16 +27,33 @@ export interface VoucherRowProps {
   onDelete: (voucher: ExpenseVoucher) => void;
   /** A tap on a row that cannot be edited: the voucher is shown as it is. */
   onOpen?: (voucher: ExpenseVoucher) => void;
+  /** Its place in a list drawn by windows. */
+  place?: WindowPlace;
 }
 
 /** One voucher of the liquidation detail, with its swipe actions while the liquidation is open. */
-export function VoucherRow({ voucher, editable, onEdit, onDelete, onOpen }: VoucherRowProps) {
+export function VoucherRow({ voucher, editable, onEdit, onDelete, onOpen, place }: VoucherRowProps) {
   const s = S.of();
-  const sliding = useRef<ItemSlidingElementType>(null);
+  const sliding = useRef<ItemSlidingElementType | null>(null);
+  const measure = place?.ref;
+  const slidingRef = useCallback(
+    (element: ItemSlidingElementType | null) => {
+      sliding.current = element;
+      measure?.(element);
+    },
+    [measure],
+  );
   const opens = !editable && onOpen !== undefined;
+  // In a windowed list the outer element stands at the row's place; the item itself (the list
+  // item for assistive technology) says where it is in the whole list.
+  const placed = place ? { 'data-index': place['data-index'], style: place.style } : {};
+  const position = place ? { 'aria-setsize': place['aria-setsize'], 'aria-posinset': place['aria-posinset'] } : {};
+  const placedClass = place ? ' windowed__item windowed__item--row' : '';
   const item = (
     <IonItem
-      className={opens ? 'voucher-row voucher-row--opens' : 'voucher-row'}
+      {...position}
+      {...(place && !editable ? { ...placed, ref: measure } : {})}
+      className={(opens ? 'voucher-row voucher-row--opens' : 'voucher-row') + (editable ? '' : placedClass)}
       lines="full"
       button={opens}
       detail={false}
@@ -60,7 +78,7 @@ export function VoucherRow({ voucher, editable, onEdit, onDelete, onOpen }: Vouc
     action(voucher);
   };
   return (
-    <IonItemSliding ref={sliding} className="voucher-row-host">
+    <IonItemSliding {...placed} ref={slidingRef} className={`voucher-row-host${placedClass}`}>
       <IonItemOptions side="start">
         <IonItemOption className="voucher-row__edit" onClick={act(onEdit)}>
           <span slot="top" className="voucher-row__action-icon">

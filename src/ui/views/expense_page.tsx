@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { Fragment, useState, type ReactNode } from 'react';
 import { numberText } from '../../format/number_text';
 import { S } from '../../generated/l10n';
 import type { ExpenseLiquidation } from '../../models/expense_liq';
@@ -15,6 +15,7 @@ import { arrowBack, cardOutline } from '../components/screen_icons';
 import { IonList } from '../components/screen_controls_list';
 import { ExpenseVoucherCard } from '../components/voucher_card';
 import { VoucherRow } from '../components/voucher_row';
+import { useWindow, type WindowPlace } from '../components/windowed';
 import { Icon } from '../inputs/icon';
 import { useNavigator } from '../navigation/navigator';
 import { AppTheme, standardColors } from '../themes/theme';
@@ -75,11 +76,13 @@ export function ExpensePage({ liquidation }: { liquidation: ExpenseLiquidation }
     const list = model.expenseVouchers;
     if (list.length > 0) {
       return (
-        <IonList className="expense-page__list" lines="full" role="list" aria-label={s.liqPageVouchersLabel.trim()}>
-          {list.map((voucher) => (
+        <WindowedVouchers
+          label={s.liqPageVouchersLabel.trim()}
+          vouchers={list}
+          row={(voucher, place) => (
             <VoucherRow
-              key={voucher.id}
               voucher={voucher}
+              place={place}
               editable={open}
               onEdit={(chosen) => navigator.replace('voucherForm', { liquidation, voucher: chosen })}
               onDelete={(chosen) => void remove(model, chosen)}
@@ -88,24 +91,21 @@ export function ExpensePage({ liquidation }: { liquidation: ExpenseLiquidation }
                 setViewOpen(true);
               }}
             />
-          ))}
-        </IonList>
+          )}
+        />
       );
     }
     const load = model.lists.expenseVouchers.load;
-    if (load.status === 'failed')
-      return <LoadFailure text={failureSentence(load.failure, s)} retryLabel={s.loadRetryLabel} onRetry={() => loadVouchers(model)} />;
-    if (isLoading(load)) {
-      return (
-        <p className="expense-page__note" role="status">
-          {s.loading}
-        </p>
-      );
-    }
     return (
-      <p className="expense-page__note" role="status">
-        {s.liqPageNoVouchers}
-      </p>
+      <div className="expense-page__vouchers">
+        {load.status === 'failed' ? (
+          <LoadFailure text={failureSentence(load.failure, s)} retryLabel={s.loadRetryLabel} onRetry={() => loadVouchers(model)} />
+        ) : (
+          <p className="expense-page__note" role="status">
+            {isLoading(load) ? s.loading : s.liqPageNoVouchers}
+          </p>
+        )}
+      </div>
     );
   };
 
@@ -130,7 +130,7 @@ export function ExpensePage({ liquidation }: { liquidation: ExpenseLiquidation }
             <p className="expense-page__label" style={AppTheme.h5Style}>
               {s.liqPageVouchersLabel}
             </p>
-            <div className="expense-page__vouchers">{vouchers(model)}</div>
+            {vouchers(model)}
             <div className="expense-page__buttons">
               {open && (
                 <>
@@ -188,3 +188,37 @@ export function ExpensePage({ liquidation }: { liquidation: ExpenseLiquidation }
 }
 
 export default ExpensePage;
+
+/** A voucher row's expected height before it is measured: two lines and the item's padding. */
+const voucherRowHeight = 64;
+
+/**
+ * The liquidation's vouchers, drawn by windows (`useWindow`): only the rows in view and a few more
+ * are in the document, each row with its swipe actions.
+ */
+function WindowedVouchers({
+  label,
+  vouchers,
+  row,
+}: {
+  label: string;
+  vouchers: readonly ExpenseVoucher[];
+  row: (voucher: ExpenseVoucher, place: WindowPlace) => ReactNode;
+}) {
+  const window_ = useWindow<HTMLDivElement>({
+    count: vouchers.length,
+    estimateSize: voucherRowHeight,
+    itemKey: (index) => vouchers[index]?.id ?? index,
+  });
+  return (
+    <div ref={window_.scroller} className="expense-page__vouchers" {...window_.focusProps}>
+      <IonList className="expense-page__list windowed" lines="full" role="list" aria-label={label}>
+        <div className="windowed__spacer" aria-hidden="true" style={window_.spacerStyle} />
+        {window_.items.map((item) => {
+          const voucher = vouchers[item.index];
+          return voucher && <Fragment key={item.key}>{row(voucher, window_.itemProps(item))}</Fragment>;
+        })}
+      </IonList>
+    </div>
+  );
+}
