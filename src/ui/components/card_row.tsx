@@ -49,6 +49,8 @@ export function CardRow({ label, busy, cards, positionText }: CardRowProps) {
     itemKey: (index) => cards[index]?.key ?? index,
   });
   const row = window_.scroller;
+  // The cards drawn change after the scroll that asks for them: the line is measured again then.
+  const drawnRange = `${window_.items.at(0)?.index ?? -1}-${window_.items.at(-1)?.index ?? -1}`;
 
   useEffect(() => {
     const element = row.current;
@@ -74,7 +76,7 @@ export function CardRow({ label, busy, cards, positionText }: CardRowProps) {
       element.removeEventListener('scroll', later);
       window.removeEventListener('resize', later);
     };
-  }, [count, row]);
+  }, [count, row, drawnRange]);
 
   return (
     <>
