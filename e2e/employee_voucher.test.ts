@@ -304,7 +304,7 @@ test.describe('recognition outcomes on the form', () => {
     await expect(page.getByRole('img', { name: 'Foto del recibo' })).toBeVisible();
   });
 
-  test('one run at a time: the other tile does nothing while a photo is being read', async ({ page, stack }) => {
+  test('while a photo is being read the form is free to use, and the other tile does nothing', async ({ page, stack }) => {
     const liquidation = await new Backend(stack).editable(carlos, 'Inventario en Tacna');
     const held = gate();
     let asked = 0;
@@ -316,6 +316,12 @@ test.describe('recognition outcomes on the form', () => {
     await signInTo(page, stack, carlos);
     await openForm(page, liquidation);
     await takePhoto(page, 'Galeria', receipt('taxi-20240305.jpg'));
+    // The photo shows at once and the dialog is gone: the user types while it is read.
+    await expect(shownDialog(page)).toHaveCount(0);
+    await expect(page.getByRole('img', { name: 'Foto del recibo' })).toBeVisible();
+    await expect(page.getByRole('status').filter({ hasText: 'Leyendo la imagen...' })).toBeVisible();
+    await page.getByLabel('Numero de recibo').fill('F001-77');
+    await page.getByRole('button', { name: 'toca para seleccionar una imagen' }).click();
     await expect(shownDialog(page).getByText('Leyendo la imagen...')).toBeVisible();
     let chooserOpened = false;
     page.once('filechooser', () => (chooserOpened = true));
@@ -323,6 +329,7 @@ test.describe('recognition outcomes on the form', () => {
     held.open();
     // A picker the press had opened would have come before the first photo's answer.
     await expect(page.getByLabel('Total')).toHaveValue('45.0');
+    await expect(page.getByLabel('Numero de recibo')).toHaveValue('F001-77');
     expect(chooserOpened).toBe(false);
     expect(asked).toBe(1);
   });
@@ -359,6 +366,8 @@ test.describe('editing a voucher', () => {
     const image = page.getByRole('img', { name: 'Foto del recibo' });
     await expect(image).toHaveAttribute('src', `${stack.standin.actionEndpointUrl}&img=${stored.document}`);
     await expect(page.locator('.zoomable-photo')).toHaveAttribute('data-state', 'loaded');
+    // The zoom arrives with the first photograph shown.
+    await expect(page.locator('.zoomable-photo')).toHaveAttribute('data-zoom', 'ready');
     const scale = () => image.evaluate((element) => element.parentElement!.style.transform);
     const unzoomed = await scale();
     await image.dblclick();

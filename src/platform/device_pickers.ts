@@ -8,12 +8,12 @@ import { isCancellation, type ImageSource, type PhotoPicker, type PickedPhoto } 
 export { isCancellation } from './pickers';
 
 /**
- * What the camera plugin is asked for on phones: photographs no larger than the bounds (larger ones
- * scaled down, keeping their proportions, turned upright), as JPEG of the bounds' quality.
+ * What the camera plugin is asked for on phones: photographs within the bounds' long side (larger
+ * ones scaled down, keeping their proportions, turned upright), as JPEG of the bounds' quality.
  */
 export const photoLimits = {
-  targetWidth: photoBounds.maxWidth,
-  targetHeight: photoBounds.maxHeight,
+  targetWidth: photoBounds.longSide,
+  targetHeight: photoBounds.longSide,
   quality: Math.round(photoBounds.jpegQuality * 100),
   correctOrientation: true,
 } as const;
@@ -48,29 +48,30 @@ function pickedPhoto(result: MediaResult | undefined): PickedPhoto | null {
 }
 
 /**
- * A browser hands over the file as it is: it is scaled here, before anything shows, recognises or
- * saves it. A photograph within the bounds stays the file the user chose.
+ * A browser hands over the file as it is: it is shown at once from the file itself, while a worker
+ * brings it within the bounds (`scalePhoto`) for recognition and the save, which read the scaled
+ * bytes (and name) once they are ready.
  */
 async function scaledInBrowser(result: MediaResult | undefined): Promise<PickedPhoto | null> {
   const address = result?.webPath;
   if (!address) return null;
-  const original = await (await fetch(address)).blob();
-  const photo = await scalePhoto(original);
-  if (!photo.scaled) {
-    return {
-      path: address,
-      url: address,
-      fileName: photoFileName(address, formatOf(original.type)),
-      readBytes: () => readAddress(address),
-    };
-  }
-  URL.revokeObjectURL(address);
-  const url = URL.createObjectURL(photo.blob);
+  const scaled = fetch(address)
+    .then((response) => response.blob())
+    .then(async (original) => ({ original, photo: await scalePhoto(original) }));
+  // Whoever reads the bytes hears of a failure (a file that is no picture); the picture shown tells it too.
+  scaled.catch(() => {});
+  let fileName = photoFileName(address, undefined);
   return {
-    path: url,
-    url,
-    fileName: photoFileName(url, 'jpeg'),
-    readBytes: async () => new Uint8Array(await photo.blob.arrayBuffer()),
+    path: address,
+    url: address,
+    get fileName() {
+      return fileName;
+    },
+    readBytes: async () => {
+      const { original, photo } = await scaled;
+      fileName = photoFileName(address, photo.scaled ? 'jpeg' : formatOf(original.type));
+      return new Uint8Array(await photo.blob.arrayBuffer());
+    },
   };
 }
 

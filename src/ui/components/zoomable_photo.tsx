@@ -56,7 +56,7 @@ export function ZoomablePhoto({ src, alt, errorLabel }: ZoomablePhotoProps) {
   }, [Zoom]);
   const Shown = Zoom ?? PlainFrame;
   return (
-    <div className="zoomable-photo" data-state={outcome}>
+    <div className="zoomable-photo" data-state={outcome} data-zoom={Zoom ? 'ready' : 'loading'}>
       {outcome === 'loading' && (
         <span className="zoomable-photo__spinner" aria-hidden="true">
           <Spinner label="" />

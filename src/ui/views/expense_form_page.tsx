@@ -128,6 +128,10 @@ export function VoucherForm(props: VoucherFormProps) {
   const [errors, setErrors] = useState<Partial<Record<FormField, string | null>>>({});
   const latest = useRef(values);
   latest.current = values;
+  // What the user changed since the photograph being read was picked: its answer leaves that alone.
+  const changedDuringRun = useRef(new Set<string>());
+  // The photograph shown before the one being read, shown again if that one cannot be read.
+  const shownBefore = useRef<PickedPhoto | null>(null);
 
   /** The user's own change of a field (or the date) drops its mark. */
   const unmark = (field: string) =>
@@ -141,6 +145,7 @@ export function VoucherForm(props: VoucherFormProps) {
   /** Changes one field: the voucher's member, the text, and the field's own message. */
   const change = (field: FormField | 'currencyId' | 'memo', text: string, validate = true) => {
     unmark(field);
+    changedDuringRun.current.add(field);
     switch (field) {
       case 'typeId':
       case 'categoryId':
@@ -172,23 +177,27 @@ export function VoucherForm(props: VoucherFormProps) {
 
   const recognitionForm: RecognitionForm = {
     applyRecognition(changes: RecognisedChanges) {
-      const filled: [FormField | 'categoryId', string][] = [['categoryId', changes.categoryId]];
-      if (changes.totalText !== undefined) filled.push(['total', changes.totalText]);
-      if (changes.taxText !== undefined) filled.push(['tax', changes.taxText]);
-      if (changes.vendorNameText !== undefined) filled.push(['vendorName', changes.vendorNameText]);
+      // What the user typed or chose while the photograph travelled stays as they left it.
+      const free = (field: string) => !changedDuringRun.current.has(field);
+      const filled: [FormField | 'categoryId', string][] = [];
+      if (free('categoryId')) filled.push(['categoryId', changes.categoryId]);
+      if (changes.totalText !== undefined && free('total')) filled.push(['total', changes.totalText]);
+      if (changes.taxText !== undefined && free('tax')) filled.push(['tax', changes.taxText]);
+      if (changes.vendorNameText !== undefined && free('vendorName')) filled.push(['vendorName', changes.vendorNameText]);
       let next = latest.current;
       for (const [field, text] of filled) next = { ...next, [field]: text };
-      voucher.categoryId = changes.categoryId;
-      if (changes.foreingAmount !== undefined) voucher.foreingAmount = changes.foreingAmount;
-      if (changes.foreingTax !== undefined) voucher.foreingTax = changes.foreingTax;
-      if (changes.vendorName !== undefined) voucher.vendorName = changes.vendorName;
-      if (changes.date !== undefined) voucher.date = changes.date;
-      if (changes.selectedDate) setSelectedDate({ instant: changes.selectedDate, isUtc: changes.selectedDateIsUtc === true });
+      if (free('categoryId')) voucher.categoryId = changes.categoryId;
+      if (changes.foreingAmount !== undefined && free('total')) voucher.foreingAmount = changes.foreingAmount;
+      if (changes.foreingTax !== undefined && free('tax')) voucher.foreingTax = changes.foreingTax;
+      if (changes.vendorName !== undefined && free('vendorName')) voucher.vendorName = changes.vendorName;
+      const dateRead = changes.selectedDate !== undefined && free('date');
+      if (changes.date !== undefined && free('date')) voucher.date = changes.date;
+      if (dateRead && changes.selectedDate) setSelectedDate({ instant: changes.selectedDate, isUtc: changes.selectedDateIsUtc === true });
       latest.current = next;
       setValues(next);
       const read = new Set<ReadField>();
       for (const [field] of filled) if (field === 'total' || field === 'tax' || field === 'vendorName') read.add(field);
-      if (changes.selectedDate) read.add('date');
+      if (dateRead) read.add('date');
       setReadFromPhoto(read);
       // A message shown under a field that recognition filled is brought up to date.
       setErrors((shown) => {
@@ -197,7 +206,15 @@ export function VoucherForm(props: VoucherFormProps) {
         return updated;
       });
     },
-    keepPhoto: (photo) => setPickedImage(photo),
+    keepPhoto: (photo) => {
+      changedDuringRun.current = new Set();
+      shownBefore.current = pickedImage;
+      setPickedImage(photo);
+    },
+    dropPhoto: (photo) => {
+      const before = shownBefore.current;
+      setPickedImage((shown) => (shown === photo ? before : shown));
+    },
     closeSourceDialog: () => setSourceOpen(false),
   };
 
@@ -286,7 +303,13 @@ export function VoucherForm(props: VoucherFormProps) {
             <p className="voucher-form__image-hint">{s.formPageImagePickDesc}</p>
           )}
         </ImageBox>
-        {notice !== null && (
+        {picking && (
+          <p className="voucher-form__reading" role="status">
+            <Spinner label={s.formPageImageReading} />
+            {s.formPageImageReading}
+          </p>
+        )}
+        {notice !== null && !picking && (
           <p className="voucher-form__notice" role="alert">
             {notice}
           </p>
@@ -371,6 +394,7 @@ export function VoucherForm(props: VoucherFormProps) {
           if (chosen) {
             setSelectedDate(chosen);
             unmark('date');
+            changedDuringRun.current.add('date');
           }
           setDateOpen(false);
         }}
