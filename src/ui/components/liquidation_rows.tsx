@@ -82,8 +82,8 @@ export function RowList({ children, label }: { children: ReactNode; label: strin
   );
 }
 
-/** A liquidation row's expected height before it is measured: four lines and its padding. */
-const rowHeight = 112;
+/** A liquidation row's height, as liquidation_rows.css draws it: its padding, rule and lines. */
+export const liquidationRowHeight = (lines: number) => 21 + 22 * lines - 3;
 
 /**
  * The list of many rows, drawn by windows (`useWindow`): only the rows in view and a few more are
@@ -94,8 +94,11 @@ export function WindowedRows<T>({
   items,
   itemKey,
   row,
+  rowHeight,
 }: {
   label: string;
+  /** The rows' expected height before they are measured. */
+  rowHeight: number;
   items: readonly T[];
   itemKey: (item: T, index: number) => string;
   row: (item: T, index: number, place: WindowPlace) => ReactNode;

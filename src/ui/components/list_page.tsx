@@ -4,7 +4,7 @@ import { failureSentence } from '../../services/failure';
 import { isLoading, type Load } from '../../view_models/load';
 import { AppTheme } from '../themes/theme';
 import { LoadFailure } from './load_failure';
-import { MessageRow, RowList, WindowedRows } from './liquidation_rows';
+import { liquidationRowHeight, MessageRow, RowList, WindowedRows } from './liquidation_rows';
 import type { WindowPlace } from './windowed';
 import './list_page.css';
 
@@ -17,6 +17,8 @@ export interface ListPageProps<T> {
   emptyText: string;
   retryLabel: string;
   onRetry: () => void;
+  /** How many lines each row shows (its expected height before it is measured). */
+  rowLines: number;
   /** A stable key of each item. */
   itemKey: (item: T, index: number) => string;
   /** Draws an item at its place in the list (the list draws only the rows in view, and a few more). */
@@ -24,7 +26,7 @@ export interface ListPageProps<T> {
 }
 
 /** A tab's heading over a white panel holding one scrolling list of rows. */
-export function ListPage<T>({ title, load, loadingText, emptyText, retryLabel, onRetry, itemKey, row }: ListPageProps<T>) {
+export function ListPage<T>({ title, load, loadingText, emptyText, retryLabel, onRetry, rowLines, itemKey, row }: ListPageProps<T>) {
   const s = S.of();
   return (
     <section className="list-page">
@@ -39,7 +41,7 @@ export function ListPage<T>({ title, load, loadingText, emptyText, retryLabel, o
             <MessageRow text={isLoading(load) ? loadingText : emptyText} />
           </RowList>
         ) : (
-          <WindowedRows label={title} items={load.value} itemKey={itemKey} row={row} />
+          <WindowedRows label={title} items={load.value} itemKey={itemKey} row={row} rowHeight={liquidationRowHeight(rowLines)} />
         )}
       </div>
     </section>

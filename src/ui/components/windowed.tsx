@@ -1,4 +1,4 @@
-import { defaultRangeExtractor, useVirtualizer, type Range, type VirtualItem } from '@tanstack/react-virtual';
+import { defaultRangeExtractor, measureElement, useVirtualizer, type Range, type VirtualItem } from '@tanstack/react-virtual';
 import { useCallback, useRef, type CSSProperties, type FocusEvent } from 'react';
 import './windowed.css';
 
@@ -36,6 +36,11 @@ export function useWindow<S extends HTMLElement>({
 }: WindowOptions) {
   const scroller = useRef<S | null>(null);
   const focused = useRef<number | null>(null);
+  // One key function for the list's life: the virtualizer lays the whole list out anew whenever
+  // it changes (and the items' own keys change only with the list's length, in practice).
+  const keyOf = useRef(itemKey);
+  keyOf.current = itemKey;
+  const getItemKey = useCallback((index: number) => keyOf.current?.(index) ?? index, []);
   const rangeExtractor = useCallback((range: Range) => {
     const shown = defaultRangeExtractor(range);
     const keep = focused.current;
@@ -50,10 +55,16 @@ export function useWindow<S extends HTMLElement>({
     gap,
     paddingStart: padding,
     paddingEnd: padding,
-    overscan: 3,
+    overscan: 2,
     rangeExtractor,
+    // A toolkit row not drawn yet (its custom element still empty) measures 0: it keeps its
+    // expected size until it is drawn, or the whole list would seem to fit and be drawn at once.
+    measureElement: (element, entry, instance) => {
+      const size = measureElement(element, entry, instance);
+      return size > 0 ? size : estimateSize;
+    },
     initialRect: typeof window === 'object' ? { width: window.innerWidth, height: window.innerHeight } : undefined,
-    ...(itemKey ? { getItemKey: itemKey } : {}),
+    getItemKey,
   });
 
   const indexOf = (target: EventTarget | null) => {

@@ -33,6 +33,7 @@ export function ExpensesClosePage() {
           emptyText={s.approvalPageNoresults}
           retryLabel={s.loadRetryLabel}
           onRetry={() => load(model)}
+          rowLines={4}
           itemKey={(liquidation, index) => `${index}-${liquidation.id}`}
           row={(liquidation, _index, place) => (
             <LiquidationRow

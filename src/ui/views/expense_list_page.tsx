@@ -25,6 +25,7 @@ export function ExpenseAllPage() {
           emptyText={s.historyPageNoresults}
           retryLabel={s.loadRetryLabel}
           onRetry={() => load(model)}
+          rowLines={3}
           itemKey={(liquidation, index) => `${index}-${liquidation.id}`}
           row={(liquidation, _index, place) => (
             <LiquidationRow
