@@ -24,6 +24,9 @@ const m18 = (reason: string): string => `The server did not accept the request: 
 const m19 = (wait: string): string => `Too many attempts. Try again in ${wait}.`;
 const m20 = (minutes: number): string => (minutes === 1 ? '1 minute' : `${String(minutes)} minutes`);
 const m21 = (seconds: number): string => (seconds === 1 ? '1 second' : `${String(seconds)} seconds`);
+const m22 = (reason: string): string => `The server did not accept this voucher: ${reason}`;
+const m23 = (megabytes: number): string =>
+  `There is no room left on this device for kept vouchers (up to ${String(megabytes)} MB). Send the waiting ones or discard drafts.`;
 
 export class MessageLookupEn extends CatalogMessageLookup {
   readonly localeName = 'en';
@@ -88,6 +91,10 @@ export class MessageLookupEn extends CatalogMessageLookup {
       failureWaitMinutes: m20,
       failureWaitSeconds: m21,
       formPageButtonSaveLabel: 'Save',
+      formPageDraftDiscard: 'Discard draft',
+      formPageDraftRefused: m22,
+      formPageDraftRestored: 'The draft kept on this device was restored.',
+      formPageDraftReturned: 'This voucher could not be sent. Check it and save it again.',
       formPageFieldCategoryLabel: 'Category',
       formPageFieldCurrencyLabel: 'Currency',
       formPageFieldMemoLabel: 'Memo',
@@ -102,11 +109,15 @@ export class MessageLookupEn extends CatalogMessageLookup {
       formPageImagePickDesc: 'tap to select an image',
       formPageImagePickGalery: 'Gallery',
       formPageImageReading: 'Reading the image...',
+      formPageKeepEditing: 'Keep editing',
+      formPageKeepForLater: 'Send later',
+      formPageKeepOffer: 'You can keep it on this device: it will be sent by itself when the connection returns.',
       formPagePhotoNotDecodable: 'This browser cannot open that file (for example a HEIC photo). Choose a JPEG or PNG photo.',
       formPagePhotoNotPicked: 'The photo could not be obtained. Please try again.',
       formPagePhotoNotRead: 'The photo could not be read. You can fill in the fields by hand.',
       formPageReadFromPhoto: 'Read from the photo',
       formPageSaveFailed: 'The voucher could not be saved.',
+      formPageStorageFull: m23,
       formPageTaxFieldError: 'Should be numeric!',
       formPageTitle: m14,
       formPageTolaFieldError: 'Should be numeric!',
@@ -122,14 +133,21 @@ export class MessageLookupEn extends CatalogMessageLookup {
       liqPageButtonEditLabel: 'Edit',
       liqPageButtonNewLabel: 'Create',
       liqPageDeleteFailed: 'The voucher could not be deleted.',
+      liqPageKeptLabel: 'Waiting to be sent:',
+      liqPageKeptNote: 'They will be sent by themselves when the connection returns.',
       liqPageModalSentButtonLabel: 'Send',
       liqPageModalSentSubitle: 'After it is sent it will not be editable!',
       liqPageModalSentTitle: m16,
       liqPageNoVouchers: 'This liquidation has no vouchers.',
+      liqPageRetryNow: 'Retry now',
       liqPageSendFailed: 'The liquidation could not be sent.',
+      liqPageSendHeld:
+        'Some vouchers of this liquidation are still waiting to be sent. Send them before sending the liquidation to the supervisor.',
       liqPageTitle: m17,
       liqPageVoucherCloseLabel: 'Close',
+      liqPageVoucherReturned: 'Not sent: tap to check it',
       liqPageVouchersLabel: 'Vouchers: ',
+      liqPageVoucherWaiting: 'Waiting to be sent',
       loading: 'Loading...',
       loadRetryLabel: 'Try again',
       loadScreenFailed: 'The screen could not be opened. Check your connection and try again.',

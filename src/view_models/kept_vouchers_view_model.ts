@@ -1,0 +1,77 @@
+import type { ExpenseVoucher } from '../models/expense_voucher';
+import { BaseModel } from './base_model';
+import { voucherOf, type KeptVoucher } from './kept_voucher';
+import type { VoucherOutbox } from './voucher_outbox';
+
+/** A kept voucher as the liquidation's detail lists it. */
+export interface KeptVoucherRow {
+  id: string;
+  /** Its record, with the names of its category and currency. */
+  voucher: ExpenseVoucher;
+  /** Waiting in the outbox, or handed back after it was sent (with the backend's reason, when it gave one). */
+  status: { kind: 'waiting' } | { kind: 'returned'; refusal: string | null };
+}
+
+function rowOf(kept: KeptVoucher): KeptVoucherRow {
+  const voucher = voucherOf(kept);
+  voucher.category = kept.names.category || voucher.category;
+  voucher.currency = kept.names.currency || voucher.currency;
+  return {
+    id: kept.id,
+    voucher,
+    status: kept.state === 'waiting' ? { kind: 'waiting' } : { kind: 'returned', refusal: kept.refusal || null },
+  };
+}
+
+/**
+ * The liquidation detail's view of the vouchers kept on this device: those waiting to be sent
+ * and those handed back, with the outbox's state, a way to send now, and the rule that holds the
+ * liquidation back from the supervisor while any of its vouchers wait.
+ */
+export class KeptVouchersViewModel extends BaseModel {
+  private outbox: VoucherOutbox | undefined;
+  private stop: (() => void) | undefined;
+
+  /** Follows the device's outbox for one liquidation; `delivered` hears when one of its vouchers reached the backend. */
+  async watch(liquidationId: string, delivered: () => void, outbox?: VoucherOutbox): Promise<void> {
+    // The outbox's code comes with the screens that show it, not with the sign-in screen.
+    this.outbox = outbox ?? (await (await import('./voucher_outbox')).deviceOutbox());
+    this.stop?.();
+    this.stop = this.outbox.subscribe({
+      changed: () => this.notifyListeners(),
+      delivered: (id) => {
+        if (id === liquidationId) delivered();
+      },
+    });
+    await this.outbox.ready();
+    this.notifyListeners();
+  }
+
+  unwatch(): void {
+    this.stop?.();
+    this.stop = undefined;
+  }
+
+  rows(liquidationId: string): KeptVoucherRow[] {
+    return this.outbox?.listedIn(liquidationId).map(rowOf) ?? [];
+  }
+
+  /** Whether vouchers of the liquidation wait to be sent: it may not go to the supervisor yet. */
+  holdsBack(liquidationId: string): boolean {
+    return this.outbox?.waitingIn(liquidationId) ?? false;
+  }
+
+  get delivering(): boolean {
+    return this.outbox?.delivering ?? false;
+  }
+
+  /** Why the last try failed, while vouchers still wait. */
+  get lastFailure(): unknown {
+    return this.outbox?.lastFailure;
+  }
+
+  /** The "Reintentar ahora" action: a pass now, whatever the wait. */
+  retryNow(): Promise<void> {
+    return this.outbox?.deliverWaiting() ?? Promise.resolve();
+  }
+}
