@@ -31,23 +31,32 @@ function rowOf(kept: KeptVoucher): KeptVoucherRow {
 export class KeptVouchersViewModel extends BaseModel {
   private outbox: VoucherOutbox | undefined;
   private stop: (() => void) | undefined;
+  /** Counts the watches asked for: one that an `unwatch` overtook while the outbox loaded does not start. */
+  private watching = 0;
 
-  /** Follows the device's outbox for one liquidation; `delivered` hears when one of its vouchers reached the backend. */
+  /**
+   * Follows the device's outbox for one liquidation until `unwatch`; `delivered` hears when one of
+   * its vouchers reached the backend.
+   */
   async watch(liquidationId: string, delivered: () => void, outbox?: VoucherOutbox): Promise<void> {
+    this.unwatch();
+    const watching = ++this.watching;
     // The outbox's code comes with the screens that show it, not with the sign-in screen.
-    this.outbox = outbox ?? (await (await import('./voucher_outbox')).deviceOutbox());
-    this.stop?.();
-    this.stop = this.outbox.subscribe({
+    const followed = outbox ?? (await (await import('./voucher_outbox')).deviceOutbox());
+    await followed.ready();
+    if (watching !== this.watching) return;
+    this.outbox = followed;
+    this.stop = followed.subscribe({
       changed: () => this.notifyListeners(),
       delivered: (id) => {
         if (id === liquidationId) delivered();
       },
     });
-    await this.outbox.ready();
     this.notifyListeners();
   }
 
   unwatch(): void {
+    this.watching += 1;
     this.stop?.();
     this.stop = undefined;
   }

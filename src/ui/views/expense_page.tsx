@@ -48,14 +48,11 @@ export function ExpensePage({ liquidation }: { liquidation: ExpenseLiquidation }
   const loadVouchers = (model: ExpenseViewModel) => void model.getExpenseVouchersOf(liquidation).catch(logFailure);
   // The vouchers kept on the device for this liquidation; one that reaches the backend joins the list.
   const shownModel = useRef<ExpenseViewModel | null>(null);
-  const kept = useViewModel(KeptVouchersViewModel, (model) => {
-    model
-      .watch(liquidation.id, () => {
-        if (shownModel.current) loadVouchers(shownModel.current);
-      })
-      .catch(logFailure);
-  });
-  useEffect(() => () => kept.unwatch(), [kept]);
+  const kept = useViewModel(KeptVouchersViewModel);
+  useEffect(() => {
+    kept.watch(liquidation.id, () => void shownModel.current?.getExpenseVouchersOf(liquidation).catch(logFailure)).catch(logFailure);
+    return () => kept.unwatch();
+  }, [kept, liquidation]);
   /** Vouchers that wait to be sent hold the liquidation back from the supervisor. */
   const heldBack = () => {
     if (!kept.holdsBack(liquidation.id)) return false;
