@@ -121,6 +121,9 @@ export class S implements ShownMessages {
   get activePageUploadFailed(): string {
     return lookupMessage('No se pudo cargar el archivo', 'activePageUploadFailed', []);
   }
+  get activePageUploadTooLarge(): string {
+    return lookupMessage('El archivo supera los 15 MB que acepta el servidor; no se envió.', 'activePageUploadTooLarge', []);
+  }
   get activePageUploading(): string {
     return lookupMessage('Cargando archivo...', 'activePageUploading', []);
   }
@@ -239,6 +242,12 @@ export class S implements ShownMessages {
   }
   get formPageImageReading(): string {
     return lookupMessage('Leyendo la imagen...', 'formPageImageReading', []);
+  }
+  get formPageImageTooLarge(): string {
+    return lookupMessage('La imagen supera los 15 MB que acepta el servidor; elija otra.', 'formPageImageTooLarge', []);
+  }
+  get formPageRecognitionBusy(): string {
+    return lookupMessage('El servicio de lectura está ocupado, intente de nuevo en un momento', 'formPageRecognitionBusy', []);
   }
   get formPageSaveFailed(): string {
     return lookupMessage('No se pudo guardar el recibo.', 'formPageSaveFailed', []);

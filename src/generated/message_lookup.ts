@@ -23,6 +23,7 @@ export interface MessageCatalog {
   activePageTitle: string;
   activePageTotalLabel: (total: number) => string;
   activePageUploadFailed: string;
+  activePageUploadTooLarge: string;
   activePageUploading: string;
   approvalPageLiqBackLabel: string;
   approvalPageLiqButtonRespondLabel: string;
@@ -62,6 +63,8 @@ export interface MessageCatalog {
   formPageImagePickDesc: string;
   formPageImagePickGalery: string;
   formPageImageReading: string;
+  formPageImageTooLarge: string;
+  formPageRecognitionBusy: string;
   formPageSaveFailed: string;
   formPageTaxFieldError: string;
   formPageTitle: (title: string) => string;

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { maxFileBytes } from '../../shared/file_limits';
 import { inTimeZone } from '../test_support/time_zone';
 import type { HttpResponse } from '../services/http_service';
 import type { RecognisedChanges } from '../services/invoice_recognition';
 import type { PickedPhoto } from '../platform/pickers';
-import { PickAndRecognise, type RecognitionForm, type RunOutcome } from './image_recognition_run';
+import { PickAndRecognise, type RecognitionForm, type RecognitionNotice, type RunOutcome } from './image_recognition_run';
 
 inTimeZone('America/Lima');
 
@@ -14,6 +15,9 @@ const photo = (name: string): PickedPhoto => ({
   readBytes: async () => new TextEncoder().encode(`bytes of ${name}`),
 });
 
+/** A photograph of `size` bytes. */
+const photoOfSize = (name: string, size: number): PickedPhoto => ({ ...photo(name), readBytes: async () => new Uint8Array(size) });
+
 const answer = (body: string, statusCode = 200): HttpResponse => ({ statusCode, body, headers: {} });
 const result = (data: unknown) => JSON.stringify({ data: { validateInvoice: { data } } });
 
@@ -23,11 +27,13 @@ function recordingForm() {
     changes: [] as RecognisedChanges[],
     kept: [] as string[],
     closed: 0,
+    told: [] as RecognitionNotice[],
   };
   const host: RecognitionForm = {
     applyRecognition: (changes) => form.changes.push(changes),
     keepPhoto: (picked) => form.kept.push(picked.fileName),
     closeSourceDialog: () => (form.closed += 1),
+    tell: (notice) => form.told.push(notice),
   };
   return { form, host };
 }
@@ -40,6 +46,10 @@ interface Case {
   kept: boolean;
   closed: boolean;
   changes?: Partial<RecognisedChanges> | null;
+  /** What the user is told; nothing unless given. */
+  told?: RecognitionNotice[];
+  /** False when the photograph must not be sent. */
+  sent?: false;
 }
 
 const full = {
@@ -104,6 +114,51 @@ const cases: Case[] = [
     outcome: 'failed',
     kept: false,
     closed: false,
+    changes: null,
+  },
+  {
+    name: 'a busy answer keeps the photo, fills nothing and tells the user',
+    picked: photo('a.jpg'),
+    reply: answer(
+      JSON.stringify({
+        errors: [{ message: 'The recognition service is busy; try again in a moment', extensions: { code: 'busy' } }],
+        data: { validateInvoice: null },
+      }),
+      503,
+    ),
+    outcome: 'busy',
+    kept: true,
+    closed: true,
+    changes: null,
+    told: ['busy'],
+  },
+  {
+    name: 'a busy answer given before the photograph was read (no data) is busy too',
+    picked: photo('a.jpg'),
+    reply: answer(JSON.stringify({ errors: [{ message: 'busy', extensions: { code: 'busy' } }] }), 503),
+    outcome: 'busy',
+    kept: true,
+    closed: true,
+    changes: null,
+    told: ['busy'],
+  },
+  {
+    name: 'a photograph over the size limit is not sent, not kept, and the user is told',
+    picked: photoOfSize('enorme.png', maxFileBytes + 1),
+    outcome: 'tooLarge',
+    kept: false,
+    closed: false,
+    changes: null,
+    told: ['tooLarge'],
+    sent: false,
+  },
+  {
+    name: 'a photograph of exactly the size limit is sent',
+    picked: photoOfSize('justa.png', maxFileBytes),
+    reply: answer(result(null)),
+    outcome: 'nothing',
+    kept: true,
+    closed: true,
     changes: null,
   },
   {
@@ -199,7 +254,7 @@ const cases: Case[] = [
 ];
 
 describe('the pick-and-recognise run (outcomes)', () => {
-  it.each(cases)('$name', async ({ picked, reply, outcome, kept, closed, changes }) => {
+  it.each(cases)('$name', async ({ picked, reply, outcome, kept, closed, changes, told = [], sent }) => {
     const lines: string[] = [];
     const requests: string[] = [];
     const run = new PickAndRecognise({
@@ -221,7 +276,8 @@ describe('the pick-and-recognise run (outcomes)', () => {
     expect(form.kept.length > 0).toBe(kept);
     expect(form.closed > 0).toBe(closed);
     expect(run.isPicking).toBe(false);
-    expect(requests).toEqual(picked && !(picked instanceof Error) ? [picked.fileName] : []);
+    expect(requests).toEqual(picked && !(picked instanceof Error) && sent !== false ? [picked.fileName] : []);
+    expect(form.told).toEqual(told);
     if (changes === null) expect(form.changes).toEqual([]);
     else {
       expect(form.changes).toHaveLength(1);

@@ -1,7 +1,15 @@
+import { maxFileBytes } from '../../shared/file_limits';
 import type { HttpResponse } from '../services/http_service';
 import { bytesToBase64, readRecognition, requestRecognition, type RecognisedChanges } from '../services/invoice_recognition';
 import { failureText } from '../services/service_error';
 import type { ImageSource, PhotoPicker, PickedPhoto } from '../platform/pickers';
+
+/** What the form tells the user when a run could not read the photograph. */
+export type RecognitionNotice =
+  /** The recognition service is busy: the photograph is kept, the user may try again in a moment. */
+  | 'busy'
+  /** The photograph is larger than the backend accepts: it was not sent, nor kept. */
+  | 'tooLarge';
 
 /** What a run changes on the voucher form. */
 export interface RecognitionForm {
@@ -11,6 +19,8 @@ export interface RecognitionForm {
   keepPhoto(photo: PickedPhoto): void;
   /** Closes the image-source dialog; nothing happens when the user has already closed it. */
   closeSourceDialog(): void;
+  /** Tells the user why the photograph was not read. */
+  tell(notice: RecognitionNotice): void;
 }
 
 /** How a run ended. */
@@ -23,6 +33,10 @@ export type RunOutcome =
   | 'nothing'
   /** The answer filled the form (perhaps only partly); the photograph is kept, the dialog closes. */
   | 'recognised'
+  /** The service was busy: the photograph is kept, the dialog closes and the user is told. */
+  | 'busy'
+  /** The photograph is over the size limit: nothing was sent, it is not kept, the dialog stays and the user is told. */
+  | 'tooLarge'
   /** Picking, reading or the answer failed: the new photograph is dropped and the dialog stays open. */
   | 'failed';
 
@@ -67,6 +81,11 @@ export class PickAndRecognise {
       let outcome: RunOutcome = 'cancelled';
       if (photo) {
         const bytes = await photo.readBytes();
+        if (bytes.length > maxFileBytes) {
+          this.log(`image too large: ${bytes.length} bytes`);
+          form.tell('tooLarge');
+          return 'tooLarge';
+        }
         const answer = await this.recognise(photo.fileName, bytes);
         outcome = this.apply(answer.body, form);
       }
@@ -91,6 +110,11 @@ export class PickAndRecognise {
     const outcome = readRecognition(body);
     if (outcome.kind === 'unreadable') throw outcome.error;
     if (outcome.kind === 'nothing') return 'nothing';
+    if (outcome.kind === 'busy') {
+      this.log('recognition busy');
+      form.tell('busy');
+      return 'busy';
+    }
     form.applyRecognition(outcome.changes);
     if (outcome.stoppedAt) this.log(failureText(outcome.stoppedAt.error));
     this.log(`recognised ${JSON.stringify(outcome.changes)}`);

@@ -142,10 +142,10 @@ function AttachmentDialog({ state, isOpen, onClose }: { state: UploadState | nul
           </p>
         )}
         {state?.kind === 'done' && <p role="status">Archivo cargado con éxito</p>}
-        {state?.kind === 'failed' && (
+        {(state?.kind === 'failed' || state?.kind === 'tooLarge') && (
           <div role="alert">
             <p className="attachment-dialog__failure">{s.activePageUploadFailed}</p>
-            <p className="attachment-dialog__reason">{state.text}</p>
+            <p className="attachment-dialog__reason">{state.kind === 'failed' ? state.text : s.activePageUploadTooLarge}</p>
           </div>
         )}
         {!uploading && (

@@ -1,4 +1,5 @@
 import { useEffect, useId, useRef, useState, type KeyboardEvent, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
+import { base64ByteLength, maxFileBytes } from '../../../shared/file_limits';
 import { settings } from '../../config/settings';
 import { dateBoxText, pickedDate, pickerDay, selectedDateOf, voucherDateText, type SelectedDate } from '../../format/voucher_date';
 import { S } from '../../generated/l10n';
@@ -193,6 +194,7 @@ export function VoucherForm(props: VoucherFormProps) {
     },
     keepPhoto: (photo) => setPickedImage(photo),
     closeSourceDialog: () => setSourceOpen(false),
+    tell: (notice) => snackBar(notice === 'busy' ? s.formPageRecognitionBusy : s.formPageImageTooLarge, 4000),
   };
 
   const getImage = (source: ImageSource) => void run.getImage(source, recognitionForm);
@@ -217,7 +219,14 @@ export function VoucherForm(props: VoucherFormProps) {
     };
     try {
       if (selectedDate) voucher.date = voucherDateText(selectedDate);
-      if (pickedImage) voucher.document = await photoBase64(pickedImage);
+      if (pickedImage) {
+        const photoText = await photoBase64(pickedImage);
+        if (base64ByteLength(photoText) > maxFileBytes) {
+          keepInput(s.formPageImageTooLarge);
+          return;
+        }
+        voucher.document = photoText;
+      }
       const answer = await props.save(voucher);
       if (answer.body.includes('No se puede crear')) {
         keepInput(duplicateNumberText);
