@@ -1,3 +1,4 @@
+import { maxFileBytes } from '../shared/file_limits.ts';
 import { actionAnswer, gate, routeActions } from './action_routes';
 import { amount, Backend, carlos, pdfBytes, shownDialog, signInTo, type Wire } from './employee_helpers';
 import { expect, test } from './fixtures';
@@ -168,6 +169,24 @@ test.describe('attachments from a card', () => {
     await (await chooser).setFiles({ name: 'reintegro.pdf', mimeType: 'application/pdf', buffer: pdfBytes });
     await expect(shownDialog(page).getByRole('alert')).toContainText('Exception: Failed to create Voucher');
     await expect(page.getByText('Archivo cargado con éxito')).toHaveCount(0);
+  });
+
+  test('a file over the size limit is refused with the reason before anything is sent', async ({ page, stack }) => {
+    const liquidation = await new Backend(stack).liquidation(carlos, 'Viaje a Arequipa');
+    const sent: string[] = [];
+    await routeActions(page, ({ action }) => {
+      if (action === 'setFileVoucher') sent.push(action);
+      return false;
+    });
+    await signInTo(page, stack, carlos);
+    const chooser = page.waitForEvent('filechooser');
+    await card(page, liquidation).getByRole('button', { name: 'Supervisor Vb' }).click();
+    const scan = Buffer.concat([pdfBytes, Buffer.alloc(maxFileBytes)]);
+    await (await chooser).setFiles({ name: 'escaneo.pdf', mimeType: 'application/pdf', buffer: scan });
+    const alert = shownDialog(page).getByRole('alert');
+    await expect(alert).toContainText('No se pudo cargar el archivo');
+    await expect(alert).toContainText('El archivo supera los 15 MB que acepta el servidor; no se envió.');
+    expect(sent).toEqual([]);
   });
 
   test('cancelling the picker shows no dialog and sends nothing', async ({ page, stack }) => {

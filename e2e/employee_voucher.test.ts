@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
+import { maxFileBytes } from '../shared/file_limits.ts';
 import { actionAnswer, gate, routeActions } from './action_routes';
 import { amount, Backend, carlos, shownDialog, signInTo, swipe, type Wire } from './employee_helpers';
 import { expect, test } from './fixtures';
@@ -284,6 +285,43 @@ test.describe('recognition outcomes on the form', () => {
     await expect(shownDialog(page)).toHaveCount(1);
     await expect(page.getByRole('img', { name: 'Foto del recibo' })).toHaveCount(0);
     await expect(page.getByLabel('Total')).toHaveValue('');
+  });
+
+  test('a busy recognition service keeps the photo, fills nothing and says to try again in a moment', async ({ page, stack }) => {
+    const liquidation = await new Backend(stack).editable(carlos, 'Inventario en Tacna');
+    await page.route('**/v1/graphql', (route) =>
+      route.fulfill({
+        status: 503,
+        contentType: 'application/json',
+        body: JSON.stringify({
+          errors: [{ message: 'The recognition service is busy; try again in a moment', extensions: { code: 'busy' } }],
+        }),
+        headers: { 'access-control-allow-origin': '*', 'retry-after': '5' },
+      }),
+    );
+    await signInTo(page, stack, carlos);
+    await openForm(page, liquidation);
+    await takePhoto(page, 'Galeria', receipt('taxi-20240305.jpg'));
+    await expect(page.getByText('El servicio de lectura está ocupado, intente de nuevo en un momento')).toBeVisible();
+    await expect(page.getByRole('img', { name: 'Foto del recibo' })).toBeVisible();
+    await expect(shownDialog(page)).toHaveCount(0);
+    await expect(page.getByLabel('Total')).toHaveValue('');
+  });
+
+  test('a photograph over the size limit is neither read nor kept, and the user is told', async ({ page, stack }) => {
+    const liquidation = await new Backend(stack).editable(carlos, 'Inventario en Tacna');
+    const recognitions: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/v1/graphql')) recognitions.push(request.url());
+    });
+    await signInTo(page, stack, carlos);
+    await openForm(page, liquidation);
+    const photo = Buffer.concat([readFileSync(receipt('taxi-20240305.jpg')), Buffer.alloc(maxFileBytes)]);
+    await takePhoto(page, 'Galeria', { name: 'enorme.jpg', mimeType: 'image/jpeg', buffer: photo });
+    await expect(page.getByText('La imagen supera los 15 MB que acepta el servidor; elija otra.')).toBeVisible();
+    await expect(page.getByRole('img', { name: 'Foto del recibo' })).toHaveCount(0);
+    await expect(shownDialog(page).getByRole('button', { name: 'Galeria' })).toBeVisible();
+    expect(recognitions).toEqual([]);
   });
 
   test('nothing recognised keeps the photo and fills nothing; cancelling later keeps that photo', async ({ page, stack }) => {
