@@ -45,7 +45,7 @@ export async function checkImage(bytes: Buffer): Promise<{ width: number; height
  * orientation), greyscale, contrast stretched, at a readable size.
  */
 export async function prepareImage(bytes: Buffer, preparation: Preparation = 'grey'): Promise<Buffer> {
-  const { width, height } = await checkImage(bytes);
+  const { width } = await checkImage(bytes);
   const targetWidth = Math.min(maxWidth, Math.max(minWidth, width)) * (preparation === 'binary' ? 1.5 : 1);
   const scale = Math.min(targetWidth / width, 4);
   try {

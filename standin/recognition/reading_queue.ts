@@ -130,7 +130,6 @@ export class ReadingQueue {
     const slot = this.free.shift();
     if (slot !== undefined) return this.start(slot, gone, work);
     return new Promise<R>((resolve, reject) => {
-      let timer: NodeJS.Timeout | undefined;
       const settle = () => {
         clearTimeout(timer);
         gone.removeEventListener('abort', leave);
@@ -150,7 +149,7 @@ export class ReadingQueue {
         this.remove(entry);
         entry.drop(new CallerGoneError('The caller has gone'));
       };
-      timer = setTimeout(() => {
+      const timer = setTimeout(() => {
         this.log(`Recognition busy: waited ${this.limits.waitMs} ms for a worker`);
         this.remove(entry);
         entry.drop(new RecognitionBusyError('No OCR worker became free in time'));
