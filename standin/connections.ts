@@ -48,15 +48,16 @@ export function enforceBodyRate(app: FastifyInstance, limits: ConnectionLimits, 
     if (!hasBody || raw.complete) return;
     const socket = raw.socket;
     let seen = socket.bytesRead;
+    const done = () => {
+      clearInterval(timer);
+      socket.off('close', done);
+    };
     const timer = setInterval(() => {
-      if (raw.complete || socket.destroyed) {
-        clearInterval(timer);
-        return;
-      }
+      if (raw.complete || socket.destroyed) return done();
       const now = socket.bytesRead;
       const backedUp = raw.readableLength >= raw.readableHighWaterMark;
       if (now - seen < bytes && !backedUp) {
-        clearInterval(timer);
+        done();
         log(`Connection closed: a request body came in slower than ${bytes} bytes in ${windowMs} ms`);
         socket.destroy();
         return;
@@ -64,6 +65,8 @@ export function enforceBodyRate(app: FastifyInstance, limits: ConnectionLimits, 
       seen = now;
     }, windowMs);
     timer.unref();
-    socket.once('close', () => clearInterval(timer));
+    // A kept-alive connection carries many requests: the watch ends with its body, not with the connection.
+    socket.once('close', done);
+    raw.once('end', done);
   });
 }

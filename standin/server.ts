@@ -84,7 +84,7 @@ export async function startStandin(overrides: StandinOverrides = {}): Promise<St
     const leftovers = files.removeLeftovers(config.storage.removedPhotoGraceMs);
     if (leftovers > 0) log(`Removed ${leftovers} stored files that nothing refers to`);
     files.removeDue();
-    sweeper = setInterval(() => files.removeDue(), Math.min(60_000, Math.max(50, config.storage.removedPhotoGraceMs)));
+    sweeper = setInterval(() => files.removeDue(), Math.min(60_000, Math.max(1000, config.storage.removedPhotoGraceMs)));
     sweeper.unref();
     await buildApp(app, { db, files, config, log }, recognition);
     await app.listen({ host: config.host, port: config.port });
@@ -141,6 +141,7 @@ async function buildApp(app: FastifyInstance, base: ActionContext, recognition: 
   app.addHook('onResponse', async (request, reply) => {
     const path = request.routeOptions.url ?? printable(request.url.split('?')[0] ?? '');
     log(`${request.method} ${path} ${requestLabels.get(request) ?? '-'} ${reply.statusCode}`);
+    if (process.env.DEBUG_SLOW && reply.elapsedTime > 40) console.error(`SLOW ${requestLabels.get(request)} ${Math.round(reply.elapsedTime)} ms`);
   });
   app.setNotFoundHandler((_request, reply) =>
     reply

@@ -173,6 +173,7 @@ function inactiveVoucher(body: JsonObject, ctx: ActionContext, user: UserRow): u
     ctx.files.removeLater(existing.document, Date.now() + ctx.config.storage.removedPhotoGraceMs);
     updateActualExpense(ctx, liquidation.id);
   })();
+  if (ctx.config.storage.removedPhotoGraceMs === 0) ctx.files.removeDue();
   return { status: 'ok' };
 }
 

@@ -35,6 +35,8 @@ const clientCount = Number(options.clients);
 const settleMs = Number(options.settle) * 1000;
 /** A phone gives up on an answer after this long; anything cut before is the stand-in's doing. */
 const clientTimeoutMs = 120_000;
+/** How long the ordinary users run alone before the burst. */
+const baselineMs = 10_000;
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 const samplePhoto = join(repoRoot, 'standin/recognition/samples/supermercado-20241002.jpg');
@@ -97,6 +99,8 @@ async function signIn(port: number, address: string, email: string): Promise<{ u
 
 interface Timing {
   action: 'sign-in' | 'list';
+  /** When it was sent (ms since the epoch). */
+  at: number;
   ms: number;
   ok: boolean;
 }
@@ -114,10 +118,12 @@ async function ordinaryUsers(port: number): Promise<void> {
       const email = demoUsers[c % demoUsers.length] ?? '';
       while (!stopped) {
         const cycle = performance.now();
+        let at = Date.now();
         try {
           const who = await signIn(port, address, email);
-          times.push({ action: 'sign-in', ms: who.ms, ok: typeof who.user === 'string' });
+          times.push({ action: 'sign-in', at, ms: who.ms, ok: typeof who.user === 'string' });
           for (let i = 0; i < 2; i += 1) {
+            at = Date.now();
             const list = await request(
               port,
               address,
@@ -125,10 +131,10 @@ async function ordinaryUsers(port: number): Promise<void> {
               {},
               JSON.stringify({ action: 'getLiquidationsByUser', user: who.user, tk: who.tk }),
             );
-            times.push({ action: 'list', ms: list.ms, ok: list.status === 200 && list.body.startsWith('[') });
+            times.push({ action: 'list', at, ms: list.ms, ok: list.status === 200 && list.body.startsWith('[') });
           }
         } catch {
-          times.push({ action: 'sign-in', ms: Number.NaN, ok: false });
+          times.push({ action: 'sign-in', at, ms: Number.NaN, ok: false });
         }
         await sleep(Math.max(0, 1000 - (performance.now() - cycle)) + Math.random() * 100);
       }
@@ -244,23 +250,25 @@ async function main(): Promise<void> {
     // Warm: every ordinary user has signed in once, and two photographs have been read.
     for (let c = 0; c < clientCount; c += 1) await signIn(port, `127.0.2.${c + 1}`, demoUsers[c % demoUsers.length] ?? '');
     await Promise.all([recognise(port, '127.0.4.1', photo(0)), recognise(port, '127.0.4.2', photo(1))]);
-    await sleep(2000);
+    const users = fork(fileURLToPath(import.meta.url), ['--users', String(port), '--clients', String(clientCount)], {
+      execArgv: ['--import', 'tsx'],
+    });
+    const ordinary = new Promise<Timing[]>((resolve) => users.once('message', (message) => resolve(message as Timing[])));
+    // The ordinary users alone first, for a reference.
+    const quietFrom = Date.now() + 1000;
+    await sleep(baselineMs + 1000);
+
     const start = usage(pid);
     let peakMb = start.rssMb;
     const sampler = setInterval(() => {
       peakMb = Math.max(peakMb, usage(pid).rssMb);
     }, 200);
-
-    const users = fork(fileURLToPath(import.meta.url), ['--users', String(port), '--clients', String(clientCount)], {
-      execArgv: ['--import', 'tsx'],
-    });
-    const ordinary = new Promise<Timing[]>((resolve) => users.once('message', (message) => resolve(message as Timing[])));
-    await sleep(1500);
-
-    const cpuBefore = usage(pid).cpuSeconds;
+    const cpuBefore = start.cpuSeconds;
+    const burstFrom = Date.now();
     const burstStarted = performance.now();
     const outcomes = await Promise.all(photos.map((body, i) => recognise(port, `127.0.1.${i + 1}`, body)));
     const burstMs = performance.now() - burstStarted;
+    const burstUntil = Date.now();
     users.send('stop');
     const timings = await ordinary;
 
@@ -285,10 +293,21 @@ async function main(): Promise<void> {
     if (of('error').length > 0) console.log(`  first error: ${of('error')[0]?.message ?? ''}`);
     console.log(`  every answer ${spread(answered)}; readings ${spread(of('read'))}; busy answers ${spread(of('busy'))}`);
     const ok = timings.filter((entry) => entry.ok);
-    console.log(
-      `ordinary actions during the burst: ${timings.length} (${timings.length - ok.length} failed), ${spread(ok)}` +
-        ` (sign-in ${spread(ok.filter((t) => t.action === 'sign-in'))}; list ${spread(ok.filter((t) => t.action === 'list'))})`,
-    );
+    const failed = timings.length - ok.length;
+    const actions = (from: number, until: number) => {
+      const within = ok.filter((entry) => entry.at >= from && entry.at < until);
+      const of = (action: Timing['action']) => within.filter((entry) => entry.action === action);
+      return `${within.length}: ${spread(within)} (sign-in ${spread(of('sign-in'))}; list ${spread(of('list'))})`;
+    };
+    console.log(`ordinary actions ${failed} failed; alone, before the burst, ${actions(quietFrom, burstFrom)}`);
+    console.log(`  during the burst ${actions(burstFrom, burstUntil)}`);
+    const slow = ok.filter((entry) => entry.at >= burstFrom && entry.at < burstUntil && entry.ms > 100);
+    if (slow.length > 0) {
+      const when = slow.map((entry) => (entry.at - burstFrom) / 1000);
+      console.log(
+        `  ${slow.length} over 100 ms, sent between ${Math.min(...when).toFixed(1)} s and ${Math.max(...when).toFixed(1)} s into the burst`,
+      );
+    }
     console.log(
       `recognition 10 s after the burst: ${after.kind} in ${ms(after.ms)}${after.kind === 'read' ? '' : ` (${after.message ?? ''})`}`,
     );
