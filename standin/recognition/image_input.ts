@@ -42,7 +42,9 @@ export async function checkImage(bytes: Buffer): Promise<{ width: number; height
 
 /**
  * Checks the picture (`checkImage`) and turns it into what the OCR reads best: upright (EXIF
- * orientation), greyscale, contrast stretched, at a readable size.
+ * orientation), greyscale, contrast stretched, at a readable size. The result is a PGM (the grey
+ * levels as they are, after a one-line header): the OCR worker takes it in at once, where a PNG of
+ * a photograph's megabytes would first be inflated inside it.
  */
 export async function prepareImage(bytes: Buffer, preparation: Preparation = 'grey'): Promise<Buffer> {
   const { width } = await checkImage(bytes);
@@ -55,7 +57,9 @@ export async function prepareImage(bytes: Buffer, preparation: Preparation = 'gr
       .resize({ width: Math.round(width * scale), kernel: scale > 1 ? 'cubic' : 'lanczos3' })
       .normalise();
     if (preparation === 'binary') image = image.threshold(150);
-    return await image.png({ compressionLevel: 1 }).toBuffer();
+    const { data, info } = await image.removeAlpha().raw().toBuffer({ resolveWithObject: true });
+    if (info.channels !== 1) throw new Error(`${info.channels} channels after greyscale`);
+    return Buffer.concat([Buffer.from(`P5\n${info.width} ${info.height}\n255\n`, 'ascii'), data]);
   } catch {
     throw new RecognitionInputError('The image cannot be read');
   }

@@ -46,7 +46,7 @@ export class OcrWorker {
   }
 
   /**
-   * The text Tesseract reads on a prepared (greyscale PNG) image. When `stop` fires the reading
+   * The text Tesseract reads on a prepared image (a greyscale PGM, see `prepareImage`). When `stop` fires the reading
    * fails at once with the signal's reason and the worker thread is ended (Tesseract cannot be
    * interrupted otherwise); the next reading starts a fresh one.
    */
