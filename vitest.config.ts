@@ -31,6 +31,8 @@ export default mergeConfig(
               headless: true,
               provider: playwright({ launchOptions: { executablePath: findChromium() } }),
               instances: [{ browser: 'chromium' }],
+              // Another checkout's browser tests may hold the default port.
+              api: { port: Number(process.env.VITEST_BROWSER_PORT ?? 63315) },
             },
           },
         },

@@ -1,3 +1,4 @@
+import { countActions } from './action_routes';
 import { expect, test } from './fixtures';
 import { createAccount, demoAccount, signIn } from './helpers';
 
@@ -30,6 +31,7 @@ test.describe('account page', () => {
     await signIn(page, account.email, account.password);
     await page.getByRole('tab').nth(3).click();
     await page.getByRole('button', { name: 'Cambiar contraseña' }).click();
+    await expect(page.getByText('Contraseña actual es requerida!')).toBeVisible();
     await expect(page.getByText('Contraseña es requerida!', { exact: true })).toBeVisible();
     await expect(page.getByText('Confirmación de Contraseña es requerida!')).toBeVisible();
 
@@ -37,6 +39,7 @@ test.describe('account page', () => {
     page.on('request', (request) => {
       if (request.method() === 'POST') posts.push(request.url());
     });
+    await page.getByLabel('Contraseña actual').fill(account.password);
     await page.getByLabel('Contraseña', { exact: true }).fill('uno');
     await page.getByLabel('Confirmar Contraseña').fill('dos');
     await page.getByRole('button', { name: 'Cambiar contraseña' }).click();
@@ -52,10 +55,12 @@ test.describe('account page', () => {
     secrets.push(password, newPassword);
     await signIn(page, email, password);
     await page.getByRole('tab').nth(2).click();
+    await page.getByLabel('Contraseña actual').fill(password);
     await page.getByLabel('Contraseña', { exact: true }).fill(newPassword);
     await page.getByLabel('Confirmar Contraseña').fill(newPassword);
     await page.getByRole('button', { name: 'Cambiar contraseña' }).click();
     await expect(page.getByText('Tu contraseña ha sido actualizada!')).toBeVisible();
+    await expect(page.getByLabel('Contraseña actual')).toHaveValue('');
     await expect(page.getByLabel('Contraseña', { exact: true })).toHaveValue('');
     await expect(page.getByLabel('Confirmar Contraseña')).toHaveValue('');
 
@@ -70,4 +75,28 @@ test.describe('account page', () => {
     await page.getByRole('button', { name: 'Enviar' }).click();
     await expect(page.getByRole('tab')).toHaveCount(3);
   });
+});
+
+test('a password change with a wrong current password is refused and changes nothing', async ({ page, secrets }) => {
+  await page.goto('/');
+  const { email, password } = await createAccount(page);
+  secrets.push(password);
+  await signIn(page, email, password);
+  await page.getByRole('tab').nth(2).click();
+  const changes = countActions(page);
+  await page.getByLabel('Contraseña actual').fill('no-es-la-actual');
+  await page.getByLabel('Contraseña', { exact: true }).fill('robada-1234');
+  await page.getByLabel('Confirmar Contraseña').fill('robada-1234');
+  await page.getByRole('button', { name: 'Cambiar contraseña' }).click();
+  await expect(page.getByText('La contraseña actual no es correcta.')).toBeVisible();
+  expect(changes.count('login')).toBe(1);
+  expect(changes.count('changePassword')).toBe(0);
+  await expect(page.getByLabel('Contraseña', { exact: true })).toHaveValue('robada-1234');
+
+  await page.getByRole('button', { name: 'Cerrar sesion' }).click();
+  await signIn(page, email, 'robada-1234');
+  await expect(page.getByText('Exception: Datos invalidos!!')).toBeVisible();
+  await page.getByLabel('Contraseña').fill(password);
+  await page.getByRole('button', { name: 'Enviar' }).click();
+  await expect(page.getByRole('tab')).toHaveCount(3);
 });

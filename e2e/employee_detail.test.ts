@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
-import { actionAnswer, gate, routeActions } from './action_routes';
-import { amount, Backend, carlos, lucia, shownDialog, signInTo, sofia, swipe, type Wire } from './employee_helpers';
+import { actionAnswer, countActions, gate, routeActions } from './action_routes';
+import { amount, Backend, shownDialog, signInTo, sumOf, swipe, voucherRows, type Wire } from './employee_helpers';
+import { carlos, lucia, sofia } from './helpers';
 import { expect, test } from './fixtures';
 
 test.use({ timezoneId: 'America/Lima' });
@@ -11,31 +12,26 @@ async function openDetail(page: Page, liquidation: Wire) {
   await expect(page.getByRole('heading', { name: `Liquidación ${liquidation.title}` })).toBeVisible();
 }
 
-const sumOf = (vouchers: Wire[]) => vouchers.reduce((sum, voucher) => sum + Number(voucher.totalAmount), 0);
-const rows = (page: Page) => page.getByRole('list', { name: 'Recibos:' }).getByRole('listitem');
 /** A voucher's row with its swipe actions (which lie beside the row, not in it). */
 const sliding = (page: Page, number: string) => page.locator('ion-item-sliding').filter({ hasText: `#${number}` });
 
 test.describe('liquidation detail', () => {
   test('amounts line, one row per voucher with its two lines, and the way back', async ({ page, stack }) => {
-    const backend = new Backend(stack);
-    const liquidation = await backend.liquidation(carlos, 'Viaje a Arequipa');
-    const vouchers = await backend.vouchers(carlos, liquidation);
+    const liquidation = await new Backend(stack).liquidation(carlos, 'Viaje a Arequipa');
     await signInTo(page, stack, carlos);
     await openDetail(page, liquidation);
-    await expect(
-      page.getByText(`${amount(String(sumOf(vouchers)))}/${amount(liquidation.totalExpense)} PEN`, { exact: true }),
-    ).toBeVisible();
+    // Seeded with a taxi of 45 and a lunch of 118 soles, against 1500.
+    await expect(page.getByText('163.0/1500.0 PEN', { exact: true })).toBeVisible();
     await expect(page.getByText('Recibos:', { exact: true })).toBeVisible();
-    await expect(rows(page)).toHaveCount(vouchers.length);
-    for (const voucher of vouchers) {
-      const row = rows(page).filter({ hasText: `#${voucher.voucherNumber}` });
-      await expect(row).toContainText(`${voucher.category} : ${amount(voucher.totalAmount)}(${amount(voucher.foreingAmount)} )`);
-      const [date] = voucher.date!.split('T');
-      const [year, month, day] = date!.split('-');
-      await expect(
-        row.getByText(`${day}/${month}/${year}  #${voucher.voucherNumber} - ${voucher.vendorName}`, { exact: true }),
-      ).toHaveCount(1);
+    const seeded = [
+      ['T001-004521', 'Movilidad local : 45.0(45.0 )', '05/03/2024  #T001-004521 - Taxi Seguro S.A.C.'],
+      ['B001-000873', 'Alimentación : 118.0(118.0 )', '06/03/2024  #B001-000873 - Restaurante El Puerto E.I.R.L.'],
+    ] as const;
+    await expect(voucherRows(page)).toHaveCount(seeded.length);
+    for (const [number, first, second] of seeded) {
+      const row = voucherRows(page).filter({ hasText: `#${number}` });
+      await expect(row).toContainText(first);
+      await expect(row.getByText(second, { exact: true })).toHaveCount(1);
     }
     await expect(page.getByRole('button', { name: 'Enviar al Supervisor' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Crear' })).toBeVisible();
@@ -44,10 +40,7 @@ test.describe('liquidation detail', () => {
     await expect(page.getByRole('tab')).toHaveCount(3);
   });
 
-  test('the sum of 100 and 50.5 against 500 reads 150.5/500.0 PEN; a stored local midnight shows its own day in Lima', async ({
-    page,
-    stack,
-  }) => {
+  test('the sum of 100 and 50.5 against 500 reads 150.5/500.0 PEN; stored dates show the day they name', async ({ page, stack }) => {
     const backend = new Backend(stack);
     const liquidation = await backend.liquidation(carlos, 'Viaje a Arequipa');
     const [first, second] = await backend.vouchers(carlos, liquidation);
@@ -67,10 +60,10 @@ test.describe('liquidation detail', () => {
     await signInTo(page, stack, carlos);
     await openDetail(page, liquidation);
     await expect(page.getByText('150.5/500.0 PEN', { exact: true })).toBeVisible();
-    await expect(rows(page).first()).toContainText('Taxi : 100.0(0.0 )');
-    await expect(rows(page).first()).toContainText(`05/03/2021  #${first!.voucherNumber} - ${first!.vendorName}`);
-    // A UTC time of the 6th at 02:00 is the 5th in Lima.
-    await expect(rows(page).nth(1)).toContainText(`05/03/2024  #${second!.voucherNumber}`);
+    await expect(voucherRows(page).first()).toContainText('Taxi : 100.0(0.0 )');
+    await expect(voucherRows(page).first()).toContainText(`05/03/2021  #${first!.voucherNumber} - ${first!.vendorName}`);
+    // A UTC time of the 6th at 02:00 is the 6th, the day the backend keeps (in Lima it is still the 5th).
+    await expect(voucherRows(page).nth(1)).toContainText(`06/03/2024  #${second!.voucherNumber}`);
   });
 
   test('a liquidation that is not open shows its vouchers without actions and an empty button row', async ({ page, stack }) => {
@@ -87,12 +80,68 @@ test.describe('liquidation detail', () => {
     });
     await signInTo(page, stack, carlos);
     await openDetail(page, liquidation);
-    await expect(rows(page)).toHaveCount((await backend.vouchers(carlos, liquidation)).length);
+    await expect(voucherRows(page)).toHaveCount((await backend.vouchers(carlos, liquidation)).length);
     await expect(page.locator('ion-item-sliding')).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Editar' })).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Borrar' })).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Enviar al Supervisor' })).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Crear' })).toHaveCount(0);
+  });
+
+  test('on a liquidation that is no longer open, the status shows in its colour and a tapped voucher opens read-only with its zoomable photo', async ({
+    page,
+    stack,
+  }) => {
+    const backend = new Backend(stack);
+    const liquidation = await backend.liquidation(carlos, 'Viaje a Arequipa');
+    const [taxi] = await backend.vouchers(carlos, liquidation);
+    await routeActions(page, async ({ action }, route) => {
+      if (action !== 'getLiquidationsByUser') return false;
+      const list = (await (await route.fetch()).json()) as Wire[];
+      const changed = list.map((entry) =>
+        entry.id === liquidation.id ? { ...entry, statusId: '2', status: 'Pendiente de aprobación' } : entry,
+      );
+      await actionAnswer(route, 200, JSON.stringify(changed));
+      return true;
+    });
+    const sent = countActions(page);
+    await signInTo(page, stack, carlos);
+    await openDetail(page, liquidation);
+    // Any status but "Pendiente" and "Rechazado" is orange, as on the card.
+    await expect(page.getByText('Pendiente de aprobación', { exact: true })).toHaveCSS('color', 'rgb(255, 152, 0)');
+    await voucherRows(page)
+      .filter({ hasText: `#${taxi!.voucherNumber}` })
+      .click();
+
+    const card = shownDialog(page).getByRole('article', { name: `Recibo # : ${taxi!.voucherNumber}` });
+    await expect(card).toBeVisible();
+    for (const line of [`Proveedor : ${taxi!.vendorName}`, `Total : ${amount(taxi!.totalAmount)}`]) {
+      await expect(card.getByText(line, { exact: true })).toBeVisible();
+    }
+    const photo = card.getByRole('img', { name: `Recibo # : ${taxi!.voucherNumber}` });
+    await expect(photo).toHaveAttribute('src', `${stack.standin.actionEndpointUrl}&img=${taxi!.document}`);
+    await expect(card.locator('.zoomable-photo')).toHaveAttribute('data-state', 'loaded');
+    const scale = () => photo.evaluate((element) => element.parentElement!.style.transform);
+    const unzoomed = await scale();
+    // A double tap on the photo zooms it (the picture itself lets taps through to its frame).
+    await card.locator('.zoomable-photo').dblclick();
+    await expect.poll(scale).not.toBe(unzoomed);
+    // Nothing on it can be changed, and nothing was sent.
+    await expect(shownDialog(page).getByRole('textbox')).toHaveCount(0);
+    await expect(shownDialog(page).getByRole('button', { name: 'Guardar' })).toHaveCount(0);
+    await shownDialog(page).getByRole('button', { name: 'Cerrar' }).click();
+    await expect(shownDialog(page)).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: `Liquidación ${liquidation.title}` })).toBeVisible();
+    expect(sent.count('upsertVoucher') + sent.count('inactiveVoucher')).toBe(0);
+  });
+
+  test('an open liquidation shows "Pendiente" in purple; a tap on a voucher opens nothing', async ({ page, stack }) => {
+    const liquidation = await new Backend(stack).liquidation(carlos, 'Viaje a Arequipa');
+    await signInTo(page, stack, carlos);
+    await openDetail(page, liquidation);
+    await expect(page.getByText('Pendiente', { exact: true })).toHaveCSS('color', 'rgb(156, 39, 176)');
+    await voucherRows(page).first().click();
+    await expect(shownDialog(page)).toHaveCount(0);
   });
 
   test('loading shows only while the vouchers load; without vouchers the empty-list line, 0.0 and both buttons', async ({
@@ -110,7 +159,7 @@ test.describe('liquidation detail', () => {
     await signInTo(page, stack, carlos);
     await openDetail(page, liquidation);
     await expect(page.getByText('Cargando ...', { exact: true })).toBeVisible();
-    await expect(page.getByText(`0.0/${amount(liquidation.totalExpense)} PEN`, { exact: true })).toBeVisible();
+    await expect(page.getByText('0.0/500.0 PEN', { exact: true })).toBeVisible();
     held.open();
     await expect(page.getByText('Esta liquidación no tiene recibos.')).toBeVisible();
     await expect(page.getByText('Cargando ...', { exact: true })).toHaveCount(0);
@@ -132,10 +181,11 @@ test.describe('liquidation detail', () => {
     });
     await signInTo(page, stack, carlos);
     await openDetail(page, liquidation);
-    await expect(page.getByRole('alert')).toContainText('Exception: Failed to get Liquidatin Voucher List');
+    await expect(page.getByRole('alert')).toContainText('El servidor tuvo un problema. Intente de nuevo más tarde.');
+    await expect(page.getByRole('alert')).not.toContainText('Exception');
     await expect(page.getByText('Cargando ...', { exact: true })).toHaveCount(0);
     await page.getByRole('button', { name: 'Reintentar' }).click();
-    await expect(rows(page).first()).toBeVisible();
+    await expect(voucherRows(page).first()).toBeVisible();
     await expect(page.getByRole('alert')).toHaveCount(0);
   });
 });
@@ -147,22 +197,18 @@ test.describe('voucher actions in the detail', () => {
     const number = `DEL-${Date.now()}`;
     await backend.storeVoucher(carlos, liquidation, { voucherNumber: number, foreingAmount: 12.5 });
     const before = await backend.vouchers(carlos, liquidation);
-    const sent: string[] = [];
-    await routeActions(page, ({ action }) => {
-      sent.push(action);
-      return false;
-    });
+    const sent = countActions(page);
     await signInTo(page, stack, carlos);
     await openDetail(page, liquidation);
     await expect(page.getByText(`${amount(String(sumOf(before)))}/`, { exact: false })).toBeVisible();
-    await swipe(page, rows(page).filter({ hasText: `#${number}` }), 'left');
+    await swipe(page, voucherRows(page).filter({ hasText: `#${number}` }), 'left');
     await sliding(page, number).getByRole('button', { name: 'Borrar' }).click();
-    await expect(rows(page).filter({ hasText: `#${number}` })).toHaveCount(0);
+    await expect(voucherRows(page).filter({ hasText: `#${number}` })).toHaveCount(0);
     await expect(shownDialog(page)).toHaveCount(0);
     const after = await backend.vouchers(carlos, liquidation);
     expect(after.map((voucher) => voucher.voucherNumber)).not.toContain(number);
     await expect(page.getByText(`${amount(String(sumOf(after)))}/${amount(liquidation.totalExpense)} PEN`, { exact: true })).toBeVisible();
-    expect(sent.filter((action) => action === 'inactiveVoucher')).toHaveLength(1);
+    expect(sent.count('inactiveVoucher')).toBe(1);
   });
 
   test('swiping right reveals "Editar", which opens the voucher form for that voucher', async ({ page, stack }) => {
@@ -171,7 +217,7 @@ test.describe('voucher actions in the detail', () => {
     const [voucher] = await backend.vouchers(carlos, liquidation);
     await signInTo(page, stack, carlos);
     await openDetail(page, liquidation);
-    await swipe(page, rows(page).filter({ hasText: `#${voucher!.voucherNumber}` }), 'right');
+    await swipe(page, voucherRows(page).filter({ hasText: `#${voucher!.voucherNumber}` }), 'right');
     await sliding(page, voucher!.voucherNumber!).getByRole('button', { name: 'Editar' }).click();
     await expect(page.getByRole('heading', { name: `Liquidación ${liquidation.title}` })).toBeVisible();
     await expect(page.getByLabel('Numero de recibo')).toHaveValue(voucher!.voucherNumber!);
@@ -188,10 +234,12 @@ test.describe('voucher actions in the detail', () => {
     });
     await signInTo(page, stack, carlos);
     await openDetail(page, liquidation);
-    await swipe(page, rows(page).filter({ hasText: `#${before[0]!.voucherNumber}` }), 'left');
+    await swipe(page, voucherRows(page).filter({ hasText: `#${before[0]!.voucherNumber}` }), 'left');
     await sliding(page, before[0]!.voucherNumber!).getByRole('button', { name: 'Borrar' }).click();
-    await expect(page.getByText('No se pudo borrar el recibo. Exception: Failed to inactive Voucher')).toBeVisible();
-    await expect(rows(page)).toHaveCount(before.length);
+    await expect(
+      page.getByText('No se pudo borrar el recibo. No hay conexión con el servidor. Revise su conexión a internet e intente de nuevo.'),
+    ).toBeVisible();
+    await expect(voucherRows(page)).toHaveCount(before.length);
     expect(await backend.vouchers(carlos, liquidation)).toHaveLength(before.length);
   });
 });
@@ -209,7 +257,9 @@ test.describe('sending to the supervisor', () => {
     await openDetail(page, liquidation);
     await page.getByRole('button', { name: 'Enviar al Supervisor' }).click();
     await shownDialog(page).getByRole('button', { name: 'Enviar' }).click();
-    await expect(page.getByText('No se pudo enviar la liquidación. Exception: Failed to close Liquidation')).toBeVisible();
+    await expect(
+      page.getByText('No se pudo enviar la liquidación. El servidor tuvo un problema. Intente de nuevo más tarde.'),
+    ).toBeVisible();
     await expect(shownDialog(page).getByText(`Enviar liquidación ${liquidation.title} al supervisor?`)).toBeVisible();
     expect((await backend.liquidation(lucia, liquidation.title)).statusId).toBe('1');
   });

@@ -1,13 +1,9 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import type { DevStack } from '../scripts/dev_stack.ts';
 import { expect } from './fixtures';
 import { signIn } from './helpers';
 import { voucherForRequest } from '../standin/testing/standin_client.ts';
 import { StandinActions } from './standin_actions';
-
-export const carlos = 'carlos.mendoza@demo.example';
-export const lucia = 'lucia.torres@demo.example';
-export const sofia = 'sofia.ramirez@demo.example';
 
 /** A liquidation or voucher as the stand-in sends it: every value as text. */
 export type Wire = Record<string, string> & { id: string; title: string };
@@ -66,6 +62,12 @@ export class Backend extends StandinActions {
   }
 }
 
+/** The voucher rows of the liquidation detail on screen. */
+export const voucherRows = (page: Page) => page.getByRole('list', { name: 'Recibos:' }).getByRole('listitem');
+
+/** The sum of the vouchers' totals as the stand-in stores them. */
+export const sumOf = (vouchers: Wire[]) => vouchers.reduce((sum, voucher) => sum + Number(voucher.totalAmount), 0);
+
 /** The text form of an amount the stand-in sends ("150.50"): the shortest form, ".0" after whole values. */
 export function amount(text: string | undefined): string {
   const value = Number(text);
@@ -84,7 +86,7 @@ export function shownDialog(page: Page) {
  * Swipes a list row sideways with the mouse, as a finger would: to the left reveals the actions
  * on its trailing side, to the right those on its leading side.
  */
-export async function swipe(page: Page, row: import('@playwright/test').Locator, direction: 'left' | 'right'): Promise<void> {
+export async function swipe(page: Page, row: Locator, direction: 'left' | 'right'): Promise<void> {
   // Gestures wait while a modal is still closing.
   await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
   const box = await row.boundingBox();
@@ -100,3 +102,38 @@ export async function swipe(page: Page, row: import('@playwright/test').Locator,
 
 /** A tiny PDF: what the stand-in accepts as an attachment. */
 export const pdfBytes = Buffer.from('%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n');
+
+/** A seeded receipt photograph. */
+export const receipt = (file: string) => `standin/seed/receipts/${file}`;
+
+/** Opens the voucher form for a new voucher of `liquidation`, from its card. */
+export async function openForm(page: Page, liquidation: Wire) {
+  await page.getByRole('article', { name: liquidation.title }).getByRole('heading').click();
+  await expect(page.getByRole('heading', { name: `Liquidación ${liquidation.title}` })).toBeVisible();
+  await page.getByRole('button', { name: 'Crear' }).click();
+  await expect(page.getByRole('button', { name: 'Guardar' })).toBeVisible();
+}
+
+/** Takes a photograph from the camera or the gallery through the image-source dialog. */
+export async function takePhoto(
+  page: Page,
+  source: 'Camara' | 'Galeria',
+  file: string | { name: string; mimeType: string; buffer: Buffer },
+) {
+  await page.getByRole('button', { name: 'toca para seleccionar una imagen' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await shownDialog(page).getByRole('button', { name: source }).click();
+  const opened = await chooser;
+  // The browser's stand-in for the camera and the gallery: a file input for one image.
+  expect(await opened.element().getAttribute('accept')).toBe('image/*');
+  expect(opened.isMultiple()).toBe(false);
+  await opened.setFiles(file);
+}
+
+/** Chooses `option` in the form's selector labelled `selector`. */
+export async function choose(page: Page, selector: string, option: string) {
+  // The select's own box takes the tap (its inner button lies under it).
+  await page.locator('ion-select', { has: page.getByRole('button', { name: new RegExp(`^${selector}`) }) }).click();
+  await page.getByRole('radio', { name: option }).click();
+  await expect(page.getByRole('button', { name: `${selector}, ${option}` })).toBeVisible();
+}

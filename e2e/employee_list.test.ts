@@ -1,7 +1,9 @@
+import type { Page } from '@playwright/test';
 import { maxFileBytes } from '../shared/file_limits.ts';
-import { actionAnswer, gate, routeActions } from './action_routes';
-import { amount, Backend, carlos, pdfBytes, shownDialog, signInTo, type Wire } from './employee_helpers';
+import { actionAnswer, countActions, gate, routeActions } from './action_routes';
+import { amount, Backend, pdfBytes, shownDialog, signInTo, type Wire } from './employee_helpers';
 import { expect, test } from './fixtures';
+import { carlos, signIn } from './helpers';
 
 test.use({ timezoneId: 'America/Lima' });
 
@@ -58,12 +60,12 @@ test.describe('open liquidations', () => {
       return false;
     });
     await page.goto('/');
-    const { signIn } = await import('./helpers');
     await signIn(page, carlos, stack.standin.config.demoPassword);
     await expect(page.getByText('Cargando ...', { exact: true })).toBeVisible();
     await expect(page.getByRole('article')).toHaveCount(0);
     held.open();
-    await expect(page.getByRole('alert')).toContainText('Exception: Failed to get expense List');
+    await expect(page.getByRole('alert')).toContainText('El servidor tuvo un problema. Intente de nuevo más tarde.');
+    await expect(page.getByRole('alert')).not.toContainText('Exception');
     await expect(page.getByText('Cargando ...', { exact: true })).toHaveCount(0);
     await expect(page.getByText('No se encontraron liquidaciones pendientes')).toHaveCount(0);
     await page.getByRole('button', { name: 'Reintentar' }).click();
@@ -81,7 +83,7 @@ test.describe('open liquidations', () => {
 });
 
 test.describe('attachments from a card', () => {
-  const card = (page: import('@playwright/test').Page, liquidation: Wire) => page.getByRole('article', { name: liquidation.title });
+  const card = (page: Page, liquidation: Wire) => page.getByRole('article', { name: liquidation.title });
 
   test('"Supervisor Vb" uploads the chosen document; "Archivo cargado con éxito" only once the backend has it', async ({ page, stack }) => {
     const backend = new Backend(stack);
@@ -167,17 +169,16 @@ test.describe('attachments from a card', () => {
     const chooser = page.waitForEvent('filechooser');
     await card(page, liquidation).getByRole('button', { name: 'Comp/Reintegro' }).click();
     await (await chooser).setFiles({ name: 'reintegro.pdf', mimeType: 'application/pdf', buffer: pdfBytes });
-    await expect(shownDialog(page).getByRole('alert')).toContainText('Exception: Failed to create Voucher');
+    await expect(shownDialog(page).getByRole('alert')).toContainText(
+      'No hay conexión con el servidor. Revise su conexión a internet e intente de nuevo.',
+    );
+    await expect(shownDialog(page).getByRole('alert')).not.toContainText('Exception');
     await expect(page.getByText('Archivo cargado con éxito')).toHaveCount(0);
   });
 
   test('a file over the size limit is refused with the reason before anything is sent', async ({ page, stack }) => {
     const liquidation = await new Backend(stack).liquidation(carlos, 'Viaje a Arequipa');
-    const sent: string[] = [];
-    await routeActions(page, ({ action }) => {
-      if (action === 'setFileVoucher') sent.push(action);
-      return false;
-    });
+    const sent = countActions(page);
     await signInTo(page, stack, carlos);
     const chooser = page.waitForEvent('filechooser');
     await card(page, liquidation).getByRole('button', { name: 'Supervisor Vb' }).click();
@@ -186,23 +187,20 @@ test.describe('attachments from a card', () => {
     const alert = shownDialog(page).getByRole('alert');
     await expect(alert).toContainText('No se pudo cargar el archivo');
     await expect(alert).toContainText('El archivo supera los 15 MB que acepta el servidor; no se envió.');
-    expect(sent).toEqual([]);
+    expect(sent.count('setFileVoucher')).toBe(0);
   });
 
-  test('cancelling the picker shows no dialog and sends nothing', async ({ page, stack }) => {
+  test('cancelling the picker shows no dialog and sends nothing', async ({ page, stack, consoleLines }) => {
     const liquidation = await new Backend(stack).liquidation(carlos, 'Viaje a Arequipa');
-    const sent: string[] = [];
-    await routeActions(page, ({ action }) => {
-      if (action === 'setFileVoucher') sent.push(action);
-      return false;
-    });
+    const sent = countActions(page);
     await signInTo(page, stack, carlos);
     const chooser = page.waitForEvent('filechooser');
     await card(page, liquidation).getByRole('button', { name: 'Supervisor Vb' }).click();
     await (await chooser).setFiles([]);
-    await page.waitForTimeout(700);
+    // The card logs the cancelled pick where it would otherwise have shown the dialog and sent the file.
+    await expect.poll(() => consoleLines).toContain('Ningún archivo seleccionado.');
     await expect(shownDialog(page)).toHaveCount(0);
-    expect(sent).toEqual([]);
+    expect(sent.count('setFileVoucher')).toBe(0);
     await expect(page.getByRole('heading', { name: 'Liquidaciones pendientes' })).toBeVisible();
   });
 });

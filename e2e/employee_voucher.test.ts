@@ -1,34 +1,24 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { maxFileBytes } from '../shared/file_limits.ts';
-import { actionAnswer, gate, routeActions } from './action_routes';
-import { amount, Backend, carlos, shownDialog, signInTo, swipe, type Wire } from './employee_helpers';
+import { actionAnswer, countActions, gate, routeActions } from './action_routes';
+import {
+  amount,
+  Backend,
+  choose,
+  openForm,
+  receipt,
+  shownDialog,
+  signInTo,
+  sumOf,
+  swipe,
+  takePhoto,
+  voucherRows,
+} from './employee_helpers';
+import { carlos } from './helpers';
 import { expect, test } from './fixtures';
 
 test.use({ timezoneId: 'America/Lima' });
-
-const receipt = (file: string) => `standin/seed/receipts/${file}`;
-const rows = (page: Page) => page.getByRole('list', { name: 'Recibos:' }).getByRole('listitem');
-const sumOf = (vouchers: Wire[]) => vouchers.reduce((sum, voucher) => sum + Number(voucher.totalAmount), 0);
-
-async function openForm(page: Page, liquidation: Wire) {
-  await page.getByRole('article', { name: liquidation.title }).getByRole('heading').click();
-  await expect(page.getByRole('heading', { name: `Liquidación ${liquidation.title}` })).toBeVisible();
-  await page.getByRole('button', { name: 'Crear' }).click();
-  await expect(page.getByRole('button', { name: 'Guardar' })).toBeVisible();
-}
-
-/** Takes a photograph from the camera or the gallery through the image-source dialog. */
-async function takePhoto(page: Page, source: 'Camara' | 'Galeria', file: string | { name: string; mimeType: string; buffer: Buffer }) {
-  await page.getByRole('button', { name: 'toca para seleccionar una imagen' }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await shownDialog(page).getByRole('button', { name: source }).click();
-  const opened = await chooser;
-  // The browser's stand-in for the camera and the gallery: a file input for one image.
-  expect(await opened.element().getAttribute('accept')).toBe('image/*');
-  expect(opened.isMultiple()).toBe(false);
-  await opened.setFiles(file);
-}
 
 /**
  * Taps a day in the date picker. The calendar settles on its month (it scrolls there) after it
@@ -41,13 +31,6 @@ async function pickDay(picker: Locator, day: number, month: number, year: number
     await cell.click();
     await expect(cell).toHaveClass(/calendar-day-active/, { timeout: 500 });
   }).toPass({ timeout: 5_000 });
-}
-
-async function choose(page: Page, selector: string, option: string) {
-  // The select's own box takes the tap (its inner button lies under it).
-  await page.locator('ion-select', { has: page.getByRole('button', { name: new RegExp(`^${selector}`) }) }).click();
-  await page.getByRole('radio', { name: option }).click();
-  await expect(page.getByRole('button', { name: `${selector}, ${option}` })).toBeVisible();
 }
 
 test.describe('creating a voucher', () => {
@@ -84,7 +67,7 @@ test.describe('creating a voucher', () => {
     await page.getByRole('button', { name: 'Guardar' }).click();
 
     await expect(page.getByRole('heading', { name: `Liquidación ${liquidation.title}` })).toBeVisible();
-    const row = rows(page).filter({ hasText: `#${number}` });
+    const row = voucherRows(page).filter({ hasText: `#${number}` });
     await expect(row).toContainText('Gastos generales : 118.0(118.0 )');
     await expect(row).toContainText(`06/03/2024  #${number} - Restaurante El Puerto E.I.R.L.`);
     const after = await backend.vouchers(carlos, liquidation);
@@ -135,23 +118,19 @@ test.describe('creating a voucher', () => {
     await page.getByLabel('Proveedor ID Fiscal').fill('20512345678');
     await page.getByLabel('Impuesto').fill('0');
     await page.getByRole('button', { name: 'Guardar' }).click();
-    await expect(rows(page).filter({ hasText: `#${number}` })).toContainText(`09/03/2024  #${number} - Taxi Seguro S.A.C.`);
+    await expect(voucherRows(page).filter({ hasText: `#${number}` })).toContainText(`09/03/2024  #${number} - Taxi Seguro S.A.C.`);
     const stored = (await backend.vouchers(carlos, liquidation)).find((voucher) => voucher.voucherNumber === number);
     expect(stored?.date).toBe('2024-03-09T00:00:00.000');
   });
 
   test('no photograph: the snack bar says it is required and nothing is sent', async ({ page, stack }) => {
     const liquidation = await new Backend(stack).editable(carlos, 'Inventario en Tacna');
-    const sent: string[] = [];
-    await routeActions(page, ({ action }) => {
-      if (action === 'upsertVoucher') sent.push(action);
-      return false;
-    });
+    const sent = countActions(page);
     await signInTo(page, stack, carlos);
     await openForm(page, liquidation);
     await page.getByRole('button', { name: 'Guardar' }).click();
     await expect(page.getByText('La imagen de la factura es requerida.')).toBeVisible();
-    expect(sent).toEqual([]);
+    expect(sent.count('upsertVoucher')).toBe(0);
   });
 
   test('the messages of the fields show under them when saving; type "Factura" wants 20 characters', async ({ page, stack }) => {
@@ -218,7 +197,9 @@ test.describe('creating a voucher', () => {
     await page.getByRole('button', { name: 'Guardar' }).click();
     await expect(page.locator('ion-loading')).toBeVisible();
     held.open();
-    await expect(page.getByText('No se pudo guardar el recibo. Exception: Failed to create Voucher')).toBeVisible();
+    await expect(
+      page.getByText('No se pudo guardar el recibo. No hay conexión con el servidor. Revise su conexión a internet e intente de nuevo.'),
+    ).toBeVisible();
     await expect(page.locator('ion-loading')).toBeHidden();
     for (const [label, value] of [
       ['Numero de recibo', number],
@@ -232,7 +213,7 @@ test.describe('creating a voucher', () => {
     await expect(page.getByRole('img', { name: 'Foto del recibo' })).toBeVisible();
     fail = false;
     await page.getByRole('button', { name: 'Guardar' }).click();
-    await expect(rows(page).filter({ hasText: `#${number}` })).toContainText('354.0');
+    await expect(voucherRows(page).filter({ hasText: `#${number}` })).toContainText('354.0');
     const stored = (await backend.vouchers(carlos, liquidation)).find((voucher) => voucher.voucherNumber === number);
     expect(stored?.document).toMatch(/^[0-9a-f]{32}$/);
   });
@@ -244,9 +225,13 @@ test('a refused save and a 500 on save: the overlay goes, the inputs stay and th
     [
       200,
       '{"status":"error","message":"La liquidación ya no admite cambios"}',
-      'No se pudo guardar el recibo. La liquidación ya no admite cambios',
+      'No se pudo guardar el recibo. El servidor no aceptó la solicitud: La liquidación ya no admite cambios',
     ],
-    [500, '{"status":"error","message":"Error interno"}', 'No se pudo guardar el recibo. Exception: Failed to create Voucher'],
+    [
+      500,
+      '{"status":"error","message":"Error interno"}',
+      'No se pudo guardar el recibo. El servidor tuvo un problema. Intente de nuevo más tarde.',
+    ],
   ] as const;
   let round = 0;
   await routeActions(page, async ({ action }, route) => {
@@ -274,17 +259,24 @@ test('a refused save and a 500 on save: the overlay goes, the inputs stay and th
 });
 
 test.describe('recognition outcomes on the form', () => {
-  test('an unreachable recognition drops the new photo and keeps the dialog open', async ({ page, stack }) => {
+  test('an unreachable recognition keeps the photo, closes the dialog, fills nothing and says so', async ({ page, stack }) => {
     const liquidation = await new Backend(stack).editable(carlos, 'Inventario en Tacna');
-    await page.route('**/v1/graphql', (route) => route.abort('connectionrefused'));
+    let asked = 0;
+    await page.route('**/v1/graphql', (route) => {
+      asked += 1;
+      return route.abort('connectionrefused');
+    });
     await signInTo(page, stack, carlos);
     await openForm(page, liquidation);
     await takePhoto(page, 'Galeria', receipt('taxi-20240305.jpg'));
-    await expect(shownDialog(page).getByRole('button', { name: 'Galeria' })).toBeVisible();
-    await page.waitForTimeout(500);
-    await expect(shownDialog(page)).toHaveCount(1);
-    await expect(page.getByRole('img', { name: 'Foto del recibo' })).toHaveCount(0);
+    await expect(page.getByRole('alert')).toHaveText(
+      'No se pudo leer la foto. Puede llenar los campos a mano. No hay conexión con el servidor. Revise su conexión a internet e intente de nuevo.',
+    );
+    expect(asked).toBe(1);
+    await expect(shownDialog(page)).toHaveCount(0);
+    await expect(page.getByRole('img', { name: 'Foto del recibo' })).toBeVisible();
     await expect(page.getByLabel('Total')).toHaveValue('');
+    await expect(page.getByRole('button', { name: /^Categoria$/ })).toBeVisible();
   });
 
   test('a busy recognition service keeps the photo, fills nothing and says to try again in a moment', async ({ page, stack }) => {
@@ -302,13 +294,13 @@ test.describe('recognition outcomes on the form', () => {
     await signInTo(page, stack, carlos);
     await openForm(page, liquidation);
     await takePhoto(page, 'Galeria', receipt('taxi-20240305.jpg'));
-    await expect(page.getByText('El servicio de lectura está ocupado, intente de nuevo en un momento')).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveText('El servicio de lectura está ocupado, intente de nuevo en un momento');
     await expect(page.getByRole('img', { name: 'Foto del recibo' })).toBeVisible();
     await expect(shownDialog(page)).toHaveCount(0);
     await expect(page.getByLabel('Total')).toHaveValue('');
   });
 
-  test('a photograph over the size limit is neither read nor kept, and the user is told', async ({ page, stack }) => {
+  test('a photograph over the size limit is neither read nor kept, and the user is told under the photo', async ({ page, stack }) => {
     const liquidation = await new Backend(stack).editable(carlos, 'Inventario en Tacna');
     const recognitions: string[] = [];
     page.on('request', (request) => {
@@ -318,9 +310,9 @@ test.describe('recognition outcomes on the form', () => {
     await openForm(page, liquidation);
     const photo = Buffer.concat([readFileSync(receipt('taxi-20240305.jpg')), Buffer.alloc(maxFileBytes)]);
     await takePhoto(page, 'Galeria', { name: 'enorme.jpg', mimeType: 'image/jpeg', buffer: photo });
-    await expect(page.getByText('La imagen supera los 15 MB que acepta el servidor; elija otra.')).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveText('La imagen supera los 15 MB que acepta el servidor; elija otra.');
     await expect(page.getByRole('img', { name: 'Foto del recibo' })).toHaveCount(0);
-    await expect(shownDialog(page).getByRole('button', { name: 'Galeria' })).toBeVisible();
+    await expect(shownDialog(page)).toHaveCount(0);
     expect(recognitions).toEqual([]);
   });
 
@@ -366,16 +358,16 @@ test.describe('recognition outcomes on the form', () => {
     let chooserOpened = false;
     page.once('filechooser', () => (chooserOpened = true));
     await shownDialog(page).getByRole('button', { name: 'Camara' }).click();
-    await page.waitForTimeout(500);
-    expect(chooserOpened).toBe(false);
     held.open();
+    // A picker the press had opened would have come before the first photo's answer.
     await expect(page.getByLabel('Total')).toHaveValue('45.0');
+    expect(chooserOpened).toBe(false);
     expect(asked).toBe(1);
   });
 });
 
 test.describe('editing a voucher', () => {
-  test('the stored photo is shown and zoomable; vendor, tax and total start empty; the change is saved', async ({
+  test('the stored photo is shown and zoomable; every stored value is shown; a changed date is saved and the rest stays as stored', async ({
     page,
     stack,
     consoleLines,
@@ -386,14 +378,16 @@ test.describe('editing a voucher', () => {
     const photo = readFileSync(receipt('officedepot-20240402.jpg'));
     await backend.storeVoucher(carlos, liquidation, {
       voucherNumber: number,
-      foreingAmount: 20,
+      vendorName: 'Office Depot #1187',
+      foreingTax: 6.44,
+      foreingAmount: 42.25,
       document: photo.toString('base64'),
       memo: 'antes',
     });
     const stored = (await backend.vouchers(carlos, liquidation)).find((voucher) => voucher.voucherNumber === number)!;
     await signInTo(page, stack, carlos);
     await page.getByRole('article', { name: liquidation.title }).getByRole('heading').click();
-    await swipe(page, rows(page).filter({ hasText: `#${number}` }), 'right');
+    await swipe(page, voucherRows(page).filter({ hasText: `#${number}` }), 'right');
     await page
       .locator('ion-item-sliding')
       .filter({ hasText: `#${number}` })
@@ -412,30 +406,32 @@ test.describe('editing a voucher', () => {
     await expect(page.getByLabel('Numero de recibo')).toHaveValue(number);
     await expect(page.getByLabel('Proveedor ID Fiscal')).toHaveValue(stored.vendorId!);
     await expect(page.getByLabel('Observación')).toHaveValue('antes');
-    for (const label of ['Proveedor', 'Impuesto', 'Total']) await expect(page.getByLabel(label, { exact: true })).toHaveValue('');
+    await expect(page.getByLabel('Proveedor', { exact: true })).toHaveValue('Office Depot #1187');
+    await expect(page.getByLabel('Impuesto')).toHaveValue('6.44');
+    await expect(page.getByLabel('Total')).toHaveValue('42.25');
     await expect(page.getByRole('button', { name: /^Tipo, / })).toBeVisible();
+    await expect(page.getByText('Este campo es requerido!')).toHaveCount(0);
 
-    // It cannot be saved until they are filled again.
-    await page.getByRole('button', { name: 'Guardar' }).click();
-    await expect(page.getByText('Debe ser numerico!')).toHaveCount(2);
-    await page.getByLabel('Proveedor', { exact: true }).fill('Office Depot #1187');
-    await page.getByLabel('Impuesto').fill('2.76');
-    await page.getByLabel('Total').fill('42.25');
-    await page.getByLabel('Observación').fill('después');
+    // Only the date is changed: the rest is saved as it was stored.
+    await page.getByRole('button', { name: '07/03/2024' }).click();
+    await pickDay(shownDialog(page).locator('ion-datetime'), 9, 3, 2024);
+    await shownDialog(page).getByRole('button', { name: 'Aceptar' }).click();
+    await expect(page.getByRole('button', { name: '09/03/2024' })).toBeVisible();
     await page.getByRole('button', { name: 'Guardar' }).click();
 
     await expect(page.getByRole('heading', { name: `Liquidación ${liquidation.title}` })).toBeVisible();
-    const row = rows(page).filter({ hasText: `#${number}` });
-    await expect(row).toContainText(`: ${amount('42.25')}(42.25 )`);
-    await expect(row).toContainText('Office Depot #1187');
+    const row = voucherRows(page).filter({ hasText: `#${number}` });
+    await expect(row).toContainText(`09/03/2024  #${number} - Office Depot #1187`);
     const edited = (await backend.vouchers(carlos, liquidation)).find((voucher) => voucher.voucherNumber === number)!;
     expect(edited).toMatchObject({
       id: stored.id,
       document: stored.document,
-      memo: 'después',
+      memo: 'antes',
+      vendorName: 'Office Depot #1187',
+      vendorId: stored.vendorId,
       foreingAmount: '42.25',
-      foreingTax: '2.76',
-      date: stored.date,
+      foreingTax: '6.44',
+      date: '2024-03-09T00:00:00.000',
     });
     // The address of the stored photo carries the endpoint's token: it is never logged.
     expect(consoleLines.filter((line) => line.includes('&img='))).toEqual([]);
@@ -451,6 +447,6 @@ test('the header leaves the form without saving', async ({ page, stack }) => {
   await page.getByLabel('Numero de recibo').fill('SIN-GUARDAR');
   await page.getByRole('button', { name: `Liquidación ${liquidation.title}` }).click();
   await expect(page.getByRole('button', { name: 'Crear' })).toBeVisible();
-  await expect(rows(page)).toHaveCount(before.length);
+  await expect(voucherRows(page)).toHaveCount(before.length);
   expect(await backend.vouchers(carlos, liquidation)).toHaveLength(before.length);
 });

@@ -120,10 +120,12 @@ test.describe('first screen of the built app', () => {
       if (sendEarly) {
         await page.getByRole('button', { name: 'Enviar' }).click();
         await page.getByLabel('Contraseña').press('Enter');
+        // The page's own script took the submit in place of the browser.
+        await expect.poll(() => page.evaluate(() => window.__firstScreen?.submitted)).toBe(true);
       } else {
         await page.getByText('Permanecer logueado?').click();
+        await expect(page.getByRole('checkbox', { name: 'Permanecer logueado?' })).toBeChecked();
       }
-      await page.waitForTimeout(300);
       expect(await reloaded()).toBe('kept');
       expect(new URL(page.url()).search).toBe('');
 

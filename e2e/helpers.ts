@@ -1,6 +1,12 @@
 import type { Page } from '@playwright/test';
 import type { DevStack } from '../scripts/dev_stack.ts';
 
+/** The stand-in's seeded accounts: two employees of Sofía's, and Jorge, a supervisor with nobody to supervise. */
+export const carlos = 'carlos.mendoza@demo.example';
+export const lucia = 'lucia.torres@demo.example';
+export const sofia = 'sofia.ramirez@demo.example';
+export const jorge = 'jorge.salinas@demo.example';
+
 export function demoAccount(stack: DevStack, role: 'employee' | 'supervisor') {
   const account = stack.standin.demoAccounts.find((candidate) => candidate.role === role);
   if (!account) throw new Error(`no demo ${role} in the stand-in's seed`);

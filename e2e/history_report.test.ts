@@ -1,15 +1,9 @@
 import type { Page } from '@playwright/test';
-import { numberText } from '../src/format/number_text.ts';
-import { gate, routeActions } from './action_routes';
+import { failUntilRecovered, gate, routeActions } from './action_routes';
 import { expect, test } from './fixtures';
-import { signIn } from './helpers';
+import { carlos, jorge, lucia, signIn, sofia } from './helpers';
 import type { DevStack } from '../scripts/dev_stack.ts';
-import { StandinActions, type WireLiquidation } from './standin_actions';
-
-const carlos = 'carlos.mendoza@demo.example';
-const lucia = 'lucia.torres@demo.example';
-const sofia = 'sofia.ramirez@demo.example';
-const jorge = 'jorge.salinas@demo.example';
+import { approvable, StandinActions, type WireLiquidation } from './standin_actions';
 
 async function openHistory(page: Page, email: string, password: string) {
   await page.goto('/');
@@ -50,20 +44,17 @@ test.describe('history', () => {
     await expect(historyRows(page)).toHaveCount(approved.length);
 
     const row = historyRows(page).filter({ hasText: trujillo.title });
-    await expect(row.getByText(`${trujillo.title} : ${trujillo.dateFrom}`, { exact: true })).toBeVisible();
-    const amounts = `${numberText(Number(trujillo.actualExpense))}/${numberText(Number(trujillo.totalExpense))}${trujillo.currency}`;
-    expect(amounts).toBe('27.9/600.0PEN');
-    await expect(row.getByText(amounts, { exact: true })).toBeVisible();
-    await expect(row.getByText(trujillo.memo, { exact: true })).toBeVisible();
+    await expect(row.getByText('Visita a clientes en Trujillo : 14/03/2024', { exact: true })).toBeVisible();
+    await expect(row.getByText('27.9/600.0PEN', { exact: true })).toBeVisible();
+    await expect(row.getByText('Conforme, buen control de gastos', { exact: true })).toBeVisible();
 
-    // The row's text opens nothing; only its download button does.
+    // The row's text opens nothing; only its download button does. A window the row opened would
+    // have come before the button's.
     let popups = 0;
     page.on('popup', () => (popups += 1));
     await row.getByText(trujillo.title, { exact: false }).click();
-    await page.waitForTimeout(300);
-    expect(popups).toBe(0);
-
     const report = await openReportOf(page, stack, trujillo);
+    expect(popups).toBe(1);
     await expect(report.getByRole('cell', { name: 'Mercado Central - Puesto 14' })).toBeVisible();
     await expect(report.getByRole('cell', { name: 'Totales' })).toBeVisible();
     // The list stays as it was.
@@ -93,17 +84,14 @@ test.describe('history', () => {
   });
 
   test('a failed load shows its text and loads again on retry', async ({ page, stack }) => {
-    // The backend fails until the user tries again.
-    let failing = true;
-    await routeActions(page, async ({ action }, route) => {
-      if (action !== 'getApprovedLiquidationsByUser' || !failing) return false;
-      await route.abort('connectionrefused');
-      return true;
-    });
+    const backend = await failUntilRecovered(page, 'getApprovedLiquidationsByUser', (route) => route.abort('connectionrefused'));
     await openHistory(page, carlos, stack.standin.config.demoPassword);
-    await expect(page.getByRole('alert')).toContainText('Exception: Failed to get expense List');
+    await expect(page.getByRole('alert')).toContainText(
+      'No hay conexión con el servidor. Revise su conexión a internet e intente de nuevo.',
+    );
+    await expect(page.getByRole('alert')).not.toContainText('Exception');
     await expect(page.getByText('Cargando ...')).toHaveCount(0);
-    failing = false;
+    backend.recover();
     await page.getByRole('button', { name: 'Reintentar' }).click();
     await expect(historyRows(page).filter({ hasText: 'Visita a clientes en Trujillo' })).toBeVisible();
   });
@@ -135,7 +123,7 @@ test.describe('from sending to the report', () => {
   }) => {
     const standin = new StandinActions(stack);
     const password = stack.standin.config.demoPassword;
-    const liquidation = await standin.editableOf(lucia, sofia);
+    const liquidation = await standin.editableOf(lucia, sofia, approvable);
 
     // The employee sends it from its detail screen.
     await page.goto('/');

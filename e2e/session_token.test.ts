@@ -37,8 +37,17 @@ test.describe('sign-in token', () => {
     expect(stored).not.toContain(account.password);
 
     await page.getByRole('tab').nth(2).click();
+    const logout = page.waitForResponse((response) => response.request().postDataJSON()?.action === 'logout');
     await page.getByRole('button', { name: 'Cerrar sesion' }).click();
     await expect(page.getByRole('heading', { name: 'Ingresar' })).toBeVisible();
+    expect(await (await logout).text()).toBe('true');
+    // The old token is refused from now on, wherever it is sent from.
+    const reused = await fetch(stack.standin.actionEndpointUrl, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json; charset=utf-8' },
+      body: JSON.stringify({ action: 'getLiquidationsByUser', user: (await logout).request().postDataJSON().user, tk: first }),
+    });
+    expect(reused.status).toBe(401);
     tokens.sent.length = 0;
     await signIn(page, account.email, account.password);
     await expect(page.getByRole('heading', { name: 'Liquidaciones pendientes' })).toBeVisible();

@@ -1,3 +1,4 @@
+import { actionAnswer, routeActions } from './action_routes';
 import { expect, test } from './fixtures';
 import { createAccount, demoAccount, signIn } from './helpers';
 
@@ -22,6 +23,30 @@ test.describe('sign-in screen', () => {
     await expect(page.getByText('Correo invalido!')).toBeVisible();
     await expect(page.getByText('Contraseña es requerida!')).toBeVisible();
     expect(requests).toEqual([]);
+  });
+
+  test("each form keeps its own inputs: one form's messages never show under another's", async ({ page }) => {
+    await page.goto('/');
+    await signIn(page, 'ana@empresa', '');
+    await expect(page.getByText('Correo invalido!')).toBeVisible();
+    await expect(page.getByText('Contraseña es requerida!')).toBeVisible();
+
+    await page.getByText('Regristrarse').click();
+    await expect(page.getByRole('heading', { name: 'Crear Cuenta' })).toBeVisible();
+    await expect(page.getByLabel('Nombre')).toHaveValue('');
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    // The create form's own messages, then back to sign-in: none of them follow.
+    await page.getByLabel('Correo').fill('sin-arroba');
+    await page.getByRole('button', { name: 'Enviar' }).click();
+    await expect(page.getByText('Correo invalido!')).toHaveCount(1);
+    const nameField = page.locator('.ui-field', { has: page.getByLabel('Nombre') });
+    await expect(nameField.getByRole('alert')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Ingresar' }).click();
+    await expect(page.getByRole('heading', { name: 'Ingresar' })).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+
+    await page.getByText('Olvidaste tu contraseña?').click();
+    await expect(page.getByRole('alert')).toHaveCount(0);
   });
 
   for (const [role, tabs] of [
@@ -53,6 +78,17 @@ test.describe('sign-in screen', () => {
     const account = demoAccount(stack, 'employee');
     await signIn(page, account.email, account.password);
     await expect(page.getByText('Exception: Failed to Login')).toBeVisible();
+  });
+
+  test('a sign-in the backend holds back says in words how long to wait', async ({ page, stack }) => {
+    await routeActions(page, async ({ action }, route) => {
+      if (action !== 'login') return false;
+      await actionAnswer(route, 429, '{"status":"error","message":"Demasiados intentos; espere 120 s","retryAfter":120}');
+      return true;
+    });
+    await page.goto('/');
+    await signIn(page, demoAccount(stack, 'employee').email, 'una-clave');
+    await expect(page.getByRole('alert')).toHaveText('Demasiados intentos. Intente de nuevo en 2 minutos.');
   });
 
   test('"Stay logged in?" ticked pre-fills the e-mail after a reload; untick it and nothing is pre-filled', async ({ page, stack }) => {

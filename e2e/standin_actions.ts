@@ -30,6 +30,24 @@ export type WireVoucher = Record<string, string> & {
   totalAmount: string;
 };
 
+/** Picks the seeded liquidation of this title, for tests whose expected texts are the seed's. */
+export const titled =
+  (title: string) =>
+  (liquidation: WireLiquidation): boolean =>
+    liquidation.title === title;
+
+/** Seeded liquidations whose texts or state tests write out: an approval would take them away. */
+const writtenOut = new Set([
+  'Auditoría en Piura',
+  'Capacitación en Cusco',
+  'Viaje a Arequipa',
+  'Reunión en Chiclayo',
+  'Inventario en Tacna',
+]);
+
+/** Picks a liquidation that a test may approve: one whose texts no other test writes out. */
+export const approvable = (liquidation: WireLiquidation): boolean => !writtenOut.has(liquidation.title);
+
 /** Each request gives up after this long: no test waits for ever on the stand-in. */
 const requestTimeoutMs = 5_000;
 
@@ -118,10 +136,15 @@ export class StandinActions {
 
   /**
    * A liquidation still open to `email` (open or rejected). When every one has been sent, the
-   * supervisor rejects one first, which makes it the employee's to send again.
+   * supervisor rejects one first, which makes it the employee's to send again. `pick` chooses
+   * among the candidates.
    */
-  async editableOf(email: string, supervisorEmail: string): Promise<WireLiquidation> {
-    const own = await this.ownLiquidations(email);
+  async editableOf(
+    email: string,
+    supervisorEmail: string,
+    pick: (liquidation: WireLiquidation) => boolean = () => true,
+  ): Promise<WireLiquidation> {
+    const own = (await this.ownLiquidations(email)).filter(pick);
     const editable = own.find((liquidation) => liquidation.statusId === '1');
     if (editable) return editable;
     const sent = own.find((liquidation) => liquidation.statusId === '2');

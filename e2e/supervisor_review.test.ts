@@ -1,13 +1,8 @@
-import type { Page } from '@playwright/test';
-import { numberText } from '../src/format/number_text.ts';
-import { actionAnswer, gate, routeActions, type ActionRequest } from './action_routes';
+import type { Page, Route } from '@playwright/test';
+import { actionAnswer, countActions, failUntilRecovered, gate, routeActions, type ActionRequest } from './action_routes';
 import { expect, test } from './fixtures';
-import { signIn } from './helpers';
-import { StandinActions, type WireLiquidation, type WireVoucher } from './standin_actions';
-
-const sofia = 'sofia.ramirez@demo.example';
-const lucia = 'lucia.torres@demo.example';
-const carlos = 'carlos.mendoza@demo.example';
+import { carlos, lucia, signIn, sofia } from './helpers';
+import { approvable, StandinActions, titled, type WireLiquidation, type WireVoucher } from './standin_actions';
 
 /** Signs the supervisor in, opens the inbox and the review of `liquidation`. */
 async function openReview(page: Page, password: string, liquidation: WireLiquidation) {
@@ -19,23 +14,18 @@ async function openReview(page: Page, password: string, liquidation: WireLiquida
   await expect(page.getByRole('heading', { name: `Liquidation ${liquidation.title}` })).toBeVisible();
 }
 
-/** Records the decision requests (and every other action) the page sends. */
-async function watchActions(page: Page): Promise<ActionRequest[]> {
-  const seen: ActionRequest[] = [];
-  await routeActions(page, (request) => {
-    seen.push(request);
-    return false;
-  });
-  return seen;
-}
+/** Closes the decision dialog as a tap beside it does. */
+const tapOutsideDialog = (page: Page) => page.locator('ion-modal ion-backdrop').click({ position: { x: 10, y: 10 } });
 
-const decisions = (seen: ActionRequest[]) => seen.filter(({ action }) => action === 'approveLiquidation' || action === 'rejectLiquidation');
+const decisions = (seen: readonly ActionRequest[]) =>
+  seen.filter(({ action }) => action === 'approveLiquidation' || action === 'rejectLiquidation');
 const sentMemo = (request: ActionRequest | undefined) => (request?.body.liq as { memo?: unknown } | undefined)?.memo;
 
 test.describe('liquidation review', () => {
   test('shows the employee, the spending and one voucher card per voucher with its photograph', async ({ page, stack }) => {
     const standin = new StandinActions(stack);
-    const liquidation = await standin.pendingOf(lucia);
+    // Seeded with one taxi voucher of 45 soles: 45.0 of 900.0 spent.
+    const liquidation = await standin.pendingOf(lucia, titled('Auditoría en Piura'));
     const [voucher] = await standin.vouchersOf(sofia, liquidation.id);
     if (!voucher) throw new Error('the seeded liquidation has a voucher');
     const imageRequests: string[] = [];
@@ -54,30 +44,28 @@ test.describe('liquidation review', () => {
     });
     await openReview(page, stack.standin.config.demoPassword, liquidation);
 
-    await expect(page.getByText(liquidation.employeeName, { exact: true }).filter({ visible: true })).toBeVisible();
-    const spending = `${numberText(Number(liquidation.actualExpense))}/${numberText(Number(liquidation.totalExpense))} ${liquidation.currency}`;
-    await expect(page.getByText(spending, { exact: true })).toBeVisible();
+    await expect(page.getByText('Lucía Torres', { exact: true }).filter({ visible: true })).toBeVisible();
+    await expect(page.getByText('45.0/900.0 PEN', { exact: true })).toBeVisible();
     await expect(page.getByText('Recibos:', { exact: true })).toBeVisible();
 
     const cards = page.getByRole('list', { name: 'Recibos:' }).getByRole('listitem');
     await expect(cards).toHaveCount(3);
     const card = cards.first();
-    const money = (value: string) => numberText(Number(value));
     await expect(card.locator('p')).toHaveText([
-      `Categoria : ${voucher.category}`,
-      `Recibo # : ${voucher.voucherNumber}`,
-      `Proveedor : ${voucher.vendorName}`,
-      `Proveedor ID: ${voucher.vendorId}`,
-      `Observación : ${voucher.memo}`,
+      'Categoria : Movilidad local',
+      'Recibo # : T001-004521',
+      'Proveedor : Taxi Seguro S.A.C.',
+      'Proveedor ID: 20512345678',
+      'Observación : Traslado al aeropuerto',
       '-'.repeat(34),
-      `Impuesto Local : ${money(voucher.foreingTax)} ${voucher.currency}`,
-      `Total Local : ${money(voucher.foreingAmount)} ${voucher.currency}`,
-      `Tipo de cambio : ${money(voucher.exchangeRate)}`,
+      'Impuesto Local : 0.0 PEN',
+      'Total Local : 45.0 PEN',
+      'Tipo de cambio : 1.0',
       '-'.repeat(34),
-      `Impuesto : ${money(voucher.taxAmount)}`,
-      `Total : ${money(voucher.totalAmount)}`,
+      'Impuesto : 0.0',
+      'Total : 45.0',
     ]);
-    const photo = card.getByRole('img', { name: `Recibo # : ${voucher.voucherNumber}` });
+    const photo = card.getByRole('img', { name: 'Recibo # : T001-004521' });
     await expect(photo).toBeVisible();
     await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
 
@@ -92,17 +80,12 @@ test.describe('liquidation review', () => {
   test('vouchers that fail to load show the failure with a way to try again; the decision stays possible', async ({ page, stack }) => {
     const standin = new StandinActions(stack);
     const liquidation = await standin.pendingOf(lucia);
-    // The backend fails until the user tries again.
-    let failing = true;
-    await routeActions(page, async ({ action }, route) => {
-      if (action !== 'getLiquidationVouchers' || !failing) return false;
-      await actionAnswer(route, 503, 'Service Unavailable');
-      return true;
-    });
+    const backend = await failUntilRecovered(page, 'getLiquidationVouchers', (route) => actionAnswer(route, 503, 'Service Unavailable'));
     await openReview(page, stack.standin.config.demoPassword, liquidation);
-    await expect(page.getByRole('alert')).toContainText('Exception: Failed to get Liquidatin Voucher List');
+    await expect(page.getByRole('alert')).toContainText('El servidor tuvo un problema. Intente de nuevo más tarde.');
+    await expect(page.getByRole('alert')).not.toContainText('Exception');
     await expect(page.getByRole('button', { name: 'Aprobación' })).toBeEnabled();
-    failing = false;
+    backend.recover();
     await page.getByRole('button', { name: 'Reintentar' }).click();
     await expect(page.getByRole('list', { name: 'Recibos:' }).getByRole('listitem')).not.toHaveCount(0);
     await expect(page.getByRole('alert')).toHaveCount(0);
@@ -111,18 +94,20 @@ test.describe('liquidation review', () => {
   test('going back without a decision starts no request and leaves the inbox as it was', async ({ page, stack }) => {
     const standin = new StandinActions(stack);
     const liquidation = await standin.pendingOf(lucia);
-    const seen = await watchActions(page);
+    const sent = countActions(page);
     await openReview(page, stack.standin.config.demoPassword, liquidation);
     await page.getByRole('button', { name: 'Aprobación' }).click();
     await page.getByLabel('Observación').fill('Sin decidir');
-    await page.locator('ion-modal ion-backdrop').click({ position: { x: 10, y: 10 } });
+    await tapOutsideDialog(page);
     await expect(page.getByLabel('Observación')).toHaveCount(0);
-    const before = seen.length;
+    const before = sent.all.length;
     await page.getByRole('button', { name: 'Volver' }).click();
     await expect(page.getByRole('heading', { name: 'Pendientes de aprobar' })).toBeVisible();
     await expect(page.getByRole('list', { name: 'Pendientes de aprobar' }).getByText(liquidation.title, { exact: false })).toBeVisible();
-    await page.waitForTimeout(300);
-    expect(seen.slice(before)).toEqual([]);
+    // A request of going back would have left before the history tab's first load.
+    await page.getByRole('tab').nth(1).click();
+    await sent.reached('getApprovedLiquidationsByUser', 1);
+    expect(sent.all.slice(before).filter(({ action }) => action !== 'getApprovedLiquidationsByUser')).toEqual([]);
   });
 
   test('approving sends the observation; the dialog and the review close once and the inbox reloads without it', async ({
@@ -130,14 +115,14 @@ test.describe('liquidation review', () => {
     stack,
   }) => {
     const standin = new StandinActions(stack);
-    const liquidation = await standin.pendingOf(carlos);
-    const seen = await watchActions(page);
+    const liquidation = await standin.pendingOf(carlos, approvable);
+    const sent = countActions(page);
     await openReview(page, stack.standin.config.demoPassword, liquidation);
     await page.getByRole('button', { name: 'Aprobación' }).click();
     await expect(page.getByRole('heading', { name: 'Aprobación' })).toBeVisible();
     await expect(page.getByLabel('Observación')).toHaveValue('');
     await page.getByLabel('Observación').fill('Conforme.\nBuen viaje');
-    const loadsBefore = seen.filter(({ action }) => action === 'getPendingAprobalLiquidationsBySupp').length;
+    const loadsBefore = sent.count('getPendingAprobalLiquidationsBySupp');
     await page.getByRole('button', { name: 'Aprobar' }).click();
 
     await expect(page.getByRole('heading', { name: 'Pendientes de aprobar' })).toBeVisible();
@@ -145,9 +130,9 @@ test.describe('liquidation review', () => {
     const rows = page.getByRole('list', { name: 'Pendientes de aprobar' }).getByRole('listitem');
     await expect(rows.filter({ hasText: liquidation.title })).toHaveCount(0);
     await expect(rows.first()).not.toHaveText('Cargando ...');
-    expect(decisions(seen).map(({ action }) => action)).toEqual(['approveLiquidation']);
-    expect(sentMemo(decisions(seen)[0])).toBe('Conforme.\nBuen viaje');
-    expect(seen.filter(({ action }) => action === 'getPendingAprobalLiquidationsBySupp')).toHaveLength(loadsBefore + 1);
+    expect(decisions(sent.all).map(({ action }) => action)).toEqual(['approveLiquidation']);
+    expect(sentMemo(decisions(sent.all)[0])).toBe('Conforme.\nBuen viaje');
+    expect(sent.count('getPendingAprobalLiquidationsBySupp')).toBe(loadsBefore + 1);
     // Closed once: the home screen with its bar is still there.
     await expect(page.getByRole('tab')).toHaveCount(4);
     expect((await standin.approvedOf(carlos)).map(({ id }) => id)).toContain(liquidation.id);
@@ -156,42 +141,70 @@ test.describe('liquidation review', () => {
   test('the field is empty each time the dialog opens, but the memo keeps what was typed last', async ({ page, stack }) => {
     const standin = new StandinActions(stack);
     const liquidation = await standin.pendingOf(lucia);
-    const seen = await watchActions(page);
+    const sent = countActions(page);
     await openReview(page, stack.standin.config.demoPassword, liquidation);
     await page.getByRole('button', { name: 'Aprobación' }).click();
     await page.getByLabel('Observación').fill('Falta el ticket del taxi');
-    await page.locator('ion-modal ion-backdrop').click({ position: { x: 10, y: 10 } });
+    await tapOutsideDialog(page);
     await expect(page.getByLabel('Observación')).toHaveCount(0);
     await page.getByRole('button', { name: 'Aprobación' }).click();
     await expect(page.getByLabel('Observación')).toHaveValue('');
     await page.getByRole('button', { name: 'Rechazar' }).click();
     await expect(page.getByRole('heading', { name: 'Pendientes de aprobar' })).toBeVisible();
-    expect(decisions(seen).map(({ action }) => action)).toEqual(['rejectLiquidation']);
-    expect(sentMemo(decisions(seen)[0])).toBe('Falta el ticket del taxi');
+    expect(decisions(sent.all).map(({ action }) => action)).toEqual(['rejectLiquidation']);
+    expect(sentMemo(decisions(sent.all)[0])).toBe('Falta el ticket del taxi');
+  });
+
+  test('the observation stops at 1000 characters, counts as it nears them, and grows up to ten lines, then scrolls', async ({
+    page,
+    stack,
+  }) => {
+    const liquidation = await new StandinActions(stack).pendingOf(lucia);
+    await openReview(page, stack.standin.config.demoPassword, liquidation);
+    await page.getByRole('button', { name: 'Aprobación' }).click();
+    const field = page.getByLabel('Observación');
+    const empty = await field.evaluate((element) => element.getBoundingClientRect().height);
+    await field.fill('Revisar.\n'.repeat(50));
+    await expect(page.getByText(/^\d+\/1000$/)).toHaveCount(0);
+    const grown = await field.evaluate((element) => element.getBoundingClientRect().height);
+    expect(grown).toBeGreaterThan(empty);
+    expect(grown).toBeLessThan(300);
+    expect(await field.evaluate((element) => element.scrollHeight > element.clientHeight)).toBe(true);
+    await field.fill('x'.repeat(5000));
+    await expect(field).toHaveValue('x'.repeat(1000));
+    await expect(page.getByText('1000/1000')).toBeVisible();
+    await tapOutsideDialog(page);
+    await expect(field).toHaveCount(0);
   });
 
   test('rejecting without typing sends the memo as received', async ({ page, stack }) => {
     const standin = new StandinActions(stack);
     const liquidation = await standin.pendingOf(lucia);
-    const seen = await watchActions(page);
+    const sent = countActions(page);
     await openReview(page, stack.standin.config.demoPassword, liquidation);
     await page.getByRole('button', { name: 'Aprobación' }).click();
     await page.getByRole('button', { name: 'Rechazar' }).click();
     await expect(page.getByRole('heading', { name: 'Pendientes de aprobar' })).toBeVisible();
     await expect(page.getByRole('list', { name: 'Pendientes de aprobar' }).getByText(liquidation.title, { exact: false })).toHaveCount(0);
-    expect(decisions(seen).map(({ action }) => action)).toEqual(['rejectLiquidation']);
-    expect(sentMemo(decisions(seen)[0])).toBe(liquidation.memo);
+    expect(decisions(sent.all).map(({ action }) => action)).toEqual(['rejectLiquidation']);
+    expect(sentMemo(decisions(sent.all)[0])).toBe(liquidation.memo);
   });
 
-  for (const [failure, answer] of [
+  for (const [failure, answer, told] of [
     [
       'a status other than 200',
-      (route: Parameters<Parameters<typeof routeActions>[1]>[1]) => actionAnswer(route, 500, 'Internal Server Error'),
+      (route: Route) => actionAnswer(route, 500, 'Internal Server Error'),
+      'El servidor tuvo un problema. Intente de nuevo más tarde.',
     ],
-    ['an unreachable backend', (route: Parameters<Parameters<typeof routeActions>[1]>[1]) => route.abort('connectionrefused')],
+    [
+      'an unreachable backend',
+      (route: Route) => route.abort('connectionrefused'),
+      'No hay conexión con el servidor. Revise su conexión a internet e intente de nuevo.',
+    ],
     [
       'an error answer',
-      (route: Parameters<Parameters<typeof routeActions>[1]>[1]) => actionAnswer(route, 200, '{"status":"error","message":"No"}'),
+      (route: Route) => actionAnswer(route, 200, '{"status":"error","message":"Solo el supervisor del empleado puede aprobar"}'),
+      'El servidor no aceptó la solicitud: Solo el supervisor del empleado puede aprobar',
     ],
   ] as const) {
     test(`a decision that meets ${failure} is told in a snack bar and the dialog keeps the typed text`, async ({ page, stack }) => {
@@ -208,7 +221,7 @@ test.describe('liquidation review', () => {
       await page.getByRole('button', { name: 'Aprobación' }).click();
       await page.getByLabel('Observación').fill('Aprobado con observaciones');
       await page.getByRole('button', { name: 'Aprobar' }).click();
-      await expect(page.getByText('Exception: Failed to close Liquidation')).toBeVisible();
+      await expect(page.getByText(`No se pudo registrar la decisión. ${told}`)).toBeVisible();
       await expect(page.getByLabel('Observación')).toHaveValue('Aprobado con observaciones');
       await expect(page.getByRole('heading', { name: `Liquidation ${liquidation.title}` })).toBeVisible();
       expect(attempts).toBe(1);
@@ -229,7 +242,7 @@ test.describe('liquidation review', () => {
     await openReview(page, stack.standin.config.demoPassword, liquidation);
     await page.getByRole('button', { name: 'Aprobación' }).click();
     await page.getByRole('button', { name: 'Rechazar' }).click();
-    await page.locator('ion-modal ion-backdrop').click({ position: { x: 10, y: 10 } });
+    await tapOutsideDialog(page);
     await expect(page.getByRole('button', { name: 'Rechazar' })).toHaveCount(0);
     await expect(page.getByRole('heading', { name: `Liquidation ${liquidation.title}` })).toBeVisible();
     held.open();
@@ -242,27 +255,26 @@ test.describe('liquidation review', () => {
     const standin = new StandinActions(stack);
     const liquidation = await standin.pendingOf(lucia);
     const held = gate();
-    const seen: string[] = [];
+    const sent = countActions(page);
     await routeActions(page, async ({ action }) => {
-      if (action === 'rejectLiquidation' || action === 'approveLiquidation') {
-        seen.push(action);
-        await held.wait;
-      }
+      if (action === 'rejectLiquidation' || action === 'approveLiquidation') await held.wait;
       return false;
     });
     await openReview(page, stack.standin.config.demoPassword, liquidation);
     await page.getByRole('button', { name: 'Aprobación' }).click();
     await page.getByRole('button', { name: 'Rechazar' }).click();
     await expect(page.getByRole('button', { name: 'Rechazar' })).toHaveAttribute('aria-disabled', 'true');
+    const inboxLoads = sent.count('getPendingAprobalLiquidationsBySupp');
     // The dimmed buttons still take presses; they must be ignored.
     await page.getByRole('button', { name: 'Rechazar' }).click({ force: true });
     await page.getByRole('button', { name: 'Aprobar' }).click({ force: true });
-    await page.waitForTimeout(300);
-    expect(seen).toEqual(['rejectLiquidation']);
     held.open();
+    // A press taken while the decision was under way would have sent its request before the inbox reloads.
+    await sent.reached('getPendingAprobalLiquidationsBySupp', inboxLoads + 1);
+    expect(decisions(sent.all).map(({ action }) => action)).toEqual(['rejectLiquidation']);
     await expect(page.getByRole('heading', { name: 'Pendientes de aprobar' })).toBeVisible();
     await expect(page.getByRole('tab')).toHaveCount(4);
     await expect(page.getByRole('list', { name: 'Pendientes de aprobar' }).getByText(liquidation.title, { exact: false })).toHaveCount(0);
-    expect(seen).toEqual(['rejectLiquidation']);
+    expect(decisions(sent.all).map(({ action }) => action)).toEqual(['rejectLiquidation']);
   });
 });

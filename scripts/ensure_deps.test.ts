@@ -52,8 +52,15 @@ function npmCallsOfEnsureDeps(): string[] {
   return existsSync(file) ? readFileSync(file, 'utf8').trim().split('\n') : [];
 }
 
-const edit = (file: string, change: (json: Record<string, any>) => void) => {
-  const json = JSON.parse(readFileSync(join(dir, file), 'utf8')) as Record<string, any>;
+/** The sections of package.json and of the lock file that these tests change. */
+interface Manifest {
+  scripts: Record<string, string>;
+  devDependencies: Record<string, string>;
+  packages: Record<string, unknown>;
+}
+
+const edit = (file: string, change: (json: Manifest) => void) => {
+  const json = JSON.parse(readFileSync(join(dir, file), 'utf8')) as Manifest;
   change(json);
   writeFileSync(join(dir, file), JSON.stringify(json));
 };

@@ -7,13 +7,20 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gunzipSync } from 'node:zlib';
+import type { CapacitorConfig } from '@capacitor/cli';
 import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
 import { capacitorPlugins, plistStrings, pluginListFaults, stringsFile, xmlBlocks, xmlElements } from './native_projects';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const read = (path: string) => readFileSync(join(root, path), 'utf8');
-const json = (path: string) => JSON.parse(read(path)) as Record<string, any>;
+const json = <T>(path: string) => JSON.parse(read(path)) as T;
+/** What these tests read of a package's package.json. */
+interface PackageJson {
+  version: string;
+  dependencies: Record<string, string>;
+  capacitor?: object;
+}
 
 const androidMain = 'android/app/src/main';
 const manifest = read(`${androidMain}/AndroidManifest.xml`);
@@ -22,7 +29,7 @@ const xmlResource = (reference: string | undefined, sourceSet = 'main') => {
   expect(reference).toMatch(/^@xml\/\w+$/);
   return read(`android/app/src/${sourceSet}/res/xml/${reference!.slice('@xml/'.length)}.xml`);
 };
-const config = json('capacitor.config.json');
+const config = json<CapacitorConfig>('capacitor.config.json');
 
 describe('the plugin lists of the native projects', () => {
   it('hold every Capacitor plugin of package.json, and no other', () => {
@@ -50,8 +57,8 @@ describe('the plugin lists of the native projects', () => {
       dependencies[name] = '1.0.0';
       write(`node_modules/${name}/package.json`, JSON.stringify({ name, version: '1.0.0', capacitor }));
     };
-    for (const name of Object.keys(json('package.json').dependencies).filter((name) => name.includes('capacitor'))) {
-      addPackage(name, json(`node_modules/${name}/package.json`).capacitor);
+    for (const name of Object.keys(json<PackageJson>('package.json').dependencies).filter((name) => name.includes('capacitor'))) {
+      addPackage(name, json<PackageJson>(`node_modules/${name}/package.json`).capacitor);
     }
     change(dependencies, addPackage);
     write('package.json', JSON.stringify({ dependencies }));
@@ -96,7 +103,7 @@ describe('the plugin lists of the native projects', () => {
   });
 
   it('build against the installed Capacitor, whose packages share one major and minor version', () => {
-    const version = (name: string) => json(`node_modules/${name}/package.json`).version as string;
+    const version = (name: string) => json<PackageJson>(`node_modules/${name}/package.json`).version;
     const minor = (name: string) => version(name).split('.').slice(0, 2).join('.');
     expect(new Set(['@capacitor/core', '@capacitor/cli', '@capacitor/android', '@capacitor/ios'].map(minor)).size).toBe(1);
     expect(read('android/capacitor.settings.gradle')).toContain("new File('../node_modules/@capacitor/android/capacitor')");
@@ -110,7 +117,7 @@ describe('capacitor.config.json', () => {
     // No native log at all: in debug builds Capacitor's bridge log prints plugin results, among
     // them the stored password read from the secure store and addresses holding access tokens.
     expect(config.loggingBehavior).toBe('none');
-    expect(config.plugins.App?.disableBackButtonHandler).not.toBe(true);
+    expect(config.plugins?.App?.disableBackButtonHandler).not.toBe(true);
     // The app is served from its own files: no remote page, no cleartext page, no mixed content.
     expect(config.server?.url).toBeUndefined();
     expect(config.server?.cleartext).not.toBe(true);

@@ -6,6 +6,8 @@ source scripts/runtime.sh
 bash scripts/ensure_deps.sh
 bash scripts/ensure_chromium.sh
 status=0
+echo "== format, lint and import structure"
+bash scripts/lint.sh || status=1
 echo "== type check"
 node_modules/.bin/tsc --noEmit -p tsconfig.json || status=1
 echo "== unit and component tests"

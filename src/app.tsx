@@ -1,8 +1,24 @@
 import { useEffect, useState } from 'react';
 import { resolveRootAccessor, SContext } from './generated/l10n';
-import { Routes } from './routes/routes';
+import { routes } from './routes/routes';
+import { onSessionEnded } from './services/session';
 import { UserPreferences } from './share_prefs/user_preferences';
-import { NavigationStack } from './ui/navigation/navigator';
+import { NavigationStack, type Navigator } from './ui/navigation/navigator';
+
+/**
+ * When the backend says the session has ended, the sign-in screen comes over the screens on
+ * show, once however many requests say so; signing in again there returns to them.
+ */
+function watchSession(navigator: Navigator): () => void {
+  let shown = false;
+  return onSessionEnded(() => {
+    if (shown) return;
+    shown = true;
+    void navigator.push('login', { sessionEnded: true }).then(() => {
+      shown = false;
+    });
+  });
+}
 
 /**
  * The application root: the language the toolkit's controls use and the first screen. The UI
@@ -21,7 +37,7 @@ export function MyApp({ onShown }: { onShown?: () => void }) {
   useEffect(() => onShown?.(), [onShown]);
   return (
     <SContext.Provider value={accessor}>
-      <NavigationStack initial={Routes.routes.login} />
+      <NavigationStack routes={routes} initial="login" watch={watchSession} />
     </SContext.Provider>
   );
 }

@@ -5,16 +5,16 @@ import { ExpenseViewModel } from './view_models/expense_view_model';
  * request: screens never share a view model.
  */
 type Factory<T> = () => T;
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Type<T> = abstract new (...args: any[]) => T;
+/** A class of view models, whatever its constructor takes. */
+export type ModelType<T> = abstract new (...args: never[]) => T;
 
-const factories = new Map<Type<unknown>, Factory<unknown>>();
+const factories = new Map<ModelType<unknown>, Factory<unknown>>();
 
-export function registerFactory<T>(type: Type<T>, factory: Factory<T>): void {
+export function registerFactory<T>(type: ModelType<T>, factory: Factory<T>): void {
   factories.set(type, factory);
 }
 
-export function locator<T>(type: Type<T>): T {
+export function locator<T>(type: ModelType<T>): T {
   const factory = factories.get(type);
   if (!factory) {
     throw new Error(`locator: no factory is registered for ${type.name}`);

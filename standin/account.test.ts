@@ -98,25 +98,27 @@ describe('changePassword', () => {
   const change = (body: Record<string, unknown>) => standin.post({ action: 'changePassword', ...body });
 
   it('changes the password of the user named by user and id', async () => {
-    const { user: id, tk } = await standin.as(carlos);
+    const { user: id, tk } = await standin.signIn(carlos);
     const answer = await change({ password: 'otra-clave', user: id, id, tk });
     expect(answer.text).toBe('true');
     expect((await login(carlos, 'otra-clave')).json).toMatchObject({ email: carlos });
     expect((await login(carlos, standin.handle.config.demoPassword)).json).toMatchObject({ status: 'error' });
   });
 
-  it.each<[string, (ids: { carlos: Identity; lucia: Identity }) => Record<string, unknown>]>([
-    ['user and id naming different users', (ids) => ({ user: ids.carlos.user, id: ids.lucia.user, tk: ids.carlos.tk })],
-    ['an unknown user', (ids) => ({ user: '999', id: '999', tk: ids.carlos.tk })],
-    ['an empty user', () => ({ user: '', id: '' })],
-    ['a token that was never handed out', (ids) => ({ user: ids.carlos.user, id: ids.carlos.user, tk: 'forged' })],
-    ['the empty token of a client that has none', (ids) => ({ user: ids.carlos.user, id: ids.carlos.user, tk: '' })],
-    ["another user's token", (ids) => ({ user: ids.carlos.user, id: ids.carlos.user, tk: ids.lucia.tk })],
-  ])('answers false for %s and changes nothing', async (_case, who) => {
+  it.each<[string, (ids: { carlos: Identity; lucia: Identity }) => Record<string, unknown>, number, string]>([
+    ['user and id naming different users', (ids) => ({ user: ids.carlos.user, id: ids.lucia.user, tk: ids.carlos.tk }), 200, 'false'],
+    ['an empty new password', (ids) => ({ user: ids.carlos.user, id: ids.carlos.user, tk: ids.carlos.tk, password: '' }), 200, 'false'],
+    ['an unknown user', (ids) => ({ user: '999', id: '999', tk: ids.carlos.tk }), 401, 'error'],
+    ['an empty user', () => ({ user: '', id: '' }), 401, 'error'],
+    ['a token that was never handed out', (ids) => ({ user: ids.carlos.user, id: ids.carlos.user, tk: 'forged' }), 401, 'error'],
+    ['the empty token of a client that has none', (ids) => ({ user: ids.carlos.user, id: ids.carlos.user, tk: '' }), 401, 'error'],
+    ["another user's token", (ids) => ({ user: ids.carlos.user, id: ids.carlos.user, tk: ids.lucia.tk }), 401, 'error'],
+  ])('answers %s with status %i and %s, and changes nothing', async (_case, who, status, answered) => {
     const ids = { carlos: await standin.as(carlos), lucia: await standin.as(lucia) };
     const answer = await change({ password: 'hijacked', tk: '', ...who(ids) });
-    expect(answer.status).toBe(200);
-    expect(answer.text).toBe('false');
+    expect(answer.status).toBe(status);
+    if (answered === 'error') expect(answer.json).toEqual({ status: 'error', message: expect.any(String) });
+    else expect(answer.text).toBe(answered);
     for (const email of [carlos, lucia]) {
       expect((await login(email, 'hijacked')).json).toMatchObject({ status: 'error' });
       expect((await login(email, standin.handle.config.demoPassword)).json).toMatchObject({ email });
@@ -124,11 +126,54 @@ describe('changePassword', () => {
   });
 
   it('never writes a password to the log', async () => {
-    const { user: id, tk } = await standin.as(carlos);
+    const { user: id, tk } = await standin.signIn(carlos);
     await change({ password: 'otra-clave-secreta', user: id, id, tk });
     await login(carlos, 'otra-clave-secreta');
     const log = standin.lines.join('\n');
     expect(log).not.toContain('otra-clave-secreta');
     expect(log).not.toContain(standin.handle.config.demoPassword);
+  });
+});
+
+describe('logout', () => {
+  const currencies = (who: Identity) => standin.post({ action: 'getCurrencies', ...who });
+
+  it("ends the token it carries, answers true, and leaves the user's other sign-ins alone", async () => {
+    const phone = await standin.signIn(carlos);
+    const laptop = await standin.signIn(carlos);
+    const answer = await standin.post({ action: 'logout', ...phone });
+    expect([answer.status, answer.text]).toEqual([200, 'true']);
+    const reused = await currencies(phone);
+    expect(reused.status).toBe(401);
+    expect(reused.json).toEqual({ status: 'error', message: expect.any(String) });
+    expect(Array.isArray((await currencies(laptop)).json)).toBe(true);
+    expect((await standin.post({ action: 'logout', ...phone })).status).toBe(401);
+  });
+
+  it("cannot end another user's token", async () => {
+    const carlosSignIn = await standin.signIn(carlos);
+    const luciaSignIn = await standin.signIn(lucia);
+    expect((await standin.post({ action: 'logout', user: luciaSignIn.user, tk: carlosSignIn.tk })).status).toBe(401);
+    expect(Array.isArray((await currencies(carlosSignIn)).json)).toBe(true);
+  });
+
+  it('an action the backend does not know is a bad request that changes nothing', async () => {
+    const who = await standin.signIn(carlos);
+    const answer = await standin.post({ action: 'signOutEverywhere', ...who });
+    expect(answer.status).toBe(400);
+    expect(answer.json).toEqual({ status: 'error', message: expect.any(String) });
+    expect(Array.isArray((await currencies(who)).json)).toBe(true);
+  });
+});
+
+describe('a recovery password', () => {
+  it("ends every other sign-in of the user once it is used, and the user's password stays", async () => {
+    const before = await standin.signIn(carlos);
+    await standin.post({ action: 'passwordRecovery', email: carlos });
+    const temporary = /contraseña temporal es: (\S+)/.exec(standin.handle.outbox()[0]?.body ?? '')?.[1] ?? '';
+    const recovered = await standin.signIn(carlos, temporary);
+    expect((await standin.post({ action: 'getCurrencies', ...before })).status).toBe(401);
+    expect(Array.isArray((await standin.post({ action: 'getCurrencies', ...recovered })).json)).toBe(true);
+    expect((await login(carlos, standin.handle.config.demoPassword)).json).toMatchObject({ email: carlos });
   });
 });

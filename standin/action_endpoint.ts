@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ActionContext } from './actions/context';
 import { dispatchAction, isKnownAction } from './actions/dispatch';
 import { sameSecret } from './passwords';
-import { BadRequest, errorForm, parseBody, Refusal, TooManyRequests } from './protocol';
+import { BadRequest, errorForm, parseBody, Refusal, SessionEnded, TooManyRequests, waitForm } from './protocol';
 import { escapeHtml, renderReport } from './report';
 import { requestLabels } from './request_log';
 
@@ -77,8 +77,10 @@ export async function registerScriptlets(scope: FastifyInstance, ctx: ActionCont
       return sendJson(reply, 200, await dispatchAction(body, ctx, request));
     } catch (error) {
       if (error instanceof BadRequest) return sendJson(reply, 400, errorForm(error.message));
+      if (error instanceof SessionEnded) return sendJson(reply, 401, errorForm(error.message));
       if (error instanceof TooManyRequests) {
-        return sendJson(reply.header('retry-after', String(error.retryAfterSeconds)), 429, errorForm(error.message));
+        const seconds = error.retryAfterSeconds;
+        return sendJson(reply.header('retry-after', String(seconds)), 429, waitForm(error.message, seconds));
       }
       if (error instanceof Refusal) return sendJson(reply, 200, errorForm(error.message));
       throw error;

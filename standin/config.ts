@@ -33,6 +33,10 @@ export interface StandinConfig {
   dataDir: string;
   /** A sign-in token dies after this long without use. */
   tokenIdleMs: number;
+  /** A sign-in token dies this long after its sign-in, however much it is used. */
+  tokenLifetimeMs: number;
+  /** The growing wait after refused sign-ins and after recovery mails (see `AttemptDelay`). */
+  attemptDelay: AttemptDelay;
   /** Time limits of every connection (see `ServerTimeouts`). */
   timeouts: ServerTimeouts;
   /** Throttles of the account actions, per address and per account. */
@@ -107,19 +111,29 @@ export interface Limit {
 
 /**
  * The defaults leave room for the end-to-end suite, whose every worker signs in dozens of times a
- * minute from 127.0.0.1, while holding a password guesser or a mail bomber to a trickle.
+ * minute from 127.0.0.1, while holding a flood from one address to a trickle. What one account
+ * may be tried from one address is `AttemptDelay`'s.
  */
 export interface AccountLimits {
   /** Sign-ins from one address. */
   signInPerAddress: Limit;
-  /** Refused sign-ins of one account (e-mail); past it the account cannot sign in until the window ends. */
-  signInFailuresPerAccount: Limit;
   /** Recovery mails asked for from one address. */
   recoveryPerAddress: Limit;
-  /** Recovery mails for one e-mail address. */
-  recoveryPerAccount: Limit;
   createAccountPerAddress: Limit;
   changePasswordPerAddress: Limit;
+}
+
+/**
+ * The wait between attempts on one account from one source address: refused sign-ins, and
+ * recovery mails asked for. The first `freeAttempts` cost nothing; after each further one the
+ * next must wait `firstMs`, doubling each time up to `maxMs`. A successful sign-in from that
+ * address starts it over. Nothing done from another address counts, so no one can make the
+ * account's owner wait.
+ */
+export interface AttemptDelay {
+  freeAttempts: number;
+  firstMs: number;
+  maxMs: number;
 }
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -144,12 +158,12 @@ export const defaultStandinConfig: Readonly<StandinConfig> = Object.freeze({
   allowedOrigins: ['http://127.0.0.1:5173', 'http://localhost:5173', 'http://127.0.0.1:4173', 'http://localhost:4173'],
   dataDir: resolve(repoRoot, '.data'),
   tokenIdleMs: 4 * 60 * 60 * 1000,
+  tokenLifetimeMs: 7 * 24 * 60 * 60 * 1000,
+  attemptDelay: Object.freeze({ freeAttempts: 3, firstMs: 1000, maxMs: 5 * 60_000 }),
   timeouts: Object.freeze({ headersMs: 10_000, requestMs: 180_000, idleMs: 30_000, keepAliveMs: 5_000, keepAliveGraceMs: 10_000 }),
   limits: Object.freeze({
     signInPerAddress: { max: 120, windowMs: 60_000 },
-    signInFailuresPerAccount: { max: 10, windowMs: 15 * 60_000 },
     recoveryPerAddress: { max: 20, windowMs: 15 * 60_000 },
-    recoveryPerAccount: { max: 5, windowMs: 15 * 60_000 },
     createAccountPerAddress: { max: 60, windowMs: 60_000 },
     changePasswordPerAddress: { max: 30, windowMs: 60_000 },
   }),
@@ -160,9 +174,7 @@ export const defaultStandinConfig: Readonly<StandinConfig> = Object.freeze({
 
 const limitNames: Record<keyof AccountLimits, string> = {
   signInPerAddress: 'SIGN_IN',
-  signInFailuresPerAccount: 'SIGN_IN_FAILURES',
   recoveryPerAddress: 'RECOVERY',
-  recoveryPerAccount: 'RECOVERY_PER_ACCOUNT',
   createAccountPerAddress: 'CREATE_ACCOUNT',
   changePasswordPerAddress: 'CHANGE_PASSWORD',
 };
@@ -246,6 +258,17 @@ export function loadStandinConfig(env: Env = process.env): StandinConfig {
   };
   const timeouts = { ...d.timeouts };
   checkRecognitionFits({ recognition, timeouts });
+  const lifetimeHours = Number(
+    read('TOKEN_LIFETIME_HOURS', String(d.tokenLifetimeMs / 3_600_000), /^[1-9][0-9]{0,5}$/, 'a number of hours'),
+  );
+  const delay = read(
+    'ATTEMPT_DELAY',
+    `${d.attemptDelay.freeAttempts}/${d.attemptDelay.firstMs / 1000}/${d.attemptDelay.maxMs / 1000}`,
+    /^[0-9]{1,4}\/[1-9][0-9]{0,5}\/[1-9][0-9]{0,6}$/,
+    'free attempts/first wait in seconds/longest wait in seconds, such as 3/1/300',
+  )
+    .split('/')
+    .map(Number) as [number, number, number];
   return {
     host: read('HOST', d.host),
     port,
@@ -262,6 +285,8 @@ export function loadStandinConfig(env: Env = process.env): StandinConfig {
     allowedOrigins: origins,
     dataDir: resolve(read('DATA_DIR', d.dataDir)),
     tokenIdleMs: idleMinutes * 60_000,
+    tokenLifetimeMs: lifetimeHours * 3_600_000,
+    attemptDelay: { freeAttempts: delay[0], firstMs: delay[1] * 1000, maxMs: Math.max(delay[1], delay[2]) * 1000 },
     timeouts,
     limits,
     recognition,

@@ -101,8 +101,9 @@ describe('the minimum pace of a request body', () => {
       1000,
       100,
     );
-    expect(answer).toMatch(/^HTTP\/1\.1 200/);
-    expect(answer).toContain('"message":"Usuario no válido"');
+    // The whole body arrived and was read: the made-up token is answered as an ended session.
+    expect(answer).toMatch(/^HTTP\/1\.1 401/);
+    expect(answer).toContain('"message":"La sesión terminó; ingrese de nuevo"');
   });
 });
 

@@ -142,6 +142,7 @@ describe('user and tk are checked on every liquidation and voucher action', () =
     'closeLiquidation',
     'approveLiquidation',
     'rejectLiquidation',
+    'logout',
   ];
   const identities: [string, () => { user: string; tk: string }][] = [
     ['an unknown user id', () => ({ user: '999', tk: '' })],
@@ -152,9 +153,9 @@ describe('user and tk are checked on every liquidation and voucher action', () =
     ["another user's token", () => ({ user: identity.user, tk: other.tk })],
   ];
   describe.each(identities)('%s', (_case, who) => {
-    it.each(actions)('%s is refused with the error form', async (action) => {
+    it.each(actions)('%s is answered 401, the session ended, with the error form', async (action) => {
       const answer = await standin.post({ action, ...who() });
-      expect(answer.status).toBe(200);
+      expect(answer.status).toBe(401);
       expect(answer.json).toEqual({ status: 'error', message: expect.any(String) });
     });
   });

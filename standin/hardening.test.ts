@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { isEmailAddress } from './actions/account';
-import { defaultStandinConfig, type AccountLimits } from './config';
+import { defaultStandinConfig } from './config';
 import {
   carlos,
   lucia,
@@ -74,12 +74,12 @@ describe('sign-in tokens', () => {
       'a password change of another account',
       (me, other) => ({ action: 'changePassword', password: 'x', user: other.user, id: other.user, tk: me.tk }),
     ],
-  ])('refuses %s', async (_case, request) => {
+  ])('refuses %s as a session that has ended: status 401 and the error form', async (_case, request) => {
     const me = await standin.as(carlos);
     const other = await standin.as(sofia);
     const answer = await standin.post(request(me, other));
-    expect(answer.status).toBe(200);
-    expect(answer.json === false || (answer.json as { status?: string }).status === 'error').toBe(true);
+    expect(answer.status).toBe(401);
+    expect(answer.json).toEqual({ status: 'error', message: expect.any(String) });
     expect((await standin.post({ action: 'login', email: sofia, password: 'x', appversion })).json).toMatchObject({ status: 'error' });
     expect(
       (await standin.post({ action: 'login', email: sofia, password: standin.handle.config.demoPassword, appversion })).json,
@@ -94,7 +94,7 @@ describe('sign-in tokens', () => {
     const change = { action: 'changePassword', password: 'clave-nueva-1', user: changer.user, id: changer.user, tk: changer.tk };
     expect((await standin.post(change)).json).toBe(true);
     const list = (who: Identity) => standin.post({ action: 'getCurrencies', ...who });
-    expect((await list(elsewhere)).json).toMatchObject({ status: 'error' });
+    expect((await list(elsewhere)).status).toBe(401);
     expect(Array.isArray((await list(changer)).json)).toBe(true);
     expect(Array.isArray((await list(await standin.signIn(lucia, 'clave-nueva-1'))).json)).toBe(true);
   });
@@ -115,7 +115,9 @@ describe('a token unused for the idle period', () => {
       expect(Array.isArray((await currencies()).json)).toBe(true);
     }
     await wait(600);
-    expect((await currencies()).json).toMatchObject({ status: 'error' });
+    const ended = await currencies();
+    expect(ended.status).toBe(401);
+    expect(ended.json).toMatchObject({ status: 'error' });
   });
 });
 
@@ -216,51 +218,6 @@ describe('connection time limits', () => {
     ],
   ])('closes %s', async (_case, sent) => {
     expect(await heldFor(sent)).toBeLessThan(3000);
-  });
-});
-
-describe('account action limits', () => {
-  const tight: AccountLimits = {
-    ...defaultStandinConfig.limits,
-    signInPerAddress: { max: 10, windowMs: 60_000 },
-    signInFailuresPerAccount: { max: 3, windowMs: 60_000 },
-    recoveryPerAccount: { max: 2, windowMs: 60_000 },
-    recoveryPerAddress: { max: 3, windowMs: 60_000 },
-  };
-  let standin: TestStandin;
-  beforeAll(async () => {
-    standin = await startTestStandin({ limits: tight });
-  });
-  afterAll(() => standin.handle.close());
-
-  const login = (email: string, password: string) => standin.post({ action: 'login', email, password, appversion });
-  const refusedForRate = (answer: { status: number; json: unknown }) => {
-    expect(answer.status).toBe(429);
-    expect(answer.json).toEqual({ status: 'error', message: expect.any(String) });
-  };
-
-  it('locks an account after its refused sign-ins, while a good sign-in costs nothing and others go on', async () => {
-    const password = standin.handle.config.demoPassword;
-    for (let i = 0; i < 2; i += 1) expect((await login(carlos, password)).json).toMatchObject({ email: carlos });
-    for (let i = 0; i < 3; i += 1) expect((await login(carlos, `guess-${i}`)).json).toMatchObject({ status: 'error' });
-    refusedForRate(await login(carlos, password));
-    refusedForRate(await login(carlos.toUpperCase(), password));
-    expect((await login(lucia, password)).json).toMatchObject({ email: lucia });
-  });
-
-  it('limits the sign-ins from one address', async () => {
-    // Eight sign-ins so far from this address; two more reach the limit.
-    for (let i = 0; i < 2; i += 1) expect((await login(sofia, standin.handle.config.demoPassword)).status).toBe(200);
-    refusedForRate(await login(sofia, standin.handle.config.demoPassword));
-  });
-
-  it('limits recovery mails per account and per address', async () => {
-    const recover = (email: string) => standin.post({ action: 'passwordRecovery', email });
-    expect((await recover(lucia)).json).toEqual({ status: 'ok' });
-    expect((await recover(lucia)).json).toEqual({ status: 'ok' });
-    refusedForRate(await recover(lucia));
-    refusedForRate(await recover(sofia));
-    expect(standin.handle.outbox().map((mail) => mail.to)).toEqual([lucia, lucia]);
   });
 });
 

@@ -12,7 +12,22 @@ export class Refusal extends Error {
   override name = 'Refusal';
 }
 
-/** Too many requests of one kind from one address or for one account: status 429 and the error form. */
+/**
+ * The request's `tk` is not a live sign-in token of its `user` (never handed out, ended by a
+ * sign-out or a password change, unused too long or too old): status 401 and the error form.
+ */
+export class SessionEnded extends Error {
+  override name = 'SessionEnded';
+
+  constructor(message = 'La sesión terminó; ingrese de nuevo') {
+    super(message);
+  }
+}
+
+/**
+ * Too many requests of one kind from one address or for one account: status 429 and the error
+ * form with `retryAfter`, the seconds to wait.
+ */
 export class TooManyRequests extends Error {
   override name = 'TooManyRequests';
 
@@ -30,6 +45,13 @@ export interface ErrorForm {
 }
 
 export const errorForm = (message: string): ErrorForm => ({ status: 'error', message });
+
+/** The error form of a throttled request: it also says how many seconds to wait. */
+export const waitForm = (message: string, retryAfter: number): ErrorForm & { retryAfter: number } => ({
+  status: 'error',
+  message,
+  retryAfter,
+});
 
 export function isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -39,6 +39,8 @@ export type StandinOverrides = Partial<StandinConfig> & {
   dbFile?: string;
   /** Receives the request log and the few operational lines; console.log by default. */
   log?: (line: string) => void;
+  /** The clock of token lifetimes and attempt delays (Date.now by default), for tests. */
+  clock?: () => number;
 };
 
 /** Files travel as base64 inside one JSON body: four thirds of the largest file, and room for the rest. */
@@ -46,7 +48,7 @@ const bodyLimit = Math.ceil(maxFileBytes / 3) * 4 + 1024 * 1024;
 
 /** Starts the stand-in backend; port 0 picks an ephemeral port. */
 export async function startStandin(overrides: StandinOverrides = {}): Promise<StandinHandle> {
-  const { dbFile, log = (line: string) => console.log(line), ...configOverrides } = overrides;
+  const { dbFile, log = (line: string) => console.log(line), clock, ...configOverrides } = overrides;
   const config: StandinConfig = { ...loadStandinConfig(), ...configOverrides };
   if (config.actionScript === config.reportScript && config.actionDeploy === config.reportDeploy) {
     throw new StandinConfigError('The action and the report endpoint need different script or deploy numbers');
@@ -86,7 +88,7 @@ export async function startStandin(overrides: StandinOverrides = {}): Promise<St
     files.removeDue();
     sweeper = setInterval(() => files.removeDue(), Math.min(60_000, Math.max(1000, config.storage.removedPhotoGraceMs)));
     sweeper.unref();
-    await buildApp(app, { db, files, config, log }, recognition);
+    await buildApp(app, { db, files, config, log, ...(clock ? { now: clock } : {}) }, recognition);
     await app.listen({ host: config.host, port: config.port });
   } catch (error) {
     clearInterval(sweeper);
@@ -141,7 +143,8 @@ async function buildApp(app: FastifyInstance, base: ActionContext, recognition: 
   app.addHook('onResponse', async (request, reply) => {
     const path = request.routeOptions.url ?? printable(request.url.split('?')[0] ?? '');
     log(`${request.method} ${path} ${requestLabels.get(request) ?? '-'} ${reply.statusCode}`);
-    if (process.env.DEBUG_SLOW && reply.elapsedTime > 40) console.error(`SLOW ${requestLabels.get(request)} ${Math.round(reply.elapsedTime)} ms`);
+    if (process.env.DEBUG_SLOW && reply.elapsedTime > 40)
+      console.error(`SLOW ${requestLabels.get(request)} ${Math.round(reply.elapsedTime)} ms`);
   });
   app.setNotFoundHandler((_request, reply) =>
     reply

@@ -3,7 +3,8 @@ import { hydrateRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MyApp } from '../app';
 import { preferencesStore } from '../share_prefs/prefs_storage';
-import { earlyPageScriptText, hiddenViewAttribute, storedViewFits, takeEarlySubmit } from './page_script';
+import { takeEarlySubmit } from '../ui/inputs/take_over';
+import { earlyPageScriptText, hiddenViewAttribute, storedViewFits } from './page_script';
 import { renderFirstScreen } from './render_first_screen';
 
 afterEach(() => {

@@ -6,6 +6,7 @@
  * taken the page over. The functions here are written out into that script as they stand, so each
  * uses nothing but its parameters and the browser.
  */
+import type { EarlyInput } from '../ui/inputs/take_over';
 
 /** Whether stored preferences (read by key, null when absent) call for the view the page holds. */
 export function paintedViewFits(read: (key: string) => string | null): boolean {
@@ -16,18 +17,6 @@ export function paintedViewFits(read: (key: string) => string | null): boolean {
 /** The same, read from the web preferences store: Capacitor Preferences keeps "CapacitorStorage.<key>". */
 export function storedViewFits(storage: Pick<Storage, 'getItem'>): boolean {
   return paintedViewFits((key) => storage.getItem(`CapacitorStorage.${key}`));
-}
-
-/** A submit of the painted form, held until the app is live. */
-export interface EarlyInput {
-  submitted: boolean;
-  release(): void;
-}
-
-declare global {
-  interface Window {
-    __firstScreen?: EarlyInput;
-  }
 }
 
 /** Attribute on the root element while the painted view is hidden. */
@@ -68,16 +57,4 @@ export function earlyPageScriptText(): string {
     `(${earlyPageScript.toString()})(${storedViewFits.name}, ${JSON.stringify(hiddenViewAttribute)});`,
     '})();',
   ].join('\n');
-}
-
-/**
- * Called by the sign-in screen once it is live: stops holding submits and answers whether the user
- * pressed "Enviar" before then. True at most once per page.
- */
-export function takeEarlySubmit(): boolean {
-  const early = window.__firstScreen;
-  if (!early) return false;
-  window.__firstScreen = undefined;
-  early.release();
-  return early.submitted;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { numberText } from './number_text';
+import { decimalValue, numberText } from './number_text';
 
 describe('numberText', () => {
   it.each([
@@ -37,4 +37,25 @@ describe('numberText', () => {
       expect(Object.is(Number(numberText(value)), value), numberText(value)).toBe(true);
     }
   });
+});
+
+describe('decimalValue', () => {
+  it.each<[string, number | null]>([
+    ['45', 45],
+    [' 12.25 ', 12.25],
+    ['.5', 0.5],
+    ['5.', 5],
+    ['-0', -0],
+    ['+7', 7],
+    ['1e3', 1000],
+    ['2.5E-2', 0.025],
+    ['1e400', Infinity],
+    ['1,5', null],
+    ['', null],
+    ['.', null],
+    ['NaN', null],
+    ['Infinity', null],
+    ['0x10', null],
+    ['12 34', null],
+  ])('%j holds %d', (text, value) => expect(decimalValue(text)).toBe(value));
 });

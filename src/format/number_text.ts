@@ -9,3 +9,15 @@ export function numberText(value: number): string {
   if (Number.isInteger(value) && !/[eE]/.test(text)) return `${text}.0`;
   return text;
 }
+
+// Optional sign, digits with an optional fraction (".5" and "5." included), optional exponent.
+const decimalText = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/**
+ * The number a decimal text holds, white space around it ignored; null for any other text (a
+ * decimal comma, "NaN", "Infinity", hexadecimal). A text too large for a real gives an infinity.
+ */
+export function decimalValue(text: string): number | null {
+  const trimmed = text.trim();
+  return decimalText.test(trimmed) ? Number(trimmed) : null;
+}

@@ -1,16 +1,19 @@
-import { format } from 'date-fns';
-import { parseIsoDate } from '../services/invoice_recognition';
+import { type IsoDate, parseIsoDate } from './iso_date';
+
+const pad = (value: number, length: number): string => String(value).padStart(length, '0');
+
+/** A year as ISO 8601 writes it: four digits, or a sign and six beyond 0 to 9999. */
+const yearText = (year: number): string => (year >= 0 && year <= 9999 ? pad(year, 4) : `${year < 0 ? '-' : '+'}${pad(Math.abs(year), 6)}`);
 
 /**
  * A voucher's date as the screens hold, show and write it: ISO 8601 text on the wire (local time
- * without a zone, or UTC with a final Z), dd/MM/yyyy on screen in the device's time zone.
+ * without a zone, or UTC with a final Z), dd/MM/yyyy on screen. The day shown is always the day
+ * the text written back names: the device's day for a local time, the UTC day for a UTC time
+ * (which the backend keeps as that day), whatever the device's time zone.
  */
 
 /** The voucher's date on the form: an instant, and whether it is a UTC time (read from a text with a zone). */
-export interface SelectedDate {
-  instant: Date;
-  isUtc: boolean;
-}
+export type SelectedDate = IsoDate;
 
 /** The form's date for a stored voucher `date`: read as ISO 8601; null when the text is not one. */
 export function selectedDateOf(date: string, now: () => Date = () => new Date()): SelectedDate | null {
@@ -22,14 +25,23 @@ export function selectedDateOf(date: string, now: () => Date = () => new Date())
   }
 }
 
-/** The date box's text: the day in the device's time zone, dd/MM/yyyy. */
-export function dateBoxText(date: SelectedDate): string {
-  return format(date.instant, 'dd/MM/yyyy');
+/** The calendar day the date names: in UTC for a UTC time, in the device's time zone otherwise. */
+function calendarDay({ instant, isUtc }: SelectedDate): { year: number; month: number; day: number } {
+  return isUtc
+    ? { year: instant.getUTCFullYear(), month: instant.getUTCMonth() + 1, day: instant.getUTCDate() }
+    : { year: instant.getFullYear(), month: instant.getMonth() + 1, day: instant.getDate() };
 }
 
-/** The day the date picker opens on, "yyyy-MM-dd", in the device's time zone. */
+/** The date box's text: the day that the save writes, dd/MM/yyyy. */
+export function dateBoxText(date: SelectedDate): string {
+  const { year, month, day } = calendarDay(date);
+  return `${pad(day, 2)}/${pad(month, 2)}/${yearText(year)}`;
+}
+
+/** The day the date picker opens on, "yyyy-MM-dd": the day the box shows. */
 export function pickerDay(date: SelectedDate): string {
-  return format(date.instant, 'yyyy-MM-dd');
+  const { year, month, day } = calendarDay(date);
+  return `${yearText(year)}-${pad(month, 2)}-${pad(day, 2)}`;
 }
 
 /**
@@ -47,8 +59,6 @@ export function pickedDate(value: string, current: SelectedDate | null): Selecte
   return { instant, isUtc: false };
 }
 
-const pad = (value: number, length: number): string => String(value).padStart(length, '0');
-
 /**
  * The date as the voucher sends it: ISO 8601 extended form with milliseconds, local time without
  * any zone ("2024-03-05T00:00:00.000"), or UTC with a final Z ("2024-03-05T14:30:00.000Z").
@@ -61,14 +71,13 @@ export function voucherDateText(date: SelectedDate): string {
     : [instant.getMonth() + 1, instant.getDate(), instant.getHours(), instant.getMinutes(), instant.getSeconds()];
   const millis = isUtc ? instant.getUTCMilliseconds() : instant.getMilliseconds();
   const [month, day, hours, minutes, seconds] = parts.map((part) => pad(part, 2));
-  const yearText = year >= 0 && year <= 9999 ? pad(year, 4) : `${year < 0 ? '-' : '+'}${pad(Math.abs(year), 6)}`;
-  return `${yearText}-${month}-${day}T${hours}:${minutes}:${seconds}.${pad(millis, 3)}${isUtc ? 'Z' : ''}`;
+  return `${yearText(year)}-${month}-${day}T${hours}:${minutes}:${seconds}.${pad(millis, 3)}${isUtc ? 'Z' : ''}`;
 }
 
-/** A voucher's stored `date` as its list row shows it, dd/MM/yyyy in the device's time zone; other text as it is. */
+/** A voucher's stored `date` as its list row shows it: the day the form's date box shows; other text as it is. */
 export function voucherDayText(date: string): string {
   try {
-    return format(parseIsoDate(date).instant, 'dd/MM/yyyy');
+    return dateBoxText(parseIsoDate(date));
   } catch {
     return date;
   }

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type * as L10n from './l10n';
 import type { Locale } from './locale';
 import type { CatalogMessageLookup, MessageArg, MessageArgs, MessageCatalog, MessageKey } from './message_lookup';
+import type * as Catalog from './messages_all';
 
-type L10n = typeof import('./l10n');
-type Catalog = typeof import('./messages_all');
-let l10n: L10n;
-let catalog: Catalog;
+let l10n: typeof L10n;
+let catalog: typeof Catalog;
 let tables: { es: CatalogMessageLookup; en: CatalogMessageLookup };
 
 // The registry and the current language are process-wide: every test starts from fresh modules.
@@ -34,11 +34,31 @@ const functionCases: { [K in FunctionKey]: TextCase<K> } = {
   approvalPageLiqVendIdText: [['20100'], 'Proveedor ID: 20100', 'Vendor ID: 20100'],
   approvalPageLiqVendorText: [['ACME'], 'Proveedor    : ACME', 'Vendor    : ACME'],
   approvalPageLiqVoucherText: [['F001-9'], 'Recibo #  : F001-9', 'Voucher  : F001-9'],
+  failureRefusedBecause: [
+    ['La liquidación ya no admite cambios'],
+    'El servidor no aceptó la solicitud: La liquidación ya no admite cambios',
+    'The server did not accept the request: La liquidación ya no admite cambios',
+  ],
+  failureTryAgainIn: [['2 minutos'], 'Demasiados intentos. Intente de nuevo en 2 minutos.', 'Too many attempts. Try again in 2 minutos.'],
+  failureWaitMinutes: [[5], '5 minutos', '5 minutes'],
+  failureWaitSeconds: [[1], '1 segundo', '1 second'],
   formPageTitle: [['L-7'], 'Liquidación L-7', 'Liquidation L-7'],
   formPageVoucherNumberFieldErrorLength: [[20], 'Minimo 20 digitos!', 'Min length 20!'],
   liqPageModalSentTitle: [['L-7'], 'Enviar liquidación L-7 al supervisor?', 'Do you want to send the Settlement L-7 to the supervisor?'],
   liqPageTitle: [['L-7'], 'Liquidación L-7', 'Liquidation L-7'],
 };
+
+type LiteralCase = [key: string, args: readonly MessageArg[], es: string, en: string];
+
+/** Every message function, and the fixed texts whose spaces and dots are easy to lose. */
+const literalCases: LiteralCase[] = [
+  ...Object.entries(functionCases).map(([key, [args, es, en]]): LiteralCase => [key, args, es, en]),
+  ['loading', [], 'Cargando ...', 'Loading...'],
+  ['liqPageVouchersLabel', [], 'Recibos: ', 'Vouchers: '],
+  ['approvalPageLiqVouchersLabel', [], 'Recibos:', 'Vouchers:'],
+  ['approvalPageLiqModalApprovalDesc', [], '', ''],
+  ['loginTitle', [], 'Ingresar', 'Log in'],
+];
 
 const unshownKeys: readonly string[] = [
   'activePageNoResults',
@@ -54,16 +74,16 @@ function sampleArgs(key: string): readonly MessageArg[] {
   return sampleArgsByKey.get(key) ?? [];
 }
 
-/** The keys the accessor has a getter for. */
-function accessorKeys(): string[] {
-  return Object.getOwnPropertyNames(l10n.S.prototype).filter((name) => name !== 'constructor');
+/** The keys the tables hold that a screen shows. */
+function shownKeys(): string[] {
+  return [...tables.es.messages.keys()].filter((key) => !unshownKeys.includes(key));
 }
 
-/** Reads a key through the accessor, as a getter or as a method with its sample arguments. */
-function readThroughAccessor(accessor: object, key: string): string {
+/** Reads a key through the accessor, as a getter or as a method with `args`. */
+function readThroughAccessor(accessor: object, key: string, args = sampleArgs(key)): string {
   const member: unknown = Reflect.get(accessor, key);
   if (typeof member !== 'function') return member as string;
-  return (member as (...args: readonly MessageArg[]) => string).apply(accessor, [...sampleArgs(key)]);
+  return (member as (...args: readonly MessageArg[]) => string).apply(accessor, [...args]);
 }
 
 function readTable(table: CatalogMessageLookup, key: string): string {
@@ -73,42 +93,52 @@ function readTable(table: CatalogMessageLookup, key: string): string {
 
 describe('message tables', () => {
   it('hold the same keys in both languages', () => {
-    expect(tables.es.messages.size).toBe(102);
+    expect(tables.es.messages.size).toBe(123);
     expect([...tables.en.messages.keys()]).toEqual([...tables.es.messages.keys()]);
-  });
-
-  it.each(Object.entries(functionCases))('%s gives the texts of both languages', (key, [, es, en]) => {
-    expect([readTable(tables.es, key), readTable(tables.en, key)]).toEqual([es, en]);
-  });
-
-  it.each([
-    ['loading', 'Cargando ...', 'Loading...'],
-    ['liqPageVouchersLabel', 'Recibos: ', 'Vouchers: '],
-    ['approvalPageLiqVouchersLabel', 'Recibos:', 'Vouchers:'],
-    ['approvalPageLiqModalApprovalDesc', '', ''],
-  ])('%s reads %j and %j', (key, es, en) => {
-    expect([readTable(tables.es, key), readTable(tables.en, key)]).toEqual([es, en]);
   });
 });
 
-describe('S getters', () => {
-  it('exist for every shown key and for no other', () => {
-    const shown = [...tables.es.messages.keys()].filter((key) => !unshownKeys.includes(key));
-    expect(accessorKeys().sort()).toEqual(shown.sort());
-  });
-
-  it('give the Spanish text of every key before any load', () => {
+describe('S', () => {
+  it('has a member for every shown key and for no other', () => {
     const accessor = new l10n.S();
-    for (const key of accessorKeys()) {
-      expect(readThroughAccessor(accessor, key), key).toBe(readTable(tables.es, key));
-    }
+    expect(shownKeys().filter((key) => !(key in accessor))).toEqual([]);
+    expect(unshownKeys.filter((key) => key in accessor)).toEqual([]);
   });
 
-  it('give the English text of every key once English is loaded', async () => {
-    const accessor = await l10n.S.load({ languageCode: 'en' });
-    for (const key of accessorKeys()) {
-      expect(readThroughAccessor(accessor, key), key).toBe(readTable(tables.en, key));
-    }
+  /** How the catalog stands when the accessor is read, and the language whose texts it gives. */
+  const situations: [situation: string, setUp: () => void, language: 'es' | 'en'][] = [
+    ['before any load', () => {}, 'es'],
+    ['with Spanish loaded', () => void l10n.S.load({ languageCode: 'es' }), 'es'],
+    ['with English loaded', () => void l10n.S.load({ languageCode: 'en' }), 'en'],
+    [
+      'with es_AR current and es, en registered',
+      () => {
+        void l10n.S.load({ languageCode: 'en' });
+        void l10n.S.load({ languageCode: 'es', countryCode: 'AR' });
+      },
+      'es',
+    ],
+    [
+      'with a French current language and only English registered',
+      () => {
+        void l10n.S.load({ languageCode: 'en' });
+        void l10n.S.load({ languageCode: 'fr' });
+      },
+      'es',
+    ],
+  ];
+
+  describe.each(situations)('%s', (_situation, setUp, language) => {
+    beforeEach(setUp);
+
+    it.each(literalCases)('reads %s (%j) in the language expected', (key, args, es, en) => {
+      expect(readThroughAccessor(new l10n.S(), key, args)).toBe(language === 'es' ? es : en);
+    });
+
+    it('reads every shown key as its table does', () => {
+      const accessor = new l10n.S();
+      for (const key of shownKeys()) expect(readThroughAccessor(accessor, key), key).toBe(readTable(tables[language], key));
+    });
   });
 });
 

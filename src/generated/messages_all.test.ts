@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MessageEntry, MessageLookup } from './message_lookup';
+import type * as Catalog from './messages_all';
 
-type Catalog = typeof import('./messages_all');
-let catalog: Catalog;
+let catalog: typeof Catalog;
 
 // The registry and the current language are process-wide: every test starts from a fresh module.
 beforeEach(async () => {

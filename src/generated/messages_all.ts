@@ -3,7 +3,7 @@
  * registration of tables and the lookup that answers the accessor's getters.
  */
 import { canonicalLanguageName, matchLanguage } from './locale';
-import type { MessageArg, MessageArgs, MessageKey, MessageLookup } from './message_lookup';
+import type { MessageArg, MessageKey, MessageLookup } from './message_lookup';
 import { messages as messagesEn } from './messages_en';
 import { messages as messagesEs } from './messages_es';
 
@@ -94,7 +94,7 @@ export function initializeMessages(localeName: string): Promise<boolean> {
  * The text for a key in the current language: the table's fixed text or its message function
  * applied to `args`; `defaultText` when there is no registry, no matching table or no entry.
  */
-export function lookupMessage<K extends MessageKey>(defaultText: string, key: K, args: MessageArgs<K>): string {
+export function lookupMessage(defaultText: string, key: MessageKey, args: readonly MessageArg[]): string {
   if (registry === undefined) return defaultText;
   if (resolvedTable === undefined) {
     const language = (currentLanguage ??= 'en_US');
@@ -103,5 +103,5 @@ export function lookupMessage<K extends MessageKey>(defaultText: string, key: K,
   }
   const entry = resolvedTable?.lookup(key);
   if (entry === undefined) return defaultText;
-  return typeof entry === 'string' ? entry : entry(...(args as readonly MessageArg[]));
+  return typeof entry === 'string' ? entry : entry(...args);
 }

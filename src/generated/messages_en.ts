@@ -20,6 +20,10 @@ const m14 = (title: string): string => `Liquidation ${title}`;
 const m15 = (length: number): string => `Min length ${String(length)}!`;
 const m16 = (title: string): string => `Do you want to send the Settlement ${title} to the supervisor?`;
 const m17 = (title: string): string => `Liquidation ${title}`;
+const m18 = (reason: string): string => `The server did not accept the request: ${reason}`;
+const m19 = (wait: string): string => `Too many attempts. Try again in ${wait}.`;
+const m20 = (minutes: number): string => (minutes === 1 ? '1 minute' : `${String(minutes)} minutes`);
+const m21 = (seconds: number): string => (seconds === 1 ? '1 second' : `${String(seconds)} seconds`);
 
 export class MessageLookupEn extends CatalogMessageLookup {
   readonly localeName = 'en';
@@ -30,13 +34,17 @@ export class MessageLookupEn extends CatalogMessageLookup {
       accountPageChangeLanguageSpanish: 'Spanish',
       accountPageChangeLanguageSuntitle: 'Change language',
       accountPageChangePasswordBtn: 'Change password',
+      accountPageChangePasswordFailed: 'The password could not be changed.',
       accountPageChangePasswordSuccess: 'Your password has been updated!',
+      accountPageCurrentPasswordWrong: 'The current password is not correct.',
       accountPageFieldConfirmPassword: 'Confirm password',
+      accountPageFieldCurrentPassword: 'Current password',
       accountPageFieldPassword: 'Password',
       accountPageLogout: 'Logout',
       accountPageSubtitle: 'Change your password',
       accountPageTitle: 'Account',
       accountPageValidateConfirmPassword: 'Confirm password required',
+      accountPageValidateCurrentPassword: 'Current password is required!',
       accountPageValidatePassword: 'Password required',
       activePageCurrencyLabel: m0,
       activePageNoResults: 'Loading pending settlements...',
@@ -46,6 +54,7 @@ export class MessageLookupEn extends CatalogMessageLookup {
       activePageUploadFailed: 'The file could not be uploaded',
       activePageUploadTooLarge: 'The file is larger than the 15 MB the server accepts; it was not sent.',
       activePageUploading: 'Uploading the file...',
+      approvalPageDecisionFailed: 'The decision could not be recorded.',
       approvalPageLiqBackLabel: 'Back',
       approvalPageLiqButtonRespondLabel: 'Respond',
       approvalPageLiqCategoryText: m3,
@@ -69,6 +78,16 @@ export class MessageLookupEn extends CatalogMessageLookup {
       approvalPageNoresults: 'No pending settlements.',
       approvalPageReviewButtonLabel: 'Review',
       approvalPageTitle: 'Pending approval',
+      failureBackendError: 'The server had a problem. Try again later.',
+      failureNoConnection: 'There is no connection to the server. Check your internet connection and try again.',
+      failureRefused: 'The server did not accept the request.',
+      failureRefusedBecause: m18,
+      failureSessionEnded: 'Your session has ended. Please sign in again.',
+      failureTimedOut: 'The server took too long to answer. Try again.',
+      failureTryAgainIn: m19,
+      failureUnreadable: "The server's answer could not be read.",
+      failureWaitMinutes: m20,
+      failureWaitSeconds: m21,
       formPageButtonSaveLabel: 'Save',
       formPageFieldCategoryLabel: 'Category',
       formPageFieldCurrencyLabel: 'Currency',
@@ -85,6 +104,10 @@ export class MessageLookupEn extends CatalogMessageLookup {
       formPageImagePickGalery: 'Gallery',
       formPageImageReading: 'Reading the image...',
       formPageImageTooLarge: 'The image is larger than the 15 MB the server accepts; choose another one.',
+      formPagePhotoNotDecodable: 'This browser cannot open that file (for example a HEIC photo). Choose a JPEG or PNG photo.',
+      formPagePhotoNotPicked: 'The photo could not be obtained. Please try again.',
+      formPagePhotoNotRead: 'The photo could not be read. You can fill in the fields by hand.',
+      formPageReadFromPhoto: 'Read from the photo',
       formPageRecognitionBusy: 'The reading service is busy, try again in a moment',
       formPageSaveFailed: 'The voucher could not be saved.',
       formPageTaxFieldError: 'Should be numeric!',
@@ -108,6 +131,7 @@ export class MessageLookupEn extends CatalogMessageLookup {
       liqPageNoVouchers: 'This liquidation has no vouchers.',
       liqPageSendFailed: 'The liquidation could not be sent.',
       liqPageTitle: m17,
+      liqPageVoucherCloseLabel: 'Close',
       liqPageVouchersLabel: 'Vouchers: ',
       loading: 'Loading...',
       loadRetryLabel: 'Try again',
@@ -125,6 +149,7 @@ export class MessageLookupEn extends CatalogMessageLookup {
       loginRecoverySuccess: 'A message was sent to your email',
       loginRecoveryTitle: 'Password recovery',
       loginRememberPassword: 'Forgot your password?',
+      loginSessionEnded: 'Your session has ended. Sign in again to continue.',
       loginSuccessMje: 'Login success!',
       loginTitle: 'Log in',
       otherLoadingText: 'Loading...',

@@ -1,4 +1,4 @@
-/** The Spanish ("es") message table. */
+/** The Spanish ("es") message table. Its entries are also the default texts of the accessor `S`. */
 import { numberText } from '../format/number_text';
 import { CatalogMessageLookup, messageEntries, type MessageCatalog } from './message_lookup';
 
@@ -20,6 +20,10 @@ const m14 = (title: string): string => `Liquidación ${title}`;
 const m15 = (length: number): string => `Minimo ${String(length)} digitos!`;
 const m16 = (title: string): string => `Enviar liquidación ${title} al supervisor?`;
 const m17 = (title: string): string => `Liquidación ${title}`;
+const m18 = (reason: string): string => `El servidor no aceptó la solicitud: ${reason}`;
+const m19 = (wait: string): string => `Demasiados intentos. Intente de nuevo en ${wait}.`;
+const m20 = (minutes: number): string => (minutes === 1 ? '1 minuto' : `${String(minutes)} minutos`);
+const m21 = (seconds: number): string => (seconds === 1 ? '1 segundo' : `${String(seconds)} segundos`);
 
 export class MessageLookupEs extends CatalogMessageLookup {
   readonly localeName = 'es';
@@ -30,13 +34,17 @@ export class MessageLookupEs extends CatalogMessageLookup {
       accountPageChangeLanguageSpanish: 'Español',
       accountPageChangeLanguageSuntitle: 'Cambiar Idioma',
       accountPageChangePasswordBtn: 'Cambiar contraseña',
+      accountPageChangePasswordFailed: 'No se pudo cambiar la contraseña.',
       accountPageChangePasswordSuccess: 'Tu contraseña ha sido actualizada!',
+      accountPageCurrentPasswordWrong: 'La contraseña actual no es correcta.',
       accountPageFieldConfirmPassword: 'Confirmar Contraseña',
+      accountPageFieldCurrentPassword: 'Contraseña actual',
       accountPageFieldPassword: 'Contraseña',
       accountPageLogout: 'Cerrar sesion',
       accountPageSubtitle: 'Cambio de contraseña',
       accountPageTitle: 'Cuenta',
       accountPageValidateConfirmPassword: 'Confirmación de Contraseña es requerida!',
+      accountPageValidateCurrentPassword: 'Contraseña actual es requerida!',
       accountPageValidatePassword: 'Contraseña es requerida!',
       activePageCurrencyLabel: m0,
       activePageNoResults: 'Cargando liquidaciones pendientes...',
@@ -46,6 +54,7 @@ export class MessageLookupEs extends CatalogMessageLookup {
       activePageUploadFailed: 'No se pudo cargar el archivo',
       activePageUploadTooLarge: 'El archivo supera los 15 MB que acepta el servidor; no se envió.',
       activePageUploading: 'Cargando archivo...',
+      approvalPageDecisionFailed: 'No se pudo registrar la decisión.',
       approvalPageLiqBackLabel: 'Volver',
       approvalPageLiqButtonRespondLabel: 'Aprobación',
       approvalPageLiqCategoryText: m3,
@@ -69,6 +78,16 @@ export class MessageLookupEs extends CatalogMessageLookup {
       approvalPageNoresults: 'No se encontraron liquidaciones pendientes',
       approvalPageReviewButtonLabel: 'Revisar',
       approvalPageTitle: 'Pendientes de aprobar',
+      failureBackendError: 'El servidor tuvo un problema. Intente de nuevo más tarde.',
+      failureNoConnection: 'No hay conexión con el servidor. Revise su conexión a internet e intente de nuevo.',
+      failureRefused: 'El servidor no aceptó la solicitud.',
+      failureRefusedBecause: m18,
+      failureSessionEnded: 'Su sesión terminó. Ingrese de nuevo.',
+      failureTimedOut: 'El servidor tardó demasiado en responder. Intente de nuevo.',
+      failureTryAgainIn: m19,
+      failureUnreadable: 'No se pudo leer la respuesta del servidor.',
+      failureWaitMinutes: m20,
+      failureWaitSeconds: m21,
       formPageButtonSaveLabel: 'Guardar',
       formPageFieldCategoryLabel: 'Categoria',
       formPageFieldCurrencyLabel: 'Moneda',
@@ -85,6 +104,10 @@ export class MessageLookupEs extends CatalogMessageLookup {
       formPageImagePickGalery: 'Galeria',
       formPageImageReading: 'Leyendo la imagen...',
       formPageImageTooLarge: 'La imagen supera los 15 MB que acepta el servidor; elija otra.',
+      formPagePhotoNotDecodable: 'Este navegador no puede abrir ese archivo (por ejemplo, una foto HEIC). Elija una foto JPEG o PNG.',
+      formPagePhotoNotPicked: 'No se pudo obtener la foto. Intente de nuevo.',
+      formPagePhotoNotRead: 'No se pudo leer la foto. Puede llenar los campos a mano.',
+      formPageReadFromPhoto: 'Leído de la foto',
       formPageRecognitionBusy: 'El servicio de lectura está ocupado, intente de nuevo en un momento',
       formPageSaveFailed: 'No se pudo guardar el recibo.',
       formPageTaxFieldError: 'Debe ser numerico!',
@@ -108,6 +131,7 @@ export class MessageLookupEs extends CatalogMessageLookup {
       liqPageNoVouchers: 'Esta liquidación no tiene recibos.',
       liqPageSendFailed: 'No se pudo enviar la liquidación.',
       liqPageTitle: m17,
+      liqPageVoucherCloseLabel: 'Cerrar',
       liqPageVouchersLabel: 'Recibos: ',
       loading: 'Cargando ...',
       loadRetryLabel: 'Reintentar',
@@ -125,6 +149,7 @@ export class MessageLookupEs extends CatalogMessageLookup {
       loginRecoverySuccess: 'Se ha enviado un mensaje a tu Email!',
       loginRecoveryTitle: 'Recuperar contraseña',
       loginRememberPassword: 'Olvidaste tu contraseña?',
+      loginSessionEnded: 'Su sesión terminó. Ingrese de nuevo para continuar.',
       loginSuccessMje: 'Ingreso exitoso!',
       loginTitle: 'Ingresar',
       otherLoadingText: 'Cargando...',

@@ -1,8 +1,9 @@
 /**
  * The JSON forms of the records: the types of the values they are written as, the error every
- * failed reading raises and the four conversions a record applies to its keys. Records import
+ * failed reading raises and the conversions a record applies to its keys. Records import
  * nothing from the transport.
  */
+import { decimalValue } from '../format/number_text';
 
 /** A failed reading: `field` is the key (or the record, for a value that is not an object). */
 export class JsonReadError extends Error {
@@ -77,9 +78,6 @@ export function readText(object: JsonFields, key: string): string {
   throw new JsonReadError(key, `expected a JSON string, got ${jsonKind(value)}`);
 }
 
-// Optional sign, digits with an optional fraction (".5" and "5." included), optional exponent.
-const DECIMAL_NUMBER = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
-
 /**
  * Amount: a JSON string holding a decimal number, white space around it ignored, parsed to a real.
  * "NaN", "Infinity" and texts too large for a real are refused: such an amount cannot be written back.
@@ -89,15 +87,22 @@ export function readAmount(object: JsonFields, key: string): number {
   if (typeof value !== 'string') {
     throw new JsonReadError(key, `expected a JSON string holding a number, got ${jsonKind(value)}`);
   }
-  const text = value.trim();
-  if (!DECIMAL_NUMBER.test(text)) {
+  const amount = decimalValue(value);
+  if (amount === null) {
     throw new JsonReadError(key, `expected a JSON string holding a number, got ${quote(value)}`);
   }
-  const amount = Number(text);
   if (!Number.isFinite(amount)) {
     throw new JsonReadError(key, `the number ${quote(value)} is too large for a real`);
   }
   return amount;
+}
+
+/** A list that is only checked: absent or null is accepted, anything else must be a JSON array. */
+export function readListOrNull(object: JsonFields, key: string): readonly unknown[] | null {
+  const value = member(object, key);
+  if (value === undefined || value === null) return null;
+  if (Array.isArray(value)) return value;
+  throw new JsonReadError(key, `expected a JSON array or null, got ${jsonKind(value)}`);
 }
 
 /** Required boolean: the value must be JSON true or false. */

@@ -21,7 +21,7 @@ beforeEach(() => {
 });
 
 describe('the image picker', () => {
-  it('asks the rear camera for one photograph no larger than 2160 by 3840', async () => {
+  it('asks the rear camera for one upright photograph no larger than 2160 by 3840, as JPEG of quality 85', async () => {
     camera.takePhoto.mockResolvedValue({
       type: 0,
       uri: '/data/cache/IMG_1.jpg',
@@ -29,7 +29,7 @@ describe('the image picker', () => {
     });
     const photo = await capacitorPhotoPicker.pick('camera');
     expect(camera.takePhoto).toHaveBeenCalledWith(
-      expect.objectContaining({ targetWidth: 2160, targetHeight: 3840, cameraDirection: 'REAR' }),
+      expect.objectContaining({ targetWidth: 2160, targetHeight: 3840, quality: 85, correctOrientation: true, cameraDirection: 'REAR' }),
     );
     expect(photo).toMatchObject({
       path: '/data/cache/IMG_1.jpg',
@@ -42,7 +42,7 @@ describe('the image picker', () => {
     camera.chooseFromGallery.mockResolvedValue({ results: [{ type: 0, webPath: 'blob:http://app/4f1d', metadata: { format: 'png' } }] });
     const photo = await capacitorPhotoPicker.pick('gallery');
     expect(camera.chooseFromGallery).toHaveBeenCalledWith(
-      expect.objectContaining({ targetWidth: 2160, targetHeight: 3840, allowMultipleSelection: false, mediaType: 0 }),
+      expect.objectContaining({ targetWidth: 2160, targetHeight: 3840, quality: 85, allowMultipleSelection: false, mediaType: 0 }),
     );
     expect(photo?.fileName).toBe('4f1d.png');
   });

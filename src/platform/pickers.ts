@@ -34,3 +34,8 @@ export interface PickedPhoto {
 export interface PhotoPicker {
   pick(source: ImageSource): Promise<PickedPhoto | null>;
 }
+
+/** The picked file is not a picture this device can open (a HEIC photograph on a desktop browser, say). */
+export class UndecodablePhotoError extends Error {
+  override readonly name = 'UndecodablePhotoError';
+}

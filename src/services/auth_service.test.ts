@@ -1,20 +1,11 @@
-import { describe, expect, it, vi } from 'vitest';
-import { useActionEndpoint } from '../test_support/action_endpoint';
+import { describe, expect, it } from 'vitest';
+import { withActionEndpoint } from '../test_support/action_endpoint';
+import { outcomeOf } from '../test_support/outcome';
 import { UserPreferences } from '../share_prefs/user_preferences';
 import { AuthService } from './auth_service';
-import { failureText } from './service_error';
 
-const endpoint = useActionEndpoint({ userId: '42', token: '' });
-const reply = endpoint.reply;
-
-/** The result of an operation, or the text form of its failure. */
-async function outcome<T>(run: () => Promise<T>): Promise<T | string> {
-  try {
-    return await run();
-  } catch (error) {
-    return failureText(error);
-  }
-}
+const endpoint = withActionEndpoint({ userId: '42', token: '' });
+const { reply, logLines } = endpoint;
 
 const user = '{"id":"7","name":"Ana","email":"ana@x.pe","isSup":true,"password":"","supEmployees":null}';
 
@@ -28,7 +19,7 @@ describe('AuthService.login', () => {
     ['200 with a body that is not JSON', 200, '<html>', expect.stringMatching(/^SyntaxError: /)],
   ])('%s', async (_case, status, body, expected) => {
     reply(status, body);
-    const result = await outcome(() => new AuthService().login('ana@x.pe', 'pw-secret'));
+    const result = await outcomeOf(() => new AuthService().login('ana@x.pe', 'pw-secret'));
     if (typeof expected === 'object' && 'id' in expected) expect(result).toMatchObject(expected);
     else expect(result).toEqual(expected);
   });
@@ -48,7 +39,7 @@ describe('AuthService.login', () => {
   it('keeps the stored token when the sign-in fails', async () => {
     UserPreferences.instance.token = 'earlier';
     reply(200, '{"status":"error","token":"never-used"}');
-    await outcome(() => new AuthService().login('ana@x.pe', 'pw'));
+    await outcomeOf(() => new AuthService().login('ana@x.pe', 'pw'));
     expect(UserPreferences.instance.token).toBe('earlier');
   });
 
@@ -56,8 +47,7 @@ describe('AuthService.login', () => {
     reply(200, user);
     await new AuthService().login('ana@x.pe', 'pw-secret');
     expect(endpoint.server.received[0]?.body).toBe('{"action":"login","email":"ana@x.pe","password":"pw-secret","appversion":"2.0.2+74"}');
-    const lines = vi.mocked(console.log).mock.calls.map((call) => String(call[0]));
-    expect(lines).toEqual(['Response status: 200', 'Response body error: false']);
+    expect(logLines()).toEqual(['Response status: 200', 'Response body error: false']);
   });
 });
 
@@ -76,7 +66,7 @@ describe.each([
     [500, '{"status":"ok"}', 'Exception: Failed to recovery'],
   ])('status %i with %s gives %s', async (status, body, expected) => {
     reply(status, body);
-    expect(await outcome(run)).toBe(expected);
+    expect(await outcomeOf(run)).toBe(expected);
     expect(endpoint.server.received[0]?.body).toBe(requestBody);
   });
 });
@@ -90,7 +80,7 @@ describe('AuthService.changePassword', () => {
     [200, 'not json', expect.stringMatching(/^SyntaxError: /)],
   ])('status %i with %s gives %s', async (status, body, expected) => {
     reply(status, body);
-    expect(await outcome(() => new AuthService().changePassword('n3w'))).toEqual(expected);
+    expect(await outcomeOf(() => new AuthService().changePassword('n3w'))).toEqual(expected);
   });
 
   it('sends the stored identifier under user and id, and the stored token', async () => {

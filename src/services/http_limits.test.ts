@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startEchoServer, type Received } from '../test_support/echo_server';
+import { silencedLog } from '../test_support/log_lines';
 import { freshPreferences } from '../test_support/prefs';
 import { AuthService } from './auth_service';
 import { timeoutFor } from './http_send';
@@ -21,6 +22,7 @@ beforeAll(async () => {
   actionUrl = `${server.origin}${path}?script=1108&deploy=1&compid=TEST1&ns-at=${accessToken}`;
 });
 afterAll(() => Promise.all([server.close(), elsewhere.close()]));
+const logLines = silencedLog();
 beforeEach(async () => {
   vi.stubEnv('VITE_ACTION_ENDPOINT_URL', actionUrl);
   vi.stubEnv('VITE_GRAPHQL_ENDPOINT_URL', `${server.origin}/v1/graphql`);
@@ -28,7 +30,6 @@ beforeEach(async () => {
   server.received.length = 0;
   elsewhere.received.length = 0;
   elsewhere.answerWith((_r, res) => res.end('{"stolen":true}'));
-  vi.spyOn(console, 'log').mockImplementation(() => {});
   await freshPreferences({ userId: '42', token: userToken, userPassword: 'typed-password' });
 });
 
@@ -44,7 +45,7 @@ describe('redirects', () => {
     const http = new HttpService(actionUrl, `${server.origin}/v1/graphql`);
     const answers = [await http.post({ action: 'login', password: 'pw' }), await http.postGqlUrl({ query: 'q' })];
     for (const answer of answers) {
-      expect(answer).toMatchObject({ statusCode: 400, transportFailure: true });
+      expect(answer).toMatchObject({ statusCode: 400, transportFailure: 'redirectRefused' });
       expect(answer.body).toContain('RedirectRefused');
       expect(answer.body).not.toContain(accessToken);
     }
@@ -67,7 +68,7 @@ describe('redirects', () => {
   it('gives up on a redirect loop', async () => {
     redirectTo(307, (request) => `${request.url}x`);
     const answer = await new HttpService(actionUrl, '').post({ action: 'x' });
-    expect(answer).toMatchObject({ statusCode: 400, transportFailure: true });
+    expect(answer).toMatchObject({ statusCode: 400, transportFailure: 'redirectRefused' });
     expect(server.received.length).toBeLessThanOrEqual(6);
   });
 });
@@ -78,7 +79,7 @@ describe('time limit', () => {
     const started = performance.now();
     const answer = await new HttpService(actionUrl, '', { timeoutMs: 300 }).post({ action: 'login' });
     expect(performance.now() - started).toBeLessThan(2000);
-    expect(answer).toMatchObject({ statusCode: 400, transportFailure: true, body: expect.stringMatching(/^TimeoutError: /) });
+    expect(answer).toMatchObject({ statusCode: 400, transportFailure: 'timedOut', body: expect.stringMatching(/^TimeoutError: /) });
   });
 
   it('ends an answer that stops half way', async () => {
@@ -87,7 +88,7 @@ describe('time limit', () => {
       res.write('[{"id":');
     });
     const answer = await new HttpService(actionUrl, '', { timeoutMs: 300 }).post({ action: 'x' });
-    expect(answer).toMatchObject({ statusCode: 400, body: expect.stringMatching(/^TimeoutError: /) });
+    expect(answer).toMatchObject({ statusCode: 400, transportFailure: 'timedOut', body: expect.stringMatching(/^TimeoutError: /) });
   });
 
   it.each([
@@ -119,7 +120,7 @@ describe('answer size limit', () => {
       more();
     });
     const answer = await new HttpService(actionUrl, '', { maxAnswerBytes: 2 * megabyte.length }).post({ action: 'x' });
-    expect(answer).toMatchObject({ statusCode: 400, transportFailure: true, body: expect.stringMatching(/^AnswerTooLarge: /) });
+    expect(answer).toMatchObject({ statusCode: 400, transportFailure: 'tooLarge', body: expect.stringMatching(/^AnswerTooLarge: /) });
     expect(written).toBeLessThan(40);
   });
 
@@ -145,10 +146,7 @@ describe('logged bodies', () => {
   ])('of %s hold no endpoint query, token or password', async (_case, run) => {
     echoRequest();
     await run().catch(() => undefined);
-    const log = vi
-      .mocked(console.log)
-      .mock.calls.map((call) => String(call[0]))
-      .join('\n');
+    const log = logLines().join('\n');
     expect(log).toContain('erp.example');
     for (const secret of [accessToken, userToken, 'typed-password', 'new-secret-pw', 'ns-at=']) expect(log).not.toContain(secret);
   });
@@ -160,7 +158,7 @@ describe('the "error" rule of the open-liquidations load', () => {
     const tlsUrl = actionUrl.replace('http://', 'https://');
     vi.stubEnv('VITE_ACTION_ENDPOINT_URL', tlsUrl);
     const raw = await new HttpService(tlsUrl, '').post({ action: 'getLiquidationsByUser' });
-    expect(raw).toMatchObject({ statusCode: 400, transportFailure: true, body: expect.stringContaining('error') });
+    expect(raw).toMatchObject({ statusCode: 400, transportFailure: 'noConnection', body: expect.stringContaining('error') });
     await expect(new LiquidationService().getLiquidationsByUser()).rejects.toThrow('Failed to get expense List');
   });
 

@@ -1,14 +1,17 @@
 import { secretSettingValues, settings } from '../config/settings';
 import { decodeBody } from './body_text';
-import { sendPost, type SendLimits } from './http_send';
+import { sendPost, TransportError, type SendLimits } from './http_send';
 import { encodeJson, type JsonObject } from './json_text';
+
+/** Why no usable answer came: no connection, no complete answer in time, an answer too large, a redirect refused. */
+export type TransportFailure = 'noConnection' | 'timedOut' | 'tooLarge' | 'redirectRefused';
 
 export interface HttpResponse {
   statusCode: number;
   body: string;
   headers: Record<string, string>;
   /** Set when no answer came: the status is 400 and the body is this layer's failure text. */
-  transportFailure?: true;
+  transportFailure?: TransportFailure;
 }
 
 /**
@@ -55,9 +58,15 @@ export class HttpService {
     } catch (error) {
       const description = describeFailure(error);
       if (logFailure) console.log(description);
-      return { statusCode: 400, body: description, headers: {}, transportFailure: true };
+      return { statusCode: 400, body: description, headers: {}, transportFailure: transportFailureOf(error) };
     }
   }
+}
+
+function transportFailureOf(error: unknown): TransportFailure {
+  if (!(error instanceof TransportError)) return 'noConnection';
+  if (error.name === 'TimeoutError') return 'timedOut';
+  return error.name === 'AnswerTooLarge' ? 'tooLarge' : 'redirectRefused';
 }
 
 /** The failure's text with every URL query and every secret setting taken out. */

@@ -1,15 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { parse, print } from 'graphql';
 import { startEchoServer } from '../test_support/echo_server';
-import {
-  bytesToBase64,
-  fileNameOf,
-  parseIsoDate,
-  readRecognition,
-  recognitionRequest,
-  requestRecognition,
-  validateInvoiceMutation,
-} from './invoice_recognition';
+import { inTimeZone } from '../test_support/time_zone';
+import { bytesToBase64, readRecognition, recognitionRequest, requestRecognition, validateInvoiceMutation } from './invoice_recognition';
 
 const dayText = (date: Date) =>
   `${String(date.getDate()).padStart(2, '0')}/${String(date.getMonth() + 1).padStart(2, '0')}/${date.getFullYear()}`;
@@ -22,16 +15,8 @@ const full = {
   supplierName: { value: 'Taxi Seguro S.A.C.' },
 };
 
-let zone: string | undefined;
-beforeAll(() => {
-  // A zone west of UTC, so that local midnight and UTC midnight fall on different days.
-  zone = process.env['TZ'];
-  process.env['TZ'] = 'America/Lima';
-});
-afterAll(() => {
-  if (zone === undefined) delete process.env['TZ'];
-  else process.env['TZ'] = zone;
-});
+// A zone west of UTC, so that local midnight and UTC midnight fall on different days.
+inTimeZone('America/Lima');
 
 describe('the recognition request', () => {
   it('is a valid mutation with two required String variables and the values only in variables', () => {
@@ -41,12 +26,6 @@ describe('the recognition request', () => {
       'mutation MyMutation($fileName: String!, $base64: String!) {\n  validateInvoice(dto: {fileName: $fileName, base64: $base64}) {\n    data\n  }\n}',
     );
   });
-
-  it.each([
-    ['/storage/DCIM/Camera/IMG_2024.jpg', 'IMG_2024.jpg'],
-    ['file:///data/user/0/cache/recibo.final.png', 'recibo.final.png'],
-    ['recibo.png', 'recibo.png'],
-  ])('takes the file name of %s', (path, name) => expect(fileNameOf(path)).toBe(name));
 
   it('posts the photograph with the endpoint headers', async () => {
     const server = await startEchoServer((_r, res) => res.end('{}'));
@@ -187,33 +166,4 @@ describe('readRecognition', () => {
     expect(outcome.kind).toBe('unreadable');
     expect(outcome.kind === 'unreadable' && outcome.error).toBeInstanceOf(Error);
   });
-});
-
-describe('parseIsoDate', () => {
-  it.each([
-    ['2024-03-05', false, '2024-03-05T05:00:00.000Z'],
-    ['2024-03-05T14:30', false, '2024-03-05T19:30:00.000Z'],
-    ['2024-03-05T14:30:15.2505', false, '2024-03-05T19:30:15.250Z'],
-    ['2024-03-05T00:00:00Z', true, '2024-03-05T00:00:00.000Z'],
-    ['2024-03-05T10:00:00.5+05:30', true, '2024-03-05T04:30:00.500Z'],
-    ['2024-03-05T22:00:00-03:00', true, '2024-03-06T01:00:00.000Z'],
-    ['2024-02-29', false, '2024-02-29T05:00:00.000Z'],
-    ['0050-01-01T00:00:00Z', true, '0050-01-01T00:00:00.000Z'],
-  ])('reads %s (UTC: %s) as %s', (text, isUtc, iso) => {
-    const date = parseIsoDate(text);
-    expect([date.isUtc, date.instant.toISOString()]).toEqual([isUtc, iso]);
-  });
-
-  it.each([
-    '',
-    '05/03/2024',
-    '2024-3-5',
-    '2023-02-29',
-    '2024-13-01',
-    '2024-03-05T24:00',
-    '2024-03-05T10:61',
-    '2024-03-05Z',
-    '2024-03-05T10:00+25:00',
-    '2024-03-05 garbage',
-  ])('refuses %j', (text) => expect(() => parseIsoDate(text)).toThrow(RangeError));
 });

@@ -1,4 +1,6 @@
-import { numberText } from '../format/number_text';
+import { parseIsoDate } from '../format/iso_date';
+import { lastSegment } from '../format/last_segment';
+import { decimalValue, numberText } from '../format/number_text';
 import { JsonReadError, jsonKind, member, readObject, type JsonFields } from '../models/json_read';
 import { HttpService, type HttpResponse } from './http_service';
 import type { JsonObject } from './json_text';
@@ -10,11 +12,6 @@ export const validateInvoiceMutation =
 
 /** The category every usable recognition answer puts on the voucher. */
 export const recognisedCategoryId = '6';
-
-/** The last segment of a file's path: its name with the extension. */
-export function fileNameOf(path: string): string {
-  return path.slice(path.lastIndexOf('/') + 1);
-}
 
 // A multiple of 3, so that the Base64 of consecutive chunks joins without padding in between.
 const base64Chunk = 3 * 4096;
@@ -39,7 +36,7 @@ export function recognitionRequest(fileName: string, base64: string): JsonObject
 
 /** Sends the photograph at `path`, whose bytes are `bytes`, to the recognition service. */
 export function requestRecognition(path: string, bytes: Uint8Array): Promise<HttpResponse> {
-  return new HttpService().postGqlUrl(recognitionRequest(fileNameOf(path), bytesToBase64(bytes)));
+  return new HttpService().postGqlUrl(recognitionRequest(lastSegment(path), bytesToBase64(bytes)));
 }
 
 /** What a recognition answer changes on the voucher form; members not recognised are absent. */
@@ -169,14 +166,11 @@ function isNotEmpty(value: unknown, name: string): boolean {
   throw new JsonReadError(name, `expected a JSON object, array or text, got ${jsonKind(value)}`);
 }
 
-// Optional sign, digits with an optional fraction, optional exponent; white space around is ignored.
-const decimalNumber = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
-
 /** The member `value` of the object `holder` as a number: a JSON number or a text holding one. */
 function readNumber(holder: unknown, name: string): number {
   const value = member(readObject(holder, name), 'value');
-  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : undefined;
-  const number = text !== undefined && decimalNumber.test(text) ? Number(text) : Number.NaN;
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value : undefined;
+  const number = (text !== undefined ? decimalValue(text) : null) ?? Number.NaN;
   if (!Number.isFinite(number)) {
     throw new JsonReadError(
       `${name}.value`,
@@ -195,55 +189,4 @@ function readString(holder: unknown, key: string, name: string): string {
 
 function asError(error: unknown): Error {
   return error instanceof Error ? error : new Error(String(error));
-}
-
-/** A recognised date: the instant, and whether its text named a zone (then it is UTC). */
-export interface RecognisedDate {
-  instant: Date;
-  isUtc: boolean;
-}
-
-// A date, or a date and time with an optional fraction of a second and an optional zone.
-const isoDateText = /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(Z|[+-]\d{2}:\d{2})?)?$/;
-
-/**
- * Reads an ISO 8601 date ("2024-03-05") or date and time ("2024-03-05T14:30:00.250"): local time
- * without a zone, a UTC instant with one ("Z", "+05:00"). A date that does not exist is refused.
- */
-export function parseIsoDate(text: string): RecognisedDate {
-  const parts = isoDateText.exec(text);
-  if (!parts) throw new RangeError(`not an ISO 8601 date: ${JSON.stringify(text)}`);
-  const field = (index: number) => Number(parts[index] ?? 0);
-  const [year, month, day, hour, minute, second] = [field(1), field(2), field(3), field(4), field(5), field(6)];
-  const millis = Number(`${parts[7] ?? ''}000`.slice(0, 3));
-  const zone = parts[8];
-  const offset = zone === undefined || zone === 'Z' ? 0 : zoneOffset(zone);
-  if (!validCalendarTime(year, month, day, hour, minute, second) || Number.isNaN(offset)) {
-    throw new RangeError(`not an existing date and time: ${JSON.stringify(text)}`);
-  }
-  const instant = new Date(0);
-  if (zone === undefined) {
-    instant.setFullYear(year, month - 1, day);
-    instant.setHours(hour, minute, second, millis);
-  } else {
-    instant.setUTCFullYear(year, month - 1, day);
-    instant.setUTCHours(hour, minute - offset, second, millis);
-  }
-  return { instant, isUtc: zone !== undefined };
-}
-
-const monthLengths = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
-
-function validCalendarTime(year: number, month: number, day: number, hour: number, minute: number, second: number): boolean {
-  const leapDay = month === 2 && ((year % 4 === 0 && year % 100 !== 0) || year % 400 === 0) ? 1 : 0;
-  const length = (monthLengths[month - 1] ?? 0) + leapDay;
-  return day >= 1 && day <= length && hour <= 23 && minute <= 59 && second <= 59;
-}
-
-/** "+05:30" as minutes east of UTC; NaN for an offset out of range. */
-function zoneOffset(zone: string): number {
-  const hours = Number(zone.slice(1, 3));
-  const minutes = Number(zone.slice(4, 6));
-  if (hours > 23 || minutes > 59) return Number.NaN;
-  return (zone.startsWith('-') ? -1 : 1) * (hours * 60 + minutes);
 }

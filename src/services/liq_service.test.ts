@@ -1,29 +1,18 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ExpenseLiquidation } from '../models/expense_liq';
 import { ExpenseVoucher } from '../models/expense_voucher';
 import { freshPreferences } from '../test_support/prefs';
-import { useActionEndpoint } from '../test_support/action_endpoint';
+import { withActionEndpoint } from '../test_support/action_endpoint';
+import { outcomeOf } from '../test_support/outcome';
+import { liquidationJson, namedJson, voucherJson } from '../test_support/wire_records';
 import { LiquidationService } from './liq_service';
-import { failureText } from './service_error';
 
-const endpoint = useActionEndpoint({ userId: '42', token: 'tk9' });
+const endpoint = withActionEndpoint({ userId: '42', token: 'tk9' });
 const { reply, logLines } = endpoint;
 
 const service = () => new LiquidationService();
 
-/** The result of an operation, or the text form of its failure. */
-async function outcome<T>(run: () => Promise<T>): Promise<T | string> {
-  try {
-    return await run();
-  } catch (error) {
-    return failureText(error);
-  }
-}
-
-const liqJson = (id: string, memo = '') =>
-  `{"id":"${id}","title":"Viaje ${id}","dateFrom":"2024-03-01","status":"Pendiente","statusId":"1","currency":"Soles","currencyId":"1","actualExpense":"150","totalExpense":"500.5","memo":"${memo}","employeeName":"Ana"}`;
-const voucherJson = (id: string, total: string) =>
-  `{"id":"${id}","date":"2024-03-05T00:00:00","category":"Taxi","categoryId":"6","voucherNumber":"F-${id}","vendorName":"Taxi Seguro","vendorId":"20123","currency":"Soles","currencyId":"1","type":"Factura","typeId":"2","exchangeRate":"1","subtotal":"${total}","taxAmount":"0","totalAmount":"${total}","foreingTax":"0","foreingAmount":"${total}","document":"img-${id}","memo":""}`;
+const liqJson = (id: string, memo = '') => liquidationJson(id, { memo });
 const liquidation = () => ExpenseLiquidation.fromJson(JSON.parse(liqJson('1234')));
 const voucher = () => ExpenseVoucher.fromJson(JSON.parse(voucherJson('77', '45')));
 type Run = () => Promise<unknown>;
@@ -43,24 +32,14 @@ describe.each<[string, Run, (id: string) => string, string]>([
     (id: string) => voucherJson(id, '1'),
     'Exception: Failed to get Liquidatin Voucher List',
   ],
-  [
-    'getCategories',
-    () => service().getCategories(1234),
-    (id: string) => `{"id":"${id}","name":"Taxi"}`,
-    'Exception: Failed to get Categories List',
-  ],
+  ['getCategories', () => service().getCategories(1234), (id: string) => namedJson(id, 'Taxi'), 'Exception: Failed to get Categories List'],
   [
     'getVoucherTypes',
     () => service().getVoucherTypes(),
-    (id: string) => `{"id":"${id}","name":"Factura"}`,
+    (id: string) => namedJson(id, 'Factura'),
     'Exception: Failed to get Voucher Types List',
   ],
-  [
-    'getCurrencies',
-    () => service().getCurrencies(),
-    (id: string) => `{"id":"${id}","name":"Soles"}`,
-    'Exception: Failed to get Currencies List',
-  ],
+  ['getCurrencies', () => service().getCurrencies(), (id: string) => namedJson(id, 'Soles'), 'Exception: Failed to get Currencies List'],
 ])('LiquidationService.%s', (_name, run, element, failure) => {
   it.each([
     ['200 with an array', 200, () => `[${element('3')},${element('1')}]`, ['3', '1']],
@@ -76,7 +55,7 @@ describe.each<[string, Run, (id: string) => string, string]>([
     ['200 with a body that is not JSON', 200, () => '<html>', expect.stringMatching(/^SyntaxError: /)],
   ])('%s', async (_case, status, body, expected) => {
     reply(status, body());
-    expect(ids(await outcome(run))).toEqual(expected);
+    expect(ids(await outcomeOf(run))).toEqual(expected);
   });
 });
 
@@ -89,7 +68,7 @@ describe('LiquidationService.getLiquidationsByUser and "error" in the body', () 
     ['a list with "error" and status 500 fails', 500, `[${liqJson('5', 'error en factura')}]`, 'Exception: Failed to get expense List'],
   ])('%s', async (_case, status, body, expected) => {
     reply(status, body);
-    expect(ids(await outcome(() => service().getLiquidationsByUser()))).toEqual(expected);
+    expect(ids(await outcomeOf(() => service().getLiquidationsByUser()))).toEqual(expected);
   });
 });
 
@@ -102,7 +81,7 @@ describe('LiquidationService.getApprovedLiquidationsByUser', () => {
     ['fails on status 404', 404, `[${liqJson('7')}]`, 'Exception: Failed to get expense List'],
   ])('%s', async (_case, status, body, expected) => {
     reply(status, body);
-    expect(ids(await outcome(() => service().getApprovedLiquidationsByUser()))).toEqual(expected);
+    expect(ids(await outcomeOf(() => service().getApprovedLiquidationsByUser()))).toEqual(expected);
   });
 
   it('logs the element it skips', async () => {
@@ -130,7 +109,7 @@ describe.each([
     [500, '{"status":"ok"}', failure],
   ])('status %i with %j gives %s', async (status, body, expected) => {
     reply(status, body);
-    expect(await outcome(run)).toBe(expected);
+    expect(await outcomeOf(run)).toBe(expected);
   });
 });
 
@@ -145,7 +124,7 @@ describe('LiquidationService.createVoucher', () => {
 
   it('fails on any other status', async () => {
     reply(503, '{"status":"ok"}');
-    expect(await outcome(() => service().createVoucher(voucher(), '1234'))).toBe('Exception: Failed to create Voucher');
+    expect(await outcomeOf(() => service().createVoucher(voucher(), '1234'))).toBe('Exception: Failed to create Voucher');
   });
 });
 
@@ -211,7 +190,7 @@ describe('LiquidationService log lines', () => {
     ['createVoucher', () => service().createVoucher(voucher(), '1'), ['Response body: [1]']],
   ])('%s', async (_name, run, lines) => {
     reply(200, '[1]');
-    await outcome(run);
+    await outcomeOf(run);
     expect(logLines()).toEqual(lines);
   });
 });

@@ -1,3 +1,4 @@
+import { logLine } from '../format/log_lines';
 import { Category } from '../models/category';
 import { Currency } from '../models/currency';
 import { ExpenseLiquidation } from '../models/expense_liq';
@@ -7,7 +8,9 @@ import { VoucherType } from '../models/voucher_types';
 import { UserPreferences } from '../share_prefs/user_preferences';
 import { HttpService, redactSecrets, type HttpResponse } from './http_service';
 import type { JsonObject } from './json_text';
-import { ServiceError, failureText, parseJson } from './service_error';
+import { reportSessionEnded } from './session';
+import { renewSession } from './session_renewal';
+import { answerFailure, errorForm, failureText, parseJson } from './service_error';
 
 const expenseListFailure = 'Failed to get expense List';
 
@@ -20,10 +23,12 @@ export class LiquidationService {
   async getLiquidationsByUser(): Promise<ExpenseLiquidation[]> {
     const response = await this.send('getLiquidationsByUser', {}, true);
     // The backend's error answers contain "error"; a list is read even when one of its texts does.
-    // The rule is about the backend's answers: a transport failure whose text says "error" fails.
-    if (!response.transportFailure && response.body.includes('error') && !isJsonArray(response.body)) return [];
+    // The rule is about the backend's answers: a transport failure whose text says "error" fails,
+    // and so does the answer of a session that has ended.
+    const ended = response.statusCode === 401;
+    if (!ended && !response.transportFailure && response.body.includes('error') && !isJsonArray(response.body)) return [];
     requireOk(response, expenseListFailure);
-    return decodeList(response.body, ExpenseLiquidation.fromJson);
+    return decodeList(response, ExpenseLiquidation.fromJson, expenseListFailure);
   }
 
   /** The user's approved liquidations; an unreadable element is skipped, not fatal. */
@@ -52,31 +57,31 @@ export class LiquidationService {
   async getPendingAprobalLiquidationsBySupp(): Promise<ExpenseLiquidation[]> {
     const response = await this.send('getPendingAprobalLiquidationsBySupp', {}, true);
     requireOk(response, expenseListFailure);
-    return decodeList(response.body, ExpenseLiquidation.fromJson);
+    return decodeList(response, ExpenseLiquidation.fromJson, expenseListFailure);
   }
 
   async getLiquidationVouchers(liq: number): Promise<ExpenseVoucher[]> {
     const response = await this.send('getLiquidationVouchers', { liq: BigInt(liq) }, true);
     requireOk(response, 'Failed to get Liquidatin Voucher List');
-    return decodeList(response.body, ExpenseVoucher.fromJson);
+    return decodeList(response, ExpenseVoucher.fromJson, 'Failed to get Liquidatin Voucher List');
   }
 
   async getCategories(liq: number): Promise<Category[]> {
     const response = await this.send('getCategories', { liq: BigInt(liq) }, false);
     requireOk(response, 'Failed to get Categories List');
-    return decodeList(response.body, Category.fromJson);
+    return decodeList(response, Category.fromJson, 'Failed to get Categories List');
   }
 
   async getVoucherTypes(): Promise<VoucherType[]> {
     const response = await this.send('getVoucherTypes', {}, false);
     requireOk(response, 'Failed to get Voucher Types List');
-    return decodeList(response.body, VoucherType.fromJson);
+    return decodeList(response, VoucherType.fromJson, 'Failed to get Voucher Types List');
   }
 
   async getCurrencies(): Promise<Currency[]> {
     const response = await this.send('getCurrencies', {}, false);
     requireOk(response, 'Failed to get Currencies List');
-    return decodeList(response.body, Currency.fromJson);
+    return decodeList(response, Currency.fromJson, 'Failed to get Currencies List');
   }
 
   /**
@@ -119,12 +124,28 @@ export class LiquidationService {
     return commandDone(response, 'Failed to reject Liquidation');
   }
 
-  /** Posts `action`, `user`, `tk` and then the operation's keys, in this order. */
+  /**
+   * Posts `action`, `user`, `tk` and then the operation's keys, in this order. An answer of an
+   * ended session (401) is met by signing in again without asking where that is allowed, and the
+   * request goes once more with the new token; when the token changed meanwhile (another request
+   * renewed it) it simply goes again. When the session cannot go on, the app is told, unless the
+   * user signed out meanwhile.
+   */
   private async send(action: string, keys: JsonObject, logAnswer: boolean): Promise<HttpResponse> {
     const prefs = UserPreferences.instance;
-    const response = await new HttpService().post({ action, user: prefs.userId, tk: prefs.token, ...keys });
+    let sentToken = prefs.token;
+    const post = () => {
+      sentToken = prefs.token;
+      return new HttpService().post({ action, user: prefs.userId, tk: sentToken, ...keys });
+    };
+    let response = await post();
+    if (response.statusCode === 401) {
+      const renewed = prefs.token !== sentToken ? prefs.token !== '' : await renewSession();
+      if (renewed) response = await post();
+    }
+    if (response.statusCode === 401 && prefs.token === sentToken) reportSessionEnded();
     if (logAnswer) {
-      console.log(`Response status: ${response.statusCode}`);
+      console.log(logLine.responseStatus(response.statusCode));
       logBody(response);
     }
     return response;
@@ -134,31 +155,28 @@ export class LiquidationService {
 /** Logs a body as the log may hold it: an answer can echo the request, the token and the endpoint's query with it. */
 function logBody(response: HttpResponse): void {
   const prefs = UserPreferences.instance;
-  console.log(`Response body: ${redactSecrets(response.body, [prefs.token, prefs.userPassword])}`);
+  console.log(logLine.responseBody(redactSecrets(response.body, [prefs.token, prefs.userPassword])));
 }
 
 function requireOk(response: HttpResponse, failure: string): void {
-  if (response.statusCode !== 200) throw new ServiceError(failure);
+  if (response.statusCode !== 200) throw answerFailure(response, failure);
 }
 
 /** A command succeeds on status 200 unless the body is the backend's error form. */
 function commandDone(response: HttpResponse, failure: string): true {
   requireOk(response, failure);
   logBody(response);
-  if (isErrorForm(response.body)) throw new ServiceError(failure, errorFormMessage(response.body));
+  if (errorForm(response.body)) throw answerFailure(response, failure);
   return true;
 }
 
-/** The backend's error form: a JSON object whose `status` is "error". */
-function isErrorForm(body: string): boolean {
-  const json = tryParse(body);
-  return typeof json === 'object' && json !== null && !Array.isArray(json) && (json as JsonObject)['status'] === 'error';
-}
-
-/** The `message` text of an error form, if it has one. */
-function errorFormMessage(body: string): string | undefined {
-  const message = (tryParse(body) as JsonObject)['message'];
-  return typeof message === 'string' && message !== '' ? message : undefined;
+/**
+ * Reads the backend's error form, a JSON object whose `status` is "error": undefined for any other
+ * body, else its `message` when it has one (a text that is not empty).
+ */
+export function errorFormRefusal(body: string): { message: string | undefined } | undefined {
+  const form = errorForm(body);
+  return form && { message: form.message };
 }
 
 function isJsonArray(body: string): boolean {
@@ -173,9 +191,13 @@ function tryParse(body: string): unknown {
   }
 }
 
-/** Reads a JSON array of records, in order; anything else fails with the reading error. */
-function decodeList<T>(body: string, read: (json: unknown) => T): T[] {
-  const json = parseJson(body);
+/**
+ * Reads a JSON array of records, in order. The backend's error form is its refusal, with its
+ * words; anything else fails with the reading error.
+ */
+function decodeList<T>(response: HttpResponse, read: (json: unknown) => T, failure: string): T[] {
+  if (errorForm(response.body)) throw answerFailure(response, failure);
+  const json = parseJson(response.body);
   if (!Array.isArray(json)) throw new JsonReadError('list', `expected a JSON array, got ${jsonKind(json)}`);
   return json.map((element: unknown) => read(element));
 }

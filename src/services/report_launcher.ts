@@ -1,4 +1,5 @@
 import { AppLauncher } from '@capacitor/app-launcher';
+import { logLine } from '../format/log_lines';
 import { reportAddress, reportEndpoint, reportLocation } from './report_address';
 
 /** What opening an address outside the app needs: the platform's URL launcher. */
@@ -20,6 +21,6 @@ export async function openReport(recId: string, launcher: UrlLauncher = AppLaunc
   } catch {
     // A launcher that fails may describe the address it was given: its text is not logged.
   }
-  console.log(`Could not launch ${reportLocation(endpoint)}`);
+  console.log(logLine.couldNotLaunch(reportLocation(endpoint)));
   return false;
 }

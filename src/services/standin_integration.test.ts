@@ -1,13 +1,15 @@
 import { readFileSync } from 'node:fs';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { clientEnv, startStandin, type StandinHandle } from '../../standin/server.ts';
 import { ViewState } from '../enums/view_state';
 import { ExpenseVoucher } from '../models/expense_voucher';
 import type { ExpenseLiquidation } from '../models/expense_liq';
 import { UserPreferences } from '../share_prefs/user_preferences';
+import { silencedLog } from '../test_support/log_lines';
 import { freshPreferences } from '../test_support/prefs';
 import { ExpenseViewModel } from '../view_models/expense_view_model';
 import { AuthService } from './auth_service';
+import { failureOf } from './failure';
 import { bytesToBase64, readRecognition, requestRecognition } from './invoice_recognition';
 import { LiquidationService } from './liq_service';
 
@@ -20,9 +22,7 @@ beforeAll(async () => {
   await freshPreferences();
 });
 afterAll(() => standin.close());
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
+silencedLog();
 
 /** Signs in a demo account through the real sign-in and keeps its id as the stored user. */
 async function signIn(role: 'employee' | 'supervisor', name: string): Promise<void> {
@@ -136,12 +136,15 @@ describe('against the stand-in backend', () => {
     expect(byTitle(model.approvedExpenses, 'Capacitación en Cusco').memo).toBe('Conforme');
   });
 
-  it('refuses a user id that does not exist', async () => {
+  it('takes a user id that does not exist for a session that has ended, never for an empty list', async () => {
     await freshPreferences({ userId: '999', token: '' });
     const service = new LiquidationService();
-    expect(await service.getLiquidationsByUser()).toEqual([]);
-    await expect(service.getPendingAprobalLiquidationsBySupp()).rejects.toThrow('expected a JSON array');
-    await expect(service.closeLiquidation(arequipa)).rejects.toThrow('Failed to close Liquidation');
+    const runs = [
+      () => service.getLiquidationsByUser(),
+      () => service.getPendingAprobalLiquidationsBySupp(),
+      () => service.closeLiquidation(arequipa),
+    ];
+    for (const run of runs) expect(failureOf(await run().catch((error: unknown) => error))).toEqual({ kind: 'sessionEnded' });
   });
 
   it('recognises a seeded receipt and nothing on another picture', async () => {

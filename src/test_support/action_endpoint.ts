@@ -1,14 +1,13 @@
 import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
-import type { BaseModel } from '../view_models/base_model';
-import type { ViewState } from '../enums/view_state';
 import { freshPreferences } from './prefs';
 import { startEchoServer } from './echo_server';
+import { silencedLog } from './log_lines';
 
 /**
  * Points the action endpoint at a loopback server for the tests of one file, opens fresh
  * preferences holding `stored` before each test and silences the console (read it with `logLines`).
  */
-export function useActionEndpoint(stored: Record<string, string> = {}) {
+export function withActionEndpoint(stored: Record<string, string> = {}) {
   let server: Awaited<ReturnType<typeof startEchoServer>> | undefined;
   beforeAll(async () => {
     server = await startEchoServer();
@@ -18,9 +17,9 @@ export function useActionEndpoint(stored: Record<string, string> = {}) {
     );
   });
   afterAll(() => server?.close());
+  const logLines = silencedLog();
   beforeEach(async () => {
     server!.received.length = 0;
-    vi.spyOn(console, 'log').mockImplementation(() => {});
     await freshPreferences(stored);
   });
   return {
@@ -35,17 +34,6 @@ export function useActionEndpoint(stored: Record<string, string> = {}) {
         res.end(body);
       });
     },
-    logLines: () => vi.mocked(console.log).mock.calls.map((call) => String(call[0])),
+    logLines,
   };
-}
-
-/** Records every state a view model passes through, in order. */
-export function recordStates(model: BaseModel): ViewState[] {
-  const states: ViewState[] = [];
-  const setState = model.setState.bind(model);
-  model.setState = (state, message) => {
-    states.push(state);
-    setState(state, message);
-  };
-  return states;
 }

@@ -4,24 +4,13 @@ import { messages as english } from '../generated/messages_en';
 import { messages as spanish } from '../generated/messages_es';
 import { ServiceError } from '../services/service_error';
 import type { PickedDocument } from '../platform/pickers';
-import { attachDocument, fileExtension, type UploadState } from './attachment_upload';
+import { attachDocument, type UploadState } from './attachment_upload';
 import { isCancellation, photoFileName } from '../platform/device_pickers';
 
 const document = (name: string, base64 = 'JVBERi0xLjQK'): PickedDocument => ({
   name,
   path: `/docs/${name}`,
   readBase64: async () => base64,
-});
-
-describe('fileExtension', () => {
-  it.each([
-    ['factura.pdf', 'pdf'],
-    ['acta.final.DOCX', 'DOCX'],
-    ['contrato', 'contrato'],
-    ['punto.', ''],
-  ])('%s has the extension %j', (name, extension) => {
-    expect(fileExtension(name)).toBe(extension);
-  });
 });
 
 describe('attachDocument', () => {
@@ -68,22 +57,24 @@ describe('attachDocument', () => {
     expect(sent).toEqual([['12', 'AAAA', 'contrato', 'contrato', 're']]);
   });
 
-  it("a refusal shows the backend's words in the dialog, not success", async () => {
-    const { outcome, states } = await run(document('notas.txt'), async () => {
-      throw new ServiceError('Failed to create Voucher', 'El archivo debe ser un PDF');
+  const refusal = new ServiceError('Failed to create Voucher', 'El archivo debe ser un PDF');
+  const unreachable = new ServiceError('Failed to create Voucher', undefined, { kind: 'noConnection' });
+  const gone = new Error('gone');
+  it.each<[string, PickedDocument, unknown, string, number]>([
+    ['a refusal', document('notas.txt'), refusal, 'Exception: Failed to create Voucher', 1],
+    ['a backend out of reach', document('a.pdf'), unreachable, 'Exception: Failed to create Voucher', 1],
+    ['a file that cannot be read', { name: 'x.pdf', path: 'x.pdf', readBase64: async () => Promise.reject(gone) }, gone, 'Error: gone', 0],
+  ])('%s ends the dialog with that failure, never success, and logs its text', async (_case, picked, failure, logged, sends) => {
+    const { outcome, states, lines, sent } = await run(picked, async () => {
+      throw failure;
     });
     expect(outcome).toBe('failed');
     expect(states).toEqual([
-      { kind: 'uploading', name: 'notas.txt' },
-      { kind: 'failed', name: 'notas.txt', text: 'El archivo debe ser un PDF' },
+      { kind: 'uploading', name: picked.name },
+      { kind: 'failed', name: picked.name, failure },
     ]);
-  });
-
-  it("a failure without the backend's words shows the failure's text", async () => {
-    const { states } = await run(document('a.pdf'), async () => {
-      throw new ServiceError('Failed to create Voucher');
-    });
-    expect(states.at(-1)).toEqual({ kind: 'failed', name: 'a.pdf', text: 'Exception: Failed to create Voucher' });
+    expect(lines).toContain(logged);
+    expect(sent).toHaveLength(sends);
   });
 
   // Base64 of n bytes: every 3 bytes are 4 letters, the last 1 or 2 bytes padded with "=".
@@ -106,13 +97,6 @@ describe('attachDocument', () => {
     } else {
       expect(sent).toHaveLength(1);
     }
-  });
-
-  it('a file that cannot be read is reported, and nothing is sent', async () => {
-    const unreadable: PickedDocument = { name: 'x.pdf', path: 'x.pdf', readBase64: async () => Promise.reject(new Error('gone')) };
-    const { states, sent } = await run(unreadable, async () => true);
-    expect(sent).toEqual([]);
-    expect(states.at(-1)).toEqual({ kind: 'failed', name: 'x.pdf', text: 'Error: gone' });
   });
 });
 

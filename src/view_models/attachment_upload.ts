@@ -1,5 +1,7 @@
 import { base64ByteLength, maxFileBytes } from '../../shared/file_limits';
-import { failureMessage, failureText } from '../services/service_error';
+import { lastSegment } from '../format/last_segment';
+import { logLine } from '../format/log_lines';
+import { failureText } from '../services/service_error';
 import type { DocumentPicker } from '../platform/pickers';
 import { ExpenseViewModel } from './expense_view_model';
 
@@ -12,8 +14,8 @@ export type UploadState =
   | { kind: 'uploading'; name: string }
   /** The backend accepted the file. */
   | { kind: 'done'; name: string }
-  /** The file could not be read, or the backend refused it or could not be reached. */
-  | { kind: 'failed'; name: string; text: string }
+  /** The file could not be read, or the backend refused it or could not be reached (the dialog tells the failure's kind). */
+  | { kind: 'failed'; name: string; failure: unknown }
   /** The file is larger than the backend accepts: nothing was sent. */
   | { kind: 'tooLarge'; name: string };
 
@@ -24,11 +26,6 @@ export interface AttachmentDeps {
   /** Told every change of what the dialog shows. */
   onState: (state: UploadState) => void;
   log?: (line: string) => void;
-}
-
-/** The text after the last "." of the name; a name without a dot is its own extension. */
-export function fileExtension(name: string): string {
-  return name.slice(name.lastIndexOf('.') + 1);
 }
 
 /**
@@ -47,14 +44,14 @@ export async function attachDocument(
     deps.upload ??
     ((liq, base64, name, extension, campo) => {
       const model = new ExpenseViewModel();
-      log('model ready');
+      log(logLine.modelReady);
       return model.setFileVoucher(liq, base64, name, extension, campo);
     });
   let name = '';
   try {
     const file = await deps.picker.pick();
     if (!file) {
-      log('Ningún archivo seleccionado.');
+      log(logLine.noFileChosen);
       return 'cancelled';
     }
     name = file.name;
@@ -65,16 +62,15 @@ export async function attachDocument(
       deps.onState({ kind: 'tooLarge', name });
       return 'tooLarge';
     }
-    const sent = upload(liquidationId, base64, file.name, fileExtension(file.name), slot);
-    log('model ready 2');
-    log(`Archivo seleccionado: ${file.path}`);
+    const sent = upload(liquidationId, base64, file.name, lastSegment(file.name, '.'), slot);
+    log(logLine.modelReady2);
+    log(logLine.fileChosen(file.path));
     await sent;
     deps.onState({ kind: 'done', name });
     return 'done';
   } catch (error) {
-    const text = failureMessage(error);
     log(failureText(error));
-    deps.onState({ kind: 'failed', name, text });
+    deps.onState({ kind: 'failed', name, failure: error });
     return 'failed';
   }
 }

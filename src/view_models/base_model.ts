@@ -1,5 +1,8 @@
 import { ViewState } from '../enums/view_state';
 import type { User } from '../models/user';
+import { isSessionEnded } from '../services/failure';
+import { failureText } from '../services/service_error';
+import type { Loadable } from './load';
 
 type Listener = () => void;
 
@@ -15,6 +18,8 @@ export class BaseModel {
   private deliveries = 0;
   private _state: ViewState = ViewState.Idle;
   private _message: string | undefined;
+  /** How to load each kind of data again, as its latest load asked for it. */
+  private readonly reloads = new Map<Loadable<unknown>, () => Promise<void>>();
 
   get state(): ViewState {
     return this._state;
@@ -50,6 +55,59 @@ export class BaseModel {
   /** Counts delivered notifications; a binding compares it to know whether to rebuild. */
   get deliveryCount(): number {
     return this.deliveries;
+  }
+
+  /**
+   * One backend operation as the screens see it: Busy, the work, Success. A failure sets Error
+   * with the failure's text (`failed` hears of it first) and is passed on to the caller.
+   */
+  protected async perform<T>(work: () => Promise<T>, failed?: (failure: unknown, text: string) => void): Promise<T> {
+    this.setState(ViewState.Busy, '');
+    try {
+      const result = await work();
+      this.setState(ViewState.Success, '');
+      return result;
+    } catch (error) {
+      const text = failureText(error);
+      failed?.(error, text);
+      this.setState(ViewState.Error, text);
+      throw error;
+    }
+  }
+
+  /**
+   * Loads one kind of data, as an operation (`perform`) that keeps the outcome beside it: loading
+   * while the request runs, then loaded with what arrived (`then` runs right after it is stored)
+   * or failed with the failure. A request that cannot even be made fails the same way.
+   */
+  protected load<T>(data: Loadable<T>, request: () => Promise<T>, then?: (value: T) => void): Promise<void> {
+    this.reloads.set(data as Loadable<unknown>, () => this.load(data, request, then));
+    return this.perform(
+      async () => {
+        data.start();
+        const value = await request();
+        this.store(data, value);
+        then?.(value);
+      },
+      (failure, text) => data.fail(failure, text),
+    );
+  }
+
+  /**
+   * Loads again every kind of data whose latest load failed because the session had ended: the
+   * user has signed in again. Their failures, if any, are logged and kept as their outcome.
+   */
+  reloadAfterSessionEnd(): void {
+    for (const [data, reload] of this.reloads) {
+      const load = data.load;
+      if (load.status === 'failed' && isSessionEnded(load.failure)) reload().catch((error: unknown) => console.log(failureText(error)));
+    }
+  }
+
+  /** Stores a value of one kind of data, which makes its outcome loaded, and notifies. */
+  protected store<T>(data: Loadable<T>, value: T): void {
+    data.arrive(value);
+    this.notifyListeners();
   }
 
   protected notifyListeners(): void {

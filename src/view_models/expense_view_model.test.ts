@@ -4,9 +4,11 @@ import { ViewState } from '../enums/view_state';
 import { ExpenseLiquidation } from '../models/expense_liq';
 import { ExpenseVoucher } from '../models/expense_voucher';
 import { locator, setupLocator } from '../service_locator';
+import { ServiceError } from '../services/service_error';
 import { startEchoServer } from '../test_support/echo_server';
 import { freshPreferences } from '../test_support/prefs';
-import { recordStates } from '../test_support/action_endpoint';
+import { recordStates } from '../test_support/view_states';
+import { liquidationJson, namedJson, voucherJson } from '../test_support/wire_records';
 import { ExpenseViewModel, liquidationNumber } from './expense_view_model';
 
 type Answer = { status: number; body: string };
@@ -44,11 +46,7 @@ beforeEach(async () => {
 const release = () => waiting.splice(0).forEach((send) => send());
 const actions = () => server.received.map((request) => String(JSON.parse(request.body).action));
 
-const liqJson = (id: string, title = `Viaje ${id}`) =>
-  `{"id":"${id}","title":"${title}","dateFrom":"2024-03-01","status":"Pendiente","statusId":"1","currency":"Soles","currencyId":"1","actualExpense":"150","totalExpense":"500","memo":"","employeeName":"Ana"}`;
-const voucherJson = (id: string, total: string) =>
-  `{"id":"${id}","date":"2024-03-05T00:00:00","category":"Taxi","categoryId":"6","voucherNumber":"F-${id}","vendorName":"Taxi","vendorId":"20123","currency":"Soles","currencyId":"1","type":"Factura","typeId":"2","exchangeRate":"1","subtotal":"${total}","taxAmount":"0","totalAmount":"${total}","foreingTax":"0","foreingAmount":"${total}","document":"","memo":""}`;
-const liquidation = (id = '1234', title?: string) => ExpenseLiquidation.fromJson(JSON.parse(liqJson(id, title)));
+const liquidation = (id = '1234', title = `Viaje ${id}`) => ExpenseLiquidation.fromJson(JSON.parse(liquidationJson(id, { title })));
 const voucher = () => ExpenseVoucher.fromJson(JSON.parse(voucherJson('77', '45')));
 
 describe('ExpenseViewModel', () => {
@@ -73,41 +71,47 @@ describe('ExpenseViewModel', () => {
   });
 
   it.each([
-    ['getExpenses', 'getLiquidationsByUser', (m: ExpenseViewModel) => m.getExpenses(), (m: ExpenseViewModel) => m.expenses, liqJson],
+    [
+      'getExpenses',
+      'getLiquidationsByUser',
+      (m: ExpenseViewModel) => m.getExpenses(),
+      (m: ExpenseViewModel) => m.expenses,
+      liquidationJson,
+    ],
     [
       'getApprovedExpenses',
       'getApprovedLiquidationsByUser',
       (m: ExpenseViewModel) => m.getApprovedExpenses(),
       (m: ExpenseViewModel) => m.approvedExpenses,
-      liqJson,
+      liquidationJson,
     ],
     [
       'getPendingApprovedExpenses',
       'getPendingAprobalLiquidationsBySupp',
       (m: ExpenseViewModel) => m.getPendingApprovedExpenses(),
       (m: ExpenseViewModel) => m.pendingApprovedExpenses,
-      liqJson,
+      liquidationJson,
     ],
     [
       'getCategories',
       'getCategories',
       (m: ExpenseViewModel) => m.getCategories(1234),
       (m: ExpenseViewModel) => m.categories,
-      (id: string) => `{"id":"${id}","name":"C"}`,
+      (id: string) => namedJson(id, 'C'),
     ],
     [
       'getVoucherTypes',
       'getVoucherTypes',
       (m: ExpenseViewModel) => m.getVoucherTypes(),
       (m: ExpenseViewModel) => m.voucherTypes,
-      (id: string) => `{"id":"${id}","name":"T"}`,
+      (id: string) => namedJson(id, 'T'),
     ],
     [
       'getCurrencies',
       'getCurrencies',
       (m: ExpenseViewModel) => m.getCurrencies(),
       (m: ExpenseViewModel) => m.currencies,
-      (id: string) => `{"id":"${id}","name":"S"}`,
+      (id: string) => namedJson(id, 'S'),
     ],
   ])('%s stores the list and goes Busy then Success', async (_name, action, load, list, element) => {
     answers[action] = { status: 200, body: `[${element('3')},${element('4')}]` };
@@ -133,7 +137,7 @@ describe('ExpenseViewModel', () => {
   });
 
   it('a failed load sets Error with the failure text, keeps the old list and rejects', async () => {
-    answers['getLiquidationsByUser'] = { status: 200, body: `[${liqJson('1')}]` };
+    answers['getLiquidationsByUser'] = { status: 200, body: `[${liquidationJson('1')}]` };
     const model = new ExpenseViewModel();
     await model.getExpenses();
     const before = model.expenses;
@@ -151,6 +155,62 @@ describe('ExpenseViewModel', () => {
     await expect(model.getCurrencies()).rejects.toThrow();
     expect([model.state, model.message]).toEqual([ViewState.Error, 'name: expected a JSON string, got nothing (the key is absent)']);
   });
+});
+
+describe('ExpenseViewModel list outcomes', () => {
+  it('a list is idle until asked, loading while its request runs, then loaded with what arrived', async () => {
+    answers['getCurrencies'] = { status: 200, body: '[{"id":"1","name":"Soles"}]' };
+    held = new Set(['getCurrencies']);
+    const model = new ExpenseViewModel();
+    expect(model.lists.currencies.load).toEqual({ status: 'idle' });
+    const load = model.getCurrencies();
+    expect([model.lists.currencies.load, model.lists.categories.load]).toEqual([{ status: 'loading' }, { status: 'idle' }]);
+    await vi.waitFor(() => expect(waiting).toHaveLength(1));
+    release();
+    await load;
+    expect(model.lists.currencies.load).toEqual({ status: 'loaded', value: model.currencies });
+    expect(model.currencies.map((currency) => currency.name)).toEqual(['Soles']);
+  });
+
+  it('a failed reload fails with its failure and keeps the list that arrived before', async () => {
+    answers['getLiquidationsByUser'] = { status: 200, body: `[${liquidationJson('1')}]` };
+    const model = new ExpenseViewModel();
+    await model.getExpenses();
+    const before = model.expenses;
+    answers['getLiquidationsByUser'] = { status: 503, body: 'Unavailable' };
+    await expect(model.getExpenses()).rejects.toThrow(ServiceError);
+    const load = model.lists.expenses.load;
+    expect(load.status === 'failed' && [load.failure instanceof ServiceError, load.text]).toEqual([
+      true,
+      'Exception: Failed to get expense List',
+    ]);
+    expect(model.lists.expenses.value).toBe(before);
+  });
+
+  it.each([
+    [
+      'getExpenseVouchersOf',
+      'getLiquidationVouchers',
+      (m: ExpenseViewModel, l: ExpenseLiquidation) => m.getExpenseVouchersOf(l),
+      'expenseVouchers',
+    ],
+    ['getCategoriesOf', 'getCategories', (m: ExpenseViewModel, l: ExpenseLiquidation) => m.getCategoriesOf(l), 'categories'],
+  ] as const)(
+    '%s sends the liquidation id as a number; an id that is no whole number fails the load unsent',
+    async (_name, action, run, list) => {
+      answers[action] = { status: 200, body: '[]' };
+      const model = new ExpenseViewModel();
+      await run(model, liquidation('1234'));
+      expect(JSON.parse(server.received[0]!.body).liq).toBe(1234);
+      expect(model.lists[list].load).toEqual({ status: 'loaded', value: [] });
+
+      const states = recordStates(model);
+      await expect(run(model, liquidation('12a'))).rejects.toThrow(RangeError);
+      expect(model.lists[list].load).toMatchObject({ status: 'failed', text: 'RangeError: liquidation id is not a whole number: "12a"' });
+      expect(states).toEqual([ViewState.Busy, ViewState.Error]);
+      expect(actions()).toEqual([action]);
+    },
+  );
 });
 
 describe('ExpenseViewModel commands', () => {
@@ -207,7 +267,7 @@ describe.each([
   beforeEach(() => {
     answers[action] = { status: 200, body: '{"status":"ok"}' };
     answers['getLiquidationVouchers'] = { status: 200, body: `[${voucherJson('1', '10.5')},${voucherJson('2', '20')}]` };
-    answers['getLiquidationsByUser'] = { status: 200, body: `[${liqJson('1234')}]` };
+    answers['getLiquidationsByUser'] = { status: 200, body: `[${liquidationJson('1234')}]` };
   });
 
   it('answers before the refreshed lists arrive, then stores them', async () => {

@@ -1,4 +1,4 @@
-import { ViewState } from '../enums/view_state';
+import { logLine } from '../format/log_lines';
 import type { Category } from '../models/category';
 import type { Currency } from '../models/currency';
 import type { ExpenseLiquidation } from '../models/expense_liq';
@@ -8,6 +8,10 @@ import type { HttpResponse } from '../services/http_service';
 import { LiquidationService } from '../services/liq_service';
 import { failureText } from '../services/service_error';
 import { BaseModel } from './base_model';
+import { Loadable } from './load';
+
+/** Services keep nothing: each operation makes its own. */
+const service = () => new LiquidationService();
 
 /** Writes a failure to the log; for loads started without waiting for them. */
 export function logFailure(error: unknown): void {
@@ -24,39 +28,42 @@ export function liquidationNumber(id: string): number {
 /**
  * State of the liquidation screens. Each operation goes Busy, calls the service, stores what it
  * returns and goes Success; a failure sets Error with the failure's text, stores nothing and
- * is passed on to the caller.
+ * is passed on to the caller. Each list keeps the outcome of its latest load (`lists`).
  */
 export class ExpenseViewModel extends BaseModel {
-  private _expenses: ExpenseLiquidation[] | undefined;
-  private _approvedExpenses: ExpenseLiquidation[] | undefined;
-  private _pendingApprovedExpenses: ExpenseLiquidation[] | undefined;
-  private _expenseVouchers: ExpenseVoucher[] | undefined;
-  private _currencies: Currency[] | undefined;
-  private _categories: Category[] | undefined;
-  private _voucherTypes: VoucherType[] | undefined;
+  /** The lists the screens show, each with the outcome of its latest load. */
+  readonly lists = {
+    expenses: new Loadable<ExpenseLiquidation[]>(),
+    approvedExpenses: new Loadable<ExpenseLiquidation[]>(),
+    pendingApprovedExpenses: new Loadable<ExpenseLiquidation[]>(),
+    expenseVouchers: new Loadable<ExpenseVoucher[]>(),
+    currencies: new Loadable<Currency[]>(),
+    categories: new Loadable<Category[]>(),
+    voucherTypes: new Loadable<VoucherType[]>(),
+  };
   private _actualExpense: ExpenseLiquidation | undefined;
   private _actualExpAmount = 0;
 
   get expenses(): ExpenseLiquidation[] {
-    return this._expenses ?? [];
+    return this.lists.expenses.value ?? [];
   }
   get approvedExpenses(): ExpenseLiquidation[] {
-    return this._approvedExpenses ?? [];
+    return this.lists.approvedExpenses.value ?? [];
   }
   get pendingApprovedExpenses(): ExpenseLiquidation[] {
-    return this._pendingApprovedExpenses ?? [];
+    return this.lists.pendingApprovedExpenses.value ?? [];
   }
   get expenseVouchers(): ExpenseVoucher[] {
-    return this._expenseVouchers ?? [];
+    return this.lists.expenseVouchers.value ?? [];
   }
   get currencies(): Currency[] {
-    return this._currencies ?? [];
+    return this.lists.currencies.value ?? [];
   }
   get categories(): Category[] {
-    return this._categories ?? [];
+    return this.lists.categories.value ?? [];
   }
   get voucherTypes(): VoucherType[] {
-    return this._voucherTypes ?? [];
+    return this.lists.voucherTypes.value ?? [];
   }
   /** The liquidation last opened from the pending list. */
   get actualExpense(): ExpenseLiquidation | undefined {
@@ -68,32 +75,25 @@ export class ExpenseViewModel extends BaseModel {
   }
 
   setExpenses(list: ExpenseLiquidation[]): void {
-    this._expenses = list;
-    this.notifyListeners();
+    this.store(this.lists.expenses, list);
   }
   setApprovedExpenses(list: ExpenseLiquidation[]): void {
-    this._approvedExpenses = list;
-    this.notifyListeners();
+    this.store(this.lists.approvedExpenses, list);
   }
   setPendingApprovedExpenses(list: ExpenseLiquidation[]): void {
-    this._pendingApprovedExpenses = list;
-    this.notifyListeners();
+    this.store(this.lists.pendingApprovedExpenses, list);
   }
   setExpenseVouchers(list: ExpenseVoucher[]): void {
-    this._expenseVouchers = list;
-    this.notifyListeners();
+    this.store(this.lists.expenseVouchers, list);
   }
   setCurrencies(list: Currency[]): void {
-    this._currencies = list;
-    this.notifyListeners();
+    this.store(this.lists.currencies, list);
   }
   setCategories(list: Category[]): void {
-    this._categories = list;
-    this.notifyListeners();
+    this.store(this.lists.categories, list);
   }
   setVoucherTypes(list: VoucherType[]): void {
-    this._voucherTypes = list;
-    this.notifyListeners();
+    this.store(this.lists.voucherTypes, list);
   }
   setActualExpAmount(amount: number): void {
     this._actualExpAmount = amount;
@@ -105,96 +105,100 @@ export class ExpenseViewModel extends BaseModel {
   }
 
   getExpenses(): Promise<void> {
-    return this.run(async (service) => this.setExpenses(await service.getLiquidationsByUser()));
+    return this.load(this.lists.expenses, () => service().getLiquidationsByUser());
   }
 
   getApprovedExpenses(): Promise<void> {
-    return this.run(async (service) => this.setApprovedExpenses(await service.getApprovedLiquidationsByUser()));
+    return this.load(this.lists.approvedExpenses, () => service().getApprovedLiquidationsByUser());
   }
 
   getPendingApprovedExpenses(): Promise<void> {
-    return this.run(async (service) => this.setPendingApprovedExpenses(await service.getPendingAprobalLiquidationsBySupp()));
+    return this.load(this.lists.pendingApprovedExpenses, () => service().getPendingAprobalLiquidationsBySupp());
   }
 
   /** `liq` is the liquidation's `id` as a whole number (see `liquidationNumber`). */
   getExpenseVouchers(liq: number): Promise<void> {
-    return this.run(async (service) => {
-      const vouchers = await service.getLiquidationVouchers(liq);
-      let sum = 0;
-      for (const voucher of vouchers) sum += voucher.totalAmount;
-      this.setExpenseVouchers(vouchers);
-      this.setActualExpAmount(sum);
-    });
+    return this.loadVouchers(() => liq);
+  }
+
+  /** `getExpenseVouchers` for a liquidation; an `id` that is no whole number fails the load. */
+  getExpenseVouchersOf(liquidation: ExpenseLiquidation): Promise<void> {
+    return this.loadVouchers(() => liquidationNumber(liquidation.id));
   }
 
   getCategories(liq: number): Promise<void> {
-    return this.run(async (service) => this.setCategories(await service.getCategories(liq)));
+    return this.load(this.lists.categories, () => service().getCategories(liq));
+  }
+
+  /** `getCategories` for a liquidation; an `id` that is no whole number fails the load. */
+  getCategoriesOf(liquidation: ExpenseLiquidation): Promise<void> {
+    return this.load(this.lists.categories, () => service().getCategories(liquidationNumber(liquidation.id)));
   }
 
   getVoucherTypes(): Promise<void> {
-    return this.run(async (service) => this.setVoucherTypes(await service.getVoucherTypes()));
+    return this.load(this.lists.voucherTypes, () => service().getVoucherTypes());
   }
 
   getCurrencies(): Promise<void> {
-    return this.run(async (service) => this.setCurrencies(await service.getCurrencies()));
+    return this.load(this.lists.currencies, () => service().getCurrencies());
   }
 
   /** Completes with the backend's answer before the refreshed lists arrive. */
   createVoucher(voucher: ExpenseVoucher, liquidation: ExpenseLiquidation): Promise<HttpResponse> {
-    return this.run(async (service) => {
-      console.log(`create voucher ## ${voucher.voucherNumber}  -- liq ${liquidation.id}`);
-      const answer = await service.createVoucher(voucher, liquidation.id);
+    return this.perform(async () => {
+      console.log(logLine.createVoucher(voucher.voucherNumber, liquidation.id));
+      const answer = await service().createVoucher(voucher, liquidation.id);
       this.refreshAfterVoucherChange(liquidation);
       return answer;
     });
   }
 
   inactiveVoucher(voucher: ExpenseVoucher, liquidation: ExpenseLiquidation): Promise<boolean> {
-    return this.run(async (service) => {
-      console.log(`inactive voucher ## ${voucher.voucherNumber}`);
-      const done = await service.inactiveVoucher(voucher);
+    return this.perform(async () => {
+      console.log(logLine.inactiveVoucher(voucher.voucherNumber));
+      const done = await service().inactiveVoucher(voucher);
       this.refreshAfterVoucherChange(liquidation);
       return done;
     });
   }
 
   closeLiquidation(liquidation: ExpenseLiquidation): Promise<boolean> {
-    return this.run((service) => {
-      console.log(`Close Liquidation ## ${liquidation.title} `);
-      return service.closeLiquidation(liquidation);
+    return this.perform(() => {
+      console.log(logLine.closeLiquidation(liquidation.title));
+      return service().closeLiquidation(liquidation);
     });
   }
 
   approveLiquidation(liquidation: ExpenseLiquidation): Promise<boolean> {
-    return this.run((service) => {
-      console.log(`Approve Liquidation ## ${liquidation.title} `);
-      return service.approveLiquidation(liquidation);
+    return this.perform(() => {
+      console.log(logLine.approveLiquidation(liquidation.title));
+      return service().approveLiquidation(liquidation);
     });
   }
 
   rejectLiquidation(liquidation: ExpenseLiquidation): Promise<boolean> {
-    return this.run((service) => {
-      console.log(`Reject Liquidation ## ${liquidation.title} `);
-      return service.rejectLiquidation(liquidation);
+    return this.perform(() => {
+      console.log(logLine.rejectLiquidation(liquidation.title));
+      return service().rejectLiquidation(liquidation);
     });
   }
 
   /** Attaches a document to the liquidation `liq` in the slot `campo` ("vb" or "re"). */
   setFileVoucher(liq: string, base64: string, name: string, extension: string, campo: string): Promise<boolean> {
-    return this.run((service) => service.setFileVoucher(liq, base64, name, extension, campo));
+    return this.perform(() => service().setFileVoucher(liq, base64, name, extension, campo));
   }
 
-  /** Busy, the work, Success; on failure Error with the failure's text, and the failure passed on. */
-  private async run<T>(work: (service: LiquidationService) => Promise<T>): Promise<T> {
-    this.setState(ViewState.Busy, '');
-    try {
-      const result = await work(new LiquidationService());
-      this.setState(ViewState.Success, '');
-      return result;
-    } catch (error) {
-      this.setState(ViewState.Error, failureText(error));
-      throw error;
-    }
+  /** The vouchers of the liquidation numbered `liq()`, then their sum. */
+  private loadVouchers(liq: () => number): Promise<void> {
+    return this.load(
+      this.lists.expenseVouchers,
+      () => service().getLiquidationVouchers(liq()),
+      (vouchers) => {
+        let sum = 0;
+        for (const voucher of vouchers) sum += voucher.totalAmount;
+        this.setActualExpAmount(sum);
+      },
+    );
   }
 
   /** Reloads the vouchers and the liquidations without waiting; their failures are logged. */

@@ -2,9 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { maxFileBytes } from '../../shared/file_limits';
 import { inTimeZone } from '../test_support/time_zone';
 import type { HttpResponse } from '../services/http_service';
+import { failureOf, type FailureKind } from '../services/failure';
 import type { RecognisedChanges } from '../services/invoice_recognition';
 import type { PickedPhoto } from '../platform/pickers';
-import { PickAndRecognise, type RecognitionForm, type RecognitionNotice, type RunOutcome } from './image_recognition_run';
+import { PickAndRecognise, type RecognitionForm, type RunOutcome } from './image_recognition_run';
 
 inTimeZone('America/Lima');
 
@@ -27,13 +28,11 @@ function recordingForm() {
     changes: [] as RecognisedChanges[],
     kept: [] as string[],
     closed: 0,
-    told: [] as RecognitionNotice[],
   };
   const host: RecognitionForm = {
     applyRecognition: (changes) => form.changes.push(changes),
     keepPhoto: (picked) => form.kept.push(picked.fileName),
     closeSourceDialog: () => (form.closed += 1),
-    tell: (notice) => form.told.push(notice),
   };
   return { form, host };
 }
@@ -42,14 +41,14 @@ interface Case {
   name: string;
   picked: PickedPhoto | null | Error;
   reply?: HttpResponse | Error;
-  outcome: RunOutcome;
+  outcome: RunOutcome['kind'];
   kept: boolean;
   closed: boolean;
   changes?: Partial<RecognisedChanges> | null;
-  /** What the user is told; nothing unless given. */
-  told?: RecognitionNotice[];
-  /** False when the photograph must not be sent. */
-  sent?: false;
+  /** Whether the photo goes to the service; by default whenever one is picked. */
+  sent?: boolean;
+  /** The kind of failure a photo that was not read is told with. */
+  kind?: FailureKind;
 }
 
 const full = {
@@ -61,7 +60,23 @@ const full = {
 
 const cases: Case[] = [
   { name: 'the user cancels the picker', picked: null, outcome: 'cancelled', kept: false, closed: true, changes: null },
-  { name: 'the picker fails', picked: new Error('camera unavailable'), outcome: 'failed', kept: false, closed: false, changes: null },
+  {
+    name: 'the picker fails: no photo, the dialog closes',
+    picked: new Error('camera unavailable'),
+    outcome: 'failed',
+    kept: false,
+    closed: true,
+    changes: null,
+  },
+  {
+    name: 'the picked file cannot be read: it is not kept',
+    picked: { ...photo('gone.jpg'), readBytes: async () => Promise.reject(new Error('file gone')) },
+    outcome: 'failed',
+    kept: false,
+    closed: true,
+    changes: null,
+    sent: false,
+  },
   {
     name: 'an empty body keeps the photo and fills nothing',
     picked: photo('a.jpg'),
@@ -90,34 +105,37 @@ const cases: Case[] = [
     changes: null,
   },
   {
-    name: 'an unreachable endpoint (status 400, the failure as text) drops the photo, the dialog stays',
+    name: 'an unreachable endpoint (status 400, the failure as text): the photo is kept unread, the dialog closes',
     picked: photo('a.jpg'),
-    reply: answer('TypeError: Failed to fetch', 400),
-    outcome: 'failed',
-    kept: false,
-    closed: false,
+    reply: { ...answer('TypeError: Failed to fetch', 400), transportFailure: 'noConnection' },
+    outcome: 'unread',
+    kind: 'noConnection',
+    kept: true,
+    closed: true,
     changes: null,
   },
   {
-    name: 'a body that is not JSON drops the photo',
+    name: 'a body that is not JSON (a 502 page): the photo is kept unread',
     picked: photo('a.jpg'),
     reply: answer('<html>502</html>', 502),
-    outcome: 'failed',
-    kept: false,
-    closed: false,
+    outcome: 'unread',
+    kind: 'backendError',
+    kept: true,
+    closed: true,
     changes: null,
   },
   {
-    name: 'an error answer without data drops the photo',
+    name: 'an error answer without data: the photo is kept unread',
     picked: photo('a.jpg'),
     reply: answer(JSON.stringify({ errors: [{ message: 'Invalid or missing credentials' }] }), 401),
-    outcome: 'failed',
-    kept: false,
-    closed: false,
+    outcome: 'unread',
+    kind: 'sessionEnded',
+    kept: true,
+    closed: true,
     changes: null,
   },
   {
-    name: 'a busy answer keeps the photo, fills nothing and tells the user',
+    name: 'a busy answer (503): the photo is kept, nothing is filled, the dialog closes',
     picked: photo('a.jpg'),
     reply: answer(
       JSON.stringify({
@@ -130,7 +148,6 @@ const cases: Case[] = [
     kept: true,
     closed: true,
     changes: null,
-    told: ['busy'],
   },
   {
     name: 'a busy answer given before the photograph was read (no data) is busy too',
@@ -140,16 +157,24 @@ const cases: Case[] = [
     kept: true,
     closed: true,
     changes: null,
-    told: ['busy'],
   },
   {
-    name: 'a photograph over the size limit is not sent, not kept, and the user is told',
+    name: 'a 503 without the busy code is a backend error: the photo is kept unread',
+    picked: photo('a.jpg'),
+    reply: answer(JSON.stringify({ errors: [{ message: 'Service Unavailable' }] }), 503),
+    outcome: 'unread',
+    kind: 'backendError',
+    kept: true,
+    closed: true,
+    changes: null,
+  },
+  {
+    name: 'a photograph over the size limit is not sent nor kept; the dialog closes',
     picked: photoOfSize('enorme.png', maxFileBytes + 1),
     outcome: 'tooLarge',
     kept: false,
-    closed: false,
+    closed: true,
     changes: null,
-    told: ['tooLarge'],
     sent: false,
   },
   {
@@ -162,21 +187,23 @@ const cases: Case[] = [
     changes: null,
   },
   {
-    name: 'an answer that is a JSON array drops the photo',
+    name: 'an answer that is a JSON array: the photo is kept unread',
     picked: photo('a.jpg'),
     reply: answer('[]'),
-    outcome: 'failed',
-    kept: false,
-    closed: false,
+    outcome: 'unread',
+    kind: 'unreadable',
+    kept: true,
+    closed: true,
     changes: null,
   },
   {
-    name: 'the request itself failing drops the photo',
+    name: 'the request itself failing: the photo is kept unread',
     picked: photo('a.jpg'),
     reply: new Error('boom'),
-    outcome: 'failed',
-    kept: false,
-    closed: false,
+    outcome: 'unread',
+    kind: 'unreadable',
+    kept: true,
+    closed: true,
     changes: null,
   },
   {
@@ -254,7 +281,7 @@ const cases: Case[] = [
 ];
 
 describe('the pick-and-recognise run (outcomes)', () => {
-  it.each(cases)('$name', async ({ picked, reply, outcome, kept, closed, changes, told = [], sent }) => {
+  it.each(cases)('$name', async ({ picked, reply, outcome, kept, closed, changes, sent, kind }) => {
     const lines: string[] = [];
     const requests: string[] = [];
     const run = new PickAndRecognise({
@@ -272,12 +299,12 @@ describe('the pick-and-recognise run (outcomes)', () => {
       log: (line) => lines.push(line),
     });
     const { form, host } = recordingForm();
-    expect(await run.getImage('gallery', host)).toBe(outcome);
+    const ended = await run.getImage('gallery', host);
+    expect(ended.kind).toBe(outcome);
     expect(form.kept.length > 0).toBe(kept);
     expect(form.closed > 0).toBe(closed);
     expect(run.isPicking).toBe(false);
     expect(requests).toEqual(picked && !(picked instanceof Error) && sent !== false ? [picked.fileName] : []);
-    expect(form.told).toEqual(told);
     if (changes === null) expect(form.changes).toEqual([]);
     else {
       expect(form.changes).toHaveLength(1);
@@ -290,6 +317,12 @@ describe('the pick-and-recognise run (outcomes)', () => {
     expect(lines[0]).toBe('get image gallery');
     if (outcome === 'cancelled') expect(lines).toContain('No image selected.');
     if (kept) expect(lines).toContain('image selected.');
+    // A failure travels with the outcome, knowing its kind, for the form to put in words; what went wrong goes to the log.
+    if (ended.kind === 'unread') expect(failureOf(ended.failure).kind).toBe(kind);
+    if (ended.kind === 'unread' || ended.kind === 'failed') {
+      expect(ended.failure).toBeInstanceOf(Error);
+      expect(lines.filter((line) => !['get image gallery', 'image selected.'].includes(line))).toHaveLength(1);
+    }
   });
 
   it('a date-only dateObject is local midnight: 2024-03-05 stays the 5th in Lima', async () => {
@@ -335,11 +368,11 @@ describe('the pick-and-recognise run (outcomes)', () => {
     const first = run.getImage('camera', host);
     await Promise.resolve();
     expect(run.isPicking).toBe(true);
-    expect(await run.getImage('gallery', host)).toBe('ignored');
+    expect((await run.getImage('gallery', host)).kind).toBe('ignored');
     expect(lines).toContain('loading');
     await new Promise((resolve) => setTimeout(resolve, 0));
     release(answer(result(full)));
-    expect(await first).toBe('recognised');
+    expect((await first).kind).toBe('recognised');
     expect(picks).toEqual(['camera']);
     expect(form.changes).toHaveLength(1);
     expect(run.isPicking).toBe(false);
@@ -360,8 +393,8 @@ describe('the pick-and-recognise run (outcomes)', () => {
       log: () => {},
     });
     const { form, host } = recordingForm();
-    expect(await run.getImage('gallery', host)).toBe('nothing');
-    expect(await run.getImage('gallery', host)).toBe('cancelled');
+    expect((await run.getImage('gallery', host)).kind).toBe('nothing');
+    expect((await run.getImage('gallery', host)).kind).toBe('cancelled');
     expect(form.kept).toEqual(['first.jpg']);
     expect(form.closed).toBe(2);
   });

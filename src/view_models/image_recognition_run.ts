@@ -1,15 +1,9 @@
 import { maxFileBytes } from '../../shared/file_limits';
+import { logLine } from '../format/log_lines';
 import type { HttpResponse } from '../services/http_service';
 import { bytesToBase64, readRecognition, requestRecognition, type RecognisedChanges } from '../services/invoice_recognition';
-import { failureText } from '../services/service_error';
+import { answerFailure, failureText } from '../services/service_error';
 import type { ImageSource, PhotoPicker, PickedPhoto } from '../platform/pickers';
-
-/** What the form tells the user when a run could not read the photograph. */
-export type RecognitionNotice =
-  /** The recognition service is busy: the photograph is kept, the user may try again in a moment. */
-  | 'busy'
-  /** The photograph is larger than the backend accepts: it was not sent, nor kept. */
-  | 'tooLarge';
 
 /** What a run changes on the voucher form. */
 export interface RecognitionForm {
@@ -19,26 +13,36 @@ export interface RecognitionForm {
   keepPhoto(photo: PickedPhoto): void;
   /** Closes the image-source dialog; nothing happens when the user has already closed it. */
   closeSourceDialog(): void;
-  /** Tells the user why the photograph was not read. */
-  tell(notice: RecognitionNotice): void;
 }
 
-/** How a run ended. */
+/** How a run ended. A failure carries what went wrong, for the form to put in words and the log. */
 export type RunOutcome =
   /** A run was already under way: this call did nothing. */
-  | 'ignored'
+  | { kind: 'ignored' }
   /** The user cancelled the picker: an earlier photograph stays, the dialog closes. */
-  | 'cancelled'
+  | { kind: 'cancelled' }
   /** Nothing was recognised: the photograph is kept, no field changes, the dialog closes. */
-  | 'nothing'
+  | { kind: 'nothing' }
   /** The answer filled the form (perhaps only partly); the photograph is kept, the dialog closes. */
-  | 'recognised'
-  /** The service was busy: the photograph is kept, the dialog closes and the user is told. */
-  | 'busy'
-  /** The photograph is over the size limit: nothing was sent, it is not kept, the dialog stays and the user is told. */
-  | 'tooLarge'
-  /** Picking, reading or the answer failed: the new photograph is dropped and the dialog stays open. */
-  | 'failed';
+  | { kind: 'recognised' }
+  /**
+   * The recognition service could not take the photograph now (it answered "busy"): the photograph
+   * is kept, no field changes, the dialog closes; the user may try again in a moment.
+   */
+  | { kind: 'busy' }
+  /**
+   * The photograph is larger than the backend accepts, even scaled: nothing was sent, an earlier
+   * photograph stays, the dialog closes.
+   */
+  | { kind: 'tooLarge' }
+  /**
+   * The photograph is kept but could not be read (the service was unreachable, refused it, or
+   * answered what cannot be read): no field changes, the dialog closes; the user fills the form by
+   * hand. The failure knows its kind (failureOf in services/failure.ts).
+   */
+  | { kind: 'unread'; failure: unknown }
+  /** No photograph came (the picker or reading the file failed): an earlier photograph stays, the dialog closes. */
+  | { kind: 'failed'; failure: unknown };
 
 export interface RecognitionRunDeps {
   picker: PhotoPicker;
@@ -71,54 +75,66 @@ export class PickAndRecognise {
 
   async getImage(source: ImageSource, form: RecognitionForm): Promise<RunOutcome> {
     if (this.picking) {
-      this.log('loading');
-      return 'ignored';
+      this.log(logLine.pickingUnderWay);
+      return { kind: 'ignored' };
     }
     this.setPicking(true);
-    this.log(`get image ${source}`);
+    this.log(logLine.getImage(source));
     try {
-      const photo = await this.deps.picker.pick(source);
-      let outcome: RunOutcome = 'cancelled';
-      if (photo) {
-        const bytes = await photo.readBytes();
-        if (bytes.length > maxFileBytes) {
-          this.log(`image too large: ${bytes.length} bytes`);
-          form.tell('tooLarge');
-          return 'tooLarge';
+      let photo: PickedPhoto | null;
+      let bytes: Uint8Array;
+      try {
+        photo = await this.deps.picker.pick(source);
+        if (!photo) {
+          this.log(logLine.noImageSelected);
+          form.closeSourceDialog();
+          return { kind: 'cancelled' };
         }
-        const answer = await this.recognise(photo.fileName, bytes);
+        bytes = await photo.readBytes();
+      } catch (failure) {
+        this.log(failureText(failure));
+        form.closeSourceDialog();
+        return { kind: 'failed', failure };
+      }
+      if (bytes.length > maxFileBytes) {
+        this.log(`image too large: ${bytes.length} bytes`);
+        form.closeSourceDialog();
+        return { kind: 'tooLarge' };
+      }
+      let outcome: RunOutcome;
+      let answer: HttpResponse | undefined;
+      try {
+        answer = await this.recognise(photo.fileName, bytes);
         outcome = this.apply(answer.body, form);
+      } catch (error) {
+        this.log(failureText(error));
+        // No answer, or one of a failed request, is told by its kind; a 200 that could not be read, as unreadable.
+        const failure =
+          answer && (answer.transportFailure || answer.statusCode !== 200) ? answerFailure(answer, failureText(error)) : error;
+        outcome = { kind: 'unread', failure };
       }
-      if (photo) {
-        form.keepPhoto(photo);
-        this.log('image selected.');
-      } else {
-        this.log('No image selected.');
-      }
+      form.keepPhoto(photo);
+      this.log(logLine.imageSelected);
       form.closeSourceDialog();
       return outcome;
-    } catch (error) {
-      this.log(failureText(error));
-      return 'failed';
     } finally {
       this.setPicking(false);
     }
   }
 
-  /** Applies a recognition answer; an answer that cannot be read raises, ending the run in failure. */
+  /** Applies a recognition answer; an answer that cannot be read raises. */
   private apply(body: string, form: RecognitionForm): RunOutcome {
     const outcome = readRecognition(body);
     if (outcome.kind === 'unreadable') throw outcome.error;
-    if (outcome.kind === 'nothing') return 'nothing';
+    if (outcome.kind === 'nothing') return { kind: 'nothing' };
     if (outcome.kind === 'busy') {
       this.log('recognition busy');
-      form.tell('busy');
-      return 'busy';
+      return { kind: 'busy' };
     }
     form.applyRecognition(outcome.changes);
     if (outcome.stoppedAt) this.log(failureText(outcome.stoppedAt.error));
     this.log(`recognised ${JSON.stringify(outcome.changes)}`);
-    return 'recognised';
+    return { kind: 'recognised' };
   }
 
   private setPicking(picking: boolean): void {

@@ -1,10 +1,14 @@
+import type { ServerResponse } from 'node:http';
 import { describe, expect, it, vi } from 'vitest';
 import { ViewState } from '../enums/view_state';
-import { recordStates, useActionEndpoint } from '../test_support/action_endpoint';
+import { withActionEndpoint } from '../test_support/action_endpoint';
+import { recordStates } from '../test_support/view_states';
+import { freshPreferences } from '../test_support/prefs';
 import { UserPreferences } from '../share_prefs/user_preferences';
+import { logoutTimeoutMs } from '../services/auth_service';
 import { LoginViewModel } from './login_view_model';
 
-const endpoint = useActionEndpoint({ token: 'old-token', userId: 'old' });
+const endpoint = withActionEndpoint({ token: 'old-token', userId: 'old' });
 const reply = endpoint.reply;
 const prefs = UserPreferences.instance;
 
@@ -47,6 +51,109 @@ describe('LoginViewModel.login', () => {
     expect(model.message).toBe(text);
     expect([prefs.token, prefs.userId, prefs.userPassword, prefs.saveData]).toEqual(['old-token', 'old', '', false]);
   });
+
+  it.each([
+    [30, 'Demasiados intentos. Intente de nuevo en 30 segundos.'],
+    [1, 'Demasiados intentos. Intente de nuevo en 1 segundo.'],
+    [61, 'Demasiados intentos. Intente de nuevo en 2 minutos.'],
+    [300, 'Demasiados intentos. Intente de nuevo en 5 minutos.'],
+  ])('a sign-in held back for %i s says in words how long to wait', async (seconds, text) => {
+    reply(429, JSON.stringify({ status: 'error', message: 'Demasiados intentos', retryAfter: seconds }));
+    const model = new LoginViewModel();
+    expect(await model.login('ana@x.pe', 'pw', false)).toBeNull();
+    expect([model.state, model.message]).toEqual([ViewState.Error, text]);
+  });
+});
+
+describe('LoginViewModel.changePassword', () => {
+  const user = (id: string, token: string) => JSON.stringify({ id, name: 'Ana', email: 'ana@x.pe', isSup: false, token });
+  /** Answers the sign-in and the change each as given, and keeps the actions asked for. */
+  const answer = (signIn: [number, string], change: [number, string]) =>
+    endpoint.server.answerWith((request, res) => {
+      const [status, body] = (JSON.parse(request.body) as { action: string }).action === 'login' ? signIn : change;
+      res.statusCode = status;
+      res.setHeader('Content-Type', 'application/json; charset=utf-8');
+      res.end(body);
+    });
+  const sent = () => endpoint.server.received.map((request) => JSON.parse(request.body) as Record<string, string>);
+
+  it.each<[string, [number, string], [number, string], object, string[], string]>([
+    [
+      'the right current password and an accepted change',
+      [200, user('7', 'fresh')],
+      [200, 'true'],
+      { changed: true },
+      ['login', 'changePassword'],
+      'n3w',
+    ],
+    [
+      'a wrong current password',
+      [200, '{"status":"error","message":"Datos invalidos"}'],
+      [200, 'true'],
+      { changed: false, wrongCurrentPassword: true },
+      ['login'],
+      'old-pw',
+    ],
+    [
+      'a sign-in that names someone else',
+      [200, user('8', 'other')],
+      [200, 'true'],
+      { changed: false, wrongCurrentPassword: true },
+      ['login'],
+      'old-pw',
+    ],
+    [
+      'a refused change',
+      [200, user('7', 'fresh')],
+      [200, 'false'],
+      { changed: false, wrongCurrentPassword: false },
+      ['login', 'changePassword'],
+      'old-pw',
+    ],
+    [
+      'a sign-in held back',
+      [429, '{"status":"error","message":"Espere","retryAfter":5}'],
+      [200, 'true'],
+      { changed: false, wrongCurrentPassword: false },
+      ['login'],
+      'old-pw',
+    ],
+  ])('%s', async (_case, signIn, change, outcome, actions, storedPassword) => {
+    await freshPreferences({ userId: '7', userEmail: 'ana@x.pe', userPassword: 'old-pw', token: 'session-token' });
+    answer(signIn, change);
+    const model = new LoginViewModel();
+    expect(await model.changePassword('n3w', 'current-pw')).toMatchObject(outcome);
+    expect(model.state).toBe(ViewState.Busy);
+    expect(sent().map((body) => body['action'])).toEqual(actions);
+    expect(sent()[0]).toMatchObject({ action: 'login', email: 'ana@x.pe', password: 'current-pw' });
+    // The change goes with the token of the sign-in that proved the current password, exactly as before.
+    if (actions.length === 2)
+      expect(endpoint.server.received[1]?.body).toBe('{"action":"changePassword","password":"n3w","user":"7","id":"7","tk":"fresh"}');
+    expect(prefs.userPassword).toBe(storedPassword);
+    expect(prefs.token).toBe(actions.length === 2 ? 'fresh' : 'session-token');
+  });
+});
+
+describe('LoginViewModel.logout', () => {
+  it.each([
+    ['answered true', (res: ServerResponse) => res.end('true')],
+    ['refused as an unknown action', (res: ServerResponse) => res.writeHead(400).end('{"status":"error"}')],
+    ['never answered', () => {}],
+  ])('%s, ends the sign-in on the backend, forgets the token and waits a few seconds at most', async (_case, reply) => {
+    await freshPreferences({ userId: '7', token: 'session-token' });
+    endpoint.server.answerWith((_request, res) => reply(res));
+    const started = performance.now();
+    await new LoginViewModel().logout();
+    expect(performance.now() - started).toBeLessThan(logoutTimeoutMs + 1000);
+    expect(endpoint.server.received.map((request) => request.body)).toEqual(['{"action":"logout","user":"7","tk":"session-token"}']);
+    expect(prefs.token).toBe('');
+  });
+
+  it('sends nothing without a token', async () => {
+    await freshPreferences({ userId: '7', token: '' });
+    await new LoginViewModel().logout();
+    expect(endpoint.server.received).toEqual([]);
+  });
 });
 
 describe('LoginViewModel account operations', () => {
@@ -63,13 +170,6 @@ describe('LoginViewModel account operations', () => {
     const failed = new LoginViewModel();
     expect(await run(failed)).toBe(false);
     expect([failed.state, failed.message]).toEqual([ViewState.Error, 'Exception: Failed to recovery']);
-  });
-
-  it('changePassword answers false on failure and stays Busy without a message', async () => {
-    reply(200, 'false');
-    const model = new LoginViewModel();
-    expect(await model.changePassword('n3w')).toBe(false);
-    expect([model.state, model.message]).toEqual([ViewState.Busy, '']);
   });
 
   it('createAccount sends e-mail, password and name in the service order', async () => {

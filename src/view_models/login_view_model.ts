@@ -1,9 +1,16 @@
 import { ViewState } from '../enums/view_state';
+import { logLine } from '../format/log_lines';
+import { S } from '../generated/l10n';
 import type { User } from '../models/user';
 import { AuthService } from '../services/auth_service';
-import { failureText } from '../services/service_error';
+import { failureOf, failureSentence } from '../services/failure';
+import { sessionStarted } from '../services/session';
+import { failureText, ServiceError } from '../services/service_error';
 import { UserPreferences } from '../share_prefs/user_preferences';
 import { BaseModel } from './base_model';
+
+/** How a password change ended: changed, or not, with its failure and whether the current password was wrong. */
+export type PasswordChange = { changed: true } | { changed: false; failure: unknown; wrongCurrentPassword: boolean };
 
 /** View model of the login screen and the account page. No failure escapes it. */
 export class LoginViewModel extends BaseModel {
@@ -19,7 +26,8 @@ export class LoginViewModel extends BaseModel {
       prefs.userPassword = password;
       prefs.isSupp = user.isSup;
       prefs.saveData = stayLoggedIn;
-      console.log(`user preferences  ${[prefs.userId, prefs.userName, prefs.userEmail, prefs.isSupp, prefs.saveData].join(' , ')}`);
+      sessionStarted();
+      console.log(logLine.userPreferences(prefs.userId, prefs.userName, prefs.userEmail, prefs.isSupp, prefs.saveData));
       this.setUser(user);
       this.setState(ViewState.Success, '');
       return user;
@@ -49,19 +57,49 @@ export class LoginViewModel extends BaseModel {
     }
   }
 
-  /** A failed change answers false and leaves the state at Busy, with nothing logged. */
-  async changePassword(password: string): Promise<boolean> {
+  /**
+   * Changes the password once the current one has proved itself by a sign-in (whose fresh token
+   * the change is sent with). The new password is kept as the one typed at sign-in. The state
+   * stays Busy whatever the outcome; a failure's text goes to the log.
+   */
+  async changePassword(password: string, currentPassword: string): Promise<PasswordChange> {
     this.setState(ViewState.Busy, '');
+    const auth = new AuthService();
     try {
-      return await new AuthService().changePassword(password);
-    } catch {
-      return false;
+      await auth.checkPassword(currentPassword);
+      sessionStarted();
+    } catch (error) {
+      console.log(failureText(error));
+      return { changed: false, failure: error, wrongCurrentPassword: isRefusedSignIn(error) };
+    }
+    try {
+      await auth.changePassword(password);
+      UserPreferences.instance.userPassword = password;
+      return { changed: true };
+    } catch (error) {
+      console.log(failureText(error));
+      return { changed: false, failure: error, wrongCurrentPassword: false };
     }
   }
 
+  /** Ends the sign-in on the backend (waiting a few seconds at most) and forgets its token. */
+  logout(): Promise<void> {
+    return new AuthService().logout();
+  }
+
+  /**
+   * The feedback line's text: the failure's text form, or how long to wait when the backend
+   * held the attempt back.
+   */
   private fail(error: unknown): void {
     const text = failureText(error);
-    this.setState(ViewState.Error, text);
+    const waiting = failureOf(error).retryAfterSeconds !== undefined;
+    this.setState(ViewState.Error, waiting ? failureSentence(error, new S()) : text);
     console.log(text);
   }
+}
+
+/** A sign-in that the backend refused for its credentials. */
+function isRefusedSignIn(error: unknown): boolean {
+  return error instanceof ServiceError && error.message === 'Datos invalidos!!';
 }

@@ -1,11 +1,34 @@
 import { randomInt } from 'node:crypto';
+import { accountKey, AttemptDelays, sourceKey, type AttemptKind } from '../attempt_delays';
 import { hashPassword, verifyPassword, type PasswordHash } from '../passwords';
-import { errorForm, Refusal, textField, type JsonObject } from '../protocol';
-import { issueToken, revokeTokens, useToken } from '../tokens';
-import { findUserByIdText, type Action, type ActionContext } from './context';
+import { errorForm, Refusal, SessionEnded, textField, TooManyRequests, type JsonObject } from '../protocol';
+import { endToken, issueToken, revokeTokens, useToken } from '../tokens';
+import { findUserByIdText, nowOf, tokenLimits, type Action, type ActionContext, type UserRow } from './context';
 
 /** How long a temporary password from a recovery mail can be used to sign in. */
 const recoveryLifetimeMs = 60 * 60 * 1000;
+
+/** A password change is taken only from a token whose sign-in is at most this old. */
+export const freshSignInMs = 5 * 60 * 1000;
+
+/**
+ * Counts one attempt of `kind` on `email` from `source`, or refuses it with the time left when
+ * the attempts before it from there still make it wait. The attempt is counted before its work is
+ * done, so that requests sent all at once are held too; a successful sign-in clears the count.
+ */
+function takeAttempt(ctx: ActionContext, kind: AttemptKind, email: string, source: string) {
+  const delays = new AttemptDelays(ctx.db, ctx.config.attemptDelay);
+  const account = accountKey(email);
+  const from = sourceKey(source);
+  const now = nowOf(ctx);
+  const waitMs = delays.waitLeft(kind, account, from, now);
+  if (waitMs > 0) {
+    const seconds = Math.ceil(waitMs / 1000);
+    throw new TooManyRequests(`Demasiados intentos; espere ${seconds} s e intente de nuevo`, seconds);
+  }
+  delays.count(kind, account, from, now);
+  return { succeeded: () => delays.clear(account, from) };
+}
 
 /** The longest e-mail address that can be delivered to (RFC 5321 path limit). */
 export const emailLimit = 254;
@@ -43,20 +66,32 @@ function findCredentials(ctx: ActionContext, email: string): CredentialRow | und
     .get(email.trim()) as CredentialRow | undefined;
 }
 
-async function login(body: JsonObject, ctx: ActionContext): Promise<unknown> {
+/**
+ * Signs in with the password or with a recovery mail's temporary one. Refused sign-ins make the
+ * next ones of that account from that address wait (`takeAttempt`); a temporary password, which
+ * works once, also ends every other sign-in of the user, since whoever asked for it may not have
+ * been the owner.
+ */
+async function login(body: JsonObject, ctx: ActionContext, source: string): Promise<unknown> {
   const email = textField(body, 'email', undefined, emailLimit);
   const password = textField(body, 'password');
   textField(body, 'appversion');
+  const attempt = takeAttempt(ctx, 'signIn', email, source);
   const row = findCredentials(ctx, email);
   const stored: PasswordHash | undefined = row && { hash: row.password_hash, salt: row.password_salt };
   let accepted = await verifyPassword(password, stored);
-  if (!accepted && row?.recovery_hash && row.recovery_salt && (row.recovery_expires ?? 0) > Date.now()) {
-    accepted = await verifyPassword(password, { hash: row.recovery_hash, salt: row.recovery_salt });
-    // A temporary password works once.
-    if (accepted)
-      ctx.db.prepare('UPDATE users SET recovery_hash = NULL, recovery_salt = NULL, recovery_expires = NULL WHERE id = ?').run(row.id);
+  let byRecovery = false;
+  if (!accepted && row?.recovery_hash && row.recovery_salt && (row.recovery_expires ?? 0) > nowOf(ctx)) {
+    byRecovery = accepted = await verifyPassword(password, { hash: row.recovery_hash, salt: row.recovery_salt });
   }
   if (!row || !accepted) return errorForm('Datos invalidos');
+  attempt.succeeded();
+  if (byRecovery) {
+    ctx.db.transaction(() => {
+      ctx.db.prepare('UPDATE users SET recovery_hash = NULL, recovery_salt = NULL, recovery_expires = NULL WHERE id = ?').run(row.id);
+      revokeTokens(ctx.db, row.id);
+    })();
+  }
   const supervised = ctx.db.prepare('SELECT id, name, email FROM users WHERE supervisor_id = ? ORDER BY name').all(row.id) as {
     id: number;
     name: string;
@@ -70,7 +105,7 @@ async function login(body: JsonObject, ctx: ActionContext): Promise<unknown> {
     isSup: row.is_sup === 1,
     supEmployees: supervised.map((employee) => ({ id: String(employee.id), name: employee.name, email: employee.email })),
     // Sent back as `tk` by every later action of this sign-in.
-    token: issueToken(ctx.db, row.id, ctx.config.tokenIdleMs),
+    token: issueToken(ctx.db, row.id, tokenLimits(ctx), nowOf(ctx)),
   };
 }
 
@@ -93,10 +128,12 @@ async function createAccount(body: JsonObject, ctx: ActionContext): Promise<unkn
 /**
  * Mails a temporary password that signs in once within the hour; the current password keeps
  * working, so a request made by someone else locks nobody out. An unknown address gets the same
- * answer after the same work.
+ * answer after the same work. Each request makes the next one for that e-mail from that address
+ * wait longer (`takeAttempt`).
  */
-async function passwordRecovery(body: JsonObject, ctx: ActionContext): Promise<unknown> {
+async function passwordRecovery(body: JsonObject, ctx: ActionContext, source: string): Promise<unknown> {
   const email = textField(body, 'email', undefined, emailLimit);
+  takeAttempt(ctx, 'recovery', email, source);
   const row = findCredentials(ctx, email);
   const temporary = temporaryPassword();
   const { hash, salt } = await hashPassword(temporary);
@@ -107,7 +144,7 @@ async function passwordRecovery(body: JsonObject, ctx: ActionContext): Promise<u
   ctx.db.transaction(() => {
     ctx.db
       .prepare('UPDATE users SET recovery_hash = ?, recovery_salt = ?, recovery_expires = ? WHERE id = ?')
-      .run(hash, salt, Date.now() + recoveryLifetimeMs, row.id);
+      .run(hash, salt, nowOf(ctx) + recoveryLifetimeMs, row.id);
     ctx.db
       .prepare('INSERT INTO outbox (to_addr, subject, body, created_at) VALUES (?, ?, ?, ?)')
       .run(row.email, 'Recuperación de contraseña', recoveryMail(row.name, temporary), new Date().toISOString());
@@ -133,9 +170,12 @@ function temporaryPassword(): string {
 }
 
 /**
- * Answers true when the password was changed and false when `user` and `id` do not name the same
- * user or `tk` is not a live token of that user. Every other token of the user dies with the old
- * password; the one that made the change stays, so the session that changed it goes on.
+ * Answers true when the password was changed, and false when `user` and `id` do not name the same
+ * user, the new password is empty, or the token's sign-in is older than `freshSignInMs`: the
+ * client signs in with the current password just before, so a token alone, stolen or left on a
+ * phone, cannot change the password. A `tk` that is no live token of `user` ends the session.
+ * Every other token of the user dies with the old password; the one that made the change stays,
+ * so the session that changed it goes on.
  */
 async function changePassword(body: JsonObject, ctx: ActionContext): Promise<unknown> {
   const password = textField(body, 'password');
@@ -143,8 +183,10 @@ async function changePassword(body: JsonObject, ctx: ActionContext): Promise<unk
   const idText = textField(body, 'id');
   const token = textField(body, 'tk');
   const user = findUserByIdText(ctx.db, userText);
-  if (!user || userText !== idText || password.length === 0) return false;
-  if (!useToken(ctx.db, token, user.id, ctx.config.tokenIdleMs)) return false;
+  const live = user && useToken(ctx.db, token, user.id, tokenLimits(ctx), nowOf(ctx));
+  if (!user || !live) throw new SessionEnded();
+  if (userText !== idText || password.length === 0) return false;
+  if (nowOf(ctx) - live.issuedAt > freshSignInMs) return false;
   const { hash, salt } = await hashPassword(password);
   ctx.db.transaction(() => {
     ctx.db
@@ -159,8 +201,15 @@ async function changePassword(body: JsonObject, ctx: ActionContext): Promise<unk
   return true;
 }
 
+/** Ends the sign-in whose token the request carries; the user's other sign-ins go on. */
+function logout(body: JsonObject, ctx: ActionContext, _user: UserRow): unknown {
+  endToken(ctx.db, textField(body, 'tk'));
+  return true;
+}
+
 export const accountActions: Record<string, Action> = {
   login: { signedIn: false, run: login },
+  logout: { signedIn: true, run: logout },
   createAccount: { signedIn: false, run: createAccount },
   passwordRecovery: { signedIn: false, run: passwordRecovery },
   changePassword: { signedIn: false, run: changePassword },

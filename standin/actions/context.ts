@@ -11,7 +11,15 @@ export interface ActionContext {
   log: (line: string) => void;
   /** Holds the account actions to their limits; without it they are not limited. */
   throttle?: AccountThrottle;
+  /** The clock of token lifetimes and attempt delays, in ms since the epoch (Date.now when absent). */
+  now?: () => number;
 }
+
+/** The time now on the context's clock. */
+export const nowOf = (ctx: ActionContext): number => (ctx.now ?? Date.now)();
+
+/** How long the context's tokens live. */
+export const tokenLimits = (ctx: ActionContext) => ({ idleMs: ctx.config.tokenIdleMs, lifetimeMs: ctx.config.tokenLifetimeMs });
 
 export interface UserRow {
   id: number;
@@ -21,10 +29,13 @@ export interface UserRow {
   supervisor_id: number | null;
 }
 
-/** An action that needs no signed-in user (sign-in, account creation, recovery, password change). */
+/**
+ * An action that needs no signed-in user (sign-in, account creation, recovery, password change).
+ * `source` is the address the request came from, as the server sees it ('' when unknown).
+ */
 export interface PublicAction {
   signedIn: false;
-  run(body: JsonObject, ctx: ActionContext): unknown;
+  run(body: JsonObject, ctx: ActionContext, source: string): unknown;
 }
 
 /** An action for the user named by `user`, run only when `tk` is a live sign-in token of that user. */

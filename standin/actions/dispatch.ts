@@ -1,8 +1,8 @@
 import type { FastifyRequest } from 'fastify';
-import { BadRequest, isObject, Refusal, textField, type JsonObject } from '../protocol';
+import { BadRequest, SessionEnded, textField, type JsonObject } from '../protocol';
 import { useToken } from '../tokens';
 import { accountActions } from './account';
-import { findUserByIdText, type Action, type ActionContext } from './context';
+import { findUserByIdText, nowOf, tokenLimits, type Action, type ActionContext } from './context';
 import { liquidationActions } from './liquidations';
 import { voucherActions } from './vouchers';
 
@@ -14,22 +14,21 @@ export function isKnownAction(name: unknown): name is string {
 
 /**
  * Runs the action a request body names. Actions for a signed-in user get the user that `user`
- * names, and only when `tk` is a live token that a sign-in of that user handed out. The account
- * actions pass the throttle first (`request` tells where they come from).
+ * names, and only when `tk` is a live token that a sign-in of that user handed out; otherwise the
+ * session has ended (`SessionEnded`). The account actions pass the throttle first (`request`
+ * tells where they come from). A name that is no action changes nothing: it is a bad request.
  */
 export async function dispatchAction(body: JsonObject, ctx: ActionContext, request?: FastifyRequest): Promise<unknown> {
   const name = textField(body, 'action');
   const action = actions.get(name);
   if (!action) throw new BadRequest('Acción desconocida');
   if (!action.signedIn) {
-    const admitted = request && ctx.throttle ? await ctx.throttle.admit(name, body, request) : undefined;
-    const result = await action.run(body, ctx);
-    if (admitted && isObject(result) && result['status'] === 'ok') await admitted.succeeded();
-    return result;
+    if (request && ctx.throttle) await ctx.throttle.admit(name, request);
+    return action.run(body, ctx, request?.ip ?? '');
   }
   const userText = textField(body, 'user');
   const token = textField(body, 'tk');
   const user = findUserByIdText(ctx.db, userText);
-  if (!user || !useToken(ctx.db, token, user.id, ctx.config.tokenIdleMs)) throw new Refusal('Usuario no válido');
+  if (!user || !useToken(ctx.db, token, user.id, tokenLimits(ctx), nowOf(ctx))) throw new SessionEnded();
   return action.run(body, ctx, user);
 }

@@ -95,6 +95,19 @@ CREATE TABLE IF NOT EXISTS sign_in_tokens (
   last_used INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS sign_in_tokens_user ON sign_in_tokens(user_id);
+-- Attempts on one account from one source address (refused sign-ins, recovery mails) and the
+-- time before which the next one is not taken. Kept here, not in memory, so that no flood of
+-- other requests can push them out.
+CREATE TABLE IF NOT EXISTS attempt_delays (
+  kind TEXT NOT NULL CHECK (kind IN ('signIn', 'recovery')),
+  account TEXT NOT NULL,
+  source TEXT NOT NULL,
+  attempts INTEGER NOT NULL,
+  last_at INTEGER NOT NULL,
+  wait_until INTEGER NOT NULL,
+  PRIMARY KEY (kind, account, source)
+);
+CREATE INDEX IF NOT EXISTS attempt_delays_last ON attempt_delays(last_at);
 CREATE TABLE IF NOT EXISTS outbox (
   id INTEGER PRIMARY KEY,
   to_addr TEXT NOT NULL,

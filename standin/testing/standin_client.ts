@@ -1,3 +1,4 @@
+import { request as httpRequest } from 'node:http';
 import { startStandin, type StandinHandle, type StandinOverrides } from '../server';
 
 export interface Answer {
@@ -12,8 +13,11 @@ export interface TestStandin {
   handle: StandinHandle;
   /** Every line the stand-in logged. */
   lines: string[];
-  /** Posts one action object (or raw text) to the action endpoint the way the client does. */
-  post(body: unknown, options?: { url?: string; contentType?: string }): Promise<Answer>;
+  /**
+   * Posts one action object (or raw text) to the action endpoint the way the client does; `from`
+   * sends it from another loopback address (127.0.0.2, …), as another client would.
+   */
+  post(body: unknown, options?: { url?: string; contentType?: string; from?: string }): Promise<Answer>;
   get(url: string): Promise<Answer & { bytes: Buffer }>;
   /** Signs in a demo account (once per stand-in) and returns its user id. */
   userId(email: string): Promise<string>;
@@ -40,12 +44,45 @@ async function answerOf(response: Response): Promise<Answer & { bytes: Buffer }>
   return { status: response.status, contentType: response.headers.get('content-type'), text, json, bytes };
 }
 
+/** Posts JSON text from the local address `from` (fetch cannot choose its source address). */
+function postFrom(from: string, url: string, body: string): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const sent = httpRequest(
+      url,
+      {
+        method: 'POST',
+        localAddress: from,
+        headers: { 'User-Agent': 'Mozilla/5.0', 'Content-Type': 'application/json; charset=utf-8' },
+      },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('error', reject);
+        response.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          let json: unknown;
+          try {
+            json = JSON.parse(text);
+          } catch {
+            json = undefined;
+          }
+          resolve({ status: response.statusCode ?? 0, contentType: response.headers['content-type'] ?? null, text, json });
+        });
+      },
+    );
+    sent.on('error', reject);
+    sent.end(body);
+  });
+}
+
 /** A stand-in on an ephemeral port with a fresh in-memory database; its log goes to `lines`. */
 export async function startTestStandin(overrides: StandinOverrides = {}): Promise<TestStandin> {
   const lines: string[] = [];
   const handle = await startStandin({ port: 0, log: (line) => lines.push(line), ...overrides });
   const identities = new Map<string, Identity>();
   const post: TestStandin['post'] = async (body, options = {}) => {
+    if (options.from)
+      return postFrom(options.from, options.url ?? handle.actionEndpointUrl, typeof body === 'string' ? body : JSON.stringify(body));
     const response = await fetch(options.url ?? handle.actionEndpointUrl, {
       method: 'POST',
       headers: { 'User-Agent': 'Mozilla/5.0', 'Content-Type': options.contentType ?? 'application/json; charset=utf-8' },

@@ -1,15 +1,14 @@
 import { useState } from 'react';
-import { createRoot } from 'react-dom/client';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import '@ionic/core/css/core.css';
+import { pageMounter } from '../../test_support/page_mount';
 import { CustomDialog } from './custom_dialog';
 import { setUpIonic } from './screen_controls';
 
 setUpIonic({ mode: 'md', animated: false });
 
-const containers: HTMLElement[] = [];
-afterEach(() => containers.splice(0).forEach((c) => c.remove()));
+const mount = pageMounter();
 
 describe('CustomDialog', () => {
   it('shows its content over the screen and closes when the user taps outside it', async () => {
@@ -31,10 +30,7 @@ describe('CustomDialog', () => {
         </>
       );
     }
-    const container = document.createElement('div');
-    document.body.append(container);
-    containers.push(container);
-    createRoot(container).render(<Host />);
+    mount(<Host />);
 
     await page.getByRole('button', { name: 'Abrir' }).click();
     await expect.element(page.getByText('Contenido del diálogo')).toBeVisible();
@@ -68,10 +64,7 @@ describe('CustomDialog, opened more than once', () => {
         </div>
       );
     }
-    const container = document.createElement('div');
-    document.body.append(container);
-    containers.push(container);
-    createRoot(container).render(<Host />);
+    mount(<Host />);
     const backdrop = () => document.querySelector('ion-modal')!.shadowRoot!.querySelector('ion-backdrop') as HTMLElement;
     await expect.element(page.getByText('después')).toBeInTheDocument();
     for (let round = 1; round <= 3; round += 1) {

@@ -1,8 +1,10 @@
 import { useRef, useState } from 'react';
+import { logLine } from '../../format/log_lines';
 import { S } from '../../generated/l10n';
 import type { ExpenseLiquidation } from '../../models/expense_liq';
 import { capacitorDocumentPicker } from '../../platform/device_pickers';
 import type { DocumentPicker } from '../../platform/pickers';
+import { failureSentence } from '../../services/failure';
 import { attachDocument, type AttachmentSlot, type UploadState } from '../../view_models/attachment_upload';
 import { Icon } from '../inputs/icon';
 import { Spinner } from '../inputs/spinner';
@@ -38,7 +40,7 @@ export function ExpenseCard({ liquidation, onTap, picker = capacitorDocumentPick
   // Computed once, when the card is built.
   const [percent] = useState(() => {
     const value = spentPercent(liquidation.actualExpense, liquidation.totalExpense);
-    console.log(`Expense active ${value === null ? '-' : String(value)}`);
+    console.log(logLine.expenseActive(value));
     return value;
   });
   const [upload_, setUpload] = useState<UploadState | null>(null);
@@ -145,7 +147,9 @@ function AttachmentDialog({ state, isOpen, onClose }: { state: UploadState | nul
         {(state?.kind === 'failed' || state?.kind === 'tooLarge') && (
           <div role="alert">
             <p className="attachment-dialog__failure">{s.activePageUploadFailed}</p>
-            <p className="attachment-dialog__reason">{state.kind === 'failed' ? state.text : s.activePageUploadTooLarge}</p>
+            <p className="attachment-dialog__reason">
+              {state.kind === 'failed' ? failureSentence(state.failure, s) : s.activePageUploadTooLarge}
+            </p>
           </div>
         )}
         {!uploading && (

@@ -1,11 +1,10 @@
-import type { ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import '@ionic/core/css/core.css';
-import { S, SContext } from '../../generated/l10n';
+import { S } from '../../generated/l10n';
 import { ExpenseLiquidation } from '../../models/expense_liq';
 import { ExpenseVoucher } from '../../models/expense_voucher';
+import { pageMounter, withTexts } from '../../test_support/page_mount';
 import { ExpenseCard, statusColor } from './expense_card';
 import { ringColors, SpendRing, spentPercent } from './spend_ring';
 import { IonList } from './screen_controls_list';
@@ -14,21 +13,11 @@ import { VoucherRow, voucherFirstLine, voucherSecondLine } from './voucher_row';
 
 setUpIonic({ mode: 'md', animated: false });
 
-const containers: HTMLElement[] = [];
-afterEach(() => containers.splice(0).forEach((c) => c.remove()));
+const mount = pageMounter({ wrap: withTexts, width: 360 });
 beforeEach(() => {
   void S.load({ languageCode: 'es' });
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
-
-function mount(node: ReactNode, width = 360): HTMLElement {
-  const container = document.createElement('div');
-  container.style.width = `${width}px`;
-  document.body.append(container);
-  containers.push(container);
-  createRoot(container).render(<SContext.Provider value={new S()}>{node}</SContext.Provider>);
-  return container;
-}
 
 function liquidation(changes: Partial<ExpenseLiquidation> = {}): ExpenseLiquidation {
   return new ExpenseLiquidation({

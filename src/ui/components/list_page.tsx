@@ -1,15 +1,16 @@
 import type { ReactNode } from 'react';
+import { S } from '../../generated/l10n';
+import { failureSentence } from '../../services/failure';
+import { isLoading, type Load } from '../../view_models/load';
 import { AppTheme } from '../themes/theme';
 import { LoadFailure } from './load_failure';
 import { MessageRow, RowList } from './liquidation_rows';
 import './list_page.css';
 
-/** What a list shows: its loading row, the failure of its load, or its records. */
-export type ListContent<T> = { kind: 'loading' } | { kind: 'failed'; text: string } | { kind: 'loaded'; items: readonly T[] };
-
 export interface ListPageProps<T> {
   title: string;
-  content: ListContent<T>;
+  /** The list's load: its loading row until it ends, then its failure (told by its kind) or its records. */
+  load: Load<readonly T[]>;
   loadingText: string;
   /** The one row shown when the list is empty. */
   emptyText: string;
@@ -19,23 +20,24 @@ export interface ListPageProps<T> {
 }
 
 /** A tab's heading over a white panel holding one scrolling list of rows. */
-export function ListPage<T>({ title, content, loadingText, emptyText, retryLabel, onRetry, row }: ListPageProps<T>) {
+export function ListPage<T>({ title, load, loadingText, emptyText, retryLabel, onRetry, row }: ListPageProps<T>) {
+  const s = S.of();
   return (
     <section className="list-page">
       <div className="list-page__panel app-card">
         <h2 className="list-page__title" style={AppTheme.titleStyle}>
           {title}
         </h2>
-        {content.kind === 'failed' ? (
-          <LoadFailure text={content.text} retryLabel={retryLabel} onRetry={onRetry} />
+        {load.status === 'failed' ? (
+          <LoadFailure text={failureSentence(load.failure, s)} retryLabel={retryLabel} onRetry={onRetry} />
         ) : (
           <RowList label={title}>
-            {content.kind === 'loading' ? (
+            {isLoading(load) ? (
               <MessageRow text={loadingText} />
-            ) : content.items.length === 0 ? (
+            ) : load.value.length === 0 ? (
               <MessageRow text={emptyText} />
             ) : (
-              content.items.map(row)
+              load.value.map(row)
             )}
           </RowList>
         )}

@@ -1,9 +1,9 @@
-import { createRoot } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import '@ionic/core/css/core.css';
-import { S, SContext } from '../../generated/l10n';
+import { S } from '../../generated/l10n';
 import { ExpenseVoucher } from '../../models/expense_voucher';
+import { pageMounter, withTexts } from '../../test_support/page_mount';
 import { ExpenseVoucherCard } from './voucher_card';
 import { setUpIonic } from './screen_controls';
 
@@ -31,21 +31,11 @@ function voucher(changes: Partial<ExpenseVoucher> = {}): ExpenseVoucher {
   });
 }
 
-const containers: HTMLElement[] = [];
-afterEach(() => containers.splice(0).forEach((c) => c.remove()));
+const mountNode = pageMounter({ wrap: withTexts, width: 360 });
 beforeEach(() => void S.load({ languageCode: 'es' }));
 
-function mount(card: ExpenseVoucher, imageAddress: (document: string) => string = () => onePixelPng, width = 360) {
-  const container = document.createElement('div');
-  container.style.width = `${width}px`;
-  document.body.append(container);
-  containers.push(container);
-  createRoot(container).render(
-    <SContext.Provider value={new S()}>
-      <ExpenseVoucherCard voucher={card} imageAddress={imageAddress} />
-    </SContext.Provider>,
-  );
-  return container;
+function mount(card: ExpenseVoucher, imageAddress: (document: string) => string = () => onePixelPng) {
+  return mountNode(<ExpenseVoucherCard voucher={card} imageAddress={imageAddress} />);
 }
 
 const hyphens = '----------------------------------';

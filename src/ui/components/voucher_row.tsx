@@ -24,14 +24,26 @@ export interface VoucherRowProps {
   editable: boolean;
   onEdit: (voucher: ExpenseVoucher) => void;
   onDelete: (voucher: ExpenseVoucher) => void;
+  /** A tap on a row that cannot be edited: the voucher is shown as it is. */
+  onOpen?: (voucher: ExpenseVoucher) => void;
 }
 
 /** One voucher of the liquidation detail, with its swipe actions while the liquidation is open. */
-export function VoucherRow({ voucher, editable, onEdit, onDelete }: VoucherRowProps) {
+export function VoucherRow({ voucher, editable, onEdit, onDelete, onOpen }: VoucherRowProps) {
   const s = S.of();
   const sliding = useRef<ItemSlidingElementType>(null);
+  const opens = !editable && onOpen !== undefined;
   const item = (
-    <IonItem className="voucher-row" lines="full" onClick={() => console.log(voucher.id)}>
+    <IonItem
+      className={opens ? 'voucher-row voucher-row--opens' : 'voucher-row'}
+      lines="full"
+      button={opens}
+      detail={false}
+      onClick={() => {
+        console.log(voucher.id);
+        if (opens) onOpen(voucher);
+      }}
+    >
       <span className="voucher-row__badge" slot="start" aria-hidden="true">
         <Icon icon={receiptOutline} />
       </span>

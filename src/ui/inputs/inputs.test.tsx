@@ -1,21 +1,12 @@
 import { useState } from 'react';
-import { createRoot } from 'react-dom/client';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { pageMounter } from '../../test_support/page_mount';
 import { useForm } from './form';
 import { UIButton } from './button';
 import { UITextInput } from './text';
 
-const containers: HTMLElement[] = [];
-function mount(node: React.ReactNode, width = 320) {
-  const container = document.createElement('div');
-  container.style.width = `${width}px`;
-  document.body.append(container);
-  containers.push(container);
-  createRoot(container).render(node);
-  return container;
-}
-afterEach(() => containers.splice(0).forEach((c) => c.remove()));
+const mount = pageMounter({ width: 320 });
 
 describe('UIButton', () => {
   it.each([['OK'], ['A much longer label than the button would ever need to show']])(

@@ -20,3 +20,27 @@ export function useTakeOver<E extends HTMLElement, V>(
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 }
+
+/** A submit of the painted form, held by the page's head script until the app is live. */
+export interface EarlyInput {
+  submitted: boolean;
+  release(): void;
+}
+
+declare global {
+  interface Window {
+    __firstScreen?: EarlyInput;
+  }
+}
+
+/**
+ * Called by the sign-in screen once it is live: stops holding submits and answers whether the user
+ * pressed "Enviar" before then. True at most once per page.
+ */
+export function takeEarlySubmit(): boolean {
+  const early = window.__firstScreen;
+  if (!early) return false;
+  window.__firstScreen = undefined;
+  early.release();
+  return early.submitted;
+}

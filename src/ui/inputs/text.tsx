@@ -1,5 +1,5 @@
-import { personOutline } from 'ionicons/icons';
 import { useState } from 'react';
+import { personOutline } from '../components/screen_icons';
 import type { FormState, Validator } from './form';
 import { InputField } from './input_field';
 
@@ -10,13 +10,15 @@ export interface UITextInputProps {
   onChanged: (text: string) => void;
   form?: FormState;
   id?: string;
+  /** What the browser or a password manager may fill in ("new-password" unless told). */
+  autoComplete?: 'new-password' | 'current-password';
 }
 
 /**
  * A labelled, masked one-line input with the app's input look. It starts from `initialText`;
  * later changes to that setting do not replace what the user typed.
  */
-export function UITextInput({ label, initialText, validator, onChanged, form, id }: UITextInputProps) {
+export function UITextInput({ label, initialText, validator, onChanged, form, id, autoComplete = 'new-password' }: UITextInputProps) {
   const [text, setText] = useState(initialText);
   return (
     <InputField
@@ -25,7 +27,7 @@ export function UITextInput({ label, initialText, validator, onChanged, form, id
       value={text}
       icon={personOutline}
       masked
-      autoComplete="new-password"
+      autoComplete={autoComplete}
       form={form}
       validator={validator}
       onChange={(next) => {

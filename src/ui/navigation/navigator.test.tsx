@@ -1,39 +1,76 @@
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { NavigationStack, offerScreenFrame, useNavigator, type Navigator } from './navigator';
+import type { RouteTable } from './screen_names';
 
-let navigator: Navigator | undefined;
-function Screen({ name }: { name: string }) {
-  navigator = useNavigator();
+interface TestScreens {
+  first: Record<never, never>;
+  pushed: Record<never, never>;
+  second: Record<never, never>;
+  named: { title: string };
+}
+
+let navigator: Navigator<TestScreens> | undefined;
+function Field({ name }: { name: string }) {
+  navigator = useNavigator<TestScreens>();
   return <input aria-label={name} />;
 }
 function Frame({ children }: { children: ReactNode }) {
   return <div data-testid="frame">{children}</div>;
 }
+const preloadNamed = vi.fn(async () => {});
+const routes: RouteTable<TestScreens> = {
+  first: () => <Field name="first" />,
+  pushed: () => <Field name="pushed" />,
+  second: () => <Field name="second" />,
+  named: Object.assign(({ title }: { title: string }) => <Field name={title} />, { preload: preloadNamed }),
+};
 
 const containers: HTMLElement[] = [];
 afterEach(() => containers.splice(0).forEach((container) => container.remove()));
+function mount() {
+  const container = document.createElement('div');
+  document.body.append(container);
+  containers.push(container);
+  createRoot(container).render(<NavigationStack routes={routes} initial="first" />);
+  return container;
+}
 
 describe('NavigationStack', () => {
   it('shows the first screen without a fade, and takes up an offered frame only when no mounted screen would be rebuilt', async () => {
-    const container = document.createElement('div');
-    document.body.append(container);
-    containers.push(container);
-    createRoot(container).render(<NavigationStack initial={() => <Screen name="first" />} />);
+    const container = mount();
     await userEvent.fill(page.getByLabelText('first'), 'typed');
     expect(container.querySelector('.app-screen')?.className).toBe('app-screen');
 
     offerScreenFrame(Frame);
-    void navigator!.push(<Screen name="pushed" />);
+    void navigator!.push('pushed');
     await expect.element(page.getByLabelText('pushed')).toBeVisible();
     expect(container.querySelector('[data-testid="frame"]')).toBeNull();
     navigator!.pop();
     await expect.element(page.getByLabelText('first')).toHaveValue('typed');
 
-    navigator!.replace(<Screen name="second" />);
+    navigator!.replace('second');
     await expect.element(page.getByLabelText('second')).toBeVisible();
     expect(container.querySelector('[data-testid="frame"] .app-screen--entering')).not.toBeNull();
+  });
+
+  it('shows screens by name with their arguments; a pushed screen replaced in place still hands its result back', async () => {
+    mount();
+    await expect.element(page.getByLabelText('first')).toBeVisible();
+    const result = navigator!.push('named', { title: 'Viaje Lima' });
+    await expect.element(page.getByLabelText('Viaje Lima')).toBeVisible();
+    expect(navigator!.canPop()).toBe(true);
+    navigator!.replace('second');
+    await expect.element(page.getByLabelText('second')).toBeVisible();
+    navigator!.pop(true);
+    await expect(result).resolves.toBe(true);
+    await expect.element(page.getByLabelText('first')).toBeVisible();
+    expect(navigator!.canPop()).toBe(false);
+
+    await navigator!.preload('named');
+    await navigator!.preload('second');
+    expect(preloadNamed).toHaveBeenCalledOnce();
   });
 });

@@ -1,6 +1,7 @@
 import { useReducer, useState } from 'react';
+import { logLine } from '../../format/log_lines';
 import { S } from '../../generated/l10n';
-import { Routes } from '../../routes/routes';
+import { failureSentence } from '../../services/failure';
 import { UserPreferences } from '../../share_prefs/user_preferences';
 import { LoginViewModel } from '../../view_models/login_view_model';
 import { IonRadio, IonRadioGroup } from '../components/screen_controls';
@@ -13,7 +14,10 @@ import { BaseView } from './base_view';
 import { useScreenSnackBar } from './screen_snack_bar';
 import './account_page.css';
 
-/** The account tab: language, password change and sign-out. */
+/**
+ * The account tab: language, password change (the current password proves who asks) and
+ * sign-out, which ends the sign-in on the backend too.
+ */
 export function AccountPage() {
   const s = S.of();
   const prefs = UserPreferences.instance;
@@ -22,34 +26,47 @@ export function AccountPage() {
   // Over the home screen: the snack bar stands above the bottom bar.
   const snackBar = useScreenSnackBar('navBar');
   const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const [currentPassword, setCurrentPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
+  const [signingOut, setSigningOut] = useState(false);
   const [confirmPassword, setConfirmPassword] = useState('');
-  // Changing it builds the two password inputs anew, empty.
+  // Changing it builds the password inputs anew, empty.
   const [inputsGeneration, setInputsGeneration] = useState(0);
 
   const chooseLanguage = (code: string) => {
     if (code === 'en') {
       void S.load({ languageCode: 'en' });
       prefs.userLanguage = 'en';
-      console.log('language loaded... en');
+      console.log(logLine.languageLoadedEnglish);
     } else {
       prefs.userLanguage = 'es';
       void S.load({ languageCode: 'es' });
-      console.log('language loaded...');
+      console.log(logLine.languageLoadedSpanish);
     }
     redraw();
   };
 
   const changePassword = async (model: LoginViewModel) => {
     if (!form.validate()) return;
-    if (await model.changePassword(confirmPassword)) {
+    const outcome = await model.changePassword(confirmPassword, currentPassword);
+    if (outcome.changed) {
       snackBar(s.accountPageChangePasswordSuccess);
+      setCurrentPassword('');
       setNewPassword('');
       setConfirmPassword('');
       setInputsGeneration((value) => value + 1);
+    } else if (outcome.wrongCurrentPassword) {
+      snackBar(s.accountPageCurrentPasswordWrong);
     } else {
-      snackBar(s.loginRecoveryError);
+      snackBar(`${s.accountPageChangePasswordFailed} ${failureSentence(outcome.failure, s)}`);
     }
+  };
+
+  const signOut = async (model: LoginViewModel) => {
+    if (signingOut) return;
+    setSigningOut(true);
+    await model.logout();
+    navigator.replaceAll('login');
   };
 
   return (
@@ -72,6 +89,15 @@ export function AccountPage() {
             </IonRadioGroup>
             <p style={AppTheme.subTitleStyle}>{s.accountPageSubtitle}</p>
             <div className="account-page__form" key={inputsGeneration}>
+              <UITextInput
+                id="account_page_current_password"
+                form={form}
+                label={s.accountPageFieldCurrentPassword}
+                initialText={currentPassword}
+                onChanged={setCurrentPassword}
+                autoComplete="current-password"
+                validator={(text) => (text === '' ? s.accountPageValidateCurrentPassword : null)}
+              />
               <UITextInput
                 id="account_page_new_password"
                 form={form}
@@ -100,11 +126,8 @@ export function AccountPage() {
                 id="account_page_button"
                 label={s.accountPageLogout}
                 background={AppTheme.lightTheme.errorColor}
-                onPressed={() => {
-                  // The sign-in's token dies with the sign-out; the rest stays for the next sign-in.
-                  prefs.token = '';
-                  navigator.replaceAll(Routes.routes.login());
-                }}
+                // The sign-in's token dies with the sign-out; the rest stays for the next sign-in.
+                onPressed={() => void signOut(model)}
               />
             </div>
           </div>

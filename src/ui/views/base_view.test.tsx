@@ -1,4 +1,4 @@
-import { StrictMode, useState } from 'react';
+import { lazy, StrictMode, Suspense, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ViewState } from '../../enums/view_state';
@@ -103,5 +103,44 @@ describe('BaseView', () => {
     await settle();
     expect(ready).toHaveBeenCalledTimes(2);
     expect(ready.mock.calls[0]![0]).not.toBe(ready.mock.calls[1]![0]);
+  });
+
+  it.each([
+    ['plain', false],
+    ['under StrictMode', true],
+  ])('prepares only the model it shows, once shown, when its first build is thrown away (%s)', async (_name, strict) => {
+    const ready = vi.fn<(model: CounterModel) => void>();
+    let release = () => {};
+    const arrived = new Promise<void>((resolve) => (release = resolve));
+    // A neighbour whose code is still on its way: React drops the first build of both and builds them again.
+    const Neighbour = lazy(async () => {
+      await arrived;
+      return { default: () => <i>neighbour</i> };
+    });
+    const shown: CounterModel[] = [];
+    const view = (
+      <Suspense fallback={<p>waiting</p>}>
+        <BaseView
+          type={CounterModel}
+          onModelReady={ready}
+          builder={(m) => {
+            shown.push(m);
+            return <b>{m.serial}</b>;
+          }}
+        />
+        <Neighbour />
+      </Suspense>
+    );
+    const { container } = mount(strict ? <StrictMode>{view}</StrictMode> : view);
+    await settle();
+    expect(container.textContent).toBe('waiting');
+    expect(ready).not.toHaveBeenCalled();
+    release();
+    await vi.waitFor(() => expect(container.textContent).toContain('neighbour'));
+    await settle();
+    expect(ready).toHaveBeenCalledOnce();
+    const model = ready.mock.calls[0]![0];
+    expect(container.textContent).toBe(`${model.serial}neighbour`);
+    expect(shown.at(-1)).toBe(model);
   });
 });

@@ -1,32 +1,22 @@
-import { useState, useSyncExternalStore, type ReactNode } from 'react';
-import { locator } from '../../service_locator';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { onSessionResumed } from '../../services/session';
+import { locator, type ModelType } from '../../service_locator';
 import type { BaseModel } from '../../view_models/base_model';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type ModelType<T> = abstract new (...args: any[]) => T;
-
-export interface BaseViewProps<T extends BaseModel> {
-  /** The view-model type; the element asks the registry for a fresh one when it is created. */
-  type: ModelType<T>;
-  /** The one-time preparation, run before the first build (usually the screen's first loads). */
-  onModelReady?: (model: T) => void;
-  builder: (model: T) => ReactNode;
-}
-
-// Models whose preparation has run. React may render an element twice before keeping it
-// (StrictMode in development); the mark keeps the preparation to exactly once per model.
+// Models whose preparation has run: React runs a committed screen's effects twice under StrictMode
+// (in development), with the same model; the preparation runs once.
 const prepared = new WeakSet<BaseModel>();
 
 /**
- * Binds a screen to a view model of its own: the model lives as long as the element, and every
- * delivered notification rebuilds the content from the latest `builder`.
+ * Binds a component to a view model of its own, asked from the registry when the component is
+ * first built and kept for its whole life. `onModelReady` (usually the screen's first loads) runs
+ * once, after the component is first shown: a build that React discards before showing it (an
+ * interrupted first render, StrictMode's second one) sends nothing. Every delivered notification
+ * builds the component again. When the user signs in again after the session ended, the loads
+ * that failed for the ended session run again.
  */
-export function BaseView<T extends BaseModel>({ type, onModelReady, builder }: BaseViewProps<T>) {
+export function useViewModel<T extends BaseModel>(type: ModelType<T>, onModelReady?: (model: T) => void): T {
   const [model] = useState(() => locator(type));
-  if (!prepared.has(model)) {
-    prepared.add(model);
-    onModelReady?.(model);
-  }
   const [subscribe] = useState(() => (onChange: () => void) => {
     model.addListener(onChange);
     return () => model.removeListener(onChange);
@@ -34,5 +24,26 @@ export function BaseView<T extends BaseModel>({ type, onModelReady, builder }: B
   const snapshot = () => model.deliveryCount;
   // The same snapshot serves the page's prerendered HTML and its takeover.
   useSyncExternalStore(subscribe, snapshot, snapshot);
+  const [ready] = useState(() => onModelReady);
+  useEffect(() => {
+    if (prepared.has(model)) return;
+    prepared.add(model);
+    ready?.(model);
+  }, [model, ready]);
+  useEffect(() => onSessionResumed(() => model.reloadAfterSessionEnd()), [model]);
+  return model;
+}
+
+export interface BaseViewProps<T extends BaseModel> {
+  /** The view-model type; the element asks the registry for a fresh one when it is created. */
+  type: ModelType<T>;
+  /** The one-time preparation, run once the screen is first shown (usually its first loads). */
+  onModelReady?: (model: T) => void;
+  builder: (model: T) => ReactNode;
+}
+
+/** A screen bound to a view model of its own (`useViewModel`), built by the latest `builder`. */
+export function BaseView<T extends BaseModel>({ type, onModelReady, builder }: BaseViewProps<T>) {
+  const model = useViewModel(type, onModelReady);
   return <>{builder(model)}</>;
 }

@@ -1,15 +1,18 @@
-import { ViewState } from '../../enums/view_state';
+import { logLine } from '../../format/log_lines';
 import { S } from '../../generated/l10n';
+import { failureSentence } from '../../services/failure';
 import type { ExpenseLiquidation } from '../../models/expense_liq';
 import { ExpenseViewModel, logFailure } from '../../view_models/expense_view_model';
+import { isLoading } from '../../view_models/load';
 import { ExpenseCard } from '../components/expense_card';
 import { ExpenseCardNothing } from '../components/expense_card_nothing';
 import { LoadFailure } from '../components/load_failure';
 import { useNavigator } from '../navigation/navigator';
 import { AppTheme } from '../themes/theme';
 import { BaseView } from './base_view';
-import { expensePageScreen } from './expense_screens';
 import './expense_active_page.css';
+
+const load = (model: ExpenseViewModel) => void model.getExpenses().catch(logFailure);
 
 /**
  * The home screen's tab of the user's open liquidations: a horizontal row of cards,
@@ -22,22 +25,23 @@ export function ExpenseActivePage() {
 
   const open = (model: ExpenseViewModel, liquidation: ExpenseLiquidation) => {
     model.setActualExpense(liquidation);
-    console.log('Actual Expense');
+    console.log(logLine.actualExpense);
     console.log(JSON.stringify(liquidation));
-    navigator.replace(expensePageScreen(liquidation));
+    navigator.replace('liquidation', { liquidation });
   };
 
   const row = (model: ExpenseViewModel) => {
-    if (model.state === ViewState.Busy) return <ExpenseCardNothing text={s.loading} />;
-    if (model.state === ViewState.Error) {
+    const expenses = model.lists.expenses.load;
+    if (expenses.status === 'failed') {
       return (
         <ExpenseCardNothing>
-          <LoadFailure text={model.message} retryLabel={s.loadRetryLabel} onRetry={() => void model.getExpenses().catch(logFailure)} />
+          <LoadFailure text={failureSentence(expenses.failure, s)} retryLabel={s.loadRetryLabel} onRetry={() => load(model)} />
         </ExpenseCardNothing>
       );
     }
-    if (model.expenses.length === 0) return <ExpenseCardNothing text={s.approvalPageNoresults} />;
-    return model.expenses.map((liquidation) => (
+    if (isLoading(expenses)) return <ExpenseCardNothing text={s.loading} />;
+    if (expenses.value.length === 0) return <ExpenseCardNothing text={s.approvalPageNoresults} />;
+    return expenses.value.map((liquidation) => (
       <ExpenseCard key={liquidation.id} liquidation={liquidation} onTap={(chosen) => open(model, chosen)} />
     ));
   };
@@ -45,13 +49,18 @@ export function ExpenseActivePage() {
   return (
     <BaseView
       type={ExpenseViewModel}
-      onModelReady={(model) => void model.getExpenses().catch(logFailure)}
+      onModelReady={load}
       builder={(model) => (
         <section className="expense-active-page">
           <h2 className="expense-active-page__title" style={AppTheme.h2StyleDark}>
             {s.activePageTitle}
           </h2>
-          <div className="expense-active-page__row" role="list" aria-label={s.activePageTitle} aria-busy={model.state === ViewState.Busy}>
+          <div
+            className="expense-active-page__row"
+            role="list"
+            aria-label={s.activePageTitle}
+            aria-busy={isLoading(model.lists.expenses.load)}
+          >
             {row(model)}
           </div>
         </section>

@@ -1,15 +1,17 @@
-import { arrowBackOutline, cashOutline, personOutline } from 'ionicons/icons';
-import { useEffect, useId, useReducer, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { S } from '../../generated/l10n';
 import { numberText } from '../../format/number_text';
 import type { ExpenseLiquidation } from '../../models/expense_liq';
+import { failureSentence } from '../../services/failure';
 import { failureText } from '../../services/service_error';
-import { ExpenseViewModel, liquidationNumber } from '../../view_models/expense_view_model';
+import { ExpenseViewModel } from '../../view_models/expense_view_model';
 import { CustomDialog } from '../components/custom_dialog';
 import { LoadFailure } from '../components/load_failure';
+import { arrowBack, cashOutline, personOutline } from '../components/screen_icons';
 import { ExpenseVoucherCard } from '../components/voucher_card';
 import { UIButton } from '../inputs/button';
 import { Icon } from '../inputs/icon';
+import { CharacterCount, nearLimit, textLimit } from '../inputs/text_limit';
 import { useNavigator } from '../navigation/navigator';
 import { AppTheme } from '../themes/theme';
 import { BaseView } from './base_view';
@@ -18,8 +20,6 @@ import './expense_approve_page.css';
 
 const green = 'rgb(67, 160, 71)';
 const red = 'rgb(229, 57, 53)';
-
-type VoucherLoad = { kind: 'loading' | 'loaded' } | { kind: 'failed'; text: string };
 
 /**
  * The supervisor's review of one liquidation sent for approval: who it belongs to, what was
@@ -35,9 +35,6 @@ export function ExpenseApprovePage({ liquidation }: { liquidation: ExpenseLiquid
   const [dialogOpen, setDialogOpen] = useState(false);
   const [observation, setObservation] = useState('');
   const [deciding, setDeciding] = useState(false);
-  // The voucher load's outcome, per view model: only the outcome of the model on show counts.
-  const voucherLoads = useRef(new WeakMap<ExpenseViewModel, VoucherLoad>());
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
   // Plain flags besides the state: a second press or a late answer must see them at once.
   const decidingNow = useRef(false);
   const closed = useRef(false);
@@ -54,24 +51,8 @@ export function ExpenseApprovePage({ liquidation }: { liquidation: ExpenseLiquid
     navigator.pop(result);
   };
 
-  const loadVouchers = (model: ExpenseViewModel) => {
-    const settle = (load: VoucherLoad) => {
-      voucherLoads.current.set(model, load);
-      redraw();
-    };
-    const failed = (error: unknown) => settle({ kind: 'failed', text: failureText(error) });
-    voucherLoads.current.set(model, { kind: 'loading' });
-    try {
-      model.getExpenseVouchers(liquidationNumber(liquidation.id)).then(() => settle({ kind: 'loaded' }), failed);
-    } catch (error) {
-      queueMicrotask(() => failed(error));
-    }
-  };
-
-  const retryVouchers = (model: ExpenseViewModel) => {
-    loadVouchers(model);
-    redraw();
-  };
+  // A failed load shows in the list, with a way to try again.
+  const loadVouchers = (model: ExpenseViewModel) => void model.getExpenseVouchersOf(liquidation).catch(() => {});
 
   const openDialog = () => {
     setObservation('');
@@ -94,7 +75,8 @@ export function ExpenseApprovePage({ liquidation }: { liquidation: ExpenseLiquid
         close(true);
       }
     } catch (error) {
-      if (!closed.current) snackBar(failureText(error));
+      console.log(failureText(error));
+      if (!closed.current) snackBar(`${s.approvalPageDecisionFailed} ${failureSentence(error, s)}`);
     } finally {
       decidingNow.current = false;
       if (!closed.current) setDeciding(false);
@@ -102,13 +84,13 @@ export function ExpenseApprovePage({ liquidation }: { liquidation: ExpenseLiquid
   };
 
   const review = (model: ExpenseViewModel) => {
-    const voucherLoad = voucherLoads.current.get(model) ?? { kind: 'loading' };
+    const voucherLoad = model.lists.expenseVouchers.load;
     return (
       <section className="approve-page">
         <div className="approve-page__panel">
           <header className="approve-page__header">
             <button type="button" className="approve-page__back" aria-label={s.approvalPageLiqBackLabel} onClick={() => close()}>
-              <Icon icon={arrowBackOutline} />
+              <Icon icon={arrowBack} />
             </button>
             <h1 className="approve-page__title" style={AppTheme.h3Style}>
               {s.approvalPageLiqTitle(liquidation.title)}
@@ -124,8 +106,12 @@ export function ExpenseApprovePage({ liquidation }: { liquidation: ExpenseLiquid
           </p>
           <p className="approve-page__label">{s.approvalPageLiqVouchersLabel}</p>
           <div className="approve-page__vouchers" role="list" aria-label={s.approvalPageLiqVouchersLabel}>
-            {voucherLoad.kind === 'failed' ? (
-              <LoadFailure text={voucherLoad.text} retryLabel={s.loadRetryLabel} onRetry={() => retryVouchers(model)} />
+            {voucherLoad.status === 'failed' ? (
+              <LoadFailure
+                text={failureSentence(voucherLoad.failure, s)}
+                retryLabel={s.loadRetryLabel}
+                onRetry={() => loadVouchers(model)}
+              />
             ) : (
               model.expenseVouchers.map((voucher, index) => (
                 <div role="listitem" key={`${index}-${voucher.id}`} className="approve-page__voucher">
@@ -149,11 +135,14 @@ export function ExpenseApprovePage({ liquidation }: { liquidation: ExpenseLiquid
               id={memoId}
               className="approve-dialog__memo"
               rows={3}
+              maxLength={textLimit}
               enterKeyHint="done"
               value={observation}
+              aria-describedby={nearLimit(observation.length) ? `${memoId}-count` : undefined}
               onChange={(event) => changeObservation(event.target.value)}
             />
           </label>
+          <CharacterCount id={`${memoId}-count`} length={observation.length} />
           <div className="approve-dialog__buttons">
             {(
               [

@@ -1,18 +1,13 @@
-import { searchOutline } from 'ionicons/icons';
 import { S } from '../../generated/l10n';
 import { numberText } from '../../format/number_text';
 import type { ExpenseLiquidation } from '../../models/expense_liq';
 import { ExpenseViewModel, logFailure } from '../../view_models/expense_view_model';
 import { LiquidationRow, RowButton } from '../components/liquidation_rows';
 import { ListPage } from '../components/list_page';
+import { searchOutline } from '../components/screen_icons';
 import { useNavigator } from '../navigation/navigator';
-import { onDemand } from '../navigation/on_demand';
 import { AppTheme } from '../themes/theme';
 import { BaseView } from './base_view';
-import { listContent } from './list_content';
-
-// The review travels in a chunk of its own (with the photo viewer), loaded when first opened.
-const ExpenseApprovePage = onDemand(() => import('./expense_approve_page'));
 
 const load = (model: ExpenseViewModel) => void model.getPendingApprovedExpenses().catch(logFailure);
 
@@ -22,7 +17,7 @@ export function ExpensesClosePage() {
   const navigator = useNavigator();
 
   const review = async (model: ExpenseViewModel, liquidation: ExpenseLiquidation) => {
-    const decided = await navigator.push<boolean>(<ExpenseApprovePage liquidation={liquidation} />);
+    const decided = await navigator.push('review', { liquidation });
     if (decided === true) load(model);
   };
 
@@ -33,7 +28,7 @@ export function ExpensesClosePage() {
       builder={(model) => (
         <ListPage
           title={s.approvalPageTitle}
-          content={listContent(model, model.pendingApprovedExpenses)}
+          load={model.lists.pendingApprovedExpenses.load}
           loadingText={s.loading}
           emptyText={s.approvalPageNoresults}
           retryLabel={s.loadRetryLabel}

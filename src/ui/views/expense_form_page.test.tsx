@@ -2,6 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import '@ionic/core/css/core.css';
+import { maxFileBytes } from '../../../shared/file_limits';
 import { S, SContext } from '../../generated/l10n';
 import { Category } from '../../models/category';
 import { Currency } from '../../models/currency';
@@ -10,7 +11,8 @@ import { ExpenseVoucher } from '../../models/expense_voucher';
 import { VoucherType } from '../../models/voucher_types';
 import type { HttpResponse } from '../../services/http_service';
 import { NavigationStack } from '../navigation/navigator';
-import { VoucherForm } from './expense_form_page';
+import type { PickedPhoto } from '../../platform/pickers';
+import { VoucherForm, type VoucherFormProps } from './expense_form_page';
 import { setUpIonic } from '../components/screen_controls';
 
 setUpIonic({ mode: 'md', animated: false });
@@ -62,7 +64,7 @@ function stored(changes: Partial<ExpenseVoucher> = {}): ExpenseVoucher {
   });
 }
 
-function mountForm(voucher: ExpenseVoucher, statusId = '1') {
+function mountForm(voucher: ExpenseVoucher, statusId = '1', more: Partial<VoucherFormProps> = {}) {
   const save = vi.fn(async (sent: ExpenseVoucher): Promise<HttpResponse> => {
     void sent;
     return { statusCode: 200, body: '{"status":"ok","id":"31"}', headers: {} };
@@ -75,18 +77,22 @@ function mountForm(voucher: ExpenseVoucher, statusId = '1') {
   createRoot(container).render(
     <SContext.Provider value={new S()}>
       <NavigationStack
-        initial={() => (
-          <VoucherForm
-            liquidation={liquidation(statusId)}
-            voucher={voucher}
-            categories={categories}
-            currencies={currencies}
-            voucherTypes={types}
-            save={save}
-            leave={leave}
-            picker={{ pick: async () => null }}
-          />
-        )}
+        initial="form"
+        routes={{
+          form: () => (
+            <VoucherForm
+              liquidation={liquidation(statusId)}
+              voucher={voucher}
+              categories={categories}
+              currencies={currencies}
+              voucherTypes={types}
+              save={save}
+              leave={leave}
+              picker={{ pick: async () => null }}
+              {...more}
+            />
+          ),
+        }}
       />
     </SContext.Provider>,
   );
@@ -124,7 +130,13 @@ const filled: Typed = { vendorName: 'Taxi Seguro S.A.C.', tax: '0', total: '45' 
 describe('the voucher form validation table', () => {
   it.each<[string, Partial<ExpenseVoucher>, Typed, Partial<Record<keyof Typed, string | null>>, boolean]>([
     ['a stored voucher with vendor, tax and total filled again is saved', {}, filled, {}, true],
-    ['vendor, tax and total left empty block the save', {}, {}, { vendorName: required, tax: numeric, total: numeric }, false],
+    [
+      'vendor, tax and total emptied block the save',
+      {},
+      { vendorName: '', tax: '', total: '' },
+      { vendorName: required, tax: numeric, total: numeric },
+      false,
+    ],
     [
       'type "2": 19 characters fail',
       { typeId: '2' },
@@ -164,16 +176,20 @@ describe('the voucher form validation table', () => {
     expect(save).not.toHaveBeenCalled();
   });
 
-  it('an existing voucher: number, fiscal id and memo as stored; vendor, tax and total empty; the stored values are sent once filled', async () => {
+  it('an existing voucher shows every stored value, vendor, tax and total included, and saved untouched sends them unchanged', async () => {
     const voucher = stored();
     const { save, leave } = mountForm(voucher);
-    await expect.element(page.getByLabelText('Numero de recibo')).toHaveValue('B001-1');
-    await expect.element(page.getByLabelText('Proveedor ID Fiscal')).toHaveValue('20100000001');
-    await expect.element(page.getByLabelText('Observación')).toHaveValue('memo guardado');
-    for (const label of ['Proveedor', 'Impuesto', 'Total'])
-      await expect.element(page.getByLabelText(label, { exact: true })).toHaveValue('');
+    for (const [label, value] of [
+      ['Numero de recibo', 'B001-1'],
+      ['Proveedor', 'Guardado S.A.'],
+      ['Proveedor ID Fiscal', '20100000001'],
+      ['Impuesto', '5.0'],
+      ['Total', '50.0'],
+      ['Observación', 'memo guardado'],
+    ] as const) {
+      await expect.element(page.getByLabelText(label, { exact: true })).toHaveValue(value);
+    }
     await expect.element(page.getByRole('button', { name: '05/03/2024' })).toBeVisible();
-    await type({ vendorName: 'Nuevo S.A.', tax: '1.5', total: '12.25' });
     await page.getByRole('button', { name: 'Guardar' }).click();
     await vi.waitFor(() => expect(leave).toHaveBeenCalledOnce());
     const sent = save.mock.calls[0]![0];
@@ -182,12 +198,19 @@ describe('the voucher form validation table', () => {
       id: '31',
       date: '2024-03-05T00:00:00.000',
       document: '0123456789abcdef0123456789abcdef',
-      vendorName: 'Nuevo S.A.',
-      foreingTax: 1.5,
-      foreingAmount: 12.25,
+      vendorName: 'Guardado S.A.',
+      foreingTax: 5,
+      foreingAmount: 50,
       currencyId: '',
       totalAmount: 50,
     });
+  });
+
+  it('a new voucher starts with empty vendor, tax and total', async () => {
+    mountForm(ExpenseVoucher.empty());
+    for (const label of ['Proveedor', 'Impuesto', 'Total']) {
+      await expect.element(page.getByLabelText(label, { exact: true })).toHaveValue('');
+    }
   });
 
   it('typing 1,5 as tax puts 0 in the voucher while the message shows', async () => {
@@ -204,5 +227,144 @@ describe('the voucher form validation table', () => {
     mountForm(stored(), '2');
     await expect.element(page.getByLabelText('Numero de recibo')).toHaveValue('B001-1');
     await expect.element(page.getByRole('button', { name: 'Guardar' })).not.toBeInTheDocument();
+  });
+});
+
+/** A photograph the picker hands over: a small picture the form can show. */
+async function pickedPhoto(): Promise<PickedPhoto> {
+  const canvas = new OffscreenCanvas(40, 30);
+  canvas.getContext('2d')!.fillRect(0, 0, 40, 30);
+  const blob = await canvas.convertToBlob({ type: 'image/png' });
+  const url = URL.createObjectURL(blob);
+  return { path: url, url, fileName: 'recibo.png', readBytes: async () => new Uint8Array(await blob.arrayBuffer()) };
+}
+
+const recognitionAnswer = (statusCode: number, body: string) => async (): Promise<HttpResponse> => ({ statusCode, body, headers: {} });
+
+async function pickFromGallery() {
+  await page.getByRole('button', { name: 'toca para seleccionar una imagen' }).click();
+  await page.getByRole('button', { name: 'Galeria' }).click();
+}
+
+describe('the photograph on the voucher form', () => {
+  it('fields read from the photo carry "Leído de la foto" until the user changes them', async () => {
+    const photo = await pickedPhoto();
+    const answer = JSON.stringify({
+      data: {
+        validateInvoice: {
+          data: {
+            totalAmount: { value: 45 },
+            taxes: [{ value: '6.86' }],
+            date: { dateObject: '2024-03-05', value: '05/03/2024' },
+            supplierName: { value: 'Taxi Seguro S.A.C.' },
+          },
+        },
+      },
+    });
+    mountForm(ExpenseVoucher.empty(), '1', { picker: { pick: async () => photo }, recognise: recognitionAnswer(200, answer) });
+    await pickFromGallery();
+    await expect.element(page.getByLabelText('Total', { exact: true })).toHaveValue('45.0');
+    // Total, tax, vendor and date: four marks; the voucher number was typed by nobody and has none.
+    await vi.waitFor(() => expect(page.getByText('Leído de la foto').all()).toHaveLength(4));
+    const markUnder = (label: string) => {
+      const input = page.getByLabelText(label, { exact: true }).element();
+      return input.closest('.ui-field')?.querySelector('.ui-field__note')?.textContent ?? null;
+    };
+    expect(['Total', 'Impuesto', 'Proveedor', 'Numero de recibo'].map(markUnder)).toEqual([
+      'Leído de la foto',
+      'Leído de la foto',
+      'Leído de la foto',
+      null,
+    ]);
+    await userEvent.fill(page.getByLabelText('Total', { exact: true }), '46');
+    await vi.waitFor(() => expect(markUnder('Total')).toBeNull());
+    expect(markUnder('Impuesto')).toBe('Leído de la foto');
+  });
+
+  it.each([
+    [
+      'answered 500 with a page',
+      recognitionAnswer(500, '<html>Internal Server Error</html>'),
+      'SyntaxError',
+      'El servidor tuvo un problema. Intente de nuevo más tarde.',
+    ],
+    [
+      'unreachable',
+      async (): Promise<HttpResponse> => ({
+        statusCode: 400,
+        body: 'TypeError: Failed to fetch',
+        headers: {},
+        transportFailure: 'noConnection',
+      }),
+      'SyntaxError',
+      'No hay conexión con el servidor. Revise su conexión a internet e intente de nuevo.',
+    ],
+    [
+      'answered without data',
+      recognitionAnswer(200, '{"errors":[{"message":"The image cannot be read"}]}'),
+      'data: expected',
+      'No se pudo leer la respuesta del servidor.',
+    ],
+  ])(
+    'a recognition %s keeps the photo, closes the dialog, fills nothing and says the fields can be filled by hand',
+    async (_name, recognise, logged, why) => {
+      const lines: string[] = [];
+      vi.mocked(console.log).mockImplementation((line: unknown) => void lines.push(String(line)));
+      const photo = await pickedPhoto();
+      mountForm(ExpenseVoucher.empty(), '1', { picker: { pick: async () => photo }, recognise });
+      await pickFromGallery();
+      await expect.element(page.getByRole('alert')).toHaveTextContent(`No se pudo leer la foto. Puede llenar los campos a mano. ${why}`);
+      await expect.element(page.getByRole('img', { name: 'Foto del recibo' })).toBeVisible();
+      await expect.element(page.getByRole('button', { name: 'Galeria' })).not.toBeInTheDocument();
+      await expect.element(page.getByLabelText('Total', { exact: true })).toHaveValue('');
+      expect(page.getByText('Leído de la foto').all()).toHaveLength(0);
+      // What went wrong goes to the log.
+      expect(lines.filter((line) => line.includes(logged))).toHaveLength(1);
+    },
+  );
+
+  it('a busy recognition keeps the photo, closes the dialog, fills nothing and says to try again in a moment', async () => {
+    const photo = await pickedPhoto();
+    const busy = JSON.stringify({ errors: [{ message: 'The recognition service is busy', extensions: { code: 'busy' } }] });
+    mountForm(ExpenseVoucher.empty(), '1', { picker: { pick: async () => photo }, recognise: recognitionAnswer(503, busy) });
+    await pickFromGallery();
+    await expect.element(page.getByRole('alert')).toHaveTextContent('El servicio de lectura está ocupado, intente de nuevo en un momento');
+    await expect.element(page.getByRole('img', { name: 'Foto del recibo' })).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'Galeria' })).not.toBeInTheDocument();
+    await expect.element(page.getByLabelText('Total', { exact: true })).toHaveValue('');
+  });
+
+  it("a photograph over the backend's limit is neither sent nor shown, and the form says so", async () => {
+    const photo = { ...(await pickedPhoto()), readBytes: async () => new Uint8Array(maxFileBytes + 1) };
+    const recognise = vi.fn(recognitionAnswer(200, ''));
+    mountForm(ExpenseVoucher.empty(), '1', { picker: { pick: async () => photo }, recognise });
+    await pickFromGallery();
+    await expect.element(page.getByRole('alert')).toHaveTextContent('La imagen supera los 15 MB que acepta el servidor; elija otra.');
+    await expect.element(page.getByRole('img', { name: 'Foto del recibo' })).not.toBeInTheDocument();
+    expect(recognise).not.toHaveBeenCalled();
+  });
+});
+
+describe('the observation', () => {
+  it('stops at 1000 characters, with a counter as the limit nears; the box grows, then scrolls', async () => {
+    const voucher = ExpenseVoucher.empty();
+    mountForm(voucher);
+    const memo = page.getByLabelText('Observación', { exact: true });
+    await expect.element(memo).toBeVisible();
+    const box = memo.element() as HTMLTextAreaElement;
+    const oneLine = box.offsetHeight;
+    await userEvent.fill(memo, 'x'.repeat(899));
+    expect(page.getByText(/^\d+\/1000$/).all()).toHaveLength(0);
+    await userEvent.fill(memo, 'línea\n'.repeat(150));
+    await expect.element(page.getByText('900/1000')).toBeVisible();
+    await userEvent.fill(memo, 'y'.repeat(10_000));
+    await expect.element(memo).toHaveValue('y'.repeat(1000));
+    expect(voucher.memo).toHaveLength(1000);
+    await expect.element(page.getByText('1000/1000')).toBeVisible();
+    // Many lines: the box grows to some ten lines and scrolls the rest.
+    await userEvent.fill(memo, 'línea\n'.repeat(100));
+    await vi.waitFor(() => expect(box.offsetHeight).toBeGreaterThan(oneLine * 2));
+    expect(box.offsetHeight).toBeLessThanOrEqual(260);
+    expect(box.scrollHeight).toBeGreaterThan(box.clientHeight);
   });
 });

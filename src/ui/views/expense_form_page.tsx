@@ -1,7 +1,8 @@
-import { useEffect, useId, useRef, useState, type KeyboardEvent, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
+import { useId, useRef, useState, type KeyboardEvent } from 'react';
 import { base64ByteLength, maxFileBytes } from '../../../shared/file_limits';
 import { settings } from '../../config/settings';
-import { dateBoxText, pickedDate, pickerDay, selectedDateOf, voucherDateText, type SelectedDate } from '../../format/voucher_date';
+import { numberText } from '../../format/number_text';
+import { dateBoxText, pickedDate, selectedDateOf, voucherDateText, type SelectedDate } from '../../format/voucher_date';
 import { S } from '../../generated/l10n';
 import type { Category } from '../../models/category';
 import type { Currency } from '../../models/currency';
@@ -10,15 +11,16 @@ import type { ExpenseVoucher } from '../../models/expense_voucher';
 import type { VoucherType } from '../../models/voucher_types';
 import type { HttpResponse } from '../../services/http_service';
 import type { RecognisedChanges } from '../../services/invoice_recognition';
-import { failureText } from '../../services/service_error';
+import { errorFormRefusal } from '../../services/liq_service';
+import { failureSentence } from '../../services/failure';
+import { answerFailure, failureText } from '../../services/service_error';
 import { voucherImageUrl } from '../../services/voucher_image';
-import { failureMessage } from '../../services/service_error';
 import { capacitorPhotoPicker } from '../../platform/device_pickers';
-import { ExpenseViewModel, liquidationNumber, logFailure } from '../../view_models/expense_view_model';
 import type { ImageSource, PhotoPicker, PickedPhoto } from '../../platform/pickers';
+import { ExpenseViewModel, logFailure } from '../../view_models/expense_view_model';
 import { PickAndRecognise, photoBase64, type RecognitionForm } from '../../view_models/image_recognition_run';
 import { CustomDialog } from '../components/custom_dialog';
-import { IonDatetime, IonLoading, IonSelect, IonSelectOption, toolkitTexts } from '../components/screen_controls_form';
+import { IonLoading } from '../components/screen_controls_form';
 import { arrowBack, calendarOutline, cameraOutline, imageOutline } from '../components/screen_icons';
 import { ZoomablePhoto } from '../components/zoomable_photo';
 import { UIButton } from '../inputs/button';
@@ -27,10 +29,9 @@ import { Spinner } from '../inputs/spinner';
 import { useNavigator } from '../navigation/navigator';
 import { AppTheme } from '../themes/theme';
 import { BaseView } from './base_view';
-import { expensePageScreen } from './expense_screens';
 import { useScreenSnackBar } from './screen_snack_bar';
-import { amountValue, fieldError, formErrors, formFields, type FormField, type FormValues } from './voucher_form_rules';
-import '../inputs/input_field.css';
+import { Choice, DateDialog, ImageBox, TextField } from './voucher_form_fields';
+import { amountValue, fieldError, formErrors, formFields, runNotice, type FormField, type FormValues } from './voucher_form_rules';
 import './expense_form_page.css';
 
 /** The snack bars this form quotes; they are the same in both languages. */
@@ -45,11 +46,7 @@ export function ExpenseFormPage({ liquidation, voucher }: { liquidation: Expense
       onModelReady={(model) => {
         model.getCurrencies().catch(logFailure);
         model.getVoucherTypes().catch(logFailure);
-        try {
-          model.getCategories(liquidationNumber(liquidation.id)).catch(logFailure);
-        } catch (error) {
-          logFailure(error);
-        }
+        model.getCategoriesOf(liquidation).catch(logFailure);
       }}
       builder={(model) => (
         <VoucherForm
@@ -84,19 +81,8 @@ export interface VoucherFormProps {
   leave?: () => void;
 }
 
-/** The backend's error form message, when the body is one. */
-function refusalOf(body: string): string | undefined {
-  try {
-    const json: unknown = JSON.parse(body);
-    if (typeof json === 'object' && json !== null && !Array.isArray(json) && (json as Record<string, unknown>)['status'] === 'error') {
-      const message = (json as Record<string, unknown>)['message'];
-      return typeof message === 'string' && message !== '' ? message : 'error';
-    }
-  } catch {
-    // Not JSON: not the error form.
-  }
-  return undefined;
-}
+/** The fields recognition fills from the photograph, which then carry a mark until the user changes them. */
+type ReadField = 'vendorName' | 'tax' | 'total' | 'date';
 
 const nextField: Partial<Record<string, string>> = {
   voucherNumber: 'vendorName',
@@ -112,7 +98,7 @@ export function VoucherForm(props: VoucherFormProps) {
   const s = S.of();
   const navigator = useNavigator();
   const snackBar = useScreenSnackBar();
-  const leave = props.leave ?? (() => navigator.replace(expensePageScreen(liquidation)));
+  const leave = props.leave ?? (() => navigator.replace('liquidation', { liquidation }));
   const idPrefix = useId();
   const fieldId = (name: string) => `${idPrefix}-${name}`;
 
@@ -122,24 +108,40 @@ export function VoucherForm(props: VoucherFormProps) {
   const [isLoading, setIsLoading] = useState(false);
   const [sourceOpen, setSourceOpen] = useState(false);
   const [dateOpen, setDateOpen] = useState(false);
-  const [values, setValues] = useState<FormValues & { currencyId: string; memo: string }>(() => ({
-    typeId: voucher.typeId,
-    categoryId: voucher.categoryId,
-    currencyId: voucher.currencyId,
-    voucherNumber: voucher.voucherNumber,
-    // Filled again by the user or by recognition, also for a stored voucher.
-    vendorName: '',
-    vendorId: voucher.vendorId,
-    tax: '',
-    total: '',
-    memo: voucher.memo,
-  }));
+  // Which fields hold what recognition read from the photograph, and what the last run left to say.
+  const [readFromPhoto, setReadFromPhoto] = useState<ReadonlySet<ReadField>>(() => new Set());
+  const [notice, setNotice] = useState<string | null>(null);
+  const [values, setValues] = useState<FormValues & { currencyId: string; memo: string }>(() => {
+    // A stored voucher shows its amounts as stored; a new one starts with empty amount fields.
+    const stored = voucher.id !== '';
+    return {
+      typeId: voucher.typeId,
+      categoryId: voucher.categoryId,
+      currencyId: voucher.currencyId,
+      voucherNumber: voucher.voucherNumber,
+      vendorName: voucher.vendorName,
+      vendorId: voucher.vendorId,
+      tax: stored ? numberText(voucher.foreingTax) : '',
+      total: stored ? numberText(voucher.foreingAmount) : '',
+      memo: voucher.memo,
+    };
+  });
   const [errors, setErrors] = useState<Partial<Record<FormField, string | null>>>({});
   const latest = useRef(values);
   latest.current = values;
 
+  /** The user's own change of a field (or the date) drops its mark. */
+  const unmark = (field: string) =>
+    setReadFromPhoto((marked) => {
+      if (!marked.has(field as ReadField)) return marked;
+      const next = new Set(marked);
+      next.delete(field as ReadField);
+      return next;
+    });
+
   /** Changes one field: the voucher's member, the text, and the field's own message. */
   const change = (field: FormField | 'currencyId' | 'memo', text: string, validate = true) => {
+    unmark(field);
     switch (field) {
       case 'typeId':
       case 'categoryId':
@@ -185,6 +187,10 @@ export function VoucherForm(props: VoucherFormProps) {
       if (changes.selectedDate) setSelectedDate({ instant: changes.selectedDate, isUtc: changes.selectedDateIsUtc === true });
       latest.current = next;
       setValues(next);
+      const read = new Set<ReadField>();
+      for (const [field] of filled) if (field === 'total' || field === 'tax' || field === 'vendorName') read.add(field);
+      if (changes.selectedDate) read.add('date');
+      setReadFromPhoto(read);
       // A message shown under a field that recognition filled is brought up to date.
       setErrors((shown) => {
         const updated = { ...shown };
@@ -194,10 +200,15 @@ export function VoucherForm(props: VoucherFormProps) {
     },
     keepPhoto: (photo) => setPickedImage(photo),
     closeSourceDialog: () => setSourceOpen(false),
-    tell: (notice) => snackBar(notice === 'busy' ? s.formPageRecognitionBusy : s.formPageImageTooLarge, 4000),
   };
 
-  const getImage = (source: ImageSource) => void run.getImage(source, recognitionForm);
+  const getImage = async (source: ImageSource) => {
+    const outcome = await run.getImage(source, recognitionForm);
+    const said = runNotice(outcome, s);
+    if (said !== undefined) setNotice(said);
+    // A new photograph that was not read leaves no field marked as read from a photograph.
+    if (outcome.kind === 'unread' || outcome.kind === 'busy' || outcome.kind === 'nothing') setReadFromPhoto(new Set());
+  };
 
   const saveVoucher = async () => {
     if (isLoading) return;
@@ -232,16 +243,17 @@ export function VoucherForm(props: VoucherFormProps) {
         keepInput(duplicateNumberText);
         return;
       }
-      const refusal = refusalOf(answer.body);
-      if (refusal !== undefined) {
-        keepInput(`${s.formPageSaveFailed} ${refusal}`);
+      if (errorFormRefusal(answer.body) !== undefined) {
+        const refused = answerFailure(answer, 'Failed to create Voucher');
+        console.log(failureText(refused));
+        keepInput(`${s.formPageSaveFailed} ${failureSentence(refused, s)}`);
         return;
       }
       setIsLoading(false);
       leave();
     } catch (error) {
       console.log(failureText(error));
-      keepInput(`${s.formPageSaveFailed} ${failureMessage(error)}`);
+      keepInput(`${s.formPageSaveFailed} ${failureSentence(error, s)}`);
     }
   };
 
@@ -259,6 +271,7 @@ export function VoucherForm(props: VoucherFormProps) {
     value: values[name],
     onChange: (text: string) => change(name, text),
     error: name === 'memo' ? undefined : errors[name],
+    note: name !== 'memo' && readFromPhoto.has(name as ReadField) ? s.formPageReadFromPhoto : null,
     onKeyDown: enterMoves(name),
   });
 
@@ -281,6 +294,11 @@ export function VoucherForm(props: VoucherFormProps) {
             <p className="voucher-form__image-hint">{s.formPageImagePickDesc}</p>
           )}
         </ImageBox>
+        {notice !== null && (
+          <p className="voucher-form__notice" role="alert">
+            {notice}
+          </p>
+        )}
 
         <div className="voucher-form__row">
           <Choice
@@ -290,10 +308,13 @@ export function VoucherForm(props: VoucherFormProps) {
             onChange={(id) => change('typeId', id)}
             error={errors.typeId}
           />
-          <button type="button" className="voucher-form__date" onClick={() => setDateOpen(true)}>
-            <Icon className="voucher-form__icon voucher-form__icon--muted" icon={calendarOutline} />
-            <span>{selectedDate ? dateBoxText(selectedDate) : voucher.date}</span>
-          </button>
+          <div className="voucher-form__date-field">
+            <button type="button" className="voucher-form__date" onClick={() => setDateOpen(true)}>
+              <Icon className="voucher-form__icon voucher-form__icon--muted" icon={calendarOutline} />
+              <span>{selectedDate ? dateBoxText(selectedDate) : voucher.date}</span>
+            </button>
+            {readFromPhoto.has('date') && <p className="ui-field__note">{s.formPageReadFromPhoto}</p>}
+          </div>
         </div>
         <div className="voucher-form__row">
           <Choice
@@ -325,11 +346,11 @@ export function VoucherForm(props: VoucherFormProps) {
 
       <CustomDialog isOpen={sourceOpen} onClose={() => setSourceOpen(false)} label={s.formPageImagePickDesc}>
         <div className="voucher-form__sources" aria-busy={picking}>
-          <button type="button" className="voucher-form__source" onClick={() => getImage('camera')}>
+          <button type="button" className="voucher-form__source" onClick={() => void getImage('camera')}>
             <Icon className="voucher-form__source-icon" icon={cameraOutline} />
             {s.formPageImagePickCamera}
           </button>
-          <button type="button" className="voucher-form__source" onClick={() => getImage('gallery')}>
+          <button type="button" className="voucher-form__source" onClick={() => void getImage('gallery')}>
             <Icon className="voucher-form__source-icon" icon={imageOutline} />
             {s.formPageImagePickGalery}
           </button>
@@ -348,187 +369,15 @@ export function VoucherForm(props: VoucherFormProps) {
         onClose={() => setDateOpen(false)}
         onConfirm={(value) => {
           const chosen = pickedDate(value, selectedDate);
-          if (chosen) setSelectedDate(chosen);
+          if (chosen) {
+            setSelectedDate(chosen);
+            unmark('date');
+          }
           setDateOpen(false);
         }}
       />
 
       <IonLoading isOpen={isLoading} spinner="circular" backdropDismiss={false} cssClass="voucher-form__loading" />
     </div>
-  );
-}
-
-/**
- * The photograph box: a tap opens the image-source dialog. Over a photograph, a drag (panning)
- * or a double tap (zooming) is not a tap.
- */
-function ImageBox({ onOpen, label, hasPhoto, children }: { onOpen: () => void; label: string; hasPhoto: boolean; children: ReactNode }) {
-  const down = useRef<{ x: number; y: number } | null>(null);
-  const pending = useRef<number | undefined>(undefined);
-  useEffect(() => () => window.clearTimeout(pending.current), []);
-  const click = (event: MouseEvent) => {
-    const start = down.current;
-    if (start && Math.hypot(event.clientX - start.x, event.clientY - start.y) > 8) return;
-    window.clearTimeout(pending.current);
-    if (!hasPhoto) {
-      onOpen();
-      return;
-    }
-    if (event.detail > 1) return;
-    pending.current = window.setTimeout(onOpen, 300);
-  };
-  return (
-    <div
-      className="voucher-form__image"
-      role="button"
-      tabIndex={0}
-      aria-label={label}
-      onPointerDown={(event: PointerEvent) => {
-        down.current = { x: event.clientX, y: event.clientY };
-      }}
-      onClick={click}
-      onDoubleClick={() => window.clearTimeout(pending.current)}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter' || event.key === ' ') {
-          event.preventDefault();
-          onOpen();
-        }
-      }}
-    >
-      {children}
-    </div>
-  );
-}
-
-/** A choice list of records (`id`, `name`); it cannot be opened while the list is empty. */
-function Choice(props: {
-  label: string;
-  value: string;
-  options: readonly { id: string; name: string }[];
-  onChange: (id: string) => void;
-  error?: string | null | undefined;
-}) {
-  const { label, value, options, onChange, error } = props;
-  const known = options.some((option) => option.id === value);
-  return (
-    <div className="voucher-form__choice">
-      <IonSelect
-        className="voucher-form__select"
-        label={label}
-        labelPlacement="floating"
-        interface="popover"
-        value={known ? value : undefined}
-        disabled={options.length === 0}
-        onIonChange={(event) => onChange(String(event.detail.value ?? ''))}
-      >
-        {options.map((option) => (
-          <IonSelectOption key={option.id} value={option.id}>
-            {option.name}
-          </IonSelectOption>
-        ))}
-      </IonSelect>
-      {error && (
-        <p className="ui-field__error" role="alert">
-          {error}
-        </p>
-      )}
-    </div>
-  );
-}
-
-/** One input with the app's input look, its message under it. */
-function TextField(props: {
-  id: string;
-  label: string;
-  value: string;
-  onChange: (text: string) => void;
-  error?: string | null | undefined;
-  hint?: string;
-  multiline?: boolean;
-  inputMode?: 'decimal' | 'text';
-  enterKeyHint: 'done' | 'next';
-  onKeyDown: (event: KeyboardEvent<HTMLInputElement | HTMLTextAreaElement>) => void;
-}) {
-  const { id, label, value, onChange, error, hint, multiline } = props;
-  const area = useRef<HTMLTextAreaElement>(null);
-  useEffect(() => {
-    // The observation grows with its text.
-    const element = area.current;
-    if (!element) return;
-    element.style.height = 'auto';
-    element.style.height = `${element.scrollHeight}px`;
-  }, [value]);
-  const common = {
-    id,
-    value,
-    placeholder: hint,
-    enterKeyHint: props.enterKeyHint,
-    'aria-invalid': Boolean(error),
-    'aria-describedby': error ? `${id}-error` : undefined,
-    onKeyDown: props.onKeyDown,
-  };
-  return (
-    <div className="ui-field voucher-form__field">
-      <div className="ui-field__box">
-        <div className={`ui-field__control${value !== '' ? ' ui-field__control--filled' : ''}`}>
-          {multiline ? (
-            <textarea ref={area} rows={1} {...common} onChange={(event) => onChange(event.target.value)} />
-          ) : (
-            <input
-              type="text"
-              inputMode={props.inputMode ?? 'text'}
-              autoComplete="off"
-              {...common}
-              onChange={(event) => onChange(event.target.value)}
-            />
-          )}
-          <label className="ui-field__label" htmlFor={id}>
-            {label}
-          </label>
-        </div>
-      </div>
-      {error && (
-        <p className="ui-field__error" id={`${id}-error`} role="alert">
-          {error}
-        </p>
-      )}
-    </div>
-  );
-}
-
-/** The date picker in a dialog: the first day 1 August 2015, the last 1 January 2101. */
-function DateDialog(props: { isOpen: boolean; selected: SelectedDate | null; onClose: () => void; onConfirm: (day: string) => void }) {
-  const texts = toolkitTexts();
-  const opening = pickerDay(props.selected ?? { instant: new Date(), isUtc: false });
-  const [day, setDay] = useState(opening);
-  const [wasOpen, setWasOpen] = useState(props.isOpen);
-  if (props.isOpen !== wasOpen) {
-    setWasOpen(props.isOpen);
-    if (props.isOpen) setDay(opening);
-  }
-  return (
-    <CustomDialog isOpen={props.isOpen} onClose={props.onClose}>
-      <IonDatetime
-        className="voucher-form__datetime"
-        presentation="date"
-        locale={texts.locale}
-        firstDayOfWeek={1}
-        min="2015-08-01"
-        max="2101-01-01"
-        value={day}
-        onIonChange={(event) => {
-          const value = event.detail.value;
-          if (typeof value === 'string') setDay(value);
-        }}
-      />
-      <div className="voucher-form__date-buttons">
-        <button type="button" onClick={props.onClose}>
-          {texts.cancel}
-        </button>
-        <button type="button" onClick={() => props.onConfirm(day)}>
-          {texts.done}
-        </button>
-      </div>
-    </CustomDialog>
   );
 }

@@ -1,13 +1,12 @@
-import { checkmarkOutline, clipboardOutline, downloadOutline } from 'ionicons/icons';
 import { S } from '../../generated/l10n';
 import { numberText } from '../../format/number_text';
 import { openReport } from '../../services/report_launcher';
 import { ExpenseViewModel, logFailure } from '../../view_models/expense_view_model';
 import { LiquidationRow, RowButton, RowMark } from '../components/liquidation_rows';
 import { ListPage } from '../components/list_page';
+import { checkmarkOutline, clipboardOutline, downloadOutline } from '../components/screen_icons';
 import { AppTheme } from '../themes/theme';
 import { BaseView } from './base_view';
-import { listContent } from './list_content';
 
 const load = (model: ExpenseViewModel) => void model.getApprovedExpenses().catch(logFailure);
 
@@ -21,7 +20,7 @@ export function ExpenseAllPage() {
       builder={(model) => (
         <ListPage
           title={s.historyPageTitle}
-          content={listContent(model, model.approvedExpenses)}
+          load={model.lists.approvedExpenses.load}
           loadingText={s.loading}
           emptyText={s.historyPageNoresults}
           retryLabel={s.loadRetryLabel}

@@ -1,21 +1,24 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { numberText } from '../../format/number_text';
 import { S } from '../../generated/l10n';
 import type { ExpenseLiquidation } from '../../models/expense_liq';
 import { ExpenseVoucher } from '../../models/expense_voucher';
+import { failureSentence } from '../../services/failure';
 import { failureText } from '../../services/service_error';
-import { failureMessage } from '../../services/service_error';
-import { ExpenseViewModel, liquidationNumber } from '../../view_models/expense_view_model';
+import { UserPreferences } from '../../share_prefs/user_preferences';
+import { ExpenseViewModel, logFailure } from '../../view_models/expense_view_model';
+import { isLoading } from '../../view_models/load';
 import { CustomDialog } from '../components/custom_dialog';
+import { statusColor } from '../components/expense_card';
 import { LoadFailure } from '../components/load_failure';
 import { arrowBack, cardOutline } from '../components/screen_icons';
 import { IonList } from '../components/screen_controls_list';
+import { ExpenseVoucherCard } from '../components/voucher_card';
 import { VoucherRow } from '../components/voucher_row';
 import { Icon } from '../inputs/icon';
 import { useNavigator } from '../navigation/navigator';
 import { AppTheme, argb } from '../themes/theme';
 import { BaseView } from './base_view';
-import { expenseFormScreen, homeScreen } from './expense_screens';
 import { useScreenSnackBar } from './screen_snack_bar';
 import './expense_page.css';
 
@@ -23,9 +26,6 @@ import './expense_page.css';
 export function amountsLine(actualExpAmount: number, liquidation: ExpenseLiquidation): string {
   return `${numberText(actualExpAmount)}/${numberText(liquidation.totalExpense)} ${liquidation.currency}`;
 }
-
-/** Where the load of the vouchers stands; the detail shows "loading" only while it runs. */
-type VoucherLoad = { kind: 'loading' } | { kind: 'loaded' } | { kind: 'failed'; text: string };
 
 /**
  * One liquidation: its title, what its vouchers add up to against its total, and its
@@ -37,54 +37,22 @@ export function ExpensePage({ liquidation }: { liquidation: ExpenseLiquidation }
   const navigator = useNavigator();
   const snackBar = useScreenSnackBar();
   const open = liquidation.statusId === '1';
-  const [load, setShownLoad] = useState<VoucherLoad>({ kind: 'loading' });
-  // The load starts while the screen is built. React may build a screen and throw that build
-  // away (it does so when a render is interrupted); an outcome that arrives for a build that was
-  // never shown is dropped, and one that arrives before the screen is shown waits for it.
-  const mounted = useRef(false);
-  const early = useRef<VoucherLoad | null>(null);
-  const setLoad = (next: VoucherLoad) => {
-    if (mounted.current) setShownLoad(next);
-    else early.current = next;
-  };
-  useEffect(() => {
-    mounted.current = true;
-    if (early.current) setShownLoad(early.current);
-    early.current = null;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
   const [sendOpen, setSendOpen] = useState(false);
   const [sending, setSending] = useState(false);
+  // The voucher shown as it is, on a liquidation that is no longer open.
+  const [viewed, setViewed] = useState<ExpenseVoucher | null>(null);
+  const [viewOpen, setViewOpen] = useState(false);
 
-  // Started while the screen is first built: the outcome is set when the answer is in.
-  const startLoad = (model: ExpenseViewModel) => {
-    let request: Promise<void>;
-    try {
-      request = model.getExpenseVouchers(liquidationNumber(liquidation.id));
-    } catch (error) {
-      request = Promise.reject(error);
-    }
-    request.then(
-      () => setLoad({ kind: 'loaded' }),
-      (error: unknown) => {
-        console.log(failureText(error));
-        setLoad({ kind: 'failed', text: failureText(error) });
-      },
-    );
-  };
-  const retry = (model: ExpenseViewModel) => {
-    setLoad({ kind: 'loading' });
-    startLoad(model);
-  };
+  const loadVouchers = (model: ExpenseViewModel) => void model.getExpenseVouchersOf(liquidation).catch(logFailure);
+  // A new home screen, with the supervisor flag saved at sign-in.
+  const goHome = () => navigator.replace('home', { isSupervisor: UserPreferences.instance.isSupp });
 
   const remove = async (model: ExpenseViewModel, voucher: ExpenseVoucher) => {
     try {
       await model.inactiveVoucher(voucher, liquidation);
     } catch (error) {
       console.log(failureText(error));
-      snackBar(`${s.liqPageDeleteFailed} ${failureMessage(error)}`);
+      snackBar(`${s.liqPageDeleteFailed} ${failureSentence(error, s)}`);
     }
   };
 
@@ -93,12 +61,12 @@ export function ExpensePage({ liquidation }: { liquidation: ExpenseLiquidation }
     setSending(true);
     try {
       if (await model.closeLiquidation(liquidation)) {
-        navigator.replace(homeScreen());
+        goHome();
         return;
       }
     } catch (error) {
       console.log(failureText(error));
-      snackBar(`${s.liqPageSendFailed} ${failureMessage(error)}`);
+      snackBar(`${s.liqPageSendFailed} ${failureSentence(error, s)}`);
     }
     setSending(false);
   };
@@ -113,15 +81,21 @@ export function ExpensePage({ liquidation }: { liquidation: ExpenseLiquidation }
               key={voucher.id}
               voucher={voucher}
               editable={open}
-              onEdit={(chosen) => navigator.replace(expenseFormScreen(liquidation, chosen))}
+              onEdit={(chosen) => navigator.replace('voucherForm', { liquidation, voucher: chosen })}
               onDelete={(chosen) => void remove(model, chosen)}
+              onOpen={(chosen) => {
+                setViewed(chosen);
+                setViewOpen(true);
+              }}
             />
           ))}
         </IonList>
       );
     }
-    if (load.kind === 'failed') return <LoadFailure text={load.text} retryLabel={s.loadRetryLabel} onRetry={() => retry(model)} />;
-    if (load.kind === 'loading') {
+    const load = model.lists.expenseVouchers.load;
+    if (load.status === 'failed')
+      return <LoadFailure text={failureSentence(load.failure, s)} retryLabel={s.loadRetryLabel} onRetry={() => loadVouchers(model)} />;
+    if (isLoading(load)) {
       return (
         <p className="expense-page__note" role="status">
           {s.loading}
@@ -138,14 +112,17 @@ export function ExpensePage({ liquidation }: { liquidation: ExpenseLiquidation }
   return (
     <BaseView
       type={ExpenseViewModel}
-      onModelReady={startLoad}
+      onModelReady={loadVouchers}
       builder={(model) => (
         <div className="expense-page">
           <div className="expense-page__sheet">
-            <button type="button" className="expense-page__header" onClick={() => navigator.replace(homeScreen())}>
+            <button type="button" className="expense-page__header" onClick={goHome}>
               <Icon className="expense-page__icon" icon={arrowBack} />
               <h1 style={{ ...AppTheme.titleStyle, margin: 0, fontWeight: 500 }}>{s.liqPageTitle(liquidation.title)}</h1>
             </button>
+            <p className="expense-page__status" style={{ ...AppTheme.h5Style, color: statusColor(liquidation.status) }}>
+              {liquidation.status}
+            </p>
             <p className="expense-page__amounts" style={AppTheme.h4Style}>
               <Icon className="expense-page__icon expense-page__icon--brand" icon={cardOutline} />
               <span>{amountsLine(model.actualExpAmount, liquidation)}</span>
@@ -163,7 +140,7 @@ export function ExpensePage({ liquidation }: { liquidation: ExpenseLiquidation }
                   <button
                     type="button"
                     className="expense-page__create"
-                    onClick={() => navigator.replace(expenseFormScreen(liquidation, ExpenseVoucher.empty()))}
+                    onClick={() => navigator.replace('voucherForm', { liquidation, voucher: ExpenseVoucher.empty() })}
                   >
                     {s.liqPageButtonNewLabel}
                   </button>
@@ -171,6 +148,20 @@ export function ExpensePage({ liquidation }: { liquidation: ExpenseLiquidation }
               )}
             </div>
           </div>
+          <CustomDialog
+            isOpen={viewOpen}
+            onClose={() => setViewOpen(false)}
+            label={viewed ? s.approvalPageLiqVoucherText(viewed.voucherNumber) : undefined}
+          >
+            {viewed && (
+              <div className="expense-page__voucher-view">
+                <ExpenseVoucherCard voucher={viewed} />
+                <button type="button" className="expense-page__voucher-close" onClick={() => setViewOpen(false)}>
+                  {s.liqPageVoucherCloseLabel}
+                </button>
+              </div>
+            )}
+          </CustomDialog>
           <CustomDialog isOpen={sendOpen} onClose={() => setSendOpen(false)} label={s.liqPageModalSentTitle(liquidation.title)}>
             <h2 style={{ ...AppTheme.titleStyle, margin: 0, fontWeight: 500 }}>{s.liqPageModalSentTitle(liquidation.title)}</h2>
             <p style={{ ...AppTheme.subTitleStyle, margin: 0 }}>{s.liqPageModalSentSubitle}</p>

@@ -3,8 +3,9 @@ import { useEffect, useRef, useState, type FormEvent } from 'react';
 import logo from '../../assets/logo.png?inline';
 import { settings } from '../../config/settings';
 import { ViewState } from '../../enums/view_state';
-import { takeEarlySubmit } from '../../first_screen/page_script';
+import { logLine } from '../../format/log_lines';
 import { S } from '../../generated/l10n';
+import { reportSessionResumed } from '../../services/session';
 import { UserPreferences } from '../../share_prefs/user_preferences';
 import { LoginViewModel } from '../../view_models/login_view_model';
 import { CheckBox } from '../inputs/check_box';
@@ -12,31 +13,20 @@ import { useForm } from '../inputs/form';
 import { InputField } from '../inputs/input_field';
 import { useSnackBar } from '../inputs/snack_bar';
 import { Spinner } from '../inputs/spinner';
+import { takeEarlySubmit } from '../inputs/take_over';
 import { useNavigator } from '../navigation/navigator';
 import { AppTheme } from '../themes/theme';
 import { BaseView } from './base_view';
 import { isValidEmail } from './email_pattern';
 import './login_view.css';
 
-// The home screen and the UI toolkit it needs travel in a chunk of their own. The download starts
-// when the user first reaches into the form, so it is usually there when the sign-in answers. A
-// failed download answers null; the next call downloads it anew (the browser does not keep the
-// failure).
-async function loadHome() {
-  try {
-    return (await import('./home_entry')).HomeView;
-  } catch (error) {
-    console.warn('The home screen did not load:', error);
-    return null;
-  }
-}
-
 /**
  * The first screen: sign-in, password recovery and account creation on one card. It uses no
  * toolkit controls, so it can be painted from the page's HTML and taken over before the toolkit
- * has loaded.
+ * has loaded. Over the screens of a session that has ended (`sessionEnded`) it says so, with the
+ * e-mail filled in; signing in again as the same user returns to those screens, as they were.
  */
-export function LoginView() {
+export function LoginView({ sessionEnded = false }: { sessionEnded?: boolean }) {
   const s = S.of();
   const prefs = UserPreferences.instance;
   const navigator = useNavigator();
@@ -46,13 +36,28 @@ export function LoginView() {
   const [showRecovery, setShowRecovery] = useState(false);
   const [showCreate, setShowCreate] = useState(false);
   const [stayLoggedIn, setStayLoggedIn] = useState(prefs.saveData);
-  const [email, setEmail] = useState(prefs.saveData ? prefs.userEmail : '');
+  const [email, setEmail] = useState(prefs.saveData || sessionEnded ? prefs.userEmail : '');
+  // The user whose session ended: signing in as them again goes back to where they were.
+  const [endedUser] = useState(() => (sessionEnded ? prefs.userId : null));
   const [password, setPassword] = useState(prefs.saveData ? prefs.userPassword : '');
   const [name, setName] = useState('');
   // What the last submit saved from the form.
   const saved = useRef({ email: '', password: '', name: '' });
 
   const snackBar = (message: string, duration?: number) => snackBars.show(message, duration);
+
+  // The home screen and the UI toolkit it needs travel in a chunk of their own. The download starts
+  // when the user first reaches into the form, so it is usually there when the sign-in answers. A
+  // failed download answers false; the next call downloads it anew (the browser does not keep the
+  // failure).
+  const loadHome = () =>
+    navigator.preload('home').then(
+      () => true,
+      (error: unknown) => {
+        console.warn('The home screen did not load:', error);
+        return false;
+      },
+    );
 
   useEffect(() => {
     // "Enviar" pressed on the painted page before the app took it over: send it now, after the
@@ -87,9 +92,13 @@ export function LoginView() {
       const user = await model.login(savedEmail, savedPassword, stayLoggedIn);
       if (user) {
         console.log(user.isSup);
-        const HomeView = await home;
-        if (HomeView) {
-          navigator.replace(<HomeView isSupervisor={user.isSup} />);
+        if (endedUser !== null && user.id === endedUser) {
+          reportSessionResumed();
+          navigator.pop(true);
+        } else if (await home) {
+          // Someone else signed in where a session ended: the screens under this one were not theirs.
+          if (endedUser !== null) navigator.replaceAll('home', { isSupervisor: user.isSup });
+          else navigator.replace('home', { isSupervisor: user.isSup });
         } else {
           // Signed in, but the home screen's code did not arrive: say so; "Enviar" tries again.
           model.setState(ViewState.Error, s.loadScreenFailed);
@@ -98,8 +107,11 @@ export function LoginView() {
     }
   };
 
-  const emailInput = (
+  // Each form has inputs of its own (keyed by form), so that what one input showed, a validation
+  // message say, never turns up under another form's input in its place.
+  const emailInput = (formName: string) => (
     <InputField
+      key={`${formName}-email`}
       form={form}
       label={s.loginFieldEmailLabel}
       hint={s.loginFieldEmailPlaceholder}
@@ -135,20 +147,28 @@ export function LoginView() {
               {showCreate ? (
                 <>
                   <h1 style={AppTheme.titleStyle}>Crear Cuenta</h1>
-                  <InputField label="Nombre" hint="Ejemplo" icon={personOutline} autoComplete="name" value={name} onChange={setName} />
-                  {emailInput}
-                  <PasswordInput form={form} value={password} onChange={setPassword} newPassword />
+                  <InputField
+                    key="create-name"
+                    label="Nombre"
+                    hint="Ejemplo"
+                    icon={personOutline}
+                    autoComplete="name"
+                    value={name}
+                    onChange={setName}
+                  />
+                  {emailInput('create')}
+                  <PasswordInput key="create-password" form={form} value={password} onChange={setPassword} newPassword />
                 </>
               ) : showRecovery ? (
                 <>
                   <h1 style={AppTheme.titleStyle}>{s.loginRecoveryTitle}</h1>
-                  {emailInput}
+                  {emailInput('recovery')}
                 </>
               ) : (
                 <>
                   <h1 style={AppTheme.titleStyle}>{s.loginTitle}</h1>
-                  {emailInput}
-                  <PasswordInput form={form} value={password} onChange={setPassword} />
+                  {emailInput('sign-in')}
+                  <PasswordInput key="sign-in-password" form={form} value={password} onChange={setPassword} />
                   <CheckBox
                     className="login-view__stay"
                     label={s.loginFieldSaveEmailLabel}
@@ -157,7 +177,7 @@ export function LoginView() {
                   />
                 </>
               )}
-              <FeedbackLine model={model} successText={s.loginSuccessMje} />
+              <FeedbackLine model={model} successText={s.loginSuccessMje} idleText={sessionEnded ? s.loginSessionEnded : undefined} />
               <button type="submit" className="login-view__submit">
                 {s.loginButtonLabel}
               </button>
@@ -234,9 +254,12 @@ function LinkButton(props: { style: React.CSSProperties; onClick: () => void; ch
   );
 }
 
-/** What the last operation left: a spinner while busy, the failure, or the success text. */
-function FeedbackLine({ model, successText }: { model: LoginViewModel; successText: string }) {
-  console.log(`model.state  ViewState.${model.state}`);
+/**
+ * What the last operation left: a spinner while busy, the failure, or the success text; before
+ * any, `idleText` when given (the session that ended).
+ */
+function FeedbackLine({ model, successText, idleText }: { model: LoginViewModel; successText: string; idleText?: string }) {
+  console.log(logLine.modelState(model.state));
   switch (model.state) {
     case ViewState.Busy:
       return (
@@ -251,12 +274,18 @@ function FeedbackLine({ model, successText }: { model: LoginViewModel; successTe
         </p>
       );
     case ViewState.Success:
-      console.log('ViewState.Success');
+      console.log(logLine.viewStateSuccess);
       return (
         <p className="login-view__feedback login-view__feedback--success" role="status">
           {successText}
         </p>
       );
+    case ViewState.Idle:
+      return idleText ? (
+        <p className="login-view__feedback" role="status">
+          {idleText}
+        </p>
+      ) : null;
     default:
       return null;
   }

@@ -2,25 +2,20 @@
  * The rules of the voucher form that need no screen: reading the amount fields and
  * the validation of every field. The voucher date is in format/voucher_date.ts.
  */
-
-// Optional sign, digits with an optional fraction (".5" and "5." included), optional exponent.
-const decimalNumber = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
-
-/** The number an amount field's text holds (white space around it ignored), or null when none. */
-export function amountOf(text: string): number | null {
-  const trimmed = text.trim();
-  return decimalNumber.test(trimmed) ? Number(trimmed) : null;
-}
+import { decimalValue } from '../../format/number_text';
+import { UndecodablePhotoError } from '../../platform/pickers';
+import { failureSentence, type FailureTexts } from '../../services/failure';
+import type { RunOutcome } from '../../view_models/image_recognition_run';
 
 /** What an amount field puts in the voucher: its number, or 0 when the text is not a usable number. */
 export function amountValue(text: string): number {
-  const value = amountOf(text);
+  const value = decimalValue(text);
   return value !== null && Number.isFinite(value) ? value : 0;
 }
 
 /** A finite number that is not negative; a negative zero ("-0") counts as negative. A decimal comma is refused. */
 export function isValidAmount(text: string): boolean {
-  const value = amountOf(text);
+  const value = decimalValue(text);
   return value !== null && Number.isFinite(value) && value >= 0 && !Object.is(value, -0);
 }
 
@@ -82,4 +77,38 @@ export function formErrors(values: FormValues, s: FormMessages): Record<FormFiel
   const errors = {} as Record<FormField, string | null>;
   for (const field of formFields) errors[field] = fieldError(field, values, s);
   return errors;
+}
+
+/** The texts of the sentences a photograph run can leave under the photograph (catalog keys). */
+export interface RunNoticeMessages extends FailureTexts {
+  formPagePhotoNotRead: string;
+  formPagePhotoNotDecodable: string;
+  formPagePhotoNotPicked: string;
+  formPageRecognitionBusy: string;
+  formPageImageTooLarge: string;
+}
+
+/**
+ * What the form says under the photograph after a run: that the photograph was not read and the
+ * fields can be filled by hand, followed by the failure told by its kind; that the reading service
+ * is busy; or why no photograph came (it could not be had, or it is over the backend's size limit);
+ * null when a photograph came and was read (an earlier sentence goes), undefined when the user
+ * cancelled or another run was under way (what is shown stays).
+ */
+export function runNotice(outcome: RunOutcome, s: RunNoticeMessages): string | null | undefined {
+  switch (outcome.kind) {
+    case 'ignored':
+    case 'cancelled':
+      return undefined;
+    case 'unread':
+      return `${s.formPagePhotoNotRead} ${failureSentence(outcome.failure, s)}`;
+    case 'busy':
+      return s.formPageRecognitionBusy;
+    case 'tooLarge':
+      return s.formPageImageTooLarge;
+    case 'failed':
+      return outcome.failure instanceof UndecodablePhotoError ? s.formPagePhotoNotDecodable : s.formPagePhotoNotPicked;
+    default:
+      return null;
+  }
 }

@@ -1,0 +1,90 @@
+import type { Page } from '@playwright/test';
+import { routeActions } from './action_routes';
+import { Backend, signInTo } from './employee_helpers';
+import { carlos, sofia } from './helpers';
+import { expect, test } from './fixtures';
+
+/** Every action the page sends, in order. */
+async function watchActions(page: Page): Promise<string[]> {
+  const seen: string[] = [];
+  await routeActions(page, ({ action }) => {
+    seen.push(action);
+    return false;
+  });
+  return seen;
+}
+
+/**
+ * What a visit sent since the last call. A screen's loads start when it is first shown, so once
+ * its content is on screen every request of the visit has been sent.
+ */
+function visits(seen: string[]) {
+  let counted = 0;
+  return () => {
+    const sent = seen.slice(counted).filter((action) => action !== 'login');
+    counted = seen.length;
+    return sent;
+  };
+}
+
+test.describe('each visit of a screen sends its loads once', () => {
+  test('the tabs and the review of a supervisor', async ({ page, stack }) => {
+    const seen = await watchActions(page);
+    const sentSinceLast = visits(seen);
+    await signInTo(page, stack, sofia);
+    await expect(page.getByRole('list', { name: 'Liquidaciones pendientes' })).toHaveAttribute('aria-busy', 'false');
+    expect(sentSinceLast()).toEqual(['getLiquidationsByUser']);
+
+    await page.getByRole('tab').nth(1).click();
+    await expect(page.getByRole('heading', { name: 'Historial' })).toBeVisible();
+    await expect(page.getByText('Cargando ...', { exact: true })).toHaveCount(0);
+    expect(sentSinceLast()).toEqual(['getApprovedLiquidationsByUser']);
+
+    await page.getByRole('tab').nth(2).click();
+    const inbox = page.getByRole('list', { name: 'Pendientes de aprobar' });
+    await expect(inbox.getByRole('button', { name: 'Revisar' }).first()).toBeVisible();
+    expect(sentSinceLast()).toEqual(['getPendingAprobalLiquidationsBySupp']);
+
+    await inbox.getByRole('button', { name: 'Revisar' }).first().click();
+    await expect(page.getByRole('list', { name: 'Recibos:' }).getByRole('listitem').first()).toBeVisible();
+    expect(sentSinceLast()).toEqual(['getLiquidationVouchers']);
+
+    await page.getByRole('button', { name: 'Volver' }).click();
+    await page.getByRole('tab').nth(3).click();
+    await expect(page.getByRole('button', { name: 'Cerrar sesion' })).toBeVisible();
+    expect(sentSinceLast()).toEqual([]);
+
+    await page.getByRole('tab').nth(1).click();
+    await expect(page.getByRole('heading', { name: 'Historial' })).toBeVisible();
+    await expect(page.getByText('Cargando ...', { exact: true })).toHaveCount(0);
+    expect(sentSinceLast()).toEqual(['getApprovedLiquidationsByUser']);
+  });
+
+  test('the detail, the voucher form and the way back of an employee', async ({ page, stack }) => {
+    const liquidation = await new Backend(stack).editable(carlos, 'Viaje a Arequipa');
+    const seen = await watchActions(page);
+    const sentSinceLast = visits(seen);
+    await signInTo(page, stack, carlos);
+    await expect(page.getByRole('list', { name: 'Liquidaciones pendientes' })).toHaveAttribute('aria-busy', 'false');
+    expect(sentSinceLast()).toEqual(['getLiquidationsByUser']);
+
+    await page.getByRole('article', { name: liquidation.title }).getByRole('heading').click();
+    const rows = page.getByRole('list', { name: 'Recibos:' }).getByRole('listitem');
+    await expect(rows.first()).toBeVisible();
+    expect(sentSinceLast()).toEqual(['getLiquidationVouchers']);
+
+    await page.getByRole('button', { name: 'Crear' }).click();
+    await expect(page.getByRole('button', { name: /^Categoria/ })).toBeEnabled();
+    await expect(page.getByRole('button', { name: /^Moneda/ })).toBeEnabled();
+    await expect(page.getByRole('button', { name: /^Tipo/ })).toBeEnabled();
+    expect(sentSinceLast().sort()).toEqual(['getCategories', 'getCurrencies', 'getVoucherTypes']);
+
+    await page.getByRole('button', { name: `Liquidación ${liquidation.title}` }).click();
+    await expect(rows.first()).toBeVisible();
+    expect(sentSinceLast()).toEqual(['getLiquidationVouchers']);
+
+    await page.getByRole('button', { name: `Liquidación ${liquidation.title}` }).click();
+    await expect(page.getByRole('list', { name: 'Liquidaciones pendientes' })).toHaveAttribute('aria-busy', 'false');
+    expect(sentSinceLast()).toEqual(['getLiquidationsByUser']);
+  });
+});

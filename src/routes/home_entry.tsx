@@ -1,0 +1,14 @@
+import type { ReactNode } from 'react';
+import { IonApp, setUpIonic } from '../ui/components/screen_controls';
+import { offerScreenFrame } from '../ui/navigation/navigator';
+
+// The code that comes with the sign-in: the home screen, its first tab (the pending liquidations,
+// so that their cards follow the sign-in without another download) and the account tab. The UI
+// toolkit is set up here, and its root (`ion-app`: the element overlays attach to, and what turns
+// Android's back button into `ionBackButton`) wraps every screen from the home screen on.
+setUpIonic({ mode: 'md' });
+offerScreenFrame(({ children }: { children: ReactNode }) => <IonApp>{children}</IonApp>);
+
+export { HomeView as default } from '../ui/views/home_view';
+export { ExpenseActivePage } from '../ui/views/expense_active_page';
+export { AccountPage } from '../ui/views/account_page';
