@@ -24,6 +24,8 @@ const m18 = (reason: string): string => `The server did not accept the request: 
 const m19 = (wait: string): string => `Too many attempts. Try again in ${wait}.`;
 const m20 = (minutes: number): string => (minutes === 1 ? '1 minute' : `${String(minutes)} minutes`);
 const m21 = (seconds: number): string => (seconds === 1 ? '1 second' : `${String(seconds)} seconds`);
+const m22 = (spent: number, total: number): string => `spent ${numberText(spent)} of ${numberText(total)}`;
+const m23 = (position: number, count: number): string => `${String(position)} of ${String(count)}`;
 
 export class MessageLookupEn extends CatalogMessageLookup {
   readonly localeName = 'en';
@@ -46,9 +48,11 @@ export class MessageLookupEn extends CatalogMessageLookup {
       accountPageValidateConfirmPassword: 'Confirm password required',
       accountPageValidateCurrentPassword: 'Current password is required!',
       accountPageValidatePassword: 'Password required',
+      activePageCardPosition: m23,
       activePageCurrencyLabel: m0,
       activePageNoResults: 'Loading pending settlements...',
       activePageObservationLabel: m1,
+      activePageRingLabel: m22,
       activePageTitle: 'Pending Liquidations',
       activePageTotalLabel: m2,
       activePageUploadFailed: 'The file could not be uploaded',
@@ -89,6 +93,16 @@ export class MessageLookupEn extends CatalogMessageLookup {
       failureWaitMinutes: m20,
       failureWaitSeconds: m21,
       formPageButtonSaveLabel: 'Save',
+      formPageDatePickerCancel: 'Cancel',
+      formPageDatePickerDone: 'Done',
+      formPageDatePickerHideYears: 'Hide year picker',
+      formPageDatePickerNextMonth: 'Next month',
+      formPageDatePickerPreviousMonth: 'Previous month',
+      formPageDatePickerSelectMonth: 'Select a month',
+      formPageDatePickerSelectYear: 'Select a year',
+      formPageDatePickerShowYears: 'Show year picker',
+      formPageDatePickerTitle: 'Date',
+      formPageDatePickerToday: 'Today',
       formPageFieldCategoryLabel: 'Category',
       formPageFieldCurrencyLabel: 'Currency',
       formPageFieldMemoLabel: 'Memo',
@@ -120,6 +134,10 @@ export class MessageLookupEn extends CatalogMessageLookup {
       historyPageNoresults: 'No approved settlements.',
       historyPageReportButtonLabel: 'View report',
       historyPageTitle: 'Pass history',
+      homePageTabAccount: 'Account',
+      homePageTabApprovals: 'Approvals',
+      homePageTabHistory: 'History',
+      homePageTabPending: 'Pending',
       liqPageButtonCloseLabel: 'Sent to Approbal',
       liqPageButtonDeleteLabel: 'Delete',
       liqPageButtonEditLabel: 'Edit',

@@ -24,6 +24,8 @@ const m18 = (reason: string): string => `El servidor no aceptó la solicitud: ${
 const m19 = (wait: string): string => `Demasiados intentos. Intente de nuevo en ${wait}.`;
 const m20 = (minutes: number): string => (minutes === 1 ? '1 minuto' : `${String(minutes)} minutos`);
 const m21 = (seconds: number): string => (seconds === 1 ? '1 segundo' : `${String(seconds)} segundos`);
+const m22 = (spent: number, total: number): string => `gastado ${numberText(spent)} de ${numberText(total)}`;
+const m23 = (position: number, count: number): string => `${String(position)} de ${String(count)}`;
 
 export class MessageLookupEs extends CatalogMessageLookup {
   readonly localeName = 'es';
@@ -46,9 +48,11 @@ export class MessageLookupEs extends CatalogMessageLookup {
       accountPageValidateConfirmPassword: 'Confirmación de Contraseña es requerida!',
       accountPageValidateCurrentPassword: 'Contraseña actual es requerida!',
       accountPageValidatePassword: 'Contraseña es requerida!',
+      activePageCardPosition: m23,
       activePageCurrencyLabel: m0,
       activePageNoResults: 'Cargando liquidaciones pendientes...',
       activePageObservationLabel: m1,
+      activePageRingLabel: m22,
       activePageTitle: 'Liquidaciones pendientes',
       activePageTotalLabel: m2,
       activePageUploadFailed: 'No se pudo cargar el archivo',
@@ -89,6 +93,16 @@ export class MessageLookupEs extends CatalogMessageLookup {
       failureWaitMinutes: m20,
       failureWaitSeconds: m21,
       formPageButtonSaveLabel: 'Guardar',
+      formPageDatePickerCancel: 'Cancelar',
+      formPageDatePickerDone: 'Aceptar',
+      formPageDatePickerHideYears: 'Ocultar los años',
+      formPageDatePickerNextMonth: 'Mes siguiente',
+      formPageDatePickerPreviousMonth: 'Mes anterior',
+      formPageDatePickerSelectMonth: 'Elegir el mes',
+      formPageDatePickerSelectYear: 'Elegir el año',
+      formPageDatePickerShowYears: 'Mostrar los años',
+      formPageDatePickerTitle: 'Fecha',
+      formPageDatePickerToday: 'Hoy',
       formPageFieldCategoryLabel: 'Categoria',
       formPageFieldCurrencyLabel: 'Moneda',
       formPageFieldMemoLabel: 'Observación',
@@ -120,6 +134,10 @@ export class MessageLookupEs extends CatalogMessageLookup {
       historyPageNoresults: 'No se encontraron liquidaciones aprobadas.',
       historyPageReportButtonLabel: 'Ver reporte',
       historyPageTitle: 'Historial',
+      homePageTabAccount: 'Cuenta',
+      homePageTabApprovals: 'Aprobaciones',
+      homePageTabHistory: 'Historial',
+      homePageTabPending: 'Pendientes',
       liqPageButtonCloseLabel: 'Enviar al Supervisor',
       liqPageButtonDeleteLabel: 'Borrar',
       liqPageButtonEditLabel: 'Editar',

@@ -167,12 +167,14 @@ describe('the voucher form validation table', () => {
     const { save, container } = mountForm(stored({ typeId: '', categoryId: '', currencyId: '' }));
     await type(filled);
     await page.getByRole('button', { name: 'Guardar' }).click();
-    await vi.waitFor(() =>
-      expect([...container.querySelectorAll('.voucher-form__choice .ui-field__error')].map((p) => p.textContent)).toEqual([
-        required,
-        required,
-      ]),
-    );
+    // Each message is tied to its select's button, which is marked invalid.
+    for (const name of [/^Tipo/, /^Categoria/]) {
+      const select = page.getByRole('button', { name });
+      await expect.element(select).toHaveAttribute('aria-invalid', 'true');
+      await expect.element(select).toHaveAccessibleDescription(required);
+    }
+    await expect.element(page.getByRole('button', { name: /^Moneda/ })).not.toHaveAttribute('aria-invalid');
+    expect(container.querySelectorAll('.voucher-form__choice ion-select.ion-invalid')).toHaveLength(2);
     expect(save).not.toHaveBeenCalled();
   });
 

@@ -311,6 +311,7 @@ export function VoucherForm(props: VoucherFormProps) {
           <div className="voucher-form__date-field">
             <button type="button" className="voucher-form__date" onClick={() => setDateOpen(true)}>
               <Icon className="voucher-form__icon voucher-form__icon--muted" icon={calendarOutline} />
+              <span className="visually-hidden">{s.formPageDatePickerTitle} </span>
               <span>{selectedDate ? dateBoxText(selectedDate) : voucher.date}</span>
             </button>
             {readFromPhoto.has('date') && <p className="ui-field__note">{s.formPageReadFromPhoto}</p>}
