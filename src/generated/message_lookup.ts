@@ -29,6 +29,7 @@ export interface MessageCatalog {
   activePageTitle: string;
   activePageTotalLabel: (total: number) => string;
   activePageUploadFailed: string;
+  activePageUploadTooLarge: string;
   activePageUploading: string;
   approvalPageDecisionFailed: string;
   approvalPageLiqBackLabel: string;
@@ -89,10 +90,12 @@ export interface MessageCatalog {
   formPageImagePickDesc: string;
   formPageImagePickGalery: string;
   formPageImageReading: string;
+  formPageImageTooLarge: string;
   formPagePhotoNotDecodable: string;
   formPagePhotoNotPicked: string;
   formPagePhotoNotRead: string;
   formPageReadFromPhoto: string;
+  formPageRecognitionBusy: string;
   formPageSaveFailed: string;
   formPageTaxFieldError: string;
   formPageTitle: (title: string) => string;

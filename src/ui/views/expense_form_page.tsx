@@ -1,4 +1,5 @@
 import { useId, useRef, useState, type KeyboardEvent } from 'react';
+import { base64ByteLength, maxFileBytes } from '../../../shared/file_limits';
 import { settings } from '../../config/settings';
 import { numberText } from '../../format/number_text';
 import { dateBoxText, pickedDate, selectedDateOf, voucherDateText, type SelectedDate } from '../../format/voucher_date';
@@ -206,7 +207,7 @@ export function VoucherForm(props: VoucherFormProps) {
     const said = runNotice(outcome, s);
     if (said !== undefined) setNotice(said);
     // A new photograph that was not read leaves no field marked as read from a photograph.
-    if (outcome.kind === 'unread' || outcome.kind === 'nothing') setReadFromPhoto(new Set());
+    if (outcome.kind === 'unread' || outcome.kind === 'busy' || outcome.kind === 'nothing') setReadFromPhoto(new Set());
   };
 
   const saveVoucher = async () => {
@@ -229,7 +230,14 @@ export function VoucherForm(props: VoucherFormProps) {
     };
     try {
       if (selectedDate) voucher.date = voucherDateText(selectedDate);
-      if (pickedImage) voucher.document = await photoBase64(pickedImage);
+      if (pickedImage) {
+        const photoText = await photoBase64(pickedImage);
+        if (base64ByteLength(photoText) > maxFileBytes) {
+          keepInput(s.formPageImageTooLarge);
+          return;
+        }
+        voucher.document = photoText;
+      }
       const answer = await props.save(voucher);
       if (answer.body.includes('No se puede crear')) {
         keepInput(duplicateNumberText);
