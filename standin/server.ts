@@ -143,8 +143,6 @@ async function buildApp(app: FastifyInstance, base: ActionContext, recognition: 
   app.addHook('onResponse', async (request, reply) => {
     const path = request.routeOptions.url ?? printable(request.url.split('?')[0] ?? '');
     log(`${request.method} ${path} ${requestLabels.get(request) ?? '-'} ${reply.statusCode}`);
-    if (process.env.DEBUG_SLOW && reply.elapsedTime > 40)
-      console.error(`SLOW ${requestLabels.get(request)} ${Math.round(reply.elapsedTime)} ms`);
   });
   app.setNotFoundHandler((_request, reply) =>
     reply
