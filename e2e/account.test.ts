@@ -1,6 +1,7 @@
 import { countActions } from './action_routes';
 import { expect, test } from './fixtures';
-import { createAccount, demoAccount, signIn } from './helpers';
+import { shownDialog } from './employee_helpers';
+import { carlos, createAccount, demoAccount, signIn } from './helpers';
 
 test.describe('account page', () => {
   test('switching to English changes its texts at once and survives a reload', async ({ page, stack }) => {
@@ -23,6 +24,54 @@ test.describe('account page', () => {
     await page.reload();
     await expect(page.getByRole('heading', { name: 'Log in' })).toBeVisible();
     await expect(page.getByText('Stay logged in?')).toBeVisible();
+  });
+
+  test('a switch of language changes the page language, the tab names, the card line and the date picker at once', async ({
+    page,
+    stack,
+  }) => {
+    await page.goto('/');
+    await signIn(page, carlos, stack.standin.config.demoPassword);
+    await expect(page.locator('html')).toHaveAttribute('lang', 'es');
+    const tabNames = () => page.getByRole('tab').evaluateAll((tabs) => tabs.map((tab) => tab.getAttribute('aria-label')));
+    expect(await tabNames()).toEqual(['Pendientes', 'Historial', 'Cuenta']);
+
+    await page.getByRole('tab', { name: 'Cuenta' }).click();
+    await page.getByRole('radio', { name: 'Ingles' }).click();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+    await expect.poll(tabNames).toEqual(['Pending', 'History', 'Account']);
+
+    await page.getByRole('tab', { name: 'Pending' }).click();
+    await expect(page.getByText(/^1 of \d+$/)).toBeVisible();
+    await page.getByRole('article', { name: 'Viaje a Arequipa' }).getByRole('heading').click();
+    await page.getByRole('button', { name: 'Create', exact: true }).click();
+    await page.getByRole('button', { name: /^Date \d\d\/\d\d\/\d{4}$/ }).click();
+    const dialog = shownDialog(page);
+    await expect(dialog.locator('ion-datetime')).toHaveClass(/datetime-ready/);
+    const month = new Intl.DateTimeFormat('en-US', { month: 'long', year: 'numeric' }).format(new Date());
+    await expect(dialog.getByRole('button', { name: `${month}, Show year picker` })).toBeVisible();
+    await expect(dialog.getByRole('button', { name: 'Next month' })).toBeVisible();
+    await expect(dialog.getByRole('button', { name: /^Today, / })).toHaveAttribute('aria-pressed', 'true');
+    await expect(dialog.getByRole('button', { name: 'Cancel' })).toBeVisible();
+    await dialog.getByRole('button', { name: 'Done' }).click();
+    await expect(shownDialog(page)).toHaveCount(0);
+
+    // And back: Spanish names, months and buttons.
+    await page.getByRole('button', { name: 'Liquidation Viaje a Arequipa' }).click();
+    await page.getByRole('button', { name: 'Liquidation Viaje a Arequipa' }).click();
+    await page.getByRole('tab', { name: 'Account' }).click();
+    await page.getByRole('radio', { name: 'Spanish' }).click();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'es');
+    await page.getByRole('tab', { name: 'Pendientes' }).click();
+    await page.getByRole('article', { name: 'Viaje a Arequipa' }).getByRole('heading').click();
+    await page.getByRole('button', { name: 'Crear', exact: true }).click();
+    await page.getByRole('button', { name: /^Fecha / }).click();
+    await expect(dialog.locator('ion-datetime')).toHaveClass(/datetime-ready/);
+    const mes = new Intl.DateTimeFormat('es-PE', { month: 'long', year: 'numeric' }).format(new Date());
+    await expect(dialog.getByRole('button', { name: `${mes}, Mostrar los años` })).toBeVisible();
+    await expect(dialog.getByRole('button', { name: 'Mes siguiente' })).toBeVisible();
+    await expect(dialog.getByRole('button', { name: /^Hoy, / })).toBeVisible();
+    await expect(dialog.getByRole('button', { name: 'Aceptar' })).toBeVisible();
   });
 
   test('the password form validates both inputs and sends nothing when they differ', async ({ page, stack }) => {

@@ -108,7 +108,7 @@ test.describe('liquidation detail', () => {
     await signInTo(page, stack, carlos);
     await openDetail(page, liquidation);
     // Any status but "Pendiente" and "Rechazado" is orange, as on the card.
-    await expect(page.getByText('Pendiente de aprobación', { exact: true })).toHaveCSS('color', 'rgb(255, 152, 0)');
+    await expect(page.getByText('Pendiente de aprobación', { exact: true })).toHaveCSS('color', 'rgb(172, 102, 0)');
     await voucherRows(page)
       .filter({ hasText: `#${taxi!.voucherNumber}` })
       .click();
@@ -273,7 +273,7 @@ test.describe('sending to the supervisor', () => {
     const dialog = shownDialog(page);
     await expect(dialog.getByText(`Enviar liquidación ${liquidation.title} al supervisor?`)).toBeVisible();
     await expect(dialog.getByText('Después de enviarla no sera editable!')).toBeVisible();
-    await expect(dialog.getByRole('button', { name: 'Enviar' })).toHaveCSS('background-color', 'rgb(244, 67, 54)');
+    await expect(dialog.getByRole('button', { name: 'Enviar' })).toHaveCSS('background-color', 'rgb(217, 60, 48)');
     await dialog.getByRole('button', { name: 'Enviar' }).click();
     await expect(page.getByRole('heading', { name: 'Liquidaciones pendientes' })).toBeVisible();
     await expect(page.getByRole('tab')).toHaveCount(3);
@@ -282,7 +282,7 @@ test.describe('sending to the supervisor', () => {
     const sent = await backend.liquidation(lucia, liquidation.title);
     expect(sent.statusId).toBe('2');
     const card = page.getByRole('article', { name: liquidation.title });
-    await expect(card.getByText(sent.status!, { exact: true })).toHaveCSS('color', 'rgb(255, 152, 0)');
+    await expect(card.getByText(sent.status!, { exact: true })).toHaveCSS('color', 'rgb(172, 102, 0)');
     await card.getByRole('heading').click();
     await expect(page.getByRole('button', { name: 'Crear' })).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Enviar al Supervisor' })).toHaveCount(0);

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { maxFileBytes } from '../shared/file_limits.ts';
 import { actionAnswer, countActions, gate, routeActions } from './action_routes';
 import { amount, Backend, pdfBytes, shownDialog, signInTo, type Wire } from './employee_helpers';
 import { expect, test } from './fixtures';
@@ -6,8 +7,8 @@ import { carlos, signIn } from './helpers';
 
 test.use({ timezoneId: 'America/Lima' });
 
-const colours: Record<string, string> = { Pendiente: 'rgb(156, 39, 176)', Rechazado: 'rgb(244, 67, 54)' };
-const orange = 'rgb(255, 152, 0)';
+const colours: Record<string, string> = { Pendiente: 'rgb(156, 39, 176)', Rechazado: 'rgb(217, 60, 48)' };
+const orange = 'rgb(172, 102, 0)';
 
 test.describe('open liquidations', () => {
   test('a row of cards: title, employee, date, status in its colour, ring, amounts and the two buttons', async ({ page, stack }) => {
@@ -30,6 +31,9 @@ test.describe('open liquidations', () => {
       await expect(card.locator('.spend-ring__amount')).toHaveText(amount(liquidation.actualExpense));
       const percent = (Number(liquidation.actualExpense) * 100) / Number(liquidation.totalExpense);
       await expect(card.getByRole('img')).toHaveAttribute('data-completed', String(percent));
+      await expect(card.getByRole('img')).toHaveAccessibleName(
+        `gastado ${amount(liquidation.actualExpense)} de ${amount(liquidation.totalExpense)}`,
+      );
       await expect(card.getByText(`Total: ${amount(liquidation.totalExpense)}`, { exact: true })).toHaveCount(1);
       await expect(card.getByText(`Moneda: ${liquidation.currency}`, { exact: true })).toHaveCount(1);
       await expect(card.getByText(`Observaciones: ${liquidation.memo}`, { exact: true })).toHaveCount(1);
@@ -43,6 +47,21 @@ test.describe('open liquidations', () => {
     expect(boxes.map((box) => box.x)).toEqual([...boxes.map((box) => box.x)].sort((a, b) => a - b));
     const first = liquidations[0]!;
     await expect(cards.first().getByRole('heading', { name: first.title })).toBeInViewport();
+  });
+
+  test('the line under the row says which card is in view, and of how many', async ({ page, stack }) => {
+    const liquidations = await new Backend(stack).liquidations(carlos);
+    await signInTo(page, stack, carlos);
+    const count = liquidations.length;
+    await expect(page.getByText(`1 de ${count}`, { exact: true })).toBeVisible();
+    // The keyboard moves past the first card and its two buttons to the second card, which comes
+    // into view; the line follows.
+    await page.getByRole('article', { name: liquidations[0]!.title }).focus();
+    for (let press = 0; press < 3; press += 1) await page.keyboard.press('Tab');
+    const second = page.getByRole('article', { name: liquidations[1]!.title });
+    await expect(second).toBeFocused();
+    await expect(second).toBeInViewport({ ratio: 0.9 });
+    await expect(page.getByText(`2 de ${count}`, { exact: true })).toBeVisible();
   });
 
   test('the loading card while the list loads; a failed load shows its text and loads again on request', async ({ page, stack }) => {
@@ -173,6 +192,20 @@ test.describe('attachments from a card', () => {
     );
     await expect(shownDialog(page).getByRole('alert')).not.toContainText('Exception');
     await expect(page.getByText('Archivo cargado con éxito')).toHaveCount(0);
+  });
+
+  test('a file over the size limit is refused with the reason before anything is sent', async ({ page, stack }) => {
+    const liquidation = await new Backend(stack).liquidation(carlos, 'Viaje a Arequipa');
+    const sent = countActions(page);
+    await signInTo(page, stack, carlos);
+    const chooser = page.waitForEvent('filechooser');
+    await card(page, liquidation).getByRole('button', { name: 'Supervisor Vb' }).click();
+    const scan = Buffer.concat([pdfBytes, Buffer.alloc(maxFileBytes)]);
+    await (await chooser).setFiles({ name: 'escaneo.pdf', mimeType: 'application/pdf', buffer: scan });
+    const alert = shownDialog(page).getByRole('alert');
+    await expect(alert).toContainText('No se pudo cargar el archivo');
+    await expect(alert).toContainText('El archivo supera los 15 MB que acepta el servidor; no se envió.');
+    expect(sent.count('setFileVoucher')).toBe(0);
   });
 
   test('cancelling the picker shows no dialog and sends nothing', async ({ page, stack, consoleLines }) => {

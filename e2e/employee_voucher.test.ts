@@ -1,5 +1,6 @@
 import type { Locator } from '@playwright/test';
 import { readFileSync } from 'node:fs';
+import { maxFileBytes } from '../shared/file_limits.ts';
 import { actionAnswer, countActions, gate, routeActions } from './action_routes';
 import {
   amount,
@@ -280,6 +281,43 @@ test.describe('recognition outcomes on the form', () => {
     await expect(page.getByRole('img', { name: 'Foto del recibo' })).toBeVisible();
     await expect(page.getByLabel('Total')).toHaveValue('');
     await expect(page.getByRole('button', { name: /^Categoria$/ })).toBeVisible();
+  });
+
+  test('a busy recognition service keeps the photo, fills nothing and says to try again in a moment', async ({ page, stack }) => {
+    const liquidation = await new Backend(stack).editable(carlos, 'Inventario en Tacna');
+    await page.route('**/v1/graphql', (route) =>
+      route.fulfill({
+        status: 503,
+        contentType: 'application/json',
+        body: JSON.stringify({
+          errors: [{ message: 'The recognition service is busy; try again in a moment', extensions: { code: 'busy' } }],
+        }),
+        headers: { 'access-control-allow-origin': '*', 'retry-after': '5' },
+      }),
+    );
+    await signInTo(page, stack, carlos);
+    await openForm(page, liquidation);
+    await takePhoto(page, 'Galeria', receipt('taxi-20240305.jpg'));
+    await expect(page.getByRole('alert')).toHaveText('El servicio de lectura está ocupado, intente de nuevo en un momento');
+    await expect(page.getByRole('img', { name: 'Foto del recibo' })).toBeVisible();
+    await expect(shownDialog(page)).toHaveCount(0);
+    await expect(page.getByLabel('Total')).toHaveValue('');
+  });
+
+  test('a photograph over the size limit is neither read nor kept, and the user is told under the photo', async ({ page, stack }) => {
+    const liquidation = await new Backend(stack).editable(carlos, 'Inventario en Tacna');
+    const recognitions: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/v1/graphql')) recognitions.push(request.url());
+    });
+    await signInTo(page, stack, carlos);
+    await openForm(page, liquidation);
+    const photo = Buffer.concat([readFileSync(receipt('taxi-20240305.jpg')), Buffer.alloc(maxFileBytes)]);
+    await takePhoto(page, 'Galeria', { name: 'enorme.jpg', mimeType: 'image/jpeg', buffer: photo });
+    await expect(page.getByRole('alert')).toHaveText('La imagen supera los 15 MB que acepta el servidor; elija otra.');
+    await expect(page.getByRole('img', { name: 'Foto del recibo' })).toHaveCount(0);
+    await expect(shownDialog(page)).toHaveCount(0);
+    expect(recognitions).toEqual([]);
   });
 
   test('nothing recognised keeps the photo and fills nothing; cancelling later keeps that photo', async ({ page, stack }) => {

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { resolveRootAccessor, SContext } from './generated/l10n';
+import { answeringLanguage, onLanguageChange, resolveRootAccessor, SContext } from './generated/l10n';
 import { routes } from './routes/routes';
 import { onSessionEnded } from './services/session';
 import { UserPreferences } from './share_prefs/user_preferences';
@@ -28,12 +28,21 @@ function watchSession(navigator: Navigator): () => void {
 export function MyApp({ onShown }: { onShown?: () => void }) {
   const [{ accessor }] = useState(() => {
     const code = UserPreferences.instance.userLanguage;
+    const rootAccessor = resolveRootAccessor({ languageCode: code });
     if (typeof document !== 'undefined') {
       document.title = 'ExpenseLiquidation';
-      document.documentElement.lang = code;
+      document.documentElement.lang = answeringLanguage();
     }
-    return { accessor: resolveRootAccessor({ languageCode: code }) };
+    return { accessor: rootAccessor };
   });
+  // The page's language is that of its texts, also right after a switch on the account page.
+  useEffect(
+    () =>
+      onLanguageChange(() => {
+        document.documentElement.lang = answeringLanguage();
+      }),
+    [],
+  );
   useEffect(() => onShown?.(), [onShown]);
   return (
     <SContext.Provider value={accessor}>

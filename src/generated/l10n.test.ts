@@ -20,8 +20,10 @@ type FunctionKey = { [K in MessageKey]: MessageCatalog[K] extends string ? never
 type TextCase<K extends FunctionKey> = [args: MessageArgs<K>, es: string, en: string];
 
 const functionCases: { [K in FunctionKey]: TextCase<K> } = {
+  activePageCardPosition: [[2, 3], '2 de 3', '2 of 3'],
   activePageCurrencyLabel: [['USD'], 'Moneda: USD', 'Currency: USD'],
   activePageObservationLabel: [['Viaje'], 'Observaciones: Viaje', 'Memo: Viaje'],
+  activePageRingLabel: [[150, 1500], 'gastado 150.0 de 1500.0', 'spent 150.0 of 1500.0'],
   activePageTotalLabel: [[12.5], 'Total: 12.5', 'Total: 12.5'],
   approvalPageLiqCategoryText: [['Taxi'], 'Categoria : Taxi', 'Category : Taxi'],
   approvalPageLiqExchangeRateText: [[3.75], 'Tipo de cambio : 3.75', 'Exchange Rate : 3.75'],
@@ -103,7 +105,7 @@ function readTable(table: CatalogMessageLookup, key: string): string {
 
 describe('message tables', () => {
   it('hold the same keys in both languages', () => {
-    expect(tables.es.messages.size).toBe(120);
+    expect(tables.es.messages.size).toBe(139);
     expect([...tables.en.messages.keys()]).toEqual([...tables.es.messages.keys()]);
   });
 });
@@ -169,11 +171,27 @@ describe('S.load', () => {
     // Not awaited: the effect is complete when load returns.
     const accessors = locales.map((locale) => l10n.S.load(locale));
     expect(catalog.getCurrentLanguage()).toBe(current);
+    // The language of what is read: Spanish whenever no table answers.
+    expect(l10n.answeringLanguage()).toBe(title.startsWith('Liquidation') ? 'en' : 'es');
     expect(catalog.registeredLanguages()).toEqual(registered);
     expect(new l10n.S().formPageTitle('L-7')).toBe(title);
     return Promise.all(accessors).then((loaded) => {
       for (const accessor of loaded) expect(accessor).toBeInstanceOf(l10n.S);
     });
+  });
+});
+
+describe('onLanguageChange', () => {
+  it('tells each change of the current language once, after the change, until unsubscribed', () => {
+    void l10n.S.load({ languageCode: 'es' });
+    const heard: string[] = [];
+    const stop = l10n.onLanguageChange(() => heard.push(l10n.answeringLanguage()));
+    void l10n.S.load({ languageCode: 'en' });
+    void l10n.S.load({ languageCode: 'en' });
+    void l10n.S.load({ languageCode: 'es' });
+    stop();
+    void l10n.S.load({ languageCode: 'en' });
+    expect(heard).toEqual(['en', 'es']);
   });
 });
 

@@ -3,13 +3,14 @@
  * each answered in the current language with its Spanish text as default; the localization
  * delegate of the application root; and `S.of()`, through which every screen reaches the accessor.
  */
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useSyncExternalStore } from 'react';
 import { canonicalLanguageName, localeCodes, localeName, type Locale } from './locale';
 import type { MessageArg, MessageCatalog, MessageKey } from './message_lookup';
-import { initializeMessages, lookupMessage, setCurrentLanguage } from './messages_all';
+import { answeringLanguage, initializeMessages, lookupMessage, onLanguageChange, setCurrentLanguage } from './messages_all';
 import { messages as spanishTable } from './messages_es';
 
 export type { Locale } from './locale';
+export { answeringLanguage, onLanguageChange } from './messages_all';
 
 /** The supported languages, in order of preference: Spanish first, then English. */
 export const supportedLocales: readonly Locale[] = [{ languageCode: 'es' }, { languageCode: 'en' }];
@@ -118,4 +119,12 @@ export function resolveSupportedLocale(preferred: Locale, supported: readonly Lo
 export function resolveRootAccessor(preferred: Locale): S | null {
   const locale = resolveSupportedLocale(preferred, S.delegate.supportedLocales);
   return S.delegate.isSupported(locale) ? loadMessages(locale) : null;
+}
+
+/**
+ * Hook: the language code of the texts shown now ("es" or "en"); the calling component is drawn
+ * again as soon as the language changes (a switch on the account page).
+ */
+export function useLanguage(): string {
+  return useSyncExternalStore(onLanguageChange, answeringLanguage, answeringLanguage);
 }

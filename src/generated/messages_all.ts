@@ -27,9 +27,22 @@ export function getCurrentLanguage(): string | undefined {
   return currentLanguage;
 }
 
+/** Told each time the current language changes. */
+const languageListeners = new Set<() => void>();
+
 export function setCurrentLanguage(name: string): void {
-  if (name !== currentLanguage) resolvedTable = undefined;
+  if (name === currentLanguage) return;
+  resolvedTable = undefined;
   currentLanguage = name;
+  for (const listener of [...languageListeners]) listener();
+}
+
+/** Calls `listener` after every change of the current language; answers the unsubscribe. */
+export function onLanguageChange(listener: () => void): () => void {
+  languageListeners.add(listener);
+  return () => {
+    languageListeners.delete(listener);
+  };
 }
 
 /** The registered language names in registration order, or undefined while there is no registry. */
@@ -96,12 +109,26 @@ export function initializeMessages(localeName: string): Promise<boolean> {
  */
 export function lookupMessage(defaultText: string, key: MessageKey, args: readonly MessageArg[]): string {
   if (registry === undefined) return defaultText;
+  const entry = answeringTable()?.lookup(key);
+  if (entry === undefined) return defaultText;
+  return typeof entry === 'string' ? entry : entry(...args);
+}
+
+/** The table that answers lookups now (resolved once per language), or null when none does. */
+function answeringTable(): MessageLookup | null {
+  if (registry === undefined) return null;
   if (resolvedTable === undefined) {
     const language = (currentLanguage ??= 'en_US');
     const match = matchLanguage(language, (name) => registry?.has(name) === true);
     resolvedTable = (match === undefined ? undefined : registry.get(match)) ?? null;
   }
-  const entry = resolvedTable?.lookup(key);
-  if (entry === undefined) return defaultText;
-  return typeof entry === 'string' ? entry : entry(...args);
+  return resolvedTable;
+}
+
+/**
+ * The language code of the texts that lookups give now: that of the answering table, or "es"
+ * when none answers (the texts are then the Spanish defaults).
+ */
+export function answeringLanguage(): string {
+  return answeringTable()?.localeName ?? 'es';
 }

@@ -24,8 +24,10 @@ const m18 = (reason: string): string => `The server did not accept the request: 
 const m19 = (wait: string): string => `Too many attempts. Try again in ${wait}.`;
 const m20 = (minutes: number): string => (minutes === 1 ? '1 minute' : `${String(minutes)} minutes`);
 const m21 = (seconds: number): string => (seconds === 1 ? '1 second' : `${String(seconds)} seconds`);
-const m22 = (reason: string): string => `The server did not accept this voucher: ${reason}`;
-const m23 = (megabytes: number): string =>
+const m22 = (spent: number, total: number): string => `spent ${numberText(spent)} of ${numberText(total)}`;
+const m23 = (position: number, count: number): string => `${String(position)} of ${String(count)}`;
+const m24 = (reason: string): string => `The server did not accept this voucher: ${reason}`;
+const m25 = (megabytes: number): string =>
   `There is no room left on this device for kept vouchers (up to ${String(megabytes)} MB). Send the waiting ones or discard drafts.`;
 
 export class MessageLookupEn extends CatalogMessageLookup {
@@ -49,12 +51,15 @@ export class MessageLookupEn extends CatalogMessageLookup {
       accountPageValidateConfirmPassword: 'Confirm password required',
       accountPageValidateCurrentPassword: 'Current password is required!',
       accountPageValidatePassword: 'Password required',
+      activePageCardPosition: m23,
       activePageCurrencyLabel: m0,
       activePageNoResults: 'Loading pending settlements...',
       activePageObservationLabel: m1,
+      activePageRingLabel: m22,
       activePageTitle: 'Pending Liquidations',
       activePageTotalLabel: m2,
       activePageUploadFailed: 'The file could not be uploaded',
+      activePageUploadTooLarge: 'The file is larger than the 15 MB the server accepts; it was not sent.',
       activePageUploading: 'Uploading the file...',
       approvalPageDecisionFailed: 'The decision could not be recorded.',
       approvalPageLiqBackLabel: 'Back',
@@ -91,8 +96,18 @@ export class MessageLookupEn extends CatalogMessageLookup {
       failureWaitMinutes: m20,
       failureWaitSeconds: m21,
       formPageButtonSaveLabel: 'Save',
+      formPageDatePickerCancel: 'Cancel',
+      formPageDatePickerDone: 'Done',
+      formPageDatePickerHideYears: 'Hide year picker',
+      formPageDatePickerNextMonth: 'Next month',
+      formPageDatePickerPreviousMonth: 'Previous month',
+      formPageDatePickerSelectMonth: 'Select a month',
+      formPageDatePickerSelectYear: 'Select a year',
+      formPageDatePickerShowYears: 'Show year picker',
+      formPageDatePickerTitle: 'Date',
+      formPageDatePickerToday: 'Today',
       formPageDraftDiscard: 'Discard draft',
-      formPageDraftRefused: m22,
+      formPageDraftRefused: m24,
       formPageDraftRestored: 'The draft kept on this device was restored.',
       formPageDraftReturned: 'This voucher could not be sent. Check it and save it again.',
       formPageFieldCategoryLabel: 'Category',
@@ -109,6 +124,7 @@ export class MessageLookupEn extends CatalogMessageLookup {
       formPageImagePickDesc: 'tap to select an image',
       formPageImagePickGalery: 'Gallery',
       formPageImageReading: 'Reading the image...',
+      formPageImageTooLarge: 'The image is larger than the 15 MB the server accepts; choose another one.',
       formPageKeepEditing: 'Keep editing',
       formPageKeepForLater: 'Send later',
       formPageKeepOffer: 'You can keep it on this device: it will be sent by itself when the connection returns.',
@@ -116,8 +132,9 @@ export class MessageLookupEn extends CatalogMessageLookup {
       formPagePhotoNotPicked: 'The photo could not be obtained. Please try again.',
       formPagePhotoNotRead: 'The photo could not be read. You can fill in the fields by hand.',
       formPageReadFromPhoto: 'Read from the photo',
+      formPageRecognitionBusy: 'The reading service is busy, try again in a moment',
       formPageSaveFailed: 'The voucher could not be saved.',
-      formPageStorageFull: m23,
+      formPageStorageFull: m25,
       formPageTaxFieldError: 'Should be numeric!',
       formPageTitle: m14,
       formPageTolaFieldError: 'Should be numeric!',
@@ -128,6 +145,10 @@ export class MessageLookupEn extends CatalogMessageLookup {
       historyPageNoresults: 'No approved settlements.',
       historyPageReportButtonLabel: 'View report',
       historyPageTitle: 'Pass history',
+      homePageTabAccount: 'Account',
+      homePageTabApprovals: 'Approvals',
+      homePageTabHistory: 'History',
+      homePageTabPending: 'Pending',
       liqPageButtonCloseLabel: 'Sent to Approbal',
       liqPageButtonDeleteLabel: 'Delete',
       liqPageButtonEditLabel: 'Edit',

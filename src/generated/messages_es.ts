@@ -24,8 +24,10 @@ const m18 = (reason: string): string => `El servidor no aceptó la solicitud: ${
 const m19 = (wait: string): string => `Demasiados intentos. Intente de nuevo en ${wait}.`;
 const m20 = (minutes: number): string => (minutes === 1 ? '1 minuto' : `${String(minutes)} minutos`);
 const m21 = (seconds: number): string => (seconds === 1 ? '1 segundo' : `${String(seconds)} segundos`);
-const m22 = (reason: string): string => `El servidor no aceptó este recibo: ${reason}`;
-const m23 = (megabytes: number): string =>
+const m22 = (spent: number, total: number): string => `gastado ${numberText(spent)} de ${numberText(total)}`;
+const m23 = (position: number, count: number): string => `${String(position)} de ${String(count)}`;
+const m24 = (reason: string): string => `El servidor no aceptó este recibo: ${reason}`;
+const m25 = (megabytes: number): string =>
   `No queda espacio en este dispositivo para guardar recibos (hasta ${String(megabytes)} MB). Envíe los pendientes o descarte borradores.`;
 
 export class MessageLookupEs extends CatalogMessageLookup {
@@ -49,12 +51,15 @@ export class MessageLookupEs extends CatalogMessageLookup {
       accountPageValidateConfirmPassword: 'Confirmación de Contraseña es requerida!',
       accountPageValidateCurrentPassword: 'Contraseña actual es requerida!',
       accountPageValidatePassword: 'Contraseña es requerida!',
+      activePageCardPosition: m23,
       activePageCurrencyLabel: m0,
       activePageNoResults: 'Cargando liquidaciones pendientes...',
       activePageObservationLabel: m1,
+      activePageRingLabel: m22,
       activePageTitle: 'Liquidaciones pendientes',
       activePageTotalLabel: m2,
       activePageUploadFailed: 'No se pudo cargar el archivo',
+      activePageUploadTooLarge: 'El archivo supera los 15 MB que acepta el servidor; no se envió.',
       activePageUploading: 'Cargando archivo...',
       approvalPageDecisionFailed: 'No se pudo registrar la decisión.',
       approvalPageLiqBackLabel: 'Volver',
@@ -91,8 +96,18 @@ export class MessageLookupEs extends CatalogMessageLookup {
       failureWaitMinutes: m20,
       failureWaitSeconds: m21,
       formPageButtonSaveLabel: 'Guardar',
+      formPageDatePickerCancel: 'Cancelar',
+      formPageDatePickerDone: 'Aceptar',
+      formPageDatePickerHideYears: 'Ocultar los años',
+      formPageDatePickerNextMonth: 'Mes siguiente',
+      formPageDatePickerPreviousMonth: 'Mes anterior',
+      formPageDatePickerSelectMonth: 'Elegir el mes',
+      formPageDatePickerSelectYear: 'Elegir el año',
+      formPageDatePickerShowYears: 'Mostrar los años',
+      formPageDatePickerTitle: 'Fecha',
+      formPageDatePickerToday: 'Hoy',
       formPageDraftDiscard: 'Descartar borrador',
-      formPageDraftRefused: m22,
+      formPageDraftRefused: m24,
       formPageDraftRestored: 'Se recuperó el borrador guardado en este dispositivo.',
       formPageDraftReturned: 'Este recibo no se pudo enviar. Revise los datos y guárdelo otra vez.',
       formPageFieldCategoryLabel: 'Categoria',
@@ -109,6 +124,7 @@ export class MessageLookupEs extends CatalogMessageLookup {
       formPageImagePickDesc: 'toca para seleccionar una imagen',
       formPageImagePickGalery: 'Galeria',
       formPageImageReading: 'Leyendo la imagen...',
+      formPageImageTooLarge: 'La imagen supera los 15 MB que acepta el servidor; elija otra.',
       formPageKeepEditing: 'Seguir editando',
       formPageKeepForLater: 'Enviar después',
       formPageKeepOffer: 'Puede guardarlo en este dispositivo: se enviará solo cuando vuelva la conexión.',
@@ -116,8 +132,9 @@ export class MessageLookupEs extends CatalogMessageLookup {
       formPagePhotoNotPicked: 'No se pudo obtener la foto. Intente de nuevo.',
       formPagePhotoNotRead: 'No se pudo leer la foto. Puede llenar los campos a mano.',
       formPageReadFromPhoto: 'Leído de la foto',
+      formPageRecognitionBusy: 'El servicio de lectura está ocupado, intente de nuevo en un momento',
       formPageSaveFailed: 'No se pudo guardar el recibo.',
-      formPageStorageFull: m23,
+      formPageStorageFull: m25,
       formPageTaxFieldError: 'Debe ser numerico!',
       formPageTitle: m14,
       formPageTolaFieldError: 'Debe ser numerico!',
@@ -128,6 +145,10 @@ export class MessageLookupEs extends CatalogMessageLookup {
       historyPageNoresults: 'No se encontraron liquidaciones aprobadas.',
       historyPageReportButtonLabel: 'Ver reporte',
       historyPageTitle: 'Historial',
+      homePageTabAccount: 'Cuenta',
+      homePageTabApprovals: 'Aprobaciones',
+      homePageTabHistory: 'Historial',
+      homePageTabPending: 'Pendientes',
       liqPageButtonCloseLabel: 'Enviar al Supervisor',
       liqPageButtonDeleteLabel: 'Borrar',
       liqPageButtonEditLabel: 'Editar',

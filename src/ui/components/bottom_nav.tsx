@@ -4,6 +4,8 @@ import './bottom_nav.css';
 
 /** One tab of the bar: its icon, its name for assistive technology and the page it shows. */
 export interface NavTab {
+  /** Stays the same whatever the language. */
+  id: string;
   icon: string;
   label: string;
   /** Builds the tab's page; called anew each time the user moves to the tab. */
@@ -41,12 +43,12 @@ export function ButtomNavBar({ tabs }: { tabs: readonly NavTab[] }) {
         <div className="bottom-nav__tabs" role="tablist">
           {tabs.map((tab, i) => (
             <button
-              key={tab.label}
+              key={tab.id}
               type="button"
               role="tab"
               aria-selected={i === index}
               aria-label={tab.label}
-              data-tab={tab.label}
+              data-tab={tab.id}
               className={`bottom-nav__tab${i === index ? ' bottom-nav__tab--chosen' : ''}`}
               onClick={() => choose(i)}
             >

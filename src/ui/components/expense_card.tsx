@@ -8,7 +8,7 @@ import { failureSentence } from '../../services/failure';
 import { attachDocument, type AttachmentSlot, type UploadState } from '../../view_models/attachment_upload';
 import { Icon } from '../inputs/icon';
 import { Spinner } from '../inputs/spinner';
-import { AppTheme, argb } from '../themes/theme';
+import { AppTheme, standardColors } from '../themes/theme';
 import { CustomDialog } from './custom_dialog';
 import { attachOutline } from './screen_icons';
 import { SpendRing, spentPercent } from './spend_ring';
@@ -16,9 +16,9 @@ import './expense_card.css';
 
 /** The colour of a status text, by exact comparison: "Pendiente" purple, "Rechazado" red, any other orange. */
 export function statusColor(status: string): string {
-  if (status === 'Pendiente') return argb(0xff9c27b0);
-  if (status === 'Rechazado') return argb(0xfff44336);
-  return argb(0xffff9800);
+  if (status === 'Pendiente') return standardColors.purple;
+  if (status === 'Rechazado') return standardColors.red;
+  return standardColors.orange;
 }
 
 export interface ExpenseCardProps {
@@ -90,7 +90,11 @@ export function ExpenseCard({ liquidation, onTap, picker = capacitorDocumentPick
         <p className="expense-card__status" style={{ color: statusColor(liquidation.status) }}>
           {liquidation.status}
         </p>
-        <SpendRing percent={percent} amount={liquidation.actualExpense} />
+        <SpendRing
+          percent={percent}
+          amount={liquidation.actualExpense}
+          label={s.activePageRingLabel(liquidation.actualExpense, liquidation.totalExpense)}
+        />
         <p className="expense-card__line" style={AppTheme.h4Style}>
           {s.activePageTotalLabel(liquidation.totalExpense)}
         </p>
@@ -110,7 +114,7 @@ export function ExpenseCard({ liquidation, onTap, picker = capacitorDocumentPick
             <button
               key={slot}
               type="button"
-              className="expense-card__attach"
+              className="expense-card__attach touch-target"
               onClick={(event) => {
                 event.stopPropagation();
                 void getFile(slot);
@@ -144,14 +148,16 @@ function AttachmentDialog({ state, isOpen, onClose }: { state: UploadState | nul
           </p>
         )}
         {state?.kind === 'done' && <p role="status">Archivo cargado con éxito</p>}
-        {state?.kind === 'failed' && (
+        {(state?.kind === 'failed' || state?.kind === 'tooLarge') && (
           <div role="alert">
             <p className="attachment-dialog__failure">{s.activePageUploadFailed}</p>
-            <p className="attachment-dialog__reason">{failureSentence(state.failure, s)}</p>
+            <p className="attachment-dialog__reason">
+              {state.kind === 'failed' ? failureSentence(state.failure, s) : s.activePageUploadTooLarge}
+            </p>
           </div>
         )}
         {!uploading && (
-          <button type="button" className="attachment-dialog__ok" onClick={onClose}>
+          <button type="button" className="attachment-dialog__ok touch-target" onClick={onClose}>
             Ok
           </button>
         )}

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import '@ionic/core/css/core.css';
+import '../themes/theme.css';
 import { S } from '../../generated/l10n';
 import { ExpenseLiquidation } from '../../models/expense_liq';
 import { ExpenseVoucher } from '../../models/expense_voucher';
@@ -49,7 +50,7 @@ describe('the spend ring', () => {
   ])('%s', async (_name, actual, total, completed, remaining, colour) => {
     const percent = spentPercent(actual, total);
     expect(percent).toBe((actual * 100) / total);
-    const container = mount(<SpendRing percent={percent} amount={actual} />);
+    const container = mount(<SpendRing percent={percent} amount={actual} label="ring" />);
     await vi.waitFor(() => expect(container.querySelector('svg')).not.toBeNull());
     const chart = container.querySelector('svg')!;
     expect(Number(chart.dataset.completed)).toBeCloseTo(completed, 10);
@@ -64,7 +65,7 @@ describe('the spend ring', () => {
   });
 
   it('draws at most the full ring for the completed share', async () => {
-    const container = mount(<SpendRing percent={250} amount={1250} />);
+    const container = mount(<SpendRing percent={250} amount={1250} label="ring" />);
     await vi.waitFor(() => expect(segment(container, 'completed')).not.toBeNull());
     const full = 2 * Math.PI * Number(segment(container, 'completed')!.getAttribute('r'));
     await vi.waitFor(() => expect(drawnLength(segment(container, 'completed'))).toBeCloseTo(full, 6));
@@ -76,7 +77,7 @@ describe('the spend ring', () => {
   ])('a total of 0 (%s): an empty ring, the amount shown, no NaN or Infinity anywhere', async (_name, actual, total, shown) => {
     const percent = spentPercent(actual, total);
     expect(percent).toBeNull();
-    const container = mount(<SpendRing percent={percent} amount={actual} />);
+    const container = mount(<SpendRing percent={percent} amount={actual} label="ring" />);
     await expect.element(page.getByText(shown, { exact: true })).toBeVisible();
     expect(segment(container, 'completed')).toBeNull();
     expect(segment(container, 'remaining')!.getAttribute('stroke')).toBe(ringColors.remaining);
@@ -84,7 +85,7 @@ describe('the spend ring', () => {
   });
 
   it('writes the amount inside in the shortest text form (150.0), bold, 24, blue grey', async () => {
-    mount(<SpendRing percent={120} amount={600} />);
+    mount(<SpendRing percent={120} amount={600} label="ring" />);
     const amount = page.getByText('600.0', { exact: true });
     await expect.element(amount).toBeVisible();
     const style = getComputedStyle(await amount.element());
@@ -95,11 +96,11 @@ describe('the spend ring', () => {
 describe('the liquidation card', () => {
   it.each([
     ['Pendiente', 'rgb(156, 39, 176)'],
-    ['Rechazado', 'rgb(244, 67, 54)'],
-    ['pendiente', 'rgb(255, 152, 0)'],
-    ['PENDIENTE', 'rgb(255, 152, 0)'],
-    ['Pendiente de aprobación', 'rgb(255, 152, 0)'],
-    ['', 'rgb(255, 152, 0)'],
+    ['Rechazado', 'rgb(217, 60, 48)'],
+    ['pendiente', 'rgb(172, 102, 0)'],
+    ['PENDIENTE', 'rgb(172, 102, 0)'],
+    ['Pendiente de aprobación', 'rgb(172, 102, 0)'],
+    ['', 'rgb(172, 102, 0)'],
   ])('the status %j is drawn in %s (exact comparison)', async (status, colour) => {
     expect(statusColor(status)).toBe(colour);
     mount(<ExpenseCard liquidation={liquidation({ status: status || 'x', title: `T-${status}` })} onTap={() => {}} />);
@@ -107,6 +108,15 @@ describe('the liquidation card', () => {
       const shown = page.getByText(status, { exact: true });
       await expect.element(shown).toHaveStyle({ color: colour, fontWeight: '700' });
     }
+  });
+
+  it.each([
+    ['es', 'gastado 150.0 de 500.0'],
+    ['en', 'spent 150.0 of 500.0'],
+  ])('its ring tells assistive technology what was spent of the total (%s)', async (language, name) => {
+    void S.load({ languageCode: language });
+    mount(<ExpenseCard liquidation={liquidation()} onTap={() => {}} />);
+    await expect.element(page.getByRole('img', { name, exact: true })).toBeVisible();
   });
 
   it('shows its lines and two buttons; the buttons do not open the detail, the card does', async () => {
@@ -197,10 +207,10 @@ describe('the voucher rows of the detail', () => {
     expect(onDelete).toHaveBeenCalledOnce();
     await vi.waitFor(async () => expect(await sliding.getOpenAmount()).toBe(0));
     expect(getComputedStyle(container.querySelector('.voucher-row__delete')!).getPropertyValue('--background').trim()).toBe(
-      'rgb(244, 67, 54)',
+      'rgb(217, 60, 48)',
     );
     expect(getComputedStyle(container.querySelector('.voucher-row__edit')!).getPropertyValue('--background').trim()).toBe(
-      'rgb(33, 150, 243)',
+      'rgb(27, 122, 198)',
     );
   });
 

@@ -70,12 +70,7 @@ export const IonSelectOption = createComponent<SelectOptionElement, NonNullable<
   defineCustomElement: defineSelectOption,
 });
 
-/**
- * The texts of the toolkit's own controls (the date picker's buttons), in the language the
- * application root was built with: like the platform's built-in controls, they follow the
- * language stored when the app started, not a switch made later on the account page.
- */
-export function toolkitTexts(): { done: string; cancel: string; locale: string } {
-  const english = document.documentElement.lang.startsWith('en');
-  return english ? { done: 'Done', cancel: 'Cancel', locale: 'en-US' } : { done: 'Aceptar', cancel: 'Cancelar', locale: 'es-PE' };
+/** The locale of the toolkit's date picker (its month and day names) for the app's language. */
+export function toolkitLocale(language: string): string {
+  return language === 'en' ? 'en-US' : 'es-PE';
 }

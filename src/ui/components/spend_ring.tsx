@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
 import { numberText } from '../../format/number_text';
-import { AppTheme, argb } from '../themes/theme';
+import { AppTheme, argb, standardColors } from '../themes/theme';
 import './spend_ring.css';
 
 export const ringColors = {
   /** Spending above the total: standard deep orange. */
-  over: argb(0xffff5722),
+  over: standardColors.deepOrange,
   /** Spending up to the total: the theme's primary blue. */
   within: AppTheme.brand,
   remaining: argb(0xffe1e2e4),
@@ -48,7 +48,18 @@ const circumference = 2 * Math.PI * radius;
  * with no length is not drawn (a rounded end alone would show as a dot); without a percentage
  * the ring is empty.
  */
-export function SpendRing({ percent, amount, height = 250 }: { percent: number | null; amount: number; height?: number }) {
+export function SpendRing({
+  percent,
+  amount,
+  label,
+  height = 250,
+}: {
+  percent: number | null;
+  amount: number;
+  /** What the ring says to assistive technology: how much was spent of how much. */
+  label: string;
+  height?: number;
+}) {
   // Drawn from nothing on the first frame, so that the segments grow to their length.
   const [grown, setGrown] = useState(false);
   useEffect(() => {
@@ -79,7 +90,7 @@ export function SpendRing({ percent, amount, height = 250 }: { percent: number |
         className="spend-ring__chart"
         viewBox={`0 0 ${size} ${size}`}
         role="img"
-        aria-label={segments ? `${Math.round(segments.completed)} %` : numberText(amount)}
+        aria-label={label}
         data-completed={segments ? String(segments.completed) : undefined}
         data-remaining={segments ? String(segments.remaining) : undefined}
         data-completed-color={segments?.completedColor}
@@ -89,7 +100,7 @@ export function SpendRing({ percent, amount, height = 250 }: { percent: number |
           {segments && completed > 0 && arc(completed, 0, segments.completedColor, 'completed')}
         </g>
       </svg>
-      <span className="spend-ring__amount" style={{ color: ringColors.amount }}>
+      <span className="spend-ring__amount" style={{ color: ringColors.amount }} aria-hidden="true">
         {numberText(amount)}
       </span>
     </div>

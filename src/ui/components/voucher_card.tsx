@@ -35,6 +35,8 @@ export function ExpenseVoucherCard({ voucher, imageAddress = voucherImageUrl }: 
     <article
       className="voucher-card"
       style={{ boxShadow: AppTheme.shadow }}
+      // Its lines scroll when taller than the card: a keyboard reaches and scrolls them through the card.
+      tabIndex={0}
       aria-label={s.approvalPageLiqVoucherText(voucher.voucherNumber)}
     >
       <div className="voucher-card__photo">

@@ -5,6 +5,7 @@ import { pageMounter } from '../../test_support/page_mount';
 import { useForm } from './form';
 import { UIButton } from './button';
 import { UITextInput } from './text';
+import '../themes/theme.css';
 
 const mount = pageMounter({ width: 320 });
 
@@ -21,6 +22,18 @@ describe('UIButton', () => {
       expect(pressed).toHaveBeenCalledOnce();
     },
   );
+
+  it('takes taps 7 above and below its drawn edge: a hit area 44 high', async () => {
+    const container = mount(<UIButton label="Guardar" background="rgb(56, 78, 178)" onPressed={() => {}} />, 280);
+    container.style.padding = '20px 0';
+    await expect.element(page.getByRole('button', { name: 'Guardar' })).toBeVisible();
+    const button = await page.getByRole('button', { name: 'Guardar' }).element();
+    const box = button.getBoundingClientRect();
+    const centre = box.left + box.width / 2;
+    const hit = (y: number) => button.contains(document.elementFromPoint(centre, y));
+    expect([hit(box.top - 6.5), hit(box.bottom + 6.5)]).toEqual([true, true]);
+    expect([hit(box.top - 8), hit(box.bottom + 8)]).toEqual([false, false]);
+  });
 });
 
 describe('UITextInput', () => {
@@ -57,8 +70,13 @@ describe('UITextInput', () => {
     result = validate();
     expect(result).toBe(false);
     await expect.element(page.getByText('Requerida')).toBeVisible();
+    // The message is tied to its input, which is marked invalid.
+    await expect.element(page.getByLabelText('Clave')).toHaveAttribute('aria-invalid', 'true');
+    await expect.element(page.getByLabelText('Clave')).toHaveAccessibleDescription('Requerida');
     await userEvent.fill(page.getByLabelText('Clave'), 'x');
     expect(validate()).toBe(true);
     await expect.element(page.getByText('Requerida')).not.toBeInTheDocument();
+    await expect.element(page.getByLabelText('Clave')).toHaveAttribute('aria-invalid', 'false');
+    await expect.element(page.getByLabelText('Clave')).toHaveAccessibleDescription('');
   });
 });

@@ -4,6 +4,8 @@ import { failureSentence } from '../../services/failure';
 import type { ExpenseLiquidation } from '../../models/expense_liq';
 import { ExpenseViewModel, logFailure } from '../../view_models/expense_view_model';
 import { isLoading } from '../../view_models/load';
+import type { ReactNode } from 'react';
+import { CardRow, type RowCard } from '../components/card_row';
 import { ExpenseCard } from '../components/expense_card';
 import { ExpenseCardNothing } from '../components/expense_card_nothing';
 import { LoadFailure } from '../components/load_failure';
@@ -30,20 +32,28 @@ export function ExpenseActivePage() {
     navigator.replace('liquidation', { liquidation });
   };
 
-  const row = (model: ExpenseViewModel) => {
+  const listed = (model: ExpenseViewModel) => {
     const expenses = model.lists.expenses.load;
+    return expenses.status === 'loaded' && expenses.value.length > 0;
+  };
+
+  /** The row's cards: one per liquidation, or the one message card. */
+  const cards = (model: ExpenseViewModel): RowCard[] => {
+    const expenses = model.lists.expenses.load;
+    const message = (node: ReactNode): RowCard[] => [{ key: 'message', node }];
     if (expenses.status === 'failed') {
-      return (
+      return message(
         <ExpenseCardNothing>
           <LoadFailure text={failureSentence(expenses.failure, s)} retryLabel={s.loadRetryLabel} onRetry={() => load(model)} />
-        </ExpenseCardNothing>
+        </ExpenseCardNothing>,
       );
     }
-    if (isLoading(expenses)) return <ExpenseCardNothing text={s.loading} />;
-    if (expenses.value.length === 0) return <ExpenseCardNothing text={s.approvalPageNoresults} />;
-    return expenses.value.map((liquidation) => (
-      <ExpenseCard key={liquidation.id} liquidation={liquidation} onTap={(chosen) => open(model, chosen)} />
-    ));
+    if (isLoading(expenses)) return message(<ExpenseCardNothing text={s.loading} />);
+    if (expenses.value.length === 0) return message(<ExpenseCardNothing text={s.approvalPageNoresults} />);
+    return expenses.value.map((liquidation) => ({
+      key: liquidation.id,
+      node: <ExpenseCard liquidation={liquidation} onTap={(chosen) => open(model, chosen)} />,
+    }));
   };
 
   return (
@@ -55,14 +65,12 @@ export function ExpenseActivePage() {
           <h2 className="expense-active-page__title" style={AppTheme.h2StyleDark}>
             {s.activePageTitle}
           </h2>
-          <div
-            className="expense-active-page__row"
-            role="list"
-            aria-label={s.activePageTitle}
-            aria-busy={isLoading(model.lists.expenses.load)}
-          >
-            {row(model)}
-          </div>
+          <CardRow
+            label={s.activePageTitle}
+            busy={isLoading(model.lists.expenses.load)}
+            cards={cards(model)}
+            positionText={listed(model) ? (position, count) => s.activePageCardPosition(position, count) : undefined}
+          />
         </section>
       )}
     />

@@ -13,13 +13,13 @@ import { UIButton } from '../inputs/button';
 import { Icon } from '../inputs/icon';
 import { CharacterCount, nearLimit, textLimit } from '../inputs/text_limit';
 import { useNavigator } from '../navigation/navigator';
-import { AppTheme } from '../themes/theme';
+import { AppTheme, standardColors } from '../themes/theme';
 import { BaseView } from './base_view';
 import { useScreenSnackBar } from './screen_snack_bar';
 import './expense_approve_page.css';
 
-const green = 'rgb(67, 160, 71)';
-const red = 'rgb(229, 57, 53)';
+const green = standardColors.reviewGreen;
+const red = standardColors.reviewRed;
 
 /**
  * The supervisor's review of one liquidation sent for approval: who it belongs to, what was
@@ -153,7 +153,7 @@ export function ExpenseApprovePage({ liquidation }: { liquidation: ExpenseLiquid
               <button
                 key={label}
                 type="button"
-                className="approve-dialog__button"
+                className="approve-dialog__button touch-target"
                 style={{ background: color }}
                 aria-disabled={deciding}
                 onClick={() => void decide(model, approve)}

@@ -2,6 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import '@ionic/core/css/core.css';
+import { maxFileBytes } from '../../../shared/file_limits';
 import { S, SContext } from '../../generated/l10n';
 import { Category } from '../../models/category';
 import { Currency } from '../../models/currency';
@@ -168,12 +169,14 @@ describe('the voucher form validation table', () => {
     const { save, container } = mountForm(stored({ typeId: '', categoryId: '', currencyId: '' }));
     await type(filled);
     await page.getByRole('button', { name: 'Guardar' }).click();
-    await vi.waitFor(() =>
-      expect([...container.querySelectorAll('.voucher-form__choice .ui-field__error')].map((p) => p.textContent)).toEqual([
-        required,
-        required,
-      ]),
-    );
+    // Each message is tied to its select's button, which is marked invalid.
+    for (const name of [/^Tipo/, /^Categoria/]) {
+      const select = page.getByRole('button', { name });
+      await expect.element(select).toHaveAttribute('aria-invalid', 'true');
+      await expect.element(select).toHaveAccessibleDescription(required);
+    }
+    await expect.element(page.getByRole('button', { name: /^Moneda/ })).not.toHaveAttribute('aria-invalid');
+    expect(container.querySelectorAll('.voucher-form__choice ion-select.ion-invalid')).toHaveLength(2);
     expect(save).not.toHaveBeenCalled();
   });
 
@@ -323,6 +326,27 @@ describe('the photograph on the voucher form', () => {
       expect(lines.filter((line) => line.includes(logged))).toHaveLength(1);
     },
   );
+
+  it('a busy recognition keeps the photo, closes the dialog, fills nothing and says to try again in a moment', async () => {
+    const photo = await pickedPhoto();
+    const busy = JSON.stringify({ errors: [{ message: 'The recognition service is busy', extensions: { code: 'busy' } }] });
+    mountForm(ExpenseVoucher.empty(), '1', { picker: { pick: async () => photo }, recognise: recognitionAnswer(503, busy) });
+    await pickFromGallery();
+    await expect.element(page.getByRole('alert')).toHaveTextContent('El servicio de lectura está ocupado, intente de nuevo en un momento');
+    await expect.element(page.getByRole('img', { name: 'Foto del recibo' })).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'Galeria' })).not.toBeInTheDocument();
+    await expect.element(page.getByLabelText('Total', { exact: true })).toHaveValue('');
+  });
+
+  it("a photograph over the backend's limit is neither sent nor shown, and the form says so", async () => {
+    const photo = { ...(await pickedPhoto()), readBytes: async () => new Uint8Array(maxFileBytes + 1) };
+    const recognise = vi.fn(recognitionAnswer(200, ''));
+    mountForm(ExpenseVoucher.empty(), '1', { picker: { pick: async () => photo }, recognise });
+    await pickFromGallery();
+    await expect.element(page.getByRole('alert')).toHaveTextContent('La imagen supera los 15 MB que acepta el servidor; elija otra.');
+    await expect.element(page.getByRole('img', { name: 'Foto del recibo' })).not.toBeInTheDocument();
+    expect(recognise).not.toHaveBeenCalled();
+  });
 });
 
 describe('the observation', () => {

@@ -1,4 +1,5 @@
 import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
+import { maxFileBytes } from '../../../shared/file_limits';
 import { settings } from '../../config/settings';
 import { numberText } from '../../format/number_text';
 import { dateBoxText, pickedDate, selectedDateOf, voucherDateText, type SelectedDate } from '../../format/voucher_date';
@@ -305,7 +306,7 @@ export function VoucherForm(props: VoucherFormProps) {
     const said = runNotice(outcome, s);
     if (said !== undefined) setNotice(said);
     // A new photograph that was not read leaves no field marked as read from a photograph.
-    if (outcome.kind === 'unread' || outcome.kind === 'nothing') setReadFromPhoto(new Set());
+    if (outcome.kind === 'unread' || outcome.kind === 'busy' || outcome.kind === 'nothing') setReadFromPhoto(new Set());
   };
 
   const saveVoucher = async () => {
@@ -327,6 +328,11 @@ export function VoucherForm(props: VoucherFormProps) {
     };
     try {
       if (selectedDate) voucher.date = voucherDateText(selectedDate);
+      // The backend takes no file larger than its limit: a larger photograph is refused before anything is sent.
+      if (pickedImage && (await pickedImage.readBytes()).length > maxFileBytes) {
+        keepInput(s.formPageImageTooLarge);
+        return;
+      }
       const outcome = await props.save(content(), pickedImage);
       switch (outcome.kind) {
         case 'delivered':
@@ -444,6 +450,7 @@ export function VoucherForm(props: VoucherFormProps) {
           <div className="voucher-form__date-field">
             <button type="button" className="voucher-form__date" onClick={() => setDateOpen(true)}>
               <Icon className="voucher-form__icon voucher-form__icon--muted" icon={calendarOutline} />
+              <span className="visually-hidden">{s.formPageDatePickerTitle} </span>
               <span>{selectedDate ? dateBoxText(selectedDate) : voucher.date}</span>
             </button>
             {readFromPhoto.has('date') && <p className="ui-field__note">{s.formPageReadFromPhoto}</p>}

@@ -19,7 +19,7 @@ import { ExpenseVoucherCard } from '../components/voucher_card';
 import { VoucherRow } from '../components/voucher_row';
 import { Icon } from '../inputs/icon';
 import { useNavigator } from '../navigation/navigator';
-import { AppTheme, argb } from '../themes/theme';
+import { AppTheme, standardColors } from '../themes/theme';
 import { BaseView, useViewModel } from './base_view';
 import { useScreenSnackBar } from './screen_snack_bar';
 import './expense_page.css';
@@ -138,7 +138,7 @@ export function ExpensePage({ liquidation }: { liquidation: ExpenseLiquidation }
       builder={(model) => (
         <div className="expense-page">
           <div className="expense-page__sheet">
-            <button type="button" className="expense-page__header" onClick={goHome}>
+            <button type="button" className="expense-page__header touch-target" onClick={goHome}>
               <Icon className="expense-page__icon" icon={arrowBack} />
               <h1 style={{ ...AppTheme.titleStyle, margin: 0, fontWeight: 500 }}>{s.liqPageTitle(liquidation.title)}</h1>
             </button>
@@ -159,7 +159,7 @@ export function ExpensePage({ liquidation }: { liquidation: ExpenseLiquidation }
                 <>
                   <button
                     type="button"
-                    className="expense-page__send"
+                    className="expense-page__send touch-target"
                     style={AppTheme.h5Style}
                     onClick={() => heldBack() || setSendOpen(true)}
                   >
@@ -167,7 +167,7 @@ export function ExpensePage({ liquidation }: { liquidation: ExpenseLiquidation }
                   </button>
                   <button
                     type="button"
-                    className="expense-page__create"
+                    className="expense-page__create touch-target"
                     onClick={() => navigator.replace('voucherForm', { liquidation, voucher: ExpenseVoucher.empty() })}
                   >
                     {s.liqPageButtonNewLabel}
@@ -196,8 +196,8 @@ export function ExpensePage({ liquidation }: { liquidation: ExpenseLiquidation }
             <div style={{ height: 10 }} />
             <button
               type="button"
-              className="expense-page__send-confirm"
-              style={{ background: argb(0xfff44336) }}
+              className="expense-page__send-confirm touch-target"
+              style={{ background: standardColors.red }}
               disabled={sending}
               onClick={() => void send(model)}
             >

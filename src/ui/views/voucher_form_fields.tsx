@@ -1,7 +1,9 @@
 import { useEffect, useRef, useState, type KeyboardEvent, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
 import { pickerDay, type SelectedDate } from '../../format/voucher_date';
 import { CustomDialog } from '../components/custom_dialog';
-import { IonDatetime, IonSelect, IonSelectOption, toolkitTexts } from '../components/screen_controls_form';
+import { S, useLanguage } from '../../generated/l10n';
+import { localizeDatetime } from '../components/datetime_texts';
+import { IonDatetime, IonSelect, IonSelectOption, toolkitLocale } from '../components/screen_controls_form';
 import { InputField } from '../inputs/input_field';
 
 // The fields of the voucher form: the photograph box, the choice lists, the text inputs and the
@@ -69,15 +71,18 @@ export function Choice(props: {
 }) {
   const { label, value, options, onChange, error } = props;
   const known = options.some((option) => option.id === value);
+  // The select shows its message itself, tied to its button for assistive technology, while it
+  // carries the classes of a touched, invalid field.
   return (
     <div className="voucher-form__choice">
       <IonSelect
-        className="voucher-form__select"
+        className={error ? 'voucher-form__select ion-touched ion-invalid' : 'voucher-form__select'}
         label={label}
         labelPlacement="floating"
         interface="popover"
         value={known ? value : undefined}
         disabled={options.length === 0}
+        errorText={error ?? undefined}
         onIonChange={(event) => onChange(String(event.detail.value ?? ''))}
       >
         {options.map((option) => (
@@ -86,11 +91,6 @@ export function Choice(props: {
           </IonSelectOption>
         ))}
       </IonSelect>
-      {error && (
-        <p className="ui-field__error" role="alert">
-          {error}
-        </p>
-      )}
     </div>
   );
 }
@@ -120,7 +120,8 @@ export function DateDialog(props: {
   onClose: () => void;
   onConfirm: (day: string) => void;
 }) {
-  const texts = toolkitTexts();
+  const s = S.of();
+  const locale = toolkitLocale(useLanguage());
   const opening = pickerDay(props.selected ?? { instant: new Date(), isUtc: false });
   const [day, setDay] = useState(opening);
   const [wasOpen, setWasOpen] = useState(props.isOpen);
@@ -128,12 +129,22 @@ export function DateDialog(props: {
     setWasOpen(props.isOpen);
     if (props.isOpen) setDay(opening);
   }
+  const texts = {
+    previousMonth: s.formPageDatePickerPreviousMonth,
+    nextMonth: s.formPageDatePickerNextMonth,
+    showYears: s.formPageDatePickerShowYears,
+    hideYears: s.formPageDatePickerHideYears,
+    selectMonth: s.formPageDatePickerSelectMonth,
+    selectYear: s.formPageDatePickerSelectYear,
+    today: s.formPageDatePickerToday,
+  };
   return (
-    <CustomDialog isOpen={props.isOpen} onClose={props.onClose}>
+    <CustomDialog isOpen={props.isOpen} onClose={props.onClose} label={s.formPageDatePickerTitle}>
       <IonDatetime
+        ref={(element: HTMLIonDatetimeElement | null) => (element ? localizeDatetime(element, texts) : undefined)}
         className="voucher-form__datetime"
         presentation="date"
-        locale={texts.locale}
+        locale={locale}
         firstDayOfWeek={1}
         min="2015-08-01"
         max="2101-01-01"
@@ -145,10 +156,10 @@ export function DateDialog(props: {
       />
       <div className="voucher-form__date-buttons">
         <button type="button" onClick={props.onClose}>
-          {texts.cancel}
+          {s.formPageDatePickerCancel}
         </button>
         <button type="button" onClick={() => props.onConfirm(day)}>
-          {texts.done}
+          {s.formPageDatePickerDone}
         </button>
       </div>
     </CustomDialog>
