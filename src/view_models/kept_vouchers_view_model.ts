@@ -70,16 +70,12 @@ export class KeptVouchersViewModel extends BaseModel {
     return this.outbox?.waitingIn(liquidationId) ?? false;
   }
 
-  get delivering(): boolean {
-    return this.outbox?.delivering ?? false;
-  }
-
   /** Why the last try failed, while vouchers still wait. */
   get lastFailure(): unknown {
     return this.outbox?.lastFailure;
   }
 
-  /** The "Reintentar ahora" action: a pass now, whatever the wait. */
+  /** The "Reintentar ahora" action: a pass now, whatever the wait (or another right after the one under way). */
   retryNow(): Promise<void> {
     return this.outbox?.deliverWaiting() ?? Promise.resolve();
   }

@@ -138,10 +138,6 @@ export class VoucherOutbox {
     return this._nextTryAt;
   }
 
-  get delivering(): boolean {
-    return this.pass !== undefined;
-  }
-
   /**
    * The draft the voucher form opens with: the kept voucher asked for by `id`, or else the latest
    * draft of this voucher of the liquidation (for a new voucher, one not handed back after it was sent).

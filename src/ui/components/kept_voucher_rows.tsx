@@ -18,7 +18,7 @@ export interface KeptVoucherRowsProps {
   /** A line under the rows: how they will go out, or why the last try failed. */
   note: string | null;
   retryLabel: string;
-  /** Shown while vouchers wait; left out while they are being sent. */
+  /** Shown while vouchers wait. */
   onRetry?: () => void;
   onOpen: (id: string) => void;
 }
@@ -49,7 +49,7 @@ export function KeptVoucherRows({ rows, label, note, retryLabel, onRetry, onOpen
             </p>
           )}
           {onRetry && (
-            <button type="button" className="kept-vouchers__retry" onClick={onRetry}>
+            <button type="button" className="kept-vouchers__retry touch-target" onClick={onRetry}>
               {retryLabel}
             </button>
           )}

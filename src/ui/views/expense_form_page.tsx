@@ -415,7 +415,7 @@ export function VoucherForm(props: VoucherFormProps) {
             {props.discard && (
               <button
                 type="button"
-                className="voucher-form__draft-discard"
+                className="voucher-form__draft-discard touch-target"
                 onClick={() => {
                   setDraftLine(null);
                   void props.discard?.();
@@ -522,7 +522,7 @@ export function VoucherForm(props: VoucherFormProps) {
         <p className="voucher-form__keep-text">{keepOffer}</p>
         <p className="voucher-form__keep-text">{s.formPageKeepOffer}</p>
         <div className="voucher-form__keep-buttons">
-          <button type="button" className="voucher-form__keep-editing" onClick={() => setKeepOffer(null)}>
+          <button type="button" className="voucher-form__keep-editing touch-target" onClick={() => setKeepOffer(null)}>
             {s.formPageKeepEditing}
           </button>
           <UIButton label={s.formPageKeepForLater} background={AppTheme.brand} onPressed={() => void keepForLater()} />

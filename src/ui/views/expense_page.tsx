@@ -229,7 +229,7 @@ function KeptVouchers({ liquidation, model }: { liquidation: ExpenseLiquidation;
       label={s.liqPageKeptLabel}
       note={note}
       retryLabel={s.liqPageRetryNow}
-      {...(waiting && !model.delivering ? { onRetry: () => void model.retryNow() } : {})}
+      {...(waiting ? { onRetry: () => void model.retryNow() } : {})}
       onOpen={(id) => {
         const row = rows.find((candidate) => candidate.id === id);
         if (row) navigator.replace('voucherForm', { liquidation, voucher: row.voucher, draft: id });
