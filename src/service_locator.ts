@@ -1,6 +1,5 @@
 import { LoginViewModel } from './view_models/login_view_model';
 import { ExpenseViewModel } from './view_models/expense_view_model';
-import { KeptVouchersViewModel } from './view_models/kept_vouchers_view_model';
 /**
  * The process-wide registry of view models. Every registered type is made anew on each
  * request: screens never share a view model.
@@ -27,5 +26,4 @@ export function locator<T>(type: ModelType<T>): T {
 export function setupLocator(): void {
   registerFactory(LoginViewModel, () => new LoginViewModel());
   registerFactory(ExpenseViewModel, () => new ExpenseViewModel());
-  registerFactory(KeptVouchersViewModel, () => new KeptVouchersViewModel());
 }

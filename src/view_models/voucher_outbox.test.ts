@@ -410,6 +410,30 @@ describe('drafts', () => {
     expect((await new VoucherDraft(outbox, liquidation, stored).open())?.form.values['voucherNumber']).toBe('B001-1-corregido');
   });
 
+  it('a draft written while the outbox reads the store again is not lost from what the page holds', async () => {
+    const store = memoryVoucherStore();
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let reads = 0;
+    // The first read of the store takes its snapshot, then waits until the test lets it finish.
+    const slow: KeptVoucherStore = {
+      ...store,
+      records: async () => {
+        const snapshot = await store.records();
+        if ((reads += 1) === 2) await held;
+        return snapshot;
+      },
+    };
+    const outbox = pageOutbox(slow);
+    await outbox.ready();
+    const reading = outbox.reload();
+    const draft = await outbox.put(outbox.newDraft(liquidation, ExpenseVoucher.empty(), content('R-1').form));
+    release();
+    await reading;
+    expect(outbox.get(draft.id)?.form.values['voucherNumber']).toBe('R-1');
+    await expect(outbox.keepForLater(draft.id)).rejects.toMatchObject({ name: 'StorageFullError' });
+  });
+
   it('keep photos within the room allowed; past it, the photo is refused and the draft keeps the rest', async () => {
     const store = memoryVoucherStore();
     const outbox = new VoucherOutbox({ store, clock: manualClock(), maxBytes: photoBytes.length + 4000 });

@@ -72,6 +72,8 @@ export class VoucherOutbox {
   private readonly maxBytes: number;
   private readonly sendingUser: () => string | null;
   private kept = new Map<string, KeptVoucher>();
+  /** Counts this page's writes as they land, so that a read of the store knows whether one came in between. */
+  private writes = 0;
   private loaded: Promise<void> | undefined;
   private readonly listeners = new Set<OutboxListener>();
   private pass: Promise<void> | undefined;
@@ -98,13 +100,19 @@ export class VoucherOutbox {
 
   /** Reads the store again: another tab may have changed it. Records that cannot be read are left out. */
   async reload(): Promise<void> {
-    const records = await this.store.records();
-    const kept = new Map<string, KeptVoucher>();
-    for (const [id, text] of records) {
-      const record = readKept(text);
-      if (record && record.id === id) kept.set(id, record);
-      else console.warn(`A kept voucher could not be read and is left out (${id})`);
-    }
+    let kept: Map<string, KeptVoucher>;
+    let writes: number;
+    // A write of this page while the store was being read would be missing from what was read: read again.
+    do {
+      writes = this.writes;
+      const records = await this.store.records();
+      kept = new Map();
+      for (const [id, text] of records) {
+        const record = readKept(text);
+        if (record && record.id === id) kept.set(id, record);
+        else if (writes === this.writes) console.warn(`A kept voucher could not be read and is left out (${id})`);
+      }
+    } while (writes !== this.writes);
     this.kept = kept;
     this.notify();
   }
@@ -177,6 +185,7 @@ export class VoucherOutbox {
     await this.ready();
     const record = { ...kept, updatedAt: this.clock.now() };
     await this.store.writeRecord(record.id, JSON.stringify(record));
+    this.writes += 1;
     this.kept.set(record.id, record);
     this.notify();
     return record;
@@ -205,7 +214,7 @@ export class VoucherOutbox {
     if (this.usedBytes() - freed + keptSize(kept) - (kept.photo?.size ?? 0) + bytes.length > this.maxBytes) {
       throw new StorageFullError(`kept vouchers would pass ${this.maxBytes} bytes`);
     }
-    const key = `${kept.id}-${this.clock.now().toString(36)}`;
+    const key = `${kept.id}-${newKeptId(this.clock.now())}`;
     await this.store.writePhoto(key, bytes);
     const old = current?.photo ?? kept.photo;
     const record = await this.put({ ...kept, photo: { key, fileName, size: bytes.length } });
@@ -222,6 +231,7 @@ export class VoucherOutbox {
     await this.ready();
     const kept = this.kept.get(id);
     await this.store.removeRecord(id);
+    this.writes += 1;
     if (kept?.photo) await this.store.removePhoto(kept.photo.key);
     this.kept.delete(id);
     this.notify();

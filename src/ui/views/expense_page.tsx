@@ -224,7 +224,7 @@ function KeptVouchers({ liquidation, model }: { liquidation: ExpenseLiquidation;
         id: row.id,
         voucher: row.voucher,
         mark: row.status.kind === 'waiting' ? s.liqPageVoucherWaiting : s.liqPageVoucherReturned,
-        opens: row.status.kind === 'returned' && liquidation.statusId === '1',
+        opens: row.status.kind === 'returned',
       }))}
       label={s.liqPageKeptLabel}
       note={note}
