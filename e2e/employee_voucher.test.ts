@@ -201,6 +201,10 @@ test.describe('creating a voucher', () => {
       page.getByText('No se pudo guardar el recibo. No hay conexión con el servidor. Revise su conexión a internet e intente de nuevo.'),
     ).toBeVisible();
     await expect(page.locator('ion-loading')).toBeHidden();
+    // Without a connection the form offers to keep the voucher for later; the user stays on it instead.
+    await expect(page.getByText('Puede guardarlo en este dispositivo: se enviará solo cuando vuelva la conexión.')).toBeVisible();
+    await page.getByRole('button', { name: 'Seguir editando' }).click();
+    await expect(shownDialog(page)).toHaveCount(0);
     for (const [label, value] of [
       ['Numero de recibo', number],
       ['Proveedor ID Fiscal', '20487654321'],

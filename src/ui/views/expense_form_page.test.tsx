@@ -10,6 +10,8 @@ import { ExpenseLiquidation } from '../../models/expense_liq';
 import { ExpenseVoucher } from '../../models/expense_voucher';
 import { VoucherType } from '../../models/voucher_types';
 import type { HttpResponse } from '../../services/http_service';
+import type { DraftContent } from '../../view_models/voucher_draft';
+import type { SendOutcome } from '../../view_models/voucher_outbox';
 import { NavigationStack } from '../navigation/navigator';
 import type { PickedPhoto } from '../../platform/pickers';
 import { VoucherForm, type VoucherFormProps } from './expense_form_page';
@@ -65,9 +67,9 @@ function stored(changes: Partial<ExpenseVoucher> = {}): ExpenseVoucher {
 }
 
 function mountForm(voucher: ExpenseVoucher, statusId = '1', more: Partial<VoucherFormProps> = {}) {
-  const save = vi.fn(async (sent: ExpenseVoucher): Promise<HttpResponse> => {
-    void sent;
-    return { statusCode: 200, body: '{"status":"ok","id":"31"}', headers: {} };
+  const save = vi.fn(async (sent: DraftContent, photo: PickedPhoto | null): Promise<SendOutcome> => {
+    void [sent, photo];
+    return { kind: 'delivered', alreadyThere: false };
   });
   const leave = vi.fn();
   const container = document.createElement('div');
@@ -194,7 +196,7 @@ describe('the voucher form validation table', () => {
     await expect.element(page.getByRole('button', { name: '05/03/2024' })).toBeVisible();
     await page.getByRole('button', { name: 'Guardar' }).click();
     await vi.waitFor(() => expect(leave).toHaveBeenCalledOnce());
-    const sent = save.mock.calls[0]![0];
+    const sent = save.mock.calls[0]![0].voucher;
     expect(sent).toBe(voucher);
     expect(sent.toJson()).toMatchObject({
       id: '31',
