@@ -60,6 +60,13 @@ module.exports = {
       to: { path: '^(standin|e2e|scripts)/' },
     },
     {
+      name: 'shared-knows-neither-side',
+      severity: 'error',
+      comment: 'The values the client and the stand-in share depend on neither of them',
+      from: { path: '^shared/' },
+      to: { path: '^(src|standin|e2e|scripts)/' },
+    },
+    {
       name: 'standin-knows-no-client',
       severity: 'error',
       comment: 'The stand-in is a separate peer: it shares no code with the app',

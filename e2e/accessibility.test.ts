@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { pdfBytes, shownDialog } from './employee_helpers';
+import { pdfBytes, receipt, shownDialog } from './employee_helpers';
 import { expect, test } from './fixtures';
 import { carlos, signIn, sofia } from './helpers';
 import { settled } from './settled';
@@ -36,6 +36,13 @@ const texts = {
     reviewButton: 'Revisar',
     respond: 'Aprobación',
     observation: 'Observación',
+    gallery: 'Galeria',
+    type: 'Tipo',
+    vendorId: 'Proveedor ID Fiscal',
+    tax: 'Impuesto',
+    sendLater: 'Enviar después',
+    waiting: 'Pendiente de envío',
+    restored: 'Se recuperó el borrador guardado en este dispositivo.',
   },
   en: {
     signIn: 'Log in',
@@ -62,6 +69,13 @@ const texts = {
     reviewButton: 'Review',
     respond: 'Respond',
     observation: 'Memo',
+    gallery: 'Gallery',
+    type: 'Type',
+    vendorId: 'Vendor Fiscal ID',
+    tax: 'Tax',
+    sendLater: 'Send later',
+    waiting: 'Waiting to be sent',
+    restored: 'The draft kept on this device was restored.',
   },
 } as const;
 
@@ -223,6 +237,47 @@ for (const language of ['es', 'en'] as const) {
     await page.getByRole('tab', { name: t.accountTab }).click();
     await expect(page.getByRole('heading', { name: t.account })).toBeVisible();
     await audit(page, 'account', findings);
+
+    expect(findings).toEqual([]);
+  });
+
+  test(`the vouchers kept on the device pass axe: the offer, the waiting mark, the restored draft (${language})`, async ({
+    page,
+    stack,
+  }) => {
+    const password = stack.standin.config.demoPassword;
+    const findings: string[] = [];
+    await startIn(page, language, password);
+    await signInAs(page, t, carlos, password);
+    await page.getByRole('article', { name: 'Viaje a Arequipa' }).getByRole('heading').click();
+    await page.getByRole('button', { name: t.create, exact: true }).click();
+    await page.getByRole('button', { name: t.imageBox }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await shownDialog(page).getByRole('button', { name: t.gallery }).click();
+    await (await chooser).setFiles(receipt('taxi-20240305.jpg'));
+    await noDialog(page);
+    await page.locator('ion-select', { has: page.getByRole('button', { name: new RegExp(`^${t.type}`) }) }).click();
+    await page.getByRole('radio', { name: 'Ticket' }).click();
+    await expect(page.getByRole('button', { name: `${t.type}, Ticket` })).toBeVisible();
+    await page.getByLabel(t.voucherNumber).fill(`A-${Date.now()}`);
+    await page.getByLabel(t.vendorId).fill('20512345678');
+    await page.getByLabel(t.tax, { exact: true }).fill('0');
+    await page.context().setOffline(true);
+    await page.getByRole('button', { name: t.save }).click();
+    await expect(shownDialog(page).getByRole('button', { name: t.sendLater })).toBeVisible();
+    await audit(page, 'offer to keep the voucher for later', findings);
+    await shownDialog(page).getByRole('button', { name: t.sendLater }).click();
+    await expect(page.getByText(t.waiting)).toBeVisible();
+    await audit(page, 'detail with a voucher waiting', findings);
+
+    // Back online, so that the form's choice lists load.
+    await page.context().setOffline(false);
+    await page.getByRole('button', { name: t.create, exact: true }).click();
+    await page.getByLabel(t.voucherNumber).fill('B-1');
+    await page.getByRole('button', { name: t.detail }).click();
+    await page.getByRole('button', { name: t.create, exact: true }).click();
+    await expect(page.getByText(t.restored)).toBeVisible();
+    await audit(page, 'voucher form with a draft restored', findings);
 
     expect(findings).toEqual([]);
   });

@@ -34,7 +34,7 @@ test.describe('account page', () => {
     await signIn(page, carlos, stack.standin.config.demoPassword);
     await expect(page.locator('html')).toHaveAttribute('lang', 'es');
     const tabNames = () => page.getByRole('tab').evaluateAll((tabs) => tabs.map((tab) => tab.getAttribute('aria-label')));
-    expect(await tabNames()).toEqual(['Pendientes', 'Historial', 'Cuenta']);
+    await expect.poll(tabNames).toEqual(['Pendientes', 'Historial', 'Cuenta']);
 
     await page.getByRole('tab', { name: 'Cuenta' }).click();
     await page.getByRole('radio', { name: 'Ingles' }).click();

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { maxFileBytes } from '../shared/file_limits.ts';
 import { actionAnswer, countActions, gate, routeActions } from './action_routes';
 import { amount, Backend, pdfBytes, shownDialog, signInTo, type Wire } from './employee_helpers';
 import { expect, test } from './fixtures';
@@ -191,6 +192,20 @@ test.describe('attachments from a card', () => {
     );
     await expect(shownDialog(page).getByRole('alert')).not.toContainText('Exception');
     await expect(page.getByText('Archivo cargado con éxito')).toHaveCount(0);
+  });
+
+  test('a file over the size limit is refused with the reason before anything is sent', async ({ page, stack }) => {
+    const liquidation = await new Backend(stack).liquidation(carlos, 'Viaje a Arequipa');
+    const sent = countActions(page);
+    await signInTo(page, stack, carlos);
+    const chooser = page.waitForEvent('filechooser');
+    await card(page, liquidation).getByRole('button', { name: 'Supervisor Vb' }).click();
+    const scan = Buffer.concat([pdfBytes, Buffer.alloc(maxFileBytes)]);
+    await (await chooser).setFiles({ name: 'escaneo.pdf', mimeType: 'application/pdf', buffer: scan });
+    const alert = shownDialog(page).getByRole('alert');
+    await expect(alert).toContainText('No se pudo cargar el archivo');
+    await expect(alert).toContainText('El archivo supera los 15 MB que acepta el servidor; no se envió.');
+    expect(sent.count('setFileVoucher')).toBe(0);
   });
 
   test('cancelling the picker shows no dialog and sends nothing', async ({ page, stack, consoleLines }) => {

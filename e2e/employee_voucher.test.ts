@@ -1,5 +1,6 @@
 import type { Locator } from '@playwright/test';
 import { readFileSync } from 'node:fs';
+import { maxFileBytes } from '../shared/file_limits.ts';
 import { actionAnswer, countActions, gate, routeActions } from './action_routes';
 import {
   amount,
@@ -200,6 +201,10 @@ test.describe('creating a voucher', () => {
       page.getByText('No se pudo guardar el recibo. No hay conexión con el servidor. Revise su conexión a internet e intente de nuevo.'),
     ).toBeVisible();
     await expect(page.locator('ion-loading')).toBeHidden();
+    // Without a connection the form offers to keep the voucher for later; the user stays on it instead.
+    await expect(page.getByText('Puede guardarlo en este dispositivo: se enviará solo cuando vuelva la conexión.')).toBeVisible();
+    await page.getByRole('button', { name: 'Seguir editando' }).click();
+    await expect(shownDialog(page)).toHaveCount(0);
     for (const [label, value] of [
       ['Numero de recibo', number],
       ['Proveedor ID Fiscal', '20487654321'],
@@ -276,6 +281,48 @@ test.describe('recognition outcomes on the form', () => {
     await expect(page.getByRole('img', { name: 'Foto del recibo' })).toBeVisible();
     await expect(page.getByLabel('Total')).toHaveValue('');
     await expect(page.getByRole('button', { name: /^Categoria$/ })).toBeVisible();
+  });
+
+  test('a busy recognition service keeps the photo, fills nothing and says to try again in a moment', async ({ page, stack }) => {
+    const liquidation = await new Backend(stack).editable(carlos, 'Inventario en Tacna');
+    await page.route('**/v1/graphql', (route) =>
+      route.fulfill({
+        status: 503,
+        contentType: 'application/json',
+        body: JSON.stringify({
+          errors: [{ message: 'The recognition service is busy; try again in a moment', extensions: { code: 'busy' } }],
+        }),
+        headers: { 'access-control-allow-origin': '*', 'retry-after': '5' },
+      }),
+    );
+    await signInTo(page, stack, carlos);
+    await openForm(page, liquidation);
+    await takePhoto(page, 'Galeria', receipt('taxi-20240305.jpg'));
+    await expect(page.getByRole('alert')).toHaveText('El servicio de lectura está ocupado, intente de nuevo en un momento');
+    await expect(page.getByRole('img', { name: 'Foto del recibo' })).toBeVisible();
+    await expect(shownDialog(page)).toHaveCount(0);
+    await expect(page.getByLabel('Total')).toHaveValue('');
+  });
+
+  test('a photograph file over the size limit is written anew within the bounds, then read; nothing says it is too large', async ({
+    page,
+    stack,
+  }) => {
+    const liquidation = await new Backend(stack).editable(carlos, 'Inventario en Tacna');
+    const sent: number[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/v1/graphql')) sent.push(request.postDataBuffer()?.length ?? 0);
+    });
+    await signInTo(page, stack, carlos);
+    await openForm(page, liquidation);
+    const photo = Buffer.concat([readFileSync(receipt('taxi-20240305.jpg')), Buffer.alloc(maxFileBytes)]);
+    await takePhoto(page, 'Galeria', { name: 'enorme.jpg', mimeType: 'image/jpeg', buffer: photo });
+    await expect(page.getByRole('img', { name: 'Foto del recibo' })).toBeVisible();
+    await expect(page.getByLabel('Total')).toHaveValue('45.0');
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    expect(sent).toHaveLength(1);
+    // Base64 makes 4 of every 3 bytes: what travelled is a small fraction of the file picked.
+    expect(sent[0]!).toBeLessThan(photo.length / 10);
   });
 
   test('nothing recognised keeps the photo and fills nothing; cancelling later keeps that photo', async ({ page, stack }) => {

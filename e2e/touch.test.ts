@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import type { DevStack } from '../scripts/dev_stack.ts';
-import { shownDialog, voucherRows } from './employee_helpers';
+import { choose, receipt, shownDialog, takePhoto, voucherRows } from './employee_helpers';
 import { expect, test } from './fixtures';
 import { carlos, signIn, sofia } from './helpers';
 import { settled } from './settled';
@@ -141,6 +141,34 @@ const screens: { screen: string; reach: (page: Page, stack: DevStack) => Promise
     ],
   },
   {
+    screen: 'the offer to keep a voucher saved without a connection',
+    reach: savedOffline,
+    controls: [
+      { name: '"Seguir editando"', target: (page) => shownDialog(page).getByRole('button', { name: 'Seguir editando' }) },
+      { name: '"Enviar después"', target: (page) => shownDialog(page).getByRole('button', { name: 'Enviar después' }) },
+    ],
+  },
+  {
+    screen: 'the detail with a voucher waiting to be sent',
+    reach: async (page, stack) => {
+      await savedOffline(page, stack);
+      await shownDialog(page).getByRole('button', { name: 'Enviar después' }).click();
+      await expect(page.getByText('Pendiente de envío')).toBeVisible();
+    },
+    controls: [{ name: '"Reintentar ahora"', target: button('Reintentar ahora') }],
+  },
+  {
+    screen: 'the voucher form with a draft kept',
+    reach: async (page, stack) => {
+      await openVoucherForm(page, stack);
+      await page.getByLabel('Numero de recibo').fill('T-1');
+      await page.getByRole('button', { name: 'Liquidación Viaje a Arequipa' }).click();
+      await page.getByRole('button', { name: 'Crear', exact: true }).click();
+      await expect(page.getByText('Se recuperó el borrador guardado en este dispositivo.')).toBeVisible();
+    },
+    controls: [{ name: '"Descartar borrador"', target: button('Descartar borrador') }],
+  },
+  {
     screen: 'the review',
     reach: openReview,
     controls: [{ name: '"Aprobación"', target: button('Aprobación'), drawnHeight: 30 }],
@@ -182,6 +210,20 @@ async function openVoucherForm(page: Page, stack: DevStack) {
   await page.getByRole('article', { name: 'Viaje a Arequipa' }).getByRole('heading').click();
   await page.getByRole('button', { name: 'Crear', exact: true }).click();
   await expect(page.getByRole('button', { name: 'Guardar' })).toBeVisible();
+}
+
+/** A voucher saved on the form while the device has no connection: the form offers to keep it. */
+async function savedOffline(page: Page, stack: DevStack) {
+  await openVoucherForm(page, stack);
+  await takePhoto(page, 'Galeria', receipt('taxi-20240305.jpg'));
+  await expect(page.getByLabel('Total')).toHaveValue('45.0');
+  await choose(page, 'Tipo', 'Ticket');
+  await page.getByLabel('Numero de recibo').fill(`T-${Date.now()}`);
+  await page.getByLabel('Proveedor ID Fiscal').fill('20512345678');
+  await page.getByLabel('Impuesto').fill('0');
+  await page.context().setOffline(true);
+  await page.getByRole('button', { name: 'Guardar' }).click();
+  await expect(shownDialog(page).getByRole('button', { name: 'Enviar después' })).toBeVisible();
 }
 
 async function openReview(page: Page, stack: DevStack) {

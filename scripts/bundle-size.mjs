@@ -14,10 +14,12 @@ const firstScreenBudgetKb = 95;
 /**
  * Each later screen's first visit, on the way the user reaches it (the screens before it are
  * loaded already): the JavaScript it downloads then, gzip, and its budget. The voucher form loads
- * its date picker and the photograph's zoom only when they are first needed.
+ * its date picker and the photograph's zoom only when they are first needed. The home screen
+ * brings the vouchers kept on the device (their store and the outbox, which starts delivering at
+ * sign-in) besides the pending tab.
  */
 const screenVisits = [
-  { name: 'home and pending tab', module: 'src/routes/home_entry.tsx', after: [], budgetKb: 60 },
+  { name: 'home and pending tab', module: 'src/routes/home_entry.tsx', after: [], budgetKb: 80 },
   { name: 'liquidation detail', module: 'src/ui/views/expense_page.tsx', after: ['src/routes/home_entry.tsx'], budgetKb: 16 },
   {
     name: 'voucher form',

@@ -9,5 +9,5 @@ node_modules/.bin/prettier --check --log-level warn . || status=1
 echo "== lint (eslint)"
 tools/lint/node_modules/.bin/eslint --max-warnings 0 . || status=1
 echo "== import structure (dependency-cruiser)"
-tools/lint/node_modules/.bin/depcruise src standin scripts e2e --config .dependency-cruiser.cjs --output-type err || status=1
+tools/lint/node_modules/.bin/depcruise src shared standin scripts e2e --config .dependency-cruiser.cjs --output-type err || status=1
 exit $status

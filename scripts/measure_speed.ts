@@ -64,7 +64,10 @@ function actionOf(postData: string | null): string | null {
 
 /** The JavaScript files the home screen and its pending tab are made of (static imports), and the entry's. */
 function homeFiles(dist: string): Set<string> {
-  const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Record<string, { file: string; imports?: string[]; isEntry?: boolean }>;
+  const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Record<
+    string,
+    { file: string; imports?: string[]; isEntry?: boolean }
+  >;
   const files = new Set<string>();
   const visit = (key: string) => {
     const chunk = manifest[key];
@@ -97,12 +100,15 @@ async function signInRun(browser: Browser, side: Side, label: 'A' | 'B'): Promis
       if (action) actions.push({ action, at: Date.now() });
     });
     page.on('response', (response) => {
-      if (actionOf(response.request().postData()) === 'getLiquidationsByUser') listEncoding = response.headers()['content-encoding'] ?? 'none';
+      if (actionOf(response.request().postData()) === 'getLiquidationsByUser')
+        listEncoding = response.headers()['content-encoding'] ?? 'none';
     });
     await signedIn(page, side, employee);
     await page.evaluate(() => {
       const w = window as unknown as { __tap?: number };
-      document.querySelector('button[type="submit"]')!.addEventListener('click', () => (w.__tap = performance.now()), { capture: true, once: true });
+      document
+        .querySelector('button[type="submit"]')!
+        .addEventListener('click', () => (w.__tap = performance.now()), { capture: true, once: true });
     });
     const shown = firstFrameShowing(page, '.card-row article.expense-card');
     const tappedAt = Date.now();
@@ -110,7 +116,7 @@ async function signInRun(browser: Browser, side: Side, label: 'A' | 'B'): Promis
     const cardsAt = await shown;
     const shownAt = Date.now();
     const page_ = await page.evaluate(
-      ([from, to]) => {
+      ([, to]) => {
         const w = window as unknown as { __tap: number; __probe: { longTasks: { start: number; duration: number }[] } };
         const tap = w.__tap;
         const resources = performance
@@ -122,7 +128,10 @@ async function signInRun(browser: Browser, side: Side, label: 'A' | 'B'): Promis
         const answers = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
           .filter((entry) => entry.startTime >= tap && entry.initiatorType === 'fetch' && entry.name.includes('scriptlet.nl'))
           .map((entry) => ({ start: Math.round(entry.startTime - tap), end: Math.round(entry.responseEnd - tap) }));
-        const longest = Math.max(0, ...w.__probe.longTasks.filter((task) => task.start >= tap && task.start <= to).map((task) => task.duration));
+        const longest = Math.max(
+          0,
+          ...w.__probe.longTasks.filter((task) => task.start >= tap && task.start <= to).map((task) => task.duration),
+        );
         const tasks = w.__probe.longTasks
           .filter((task) => task.start >= tap && task.start <= to)
           .map((task) => `${Math.round(task.start - tap)}+${Math.round(task.duration)}`);
@@ -191,7 +200,11 @@ async function photoRun(browser: Browser, side: Side, label: 'A' | 'B', photo: B
     await page.addInitScript(pageProbe);
     const sizes: Record<string, number> = {};
     page.on('request', (request) => {
-      const action = request.url().includes('/v1/graphql') ? 'recognition' : request.method() === 'POST' ? actionOf(request.postData()) : null;
+      const action = request.url().includes('/v1/graphql')
+        ? 'recognition'
+        : request.method() === 'POST'
+          ? actionOf(request.postData())
+          : null;
       if (action) sizes[action] = request.postDataBuffer()?.length ?? 0;
     });
     await signedIn(page, side, employee);
@@ -279,9 +292,18 @@ function many(template: Record<string, string>, field: string, text: string, cou
 async function templates(side: Side) {
   const post = async (body: Record<string, unknown>) =>
     (await (
-      await fetch(side.standin.actionEndpointUrl, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
+      await fetch(side.standin.actionEndpointUrl, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      })
     ).json()) as unknown;
-  const login = (await post({ action: 'login', email: supervisor, password: side.standin.demoAccounts[0]!.password, appversion: '2.0.2+74' })) as {
+  const login = (await post({
+    action: 'login',
+    email: supervisor,
+    password: side.standin.demoAccounts[0]!.password,
+    appversion: '2.0.2+74',
+  })) as {
     id: string;
     token?: string;
   };
@@ -488,7 +510,8 @@ try {
   if (parts.has('photo')) {
     const photo = await cameraPhoto();
     console.error(`camera photograph: 2160×3840, ${(photo.length / 1e6).toFixed(2)} MB`);
-    for (let run = 0; run < Number(values['photo-runs']); run += 1) for (const [side, label] of pairs) await photoRun(browser, side, label, photo);
+    for (let run = 0; run < Number(values['photo-runs']); run += 1)
+      for (const [side, label] of pairs) await photoRun(browser, side, label, photo);
   }
   if (parts.has('lists')) {
     for (let run = 0; run < Number(values['list-runs']); run += 1) for (const [side, label] of pairs) await listRun(browser, side, label);
@@ -496,7 +519,8 @@ try {
     console.log(`\n500 cards as JSON: ${(cards.length / 1024).toFixed(0)} KB, gzip ${(gzipSync(cards).length / 1024).toFixed(1)} KB`);
   }
   printTables();
-  if (values.json) writeFileSync(values.json, JSON.stringify({ date: new Date().toISOString(), chromium: browser.version(), results }, null, 1));
+  if (values.json)
+    writeFileSync(values.json, JSON.stringify({ date: new Date().toISOString(), chromium: browser.version(), results }, null, 1));
 } finally {
   await browser.close();
   for (const side of sides) await side.close();

@@ -5,7 +5,6 @@ import { spawn } from 'node:child_process';
 import { readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { mkdtempSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -107,7 +106,9 @@ function run(command: string, args: string[], options: { cwd: string; env: NodeJ
     child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.on('error', fail);
-    child.on('close', (code) => (code === 0 ? done() : fail(new Error(`${command} ${args.join(' ')} failed in ${options.cwd}:\n${output}`))));
+    child.on('close', (code) =>
+      code === 0 ? done() : fail(new Error(`${command} ${args.join(' ')} failed in ${options.cwd}:\n${output}`)),
+    );
   });
 }
 
@@ -210,7 +211,9 @@ export function firstFrameShowing(page: Page, selector: string, timeoutMs = 120_
           const found = [...document.querySelectorAll<HTMLElement>(css)].some((element) => {
             if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
             const rect = element.getBoundingClientRect();
-            return rect.width > 0 && rect.height > 0 && rect.bottom > 0 && rect.top < innerHeight && rect.left < innerWidth && rect.right > 0;
+            return (
+              rect.width > 0 && rect.height > 0 && rect.bottom > 0 && rect.top < innerHeight && rect.left < innerWidth && rect.right > 0
+            );
           });
           if (found) setTimeout(() => done(performance.now()));
           else if (performance.now() > until) fail(new Error(`${css} did not show`));

@@ -16,3 +16,7 @@ if [ "$(runtime_major node)" != "24" ]; then
   [ -d "$headers/include/node" ] && export npm_config_nodedir="$headers"
 fi
 unset -f runtime_major
+# libuv's thread pool serves the stand-in's password hashing (scrypt) and its image preparation
+# (sharp), which holds a thread for a second per photograph: with the default four threads, two
+# photographs being prepared hold up every sign-in behind them.
+export UV_THREADPOOL_SIZE="${UV_THREADPOOL_SIZE:-8}"

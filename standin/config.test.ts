@@ -24,8 +24,37 @@ describe('loadStandinConfig', () => {
     expect(config.allowedOrigins).toEqual(['http://127.0.0.1:6000', 'http://localhost:6000']);
   });
 
+  it('reads the limits of recognition, connections and storage', () => {
+    const config = loadStandinConfig({
+      STANDIN_RECOGNITION_WORKERS: '3',
+      STANDIN_RECOGNITION_QUEUE_PER_WORKER: '2',
+      STANDIN_RECOGNITION_WAIT_SECONDS: '5',
+      STANDIN_RECOGNITION_READ_SECONDS: '20',
+      STANDIN_RECOGNITION_IDLE_SECONDS: '60',
+      STANDIN_MAX_CONNECTIONS: '200',
+      STANDIN_MAX_CONNECTIONS_PER_ADDRESS: '20',
+      STANDIN_MIN_BODY_RATE: '4096/5',
+      STANDIN_QUOTA_MB: '50',
+      STANDIN_REMOVED_PHOTO_GRACE_HOURS: '2',
+    });
+    expect(config.recognition).toEqual({ workers: 3, queuePerWorker: 2, waitMs: 5000, readMs: 20_000, idleMs: 60_000 });
+    expect(config.connections).toEqual({ max: 200, perAddress: 20, minBodyRate: { bytes: 4096, windowMs: 5000 } });
+    expect(config.storage).toEqual({ quotaBytes: 50 * 1024 * 1024, removedPhotoGraceMs: 2 * 3_600_000 });
+  });
+
+  it('refuses a wait and a reading that together would outlast a silent connection', () => {
+    const waitAndRead = { STANDIN_RECOGNITION_WAIT_SECONDS: '15', STANDIN_RECOGNITION_READ_SECONDS: '15' };
+    expect(() => loadStandinConfig(waitAndRead)).toThrow(StandinConfigError);
+    expect(() => loadStandinConfig(waitAndRead)).toThrow(/STANDIN_RECOGNITION_WAIT_SECONDS and STANDIN_RECOGNITION_READ_SECONDS .* 30 s/);
+  });
+
   it.each([
     ['STANDIN_PORT', '80a'],
+    ['STANDIN_RECOGNITION_WORKERS', '0'],
+    ['STANDIN_RECOGNITION_QUEUE_PER_WORKER', 'four'],
+    ['STANDIN_MAX_CONNECTIONS_PER_ADDRESS', '0'],
+    ['STANDIN_MIN_BODY_RATE', '4096'],
+    ['STANDIN_QUOTA_MB', '-1'],
     ['STANDIN_PORT', '70000'],
     ['STANDIN_ACCESS_TOKEN', 'has spaces and & signs'],
     ['STANDIN_REPORT_TOKEN', 'with_underscore'],

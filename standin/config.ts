@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -40,6 +41,12 @@ export interface StandinConfig {
   timeouts: ServerTimeouts;
   /** Throttles of the account actions, per address and per account. */
   limits: AccountLimits;
+  /** How many photographs are read at once and how long a caller may wait (see `RecognitionLimits`). */
+  recognition: RecognitionLimits;
+  /** Open connections and the pace of request bodies (see `ConnectionLimits`). */
+  connections: ConnectionLimits;
+  /** Stored files: the space of each user and how long a deleted voucher's photograph stays. */
+  storage: StorageLimits;
 }
 
 export interface ServerTimeouts {
@@ -49,8 +56,51 @@ export interface ServerTimeouts {
   requestMs: number;
   /** A connection with no traffic at all for this long is closed. */
   idleMs: number;
-  /** An idle kept-alive connection is closed after this long. */
+  /** Clients are told that an idle kept-alive connection is closed after this long. */
   keepAliveMs: number;
+  /**
+   * It is closed this much later than told: a client that reuses the connection near the end of
+   * the told time (its timers late on a busy machine) never sends on one the stand-in is closing.
+   */
+  keepAliveGraceMs: number;
+}
+
+/**
+ * Invoice recognition on a machine shared with everything else: a few OCR workers, a short queue
+ * in front of them, and time limits that together stay below the connection's idle limit, so
+ * that every caller gets an answer (the reading, or "busy" at once) rather than a cut connection.
+ */
+export interface RecognitionLimits {
+  /** OCR workers (threads), each reading one photograph at a time. */
+  workers: number;
+  /** Photographs that may wait for a worker, per worker; past that a caller is answered "busy". */
+  queuePerWorker: number;
+  /** The longest wait for a worker; a caller still waiting then is answered "busy". */
+  waitMs: number;
+  /** The longest reading of one photograph (preparation and OCR); past it the reading fails. */
+  readMs: number;
+  /**
+   * A worker with nothing to read for this long is stopped: its WebAssembly memory (a hundred MB
+   * and more, which only ever grows) goes back to the system. The next photograph starts one again
+   * in about a second.
+   */
+  idleMs: number;
+}
+
+export interface ConnectionLimits {
+  /** Open connections in all. */
+  max: number;
+  /** Open connections from one address. */
+  perAddress: number;
+  /** A request body must bring at least `bytes` in every `windowMs`, or its connection is closed. */
+  minBodyRate: { bytes: number; windowMs: number };
+}
+
+export interface StorageLimits {
+  /** What one user's vouchers and attachments may take on disk; 0 turns the quota off. */
+  quotaBytes: number;
+  /** A deactivated voucher's photograph is deleted this long after the deactivation. */
+  removedPhotoGraceMs: number;
 }
 
 /** At most `max` requests in every `windowMs`; a `max` of 0 turns the throttle off. */
@@ -88,6 +138,10 @@ export interface AttemptDelay {
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
+/** Two OCR workers, or one on a machine of two cores or fewer, leaving a core to answer requests. */
+const defaultWorkers = Math.max(1, Math.min(2, availableParallelism() - 1));
+const megabyte = 1024 * 1024;
+
 export const defaultStandinConfig: Readonly<StandinConfig> = Object.freeze({
   host: '127.0.0.1',
   port: 8787,
@@ -106,13 +160,16 @@ export const defaultStandinConfig: Readonly<StandinConfig> = Object.freeze({
   tokenIdleMs: 4 * 60 * 60 * 1000,
   tokenLifetimeMs: 7 * 24 * 60 * 60 * 1000,
   attemptDelay: Object.freeze({ freeAttempts: 3, firstMs: 1000, maxMs: 5 * 60_000 }),
-  timeouts: Object.freeze({ headersMs: 10_000, requestMs: 180_000, idleMs: 30_000, keepAliveMs: 5_000 }),
+  timeouts: Object.freeze({ headersMs: 10_000, requestMs: 180_000, idleMs: 30_000, keepAliveMs: 5_000, keepAliveGraceMs: 10_000 }),
   limits: Object.freeze({
     signInPerAddress: { max: 120, windowMs: 60_000 },
     recoveryPerAddress: { max: 20, windowMs: 15 * 60_000 },
     createAccountPerAddress: { max: 60, windowMs: 60_000 },
     changePasswordPerAddress: { max: 30, windowMs: 60_000 },
   }),
+  recognition: Object.freeze({ workers: defaultWorkers, queuePerWorker: 4, waitMs: 10_000, readMs: 15_000, idleMs: 15_000 }),
+  connections: Object.freeze({ max: 1000, perAddress: 128, minBodyRate: Object.freeze({ bytes: 16_384, windowMs: 10_000 }) }),
+  storage: Object.freeze({ quotaBytes: 500 * megabyte, removedPhotoGraceMs: 24 * 60 * 60 * 1000 }),
 });
 
 const limitNames: Record<keyof AccountLimits, string> = {
@@ -125,6 +182,19 @@ const limitNames: Record<keyof AccountLimits, string> = {
 /** Raised for a setting that cannot be used; its message names the variable and the expected form. */
 export class StandinConfigError extends Error {
   override name = 'StandinConfigError';
+}
+
+/**
+ * A caller of the recognition waits at most `waitMs` for a worker and `readMs` for the reading; both
+ * together must end before the connection's idle limit cuts it, or the caller would get no answer.
+ */
+export function checkRecognitionFits(config: Pick<StandinConfig, 'recognition' | 'timeouts'>): void {
+  const { waitMs, readMs } = config.recognition;
+  if (waitMs + readMs >= config.timeouts.idleMs) {
+    throw new StandinConfigError(
+      `STANDIN_RECOGNITION_WAIT_SECONDS and STANDIN_RECOGNITION_READ_SECONDS must add up to less than the ${config.timeouts.idleMs / 1000} s a connection may stay silent`,
+    );
+  }
 }
 
 const word = /^[A-Za-z0-9_]+$/;
@@ -167,6 +237,27 @@ export function loadStandinConfig(env: Env = process.env): StandinConfig {
     }),
   ) as unknown as AccountLimits;
   const idleMinutes = Number(read('TOKEN_IDLE_MINUTES', String(d.tokenIdleMs / 60_000), /^[1-9][0-9]{0,5}$/, 'a number of minutes'));
+  const count = (name: string, fallback: number, least: number): number => {
+    const value = Number(read(name, String(fallback), /^[0-9]{1,7}$/, 'a whole number'));
+    if (value < least) throw new StandinConfigError(`STANDIN_${name} must be at least ${least}`);
+    return value;
+  };
+  const rateText = read(
+    'MIN_BODY_RATE',
+    `${d.connections.minBodyRate.bytes}/${d.connections.minBodyRate.windowMs / 1000}`,
+    /^[0-9]{1,9}\/[1-9][0-9]{0,3}$/,
+    'bytes/seconds, such as 16384/10',
+  );
+  const [rateBytes, rateSeconds] = rateText.split('/').map(Number) as [number, number];
+  const recognition: RecognitionLimits = {
+    workers: count('RECOGNITION_WORKERS', d.recognition.workers, 1),
+    queuePerWorker: count('RECOGNITION_QUEUE_PER_WORKER', d.recognition.queuePerWorker, 0),
+    waitMs: count('RECOGNITION_WAIT_SECONDS', d.recognition.waitMs / 1000, 0) * 1000,
+    readMs: count('RECOGNITION_READ_SECONDS', d.recognition.readMs / 1000, 1) * 1000,
+    idleMs: count('RECOGNITION_IDLE_SECONDS', d.recognition.idleMs / 1000, 1) * 1000,
+  };
+  const timeouts = { ...d.timeouts };
+  checkRecognitionFits({ recognition, timeouts });
   const lifetimeHours = Number(
     read('TOKEN_LIFETIME_HOURS', String(d.tokenLifetimeMs / 3_600_000), /^[1-9][0-9]{0,5}$/, 'a number of hours'),
   );
@@ -196,7 +287,17 @@ export function loadStandinConfig(env: Env = process.env): StandinConfig {
     tokenIdleMs: idleMinutes * 60_000,
     tokenLifetimeMs: lifetimeHours * 3_600_000,
     attemptDelay: { freeAttempts: delay[0], firstMs: delay[1] * 1000, maxMs: Math.max(delay[1], delay[2]) * 1000 },
-    timeouts: { ...d.timeouts },
+    timeouts,
     limits,
+    recognition,
+    connections: {
+      max: count('MAX_CONNECTIONS', d.connections.max, 1),
+      perAddress: count('MAX_CONNECTIONS_PER_ADDRESS', d.connections.perAddress, 1),
+      minBodyRate: { bytes: rateBytes, windowMs: rateSeconds * 1000 },
+    },
+    storage: {
+      quotaBytes: count('QUOTA_MB', d.storage.quotaBytes / megabyte, 0) * megabyte,
+      removedPhotoGraceMs: count('REMOVED_PHOTO_GRACE_HOURS', d.storage.removedPhotoGraceMs / 3_600_000, 0) * 3_600_000,
+    },
   };
 }

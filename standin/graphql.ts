@@ -4,7 +4,14 @@ import type { StandinConfig } from './config';
 import { decodeBase64 } from './files';
 import { graphqlLimits } from './graphql_limits';
 import { sameSecret } from './passwords';
-import { holdRecognition, RecognitionInputError } from './recognition/service';
+import {
+  CallerGoneError,
+  ReadingTimeoutError,
+  RecognitionBusyError,
+  RecognitionInputError,
+  type Caller,
+  type Place,
+} from './recognition/service';
 import { requestLabels } from './request_log';
 
 export const graphqlPath = '/v1/graphql';
@@ -33,26 +40,62 @@ const typeDefs = /* GraphQL */ `
   }
 `;
 
-type Recognizer = (bytes: Buffer) => Promise<Record<string, unknown> | null>;
+/** What the endpoint asks of the recognition service (`RecognitionPool`). */
+export interface Recognizer {
+  /** Holds a place for a photograph still arriving; raises `RecognitionBusyError` when there is none. */
+  reserve(caller: string): Place;
+  /** Reads one photograph for a caller, in the place held for it or in one taken now. */
+  read(bytes: Buffer, caller: Caller, place?: Place): Promise<object | null>;
+}
 
-function buildYoga(recognize: Recognizer) {
-  const schema = createSchema<{ req: FastifyRequest; reply: FastifyReply }>({
+/** The `code` of the error that answers a photograph the service cannot take now. */
+export const busyCode = 'busy';
+/** How long a caller told "busy" is asked to wait before trying again. */
+const retryAfterSeconds = 5;
+/**
+ * A body this large brings a photograph: its place is held (or refused) as soon as the request's
+ * headers are in, so that a photograph that would only be told "busy" is never parsed.
+ */
+const photographBodyBytes = 64 * 1024;
+
+const busyMessage = 'The recognition service is busy; try again in a moment';
+const busyError = () =>
+  createGraphQLError(busyMessage, {
+    extensions: { code: busyCode, http: { status: 503, headers: { 'retry-after': String(retryAfterSeconds) } } },
+  });
+
+interface Context {
+  req: FastifyRequest;
+  reply: FastifyReply;
+  caller: Caller;
+  /** The place held for the photograph since the request's headers came in. */
+  place: Place | undefined;
+}
+
+function buildYoga(recognizer: Recognizer) {
+  const schema = createSchema<Context>({
     typeDefs,
     resolvers: {
       Query: { ping: () => 'ok' },
       Mutation: {
-        validateInvoice: async (_root: unknown, args: { dto: { fileName: string; base64: string } }) => {
+        validateInvoice: async (_root: unknown, args: { dto: { fileName: string; base64: string } }, context: Context) => {
           const invalid = (message: string) => createGraphQLError(message, { extensions: { code: 'validation-failed' } });
           if (args.dto.base64 === '') throw invalid('The file is empty');
           const bytes = decodeBase64(args.dto.base64);
           if (!bytes) throw invalid('base64 must be standard base64 text');
-          let recognized: Record<string, unknown> | null;
+          let recognized: object | null;
           try {
             // The picture is checked and prepared on sharp's threads and read in the OCR worker's
             // thread: this request waits, the others go on being answered.
-            recognized = await recognize(bytes);
+            recognized = await recognizer.read(bytes, context.caller, context.place);
           } catch (error) {
             if (error instanceof RecognitionInputError) throw invalid(error.message);
+            if (error instanceof RecognitionBusyError) throw busyError();
+            if (error instanceof ReadingTimeoutError) {
+              throw createGraphQLError('Reading the photograph took too long; try again', { extensions: { code: 'unexpected' } });
+            }
+            // Nobody is left to read this answer.
+            if (error instanceof CallerGoneError) throw createGraphQLError('The caller has gone', { extensions: { code: 'unexpected' } });
             throw createGraphQLError('The photograph could not be read; try again', { extensions: { code: 'unexpected' } });
           }
           return { data: recognized === null ? null : structuredClone(recognized) };
@@ -60,7 +103,7 @@ function buildYoga(recognize: Recognizer) {
       },
     },
   });
-  return createYoga<{ req: FastifyRequest; reply: FastifyReply }>({
+  return createYoga<Context>({
     schema,
     graphqlEndpoint: graphqlPath,
     graphiql: false,
@@ -79,25 +122,63 @@ function header(request: FastifyRequest, name: string): string {
 
 /**
  * The invoice recognition endpoint. Both credential headers must match the settings; otherwise the
- * answer is status 401 with a GraphQL error list and no `data`, before the request reaches the schema.
+ * answer is status 401 with a GraphQL error list and no `data`, before the body is read.
+ * The caller is known by its address (the endpoint's credentials are the app's, not the user's);
+ * a caller whose connection closes before the answer has gone, and its reading is dropped.
  */
-export function registerGraphql(app: FastifyInstance, config: StandinConfig, recognize: Recognizer, bodyLimit: number): void {
-  const yoga = buildYoga(recognize);
-  // The OCR worker starts with the first photograph and ends when the stand-in closes.
-  app.addHook('onClose', holdRecognition());
+export function registerGraphql(app: FastifyInstance, config: StandinConfig, recognizer: Recognizer, bodyLimit: number): void {
+  const yoga = buildYoga(recognizer);
+  const places = new WeakMap<FastifyRequest, Place>();
+  // Fastify's parser guards against "__proto__" and "constructor" keys with two regular expressions
+  // over the whole text: tens of milliseconds on a photograph's megabytes, on the thread that answers
+  // everyone. A text that cannot hold such a key (not even escaped) is parsed plainly.
+  const guarded = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit }, (request, body, done) => {
+    const text = body as string;
+    if (!text.includes('__proto__') && !text.includes('constructor') && !text.includes('\\u')) {
+      try {
+        done(null, JSON.parse(text) as unknown);
+        return;
+      } catch {
+        // Left to the guarded parser, which answers it as Fastify always does.
+      }
+    }
+    guarded(request, text, done);
+  });
+  const sendErrors = (reply: FastifyReply, status: number, errors: unknown[]) =>
+    reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify({ errors }));
   app.route({
     method: 'POST',
     url: graphqlPath,
     bodyLimit,
-    handler: async (request, reply) => {
+    onRequest: async (request, reply) => {
       requestLabels.set(request, 'graphql');
       const secretOk = sameSecret(header(request, 'x-hasura-admin-secret'), config.graphqlAdminSecret);
       const authorizationOk = sameSecret(header(request, 'authorization'), config.graphqlAuthorization);
       if (!secretOk || !authorizationOk) {
-        const errors = [{ message: 'Invalid or missing credentials', extensions: { code: 'access-denied' } }];
-        return reply.code(401).type('application/json; charset=utf-8').send(JSON.stringify({ errors }));
+        return sendErrors(reply, 401, [{ message: 'Invalid or missing credentials', extensions: { code: 'access-denied' } }]);
       }
-      const response = await yoga.handleNodeRequestAndResponse(request, reply, { req: request, reply });
+      if (Number(request.headers['content-length'] ?? 0) < photographBodyBytes) return;
+      try {
+        const place = recognizer.reserve(request.ip);
+        places.set(request, place);
+        // A place the request never used (its body was refused, its caller left) is given back.
+        reply.raw.once('close', () => place.release());
+      } catch (error) {
+        if (!(error instanceof RecognitionBusyError)) throw error;
+        reply.header('retry-after', String(retryAfterSeconds));
+        return sendErrors(reply, 503, [{ message: busyMessage, extensions: { code: busyCode } }]);
+      }
+    },
+    handler: async (request, reply) => {
+      const hangUp = new AbortController();
+      reply.raw.once('close', () => {
+        if (!reply.raw.writableFinished) hangUp.abort();
+      });
+      const caller: Caller = { key: request.ip, gone: hangUp.signal };
+      const context: Context = { req: request, reply, caller, place: places.get(request) };
+      const response = await yoga.handleNodeRequestAndResponse(request, reply, context);
       response.headers.forEach((value, key) => {
         reply.header(key, value);
       });

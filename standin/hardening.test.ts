@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { isEmailAddress } from './actions/account';
+import { defaultStandinConfig } from './config';
 import {
   carlos,
   lucia,
@@ -186,7 +187,10 @@ describe('connection time limits', () => {
   let standin: TestStandin;
   const sockets: Socket[] = [];
   beforeAll(async () => {
-    standin = await startTestStandin({ timeouts: { headersMs: 300, requestMs: 600, idleMs: 1000, keepAliveMs: 200 } });
+    standin = await startTestStandin({
+      timeouts: { headersMs: 300, requestMs: 600, idleMs: 1000, keepAliveMs: 200, keepAliveGraceMs: 200 },
+      recognition: { ...defaultStandinConfig.recognition, waitMs: 300, readMs: 600 },
+    });
   });
   afterEach(() => sockets.splice(0).forEach((socket) => socket.destroy()));
   afterAll(() => standin.handle.close());

@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import http from 'node:http';
+import http, { type IncomingHttpHeaders } from 'node:http';
 import https from 'node:https';
 import type { AddressInfo } from 'node:net';
 import net from 'node:net';
@@ -10,7 +10,7 @@ import { recognitionCases, type RecognitionCase } from './recognition/cases';
 import { RecognitionService } from './recognition/service';
 import { startTestStandin, type TestStandin } from './testing/standin_client';
 
-// Every reading of photographs lives in this file, so that one OCR worker serves all its cases.
+// Every reading of photographs lives in this file.
 let standin: TestStandin;
 beforeAll(async () => {
   standin = await startTestStandin();
@@ -129,13 +129,19 @@ describe('the recognition service offline', () => {
 });
 
 describe('the OCR worker and the stand-in', { timeout: 60_000 }, () => {
-  it.each<[string, () => RecognitionService, (service: RecognitionService) => void, RegExp]>([
+  it.each<[string, () => RecognitionService, (service: RecognitionService, stop: AbortController) => void, RegExp]>([
     ['a reading past its time limit fails', () => new RecognitionService({ timeoutMs: 30 }), () => undefined, /longer than 30 ms/],
     [
       'closing ends the reading under way',
       () => new RecognitionService(),
       (service) => setTimeout(() => void service.close(), 50),
       /closed/,
+    ],
+    [
+      'a stop signal ends the reading under way',
+      () => new RecognitionService(),
+      (_service, stop) => setTimeout(() => stop.abort(new Error('the caller has gone')), 50),
+      /the caller has gone/,
     ],
   ])('%s at once, without waiting for Tesseract', async (_case, create, during, message) => {
     const photo = byFile('supermercado-20241002.jpg').bytes;
@@ -155,8 +161,9 @@ describe('the OCR worker and the stand-in', { timeout: 60_000 }, () => {
     try {
       await service.warmUp();
       const started = performance.now();
-      const reading = service.read(photo);
-      during(service);
+      const stop = new AbortController();
+      const reading = service.read(photo, stop.signal);
+      during(service, stop);
       await expect(reading).rejects.toThrow(message);
       expect(performance.now() - started).toBeLessThan(wholeReadingMs);
     } finally {
@@ -177,4 +184,110 @@ describe('the OCR worker and the stand-in', { timeout: 60_000 }, () => {
     expect(code).toBe(0);
     expect(JSON.parse(stdout)).toEqual({ data: { validateInvoice: { data: byFile('taxi-20240305.jpg').expected } } });
   }, 40_000);
+});
+
+interface Sent {
+  answer: Promise<{ status: number; headers: IncomingHttpHeaders; json: Record<string, unknown>; ms: number }>;
+  /** Hangs up before the answer. */
+  hangUp(): void;
+}
+
+/** Sends a photograph for recognition from a loopback address of its own, as another phone would. */
+function recogniseFrom(target: TestStandin, address: string, photo: Buffer): Sent {
+  const body = JSON.stringify({ query, variables: { fileName: 'factura.jpg', base64: photo.toString('base64') } });
+  const { port } = new URL(target.handle.origin);
+  const started = performance.now();
+  let outgoing: http.ClientRequest | undefined;
+  const answer = new Promise<Awaited<Sent['answer']>>((resolve, reject) => {
+    outgoing = http.request(
+      {
+        host: '127.0.0.1',
+        port: Number(port),
+        localAddress: address,
+        method: 'POST',
+        path: '/v1/graphql',
+        agent: false,
+        headers: {
+          'content-type': 'application/json',
+          'content-length': Buffer.byteLength(body),
+          'x-hasura-admin-secret': target.handle.config.graphqlAdminSecret,
+          authorization: target.handle.config.graphqlAuthorization,
+        },
+      },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            headers: response.headers,
+            json: JSON.parse(Buffer.concat(chunks).toString('utf8')) as Record<string, unknown>,
+            ms: performance.now() - started,
+          }),
+        );
+      },
+    );
+    outgoing.on('error', reject);
+    outgoing.end(body);
+  });
+  answer.catch(() => undefined);
+  return { answer, hangUp: () => outgoing?.destroy() };
+}
+
+const busyAnswer = { message: 'The recognition service is busy; try again in a moment', extensions: { code: 'busy' } };
+
+describe('a recognition service with one worker and one place in its queue', { timeout: 60_000 }, () => {
+  let busy: TestStandin;
+  beforeAll(async () => {
+    busy = await startTestStandin({
+      recognition: { workers: 1, queuePerWorker: 1, waitMs: 10_000, readMs: 15_000, idleMs: 15_000 },
+    });
+  });
+  afterAll(() => busy.handle.close());
+
+  const photo = byFile('supermercado-20241002.jpg');
+  const small = byFile('taxi-20240305.jpg');
+
+  it.each([
+    ['a photograph, before its body is read', photo, { errors: [busyAnswer] }],
+    [
+      'a small photograph, once read',
+      small,
+      { errors: [{ ...busyAnswer, locations: expect.any(Array), path: ['validateInvoice'] }], data: { validateInvoice: null } },
+    ],
+  ])('with the worker and the queue taken, answers busy at once to %s', async (_case, third, expected) => {
+    const reading = recogniseFrom(busy, '127.0.0.11', photo.bytes);
+    const waiting = recogniseFrom(busy, '127.0.0.12', photo.bytes);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const refused = await recogniseFrom(busy, '127.0.0.13', third.bytes).answer;
+    expect([refused.status, refused.headers['retry-after'], refused.json]).toEqual([503, '5', expected]);
+    const [read, queued] = await Promise.all([reading.answer, waiting.answer]);
+    for (const answer of [read, queued]) expect(answer.json).toEqual({ data: { validateInvoice: { data: photo.expected } } });
+    // Told at once: well before the first reading (and the second, after it) came back.
+    expect(refused.ms).toBeLessThan(read.ms / 2);
+  });
+
+  it('reads one photograph at a time from each caller', async () => {
+    const first = recogniseFrom(busy, '127.0.0.21', photo.bytes);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const second = await recogniseFrom(busy, '127.0.0.21', small.bytes).answer;
+    expect(second.json.errors).toEqual([expect.objectContaining({ extensions: { code: 'busy' } })]);
+    expect((await first.answer).json).toEqual({ data: { validateInvoice: { data: photo.expected } } });
+  });
+
+  it('drops the waiting reading of a caller who hangs up and stops the running one, so the next caller is read', async () => {
+    const running = recogniseFrom(busy, '127.0.0.31', photo.bytes);
+    const waiting = recogniseFrom(busy, '127.0.0.32', photo.bytes);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    waiting.hangUp();
+    running.hangUp();
+    await expect(running.answer).rejects.toThrow();
+    await vi.waitFor(() =>
+      expect(busy.lines).toEqual(
+        expect.arrayContaining(['Recognition cancelled while waiting: the caller has gone', 'Recognition stopped: the caller has gone']),
+      ),
+    );
+    const next = await recogniseFrom(busy, '127.0.0.33', small.bytes).answer;
+    expect(next.json).toEqual({ data: { validateInvoice: { data: small.expected } } });
+  });
 });

@@ -5,15 +5,17 @@ import { dirname, join } from 'node:path';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { maxFileBytes } from '../shared/file_limits';
 import { registerScriptlets, scriptletPath } from './action_endpoint';
 import type { ActionContext } from './actions/context';
-import { loadStandinConfig, StandinConfigError, type StandinConfig } from './config';
+import { checkRecognitionFits, loadStandinConfig, StandinConfigError, type StandinConfig } from './config';
+import { capConnections, enforceBodyRate } from './connections';
 import { openDatabase } from './db/schema';
 import { FileStore } from './files';
 import { graphqlPath, registerGraphql } from './graphql';
 import { errorForm } from './protocol';
+import { RecognitionPool } from './recognition/service';
 import { requestLabels } from './request_log';
-import { recognizeReceipt } from './seed/receipts';
 import { demoAccounts, seedIfEmpty } from './seed/seed';
 import { registerAccountThrottle } from './throttle';
 
@@ -42,8 +44,8 @@ export type StandinOverrides = Partial<StandinConfig> & {
   clock?: () => number;
 };
 
-/** Photographs travel as base64 inside one JSON body; this leaves room for a 2160x3840 photo and more. */
-const bodyLimit = 25 * 1024 * 1024;
+/** Files travel as base64 inside one JSON body: four thirds of the largest file, and room for the rest. */
+const bodyLimit = Math.ceil(maxFileBytes / 3) * 4 + 1024 * 1024;
 
 /** Starts the stand-in backend; port 0 picks an ephemeral port. */
 export async function startStandin(overrides: StandinOverrides = {}): Promise<StandinHandle> {
@@ -52,6 +54,7 @@ export async function startStandin(overrides: StandinOverrides = {}): Promise<St
   if (config.actionScript === config.reportScript && config.actionDeploy === config.reportDeploy) {
     throw new StandinConfigError('The action and the report endpoint need different script or deploy numbers');
   }
+  checkRecognitionFits(config);
   if (dbFile) mkdirSync(dirname(dbFile), { recursive: true });
   const db = openDatabase(dbFile);
   const files = dbFile
@@ -59,7 +62,8 @@ export async function startStandin(overrides: StandinOverrides = {}): Promise<St
     : new FileStore(db, mkdtempSync(join(tmpdir(), 'standin-images-')), true);
   // Closing drops keep-alive connections too, so close() never waits for a client to hang up. The
   // time limits keep a client that opens connections and sends nothing (or trickles) from holding
-  // them: headers must arrive within headersMs, a whole request within requestMs.
+  // them: headers must arrive within headersMs, a whole request within requestMs, a body at the
+  // minimum rate; and no address holds more than its share of connections.
   const { timeouts } = config;
   const app = Fastify({
     logger: false,
@@ -73,12 +77,24 @@ export async function startStandin(overrides: StandinOverrides = {}): Promise<St
       connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(timeouts.headersMs / 4))),
     },
   });
+  // Clients are told keepAliveMs; the connection stays open keepAliveGraceMs longer than that.
+  app.server.keepAliveTimeoutBuffer = timeouts.keepAliveGraceMs;
+  capConnections(app.server, config.connections, log);
+  const recognition = new RecognitionPool(config.recognition, log);
+  let sweeper: NodeJS.Timeout | undefined;
   try {
     seedIfEmpty(db, files, config.demoPassword);
-    await buildApp(app, { db, files, config, log, ...(clock ? { now: clock } : {}) });
+    const leftovers = files.removeLeftovers(config.storage.removedPhotoGraceMs);
+    if (leftovers > 0) log(`Removed ${leftovers} stored files that nothing refers to`);
+    files.removeDue();
+    sweeper = setInterval(() => files.removeDue(), Math.min(60_000, Math.max(1000, config.storage.removedPhotoGraceMs)));
+    sweeper.unref();
+    await buildApp(app, { db, files, config, log, ...(clock ? { now: clock } : {}) }, recognition);
     await app.listen({ host: config.host, port: config.port });
   } catch (error) {
+    clearInterval(sweeper);
     await app.close();
+    await recognition.close();
     db.close();
     files.close();
     throw error;
@@ -105,7 +121,9 @@ export async function startStandin(overrides: StandinOverrides = {}): Promise<St
       db.prepare('SELECT to_addr AS "to", subject, body FROM outbox ORDER BY id').all() as { to: string; subject: string; body: string }[],
     close: () => {
       closed ??= (async () => {
+        clearInterval(sweeper);
         await app.close();
+        await recognition.close();
         db.close();
         files.close();
       })();
@@ -117,8 +135,9 @@ export async function startStandin(overrides: StandinOverrides = {}): Promise<St
 /** How long a browser may keep a preflight's answer, in seconds (without it Chromium asks again after 5). */
 const preflightMaxAgeSeconds = 600;
 
-async function buildApp(app: FastifyInstance, base: ActionContext): Promise<void> {
+async function buildApp(app: FastifyInstance, base: ActionContext, recognition: RecognitionPool): Promise<void> {
   const { config, log } = base;
+  enforceBodyRate(app, config.connections, log);
   await app.register(cors, {
     origin: config.allowedOrigins,
     methods: ['GET', 'POST', 'OPTIONS'],
@@ -150,7 +169,7 @@ async function buildApp(app: FastifyInstance, base: ActionContext): Promise<void
   });
   const ctx: ActionContext = { ...base, throttle: await registerAccountThrottle(app, config.limits) };
   await app.register(async (scope) => registerScriptlets(scope, ctx, bodyLimit));
-  await app.register(async (scope) => registerGraphql(scope, config, recognizeReceipt, bodyLimit));
+  await app.register(async (scope) => registerGraphql(scope, config, recognition, bodyLimit));
 }
 
 function isJson(contentType: string | undefined): boolean {

@@ -44,6 +44,16 @@ const functionCases: { [K in FunctionKey]: TextCase<K> } = {
   failureTryAgainIn: [['2 minutos'], 'Demasiados intentos. Intente de nuevo en 2 minutos.', 'Too many attempts. Try again in 2 minutos.'],
   failureWaitMinutes: [[5], '5 minutos', '5 minutes'],
   failureWaitSeconds: [[1], '1 segundo', '1 second'],
+  formPageDraftRefused: [
+    ['Categoría no válida'],
+    'El servidor no aceptó este recibo: Categoría no válida',
+    'The server did not accept this voucher: Categoría no válida',
+  ],
+  formPageStorageFull: [
+    [200],
+    'No queda espacio en este dispositivo para guardar recibos (hasta 200 MB). Envíe los pendientes o descarte borradores.',
+    'There is no room left on this device for kept vouchers (up to 200 MB). Send the waiting ones or discard drafts.',
+  ],
   formPageTitle: [['L-7'], 'Liquidación L-7', 'Liquidation L-7'],
   formPageVoucherNumberFieldErrorLength: [[20], 'Minimo 20 digitos!', 'Min length 20!'],
   liqPageModalSentTitle: [['L-7'], 'Enviar liquidación L-7 al supervisor?', 'Do you want to send the Settlement L-7 to the supervisor?'],
@@ -95,7 +105,7 @@ function readTable(table: CatalogMessageLookup, key: string): string {
 
 describe('message tables', () => {
   it('hold the same keys in both languages', () => {
-    expect(tables.es.messages.size).toBe(136);
+    expect(tables.es.messages.size).toBe(153);
     expect([...tables.en.messages.keys()]).toEqual([...tables.es.messages.keys()]);
   });
 });

@@ -26,6 +26,9 @@ const m20 = (minutes: number): string => (minutes === 1 ? '1 minute' : `${String
 const m21 = (seconds: number): string => (seconds === 1 ? '1 second' : `${String(seconds)} seconds`);
 const m22 = (spent: number, total: number): string => `spent ${numberText(spent)} of ${numberText(total)}`;
 const m23 = (position: number, count: number): string => `${String(position)} of ${String(count)}`;
+const m24 = (reason: string): string => `The server did not accept this voucher: ${reason}`;
+const m25 = (megabytes: number): string =>
+  `There is no room left on this device for kept vouchers (up to ${String(megabytes)} MB). Send the waiting ones or discard drafts.`;
 
 export class MessageLookupEn extends CatalogMessageLookup {
   readonly localeName = 'en';
@@ -56,6 +59,7 @@ export class MessageLookupEn extends CatalogMessageLookup {
       activePageTitle: 'Pending Liquidations',
       activePageTotalLabel: m2,
       activePageUploadFailed: 'The file could not be uploaded',
+      activePageUploadTooLarge: 'The file is larger than the 15 MB the server accepts; it was not sent.',
       activePageUploading: 'Uploading the file...',
       approvalPageDecisionFailed: 'The decision could not be recorded.',
       approvalPageLiqBackLabel: 'Back',
@@ -102,6 +106,10 @@ export class MessageLookupEn extends CatalogMessageLookup {
       formPageDatePickerShowYears: 'Show year picker',
       formPageDatePickerTitle: 'Date',
       formPageDatePickerToday: 'Today',
+      formPageDraftDiscard: 'Discard draft',
+      formPageDraftRefused: m24,
+      formPageDraftRestored: 'The draft kept on this device was restored.',
+      formPageDraftReturned: 'This voucher could not be sent. Check it and save it again.',
       formPageFieldCategoryLabel: 'Category',
       formPageFieldCurrencyLabel: 'Currency',
       formPageFieldMemoLabel: 'Memo',
@@ -116,11 +124,17 @@ export class MessageLookupEn extends CatalogMessageLookup {
       formPageImagePickDesc: 'tap to select an image',
       formPageImagePickGalery: 'Gallery',
       formPageImageReading: 'Reading the image...',
+      formPageImageTooLarge: 'The image is larger than the 15 MB the server accepts; choose another one.',
+      formPageKeepEditing: 'Keep editing',
+      formPageKeepForLater: 'Send later',
+      formPageKeepOffer: 'You can keep it on this device: it will be sent by itself when the connection returns.',
       formPagePhotoNotDecodable: 'This browser cannot open that file (for example a HEIC photo). Choose a JPEG or PNG photo.',
       formPagePhotoNotPicked: 'The photo could not be obtained. Please try again.',
       formPagePhotoNotRead: 'The photo could not be read. You can fill in the fields by hand.',
       formPageReadFromPhoto: 'Read from the photo',
+      formPageRecognitionBusy: 'The reading service is busy, try again in a moment',
       formPageSaveFailed: 'The voucher could not be saved.',
+      formPageStorageFull: m25,
       formPageTaxFieldError: 'Should be numeric!',
       formPageTitle: m14,
       formPageTolaFieldError: 'Should be numeric!',
@@ -140,14 +154,21 @@ export class MessageLookupEn extends CatalogMessageLookup {
       liqPageButtonEditLabel: 'Edit',
       liqPageButtonNewLabel: 'Create',
       liqPageDeleteFailed: 'The voucher could not be deleted.',
+      liqPageKeptLabel: 'Waiting to be sent:',
+      liqPageKeptNote: 'They will be sent by themselves when the connection returns.',
       liqPageModalSentButtonLabel: 'Send',
       liqPageModalSentSubitle: 'After it is sent it will not be editable!',
       liqPageModalSentTitle: m16,
       liqPageNoVouchers: 'This liquidation has no vouchers.',
+      liqPageRetryNow: 'Retry now',
       liqPageSendFailed: 'The liquidation could not be sent.',
+      liqPageSendHeld:
+        'Some vouchers of this liquidation are still waiting to be sent. Send them before sending the liquidation to the supervisor.',
       liqPageTitle: m17,
       liqPageVoucherCloseLabel: 'Close',
+      liqPageVoucherReturned: 'Not sent: tap to check it',
       liqPageVouchersLabel: 'Vouchers: ',
+      liqPageVoucherWaiting: 'Waiting to be sent',
       loading: 'Loading...',
       loadRetryLabel: 'Try again',
       loadScreenFailed: 'The screen could not be opened. Check your connection and try again.',

@@ -26,6 +26,9 @@ const m20 = (minutes: number): string => (minutes === 1 ? '1 minuto' : `${String
 const m21 = (seconds: number): string => (seconds === 1 ? '1 segundo' : `${String(seconds)} segundos`);
 const m22 = (spent: number, total: number): string => `gastado ${numberText(spent)} de ${numberText(total)}`;
 const m23 = (position: number, count: number): string => `${String(position)} de ${String(count)}`;
+const m24 = (reason: string): string => `El servidor no aceptó este recibo: ${reason}`;
+const m25 = (megabytes: number): string =>
+  `No queda espacio en este dispositivo para guardar recibos (hasta ${String(megabytes)} MB). Envíe los pendientes o descarte borradores.`;
 
 export class MessageLookupEs extends CatalogMessageLookup {
   readonly localeName = 'es';
@@ -56,6 +59,7 @@ export class MessageLookupEs extends CatalogMessageLookup {
       activePageTitle: 'Liquidaciones pendientes',
       activePageTotalLabel: m2,
       activePageUploadFailed: 'No se pudo cargar el archivo',
+      activePageUploadTooLarge: 'El archivo supera los 15 MB que acepta el servidor; no se envió.',
       activePageUploading: 'Cargando archivo...',
       approvalPageDecisionFailed: 'No se pudo registrar la decisión.',
       approvalPageLiqBackLabel: 'Volver',
@@ -102,6 +106,10 @@ export class MessageLookupEs extends CatalogMessageLookup {
       formPageDatePickerShowYears: 'Mostrar los años',
       formPageDatePickerTitle: 'Fecha',
       formPageDatePickerToday: 'Hoy',
+      formPageDraftDiscard: 'Descartar borrador',
+      formPageDraftRefused: m24,
+      formPageDraftRestored: 'Se recuperó el borrador guardado en este dispositivo.',
+      formPageDraftReturned: 'Este recibo no se pudo enviar. Revise los datos y guárdelo otra vez.',
       formPageFieldCategoryLabel: 'Categoria',
       formPageFieldCurrencyLabel: 'Moneda',
       formPageFieldMemoLabel: 'Observación',
@@ -116,11 +124,17 @@ export class MessageLookupEs extends CatalogMessageLookup {
       formPageImagePickDesc: 'toca para seleccionar una imagen',
       formPageImagePickGalery: 'Galeria',
       formPageImageReading: 'Leyendo la imagen...',
+      formPageImageTooLarge: 'La imagen supera los 15 MB que acepta el servidor; elija otra.',
+      formPageKeepEditing: 'Seguir editando',
+      formPageKeepForLater: 'Enviar después',
+      formPageKeepOffer: 'Puede guardarlo en este dispositivo: se enviará solo cuando vuelva la conexión.',
       formPagePhotoNotDecodable: 'Este navegador no puede abrir ese archivo (por ejemplo, una foto HEIC). Elija una foto JPEG o PNG.',
       formPagePhotoNotPicked: 'No se pudo obtener la foto. Intente de nuevo.',
       formPagePhotoNotRead: 'No se pudo leer la foto. Puede llenar los campos a mano.',
       formPageReadFromPhoto: 'Leído de la foto',
+      formPageRecognitionBusy: 'El servicio de lectura está ocupado, intente de nuevo en un momento',
       formPageSaveFailed: 'No se pudo guardar el recibo.',
+      formPageStorageFull: m25,
       formPageTaxFieldError: 'Debe ser numerico!',
       formPageTitle: m14,
       formPageTolaFieldError: 'Debe ser numerico!',
@@ -140,14 +154,20 @@ export class MessageLookupEs extends CatalogMessageLookup {
       liqPageButtonEditLabel: 'Editar',
       liqPageButtonNewLabel: 'Crear',
       liqPageDeleteFailed: 'No se pudo borrar el recibo.',
+      liqPageKeptLabel: 'Pendientes de envío:',
+      liqPageKeptNote: 'Se enviarán solos cuando vuelva la conexión.',
       liqPageModalSentButtonLabel: 'Enviar',
       liqPageModalSentSubitle: 'Después de enviarla no sera editable!',
       liqPageModalSentTitle: m16,
       liqPageNoVouchers: 'Esta liquidación no tiene recibos.',
+      liqPageRetryNow: 'Reintentar ahora',
       liqPageSendFailed: 'No se pudo enviar la liquidación.',
+      liqPageSendHeld: 'Hay recibos de esta liquidación pendientes de envío. Envíelos antes de enviarla al supervisor.',
       liqPageTitle: m17,
       liqPageVoucherCloseLabel: 'Cerrar',
+      liqPageVoucherReturned: 'No enviado: toque para revisarlo',
       liqPageVouchersLabel: 'Recibos: ',
+      liqPageVoucherWaiting: 'Pendiente de envío',
       loading: 'Cargando ...',
       loadRetryLabel: 'Reintentar',
       loadScreenFailed: 'No se pudo abrir la pantalla. Revise su conexión e intente de nuevo.',

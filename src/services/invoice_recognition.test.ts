@@ -140,6 +140,22 @@ describe('readRecognition', () => {
   });
 
   it.each([
+    ['the busy error with data null', '{"errors":[{"message":"ocupado","extensions":{"code":"busy"}}],"data":{"validateInvoice":null}}'],
+    ['the busy error before any data', '{"errors":[{"message":"ocupado","extensions":{"code":"busy"}}]}'],
+    ['the busy error after another one', '{"errors":[{"message":"x"},{"message":"ocupado","extensions":{"code":"busy"}}]}'],
+  ])('%s is busy', (_case, body) => {
+    expect(readRecognition(body)).toEqual({ kind: 'busy' });
+  });
+
+  it.each([
+    ['another code', '{"errors":[{"message":"x","extensions":{"code":"validation-failed"}}],"data":{"validateInvoice":null}}', 'nothing'],
+    ['"busy" as the message only', '{"errors":[{"message":"busy"}]}', 'unreadable'],
+    ['errors that are no list', '{"errors":{"extensions":{"code":"busy"}}}', 'unreadable'],
+  ])('an error answer with %s is not busy', (_case, body, kind) => {
+    expect(readRecognition(body).kind).toBe(kind);
+  });
+
+  it.each([
     ['the transport failure text', 'TypeError: fetch failed: connect ECONNREFUSED 127.0.0.1:9'],
     ['an answer that is no object', '[1]'],
     ['an error answer without data', '{"errors":[{"message":"invalid x-hasura-admin-secret"}]}'],

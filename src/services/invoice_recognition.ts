@@ -65,6 +65,8 @@ export type RecognisedMember = 'totalAmount' | 'taxes' | 'date' | 'supplierName'
 export type RecognitionOutcome =
   /** The answer could not be read: the new photograph is discarded. */
   | { kind: 'unreadable'; error: Error }
+  /** The service could not take the photograph now (a GraphQL error with the code "busy"). */
+  | { kind: 'busy' }
   /** Nothing was recognised: the photograph is kept and no field changes. */
   | { kind: 'nothing' }
   /**
@@ -78,7 +80,9 @@ export function readRecognition(body: string): RecognitionOutcome {
   if (body === '') return { kind: 'nothing' };
   let result: JsonFields | null;
   try {
-    result = recognitionResult(parseJson(body));
+    const answer = parseJson(body);
+    if (isBusyAnswer(answer)) return { kind: 'busy' };
+    result = recognitionResult(answer);
   } catch (error) {
     return { kind: 'unreadable', error: asError(error) };
   }
@@ -127,6 +131,22 @@ export function readRecognition(body: string): RecognitionOutcome {
     }
   }
   return { kind: 'recognised', changes };
+}
+
+/** The `code` of the error with which the recognition service says it cannot take a photograph now. */
+export const recognitionBusyCode = 'busy';
+
+/** An answer whose `errors` hold one with the code "busy", whatever else it holds. */
+function isBusyAnswer(answer: unknown): boolean {
+  if (typeof answer !== 'object' || answer === null) return false;
+  const errors = (answer as { errors?: unknown }).errors;
+  return (
+    Array.isArray(errors) &&
+    errors.some((error: unknown) => {
+      const extensions = typeof error === 'object' && error !== null ? (error as { extensions?: unknown }).extensions : undefined;
+      return typeof extensions === 'object' && extensions !== null && (extensions as { code?: unknown }).code === recognitionBusyCode;
+    })
+  );
 }
 
 /** `data` → `validateInvoice` → `data` of the answer, or null where the service recognised nothing. */

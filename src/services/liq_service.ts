@@ -19,6 +19,9 @@ const expenseListFailure = 'Failed to get expense List';
  * reads the stored user and token, posts one request and judges its answer.
  */
 export class LiquidationService {
+  /** @param transport makes the transport of each request (the action endpoint's, with its usual limits, by default). */
+  constructor(private readonly transport: () => HttpService = () => new HttpService()) {}
+
   /** The user's liquidations not yet approved. */
   async getLiquidationsByUser(): Promise<ExpenseLiquidation[]> {
     const response = await this.send('getLiquidationsByUser', {}, true);
@@ -136,7 +139,7 @@ export class LiquidationService {
     let sentToken = prefs.token;
     const post = () => {
       sentToken = prefs.token;
-      return new HttpService().post({ action, user: prefs.userId, tk: sentToken, ...keys });
+      return this.transport().post({ action, user: prefs.userId, tk: sentToken, ...keys });
     };
     let response = await post();
     if (response.statusCode === 401) {

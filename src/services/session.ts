@@ -8,7 +8,9 @@ type Listener = () => void;
 
 const ended = new Set<Listener>();
 const resumed = new Set<Listener>();
+const started = new Set<Listener>();
 let silentSignInSpent = false;
+let signedInHere = false;
 
 function subscribe(listeners: Set<Listener>, listener: Listener): () => void {
   listeners.add(listener);
@@ -17,6 +19,8 @@ function subscribe(listeners: Set<Listener>, listener: Listener): () => void {
 
 export const onSessionEnded = (listener: Listener) => subscribe(ended, listener);
 export const onSessionResumed = (listener: Listener) => subscribe(resumed, listener);
+/** The user signed in (or proved the password again) in this run of the app. */
+export const onSessionStarted = (listener: Listener) => subscribe(started, listener);
 
 /** The backend answered a request as one of an ended session (and signing in again without asking did not help). */
 export function reportSessionEnded(): void {
@@ -40,4 +44,14 @@ export function markSilentSignInUsedUp(): void {
 /** The user signed in: a later ended session may be renewed without asking once more. */
 export function sessionStarted(): void {
   silentSignInSpent = false;
+  signedInHere = true;
+  for (const listener of [...started]) listener();
+}
+
+/**
+ * Whether someone has signed in since the app started. A token kept from an earlier run does not
+ * count: work the app does on its own waits for a sign-in of this run.
+ */
+export function signedInThisRun(): boolean {
+  return signedInHere;
 }

@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { maxFileBytes, maxFileMegabytes } from '../../shared/file_limits';
+import { messages as english } from '../generated/messages_en';
+import { messages as spanish } from '../generated/messages_es';
 import { ServiceError } from '../services/service_error';
 import type { PickedDocument } from '../platform/pickers';
 import { attachDocument, type UploadState } from './attachment_upload';
@@ -73,6 +76,28 @@ describe('attachDocument', () => {
     expect(lines).toContain(logged);
     expect(sent).toHaveLength(sends);
   });
+
+  // Base64 of n bytes: every 3 bytes are 4 letters, the last 1 or 2 bytes padded with "=".
+  const base64Of = (bytes: number) => 'A'.repeat(Math.ceil(bytes / 3) * 4 - (3 - (bytes % 3 || 3))) + '='.repeat(3 - (bytes % 3 || 3));
+  it.each([
+    ['one byte over the limit', maxFileBytes + 1, 'tooLarge'],
+    ['two bytes over the limit', maxFileBytes + 2, 'tooLarge'],
+    ['exactly the limit', maxFileBytes, 'done'],
+  ])('a file of %s: %s', async (_case, bytes, outcome) => {
+    const base64 = base64Of(bytes);
+    expect(Buffer.from(base64, 'base64').length).toBe(bytes);
+    const { outcome: ended, states, sent } = await run(document('escaneo.pdf', base64), async () => true);
+    expect(ended).toBe(outcome);
+    if (outcome === 'tooLarge') {
+      expect(sent).toEqual([]);
+      expect(states).toEqual([
+        { kind: 'uploading', name: 'escaneo.pdf' },
+        { kind: 'tooLarge', name: 'escaneo.pdf' },
+      ]);
+    } else {
+      expect(sent).toHaveLength(1);
+    }
+  });
 });
 
 describe('the device pickers', () => {
@@ -91,5 +116,11 @@ describe('the device pickers', () => {
     ['file:///data/user/0/app/cache/IMG_0001.jpg', 'jpeg', 'IMG_0001.jpg'],
   ])('the photo at %s (%s) is named %s', (path, format, name) => {
     expect(photoFileName(path, format)).toBe(name);
+  });
+});
+
+describe('the texts of a file over the limit', () => {
+  it.each(['activePageUploadTooLarge', 'formPageImageTooLarge'])('%s names the limit the backend shares, in both languages', (key) => {
+    for (const table of [spanish, english]) expect(table.lookup(key)).toContain(`${maxFileMegabytes} MB`);
   });
 });

@@ -1,3 +1,4 @@
+import { base64ByteLength, maxFileBytes } from '../../shared/file_limits';
 import { lastSegment } from '../format/last_segment';
 import { logLine } from '../format/log_lines';
 import { failureText } from '../services/service_error';
@@ -14,7 +15,9 @@ export type UploadState =
   /** The backend accepted the file. */
   | { kind: 'done'; name: string }
   /** The file could not be read, or the backend refused it or could not be reached (the dialog tells the failure's kind). */
-  | { kind: 'failed'; name: string; failure: unknown };
+  | { kind: 'failed'; name: string; failure: unknown }
+  /** The file is larger than the backend accepts: nothing was sent. */
+  | { kind: 'tooLarge'; name: string };
 
 export interface AttachmentDeps {
   picker: DocumentPicker;
@@ -28,7 +31,8 @@ export interface AttachmentDeps {
 /**
  * Attaches a document to a liquidation in a slot (`_getFile` of the liquidation card).
  * Nothing is shown when the user cancels the picker. Otherwise the dialog shows the upload under
- * way and then its outcome: success only once the backend has accepted the file.
+ * way and then its outcome: success only once the backend has accepted the file. A file over the
+ * backend's size limit is not sent at all.
  */
 export async function attachDocument(
   liquidationId: string,
@@ -53,6 +57,11 @@ export async function attachDocument(
     name = file.name;
     deps.onState({ kind: 'uploading', name });
     const base64 = await file.readBase64();
+    if (base64ByteLength(base64) > maxFileBytes) {
+      log(`Archivo demasiado grande: ${file.path}`);
+      deps.onState({ kind: 'tooLarge', name });
+      return 'tooLarge';
+    }
     const sent = upload(liquidationId, base64, file.name, lastSegment(file.name, '.'), slot);
     log(logLine.modelReady2);
     log(logLine.fileChosen(file.path));

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { maxFileBytes } from '../../shared/file_limits';
 import { inTimeZone } from '../test_support/time_zone';
 import type { HttpResponse } from '../services/http_service';
 import { failureOf, type FailureKind } from '../services/failure';
@@ -14,6 +15,9 @@ const photo = (name: string): PickedPhoto => ({
   url: `blob:local/${name}`,
   readBytes: async () => new TextEncoder().encode(`bytes of ${name}`),
 });
+
+/** A photograph of `size` bytes. */
+const photoOfSize = (name: string, size: number): PickedPhoto => ({ ...photo(name), readBytes: async () => new Uint8Array(size) });
 
 const answer = (body: string, statusCode = 200): HttpResponse => ({ statusCode, body, headers: {} });
 const result = (data: unknown) => JSON.stringify({ data: { validateInvoice: { data } } });
@@ -127,6 +131,58 @@ const cases: Case[] = [
     reply: answer(JSON.stringify({ errors: [{ message: 'Invalid or missing credentials' }] }), 401),
     outcome: 'unread',
     kind: 'sessionEnded',
+    kept: true,
+    closed: true,
+    changes: null,
+  },
+  {
+    name: 'a busy answer (503): the photo is kept, nothing is filled, the dialog closes',
+    picked: photo('a.jpg'),
+    reply: answer(
+      JSON.stringify({
+        errors: [{ message: 'The recognition service is busy; try again in a moment', extensions: { code: 'busy' } }],
+        data: { validateInvoice: null },
+      }),
+      503,
+    ),
+    outcome: 'busy',
+    kept: true,
+    closed: true,
+    changes: null,
+  },
+  {
+    name: 'a busy answer given before the photograph was read (no data) is busy too',
+    picked: photo('a.jpg'),
+    reply: answer(JSON.stringify({ errors: [{ message: 'busy', extensions: { code: 'busy' } }] }), 503),
+    outcome: 'busy',
+    kept: true,
+    closed: true,
+    changes: null,
+  },
+  {
+    name: 'a 503 without the busy code is a backend error: the photo is kept unread',
+    picked: photo('a.jpg'),
+    reply: answer(JSON.stringify({ errors: [{ message: 'Service Unavailable' }] }), 503),
+    outcome: 'unread',
+    kind: 'backendError',
+    kept: true,
+    closed: true,
+    changes: null,
+  },
+  {
+    name: 'a photograph over the size limit is not sent nor kept; the dialog closes',
+    picked: photoOfSize('enorme.png', maxFileBytes + 1),
+    outcome: 'tooLarge',
+    kept: false,
+    closed: true,
+    changes: null,
+    sent: false,
+  },
+  {
+    name: 'a photograph of exactly the size limit is sent',
+    picked: photoOfSize('justa.png', maxFileBytes),
+    reply: answer(result(null)),
+    outcome: 'nothing',
     kept: true,
     closed: true,
     changes: null,

@@ -1,3 +1,4 @@
+import { maxFileBytes } from '../../shared/file_limits';
 import { logLine } from '../format/log_lines';
 import type { HttpResponse } from '../services/http_service';
 import { bytesToBase64, readRecognition, requestRecognition, type RecognisedChanges } from '../services/invoice_recognition';
@@ -29,6 +30,16 @@ export type RunOutcome =
   | { kind: 'nothing' }
   /** The answer filled the form (perhaps only partly); the photograph is kept, the dialog closes. */
   | { kind: 'recognised' }
+  /**
+   * The recognition service could not take the photograph now (it answered "busy"): the photograph
+   * is kept, no field changes, the dialog closes; the user may try again in a moment.
+   */
+  | { kind: 'busy' }
+  /**
+   * The photograph is larger than the backend accepts, even scaled: nothing was sent, an earlier
+   * photograph stays, the dialog closes.
+   */
+  | { kind: 'tooLarge' }
   /**
    * The photograph is kept but could not be read (the service was unreachable, refused it, or
    * answered what cannot be read): no field changes, the dialog closes; the user fills the form by
@@ -100,6 +111,11 @@ export class PickAndRecognise {
         form.dropPhoto(photo);
         return { kind: 'failed', failure };
       }
+      if (bytes.length > maxFileBytes) {
+        this.log(`image too large: ${bytes.length} bytes`);
+        form.dropPhoto(photo);
+        return { kind: 'tooLarge' };
+      }
       let outcome: RunOutcome;
       let answer: HttpResponse | undefined;
       try {
@@ -124,6 +140,10 @@ export class PickAndRecognise {
     const outcome = readRecognition(body);
     if (outcome.kind === 'unreadable') throw outcome.error;
     if (outcome.kind === 'nothing') return { kind: 'nothing' };
+    if (outcome.kind === 'busy') {
+      this.log('recognition busy');
+      return { kind: 'busy' };
+    }
     form.applyRecognition(outcome.changes);
     if (outcome.stoppedAt) this.log(failureText(outcome.stoppedAt.error));
     this.log(`recognised ${JSON.stringify(outcome.changes)}`);

@@ -1,5 +1,6 @@
+import { maxFileBytes, maxFileMegabytes } from '../../shared/file_limits';
 import { centsFromNumber, convertCents, exchangeRate } from '../amounts';
-import { attachmentTypes, decodeBase64, detectType, voucherDocumentTypes } from '../files';
+import { attachmentTypes, decodeBase64, detectType, voucherDocumentTypes, type FileType } from '../files';
 import { BadRequest, idNumberField, idTextField, objectField, Refusal, textField, type JsonObject } from '../protocol';
 import { listVouchers, referenceList, voucherJson, type LiquidationRow } from '../records';
 import { isIsoDate, readVoucher, type VoucherInput } from '../wire_input';
@@ -12,12 +13,37 @@ export const duplicateNumberMessage = 'No se puede crear el voucher: el número 
 interface ActiveVoucher {
   id: number;
   liquidation_id: number;
+  document: string;
 }
 
 function findActiveVoucher(ctx: ActionContext, idText: string): ActiveVoucher | undefined {
   if (!/^[0-9]{1,15}$/.test(idText)) throw new BadRequest('Campo inválido: voucher.id debe ser un identificador');
-  return ctx.db.prepare('SELECT id, liquidation_id FROM vouchers WHERE id = ? AND active = 1').get(Number(idText)) as
+  return ctx.db.prepare('SELECT id, liquidation_id, document FROM vouchers WHERE id = ? AND active = 1').get(Number(idText)) as
     ActiveVoucher | undefined;
+}
+
+const megabytes = (bytes: number) => (bytes / (1024 * 1024)).toFixed(1).replace(/\.0$/, '');
+
+/**
+ * Refuses a file over the size limit, or one that would take the user past their quota. `replaced`
+ * is the file it takes the place of, whose space comes back once the new one is stored.
+ */
+function checkRoom(ctx: ActionContext, user: UserRow, size: number, replaced: string): void {
+  if (size > maxFileBytes) throw new Refusal(`El archivo supera el tamaño máximo de ${maxFileMegabytes} MB`);
+  const { quotaBytes } = ctx.config.storage;
+  if (quotaBytes === 0) return;
+  const used = ctx.files.usedBy(user.id) - (replaced === '' ? 0 : ctx.files.sizeOf(replaced));
+  if (used + size > quotaBytes) {
+    throw new Refusal(
+      `No hay espacio para este archivo: sus documentos ocupan ${megabytes(used)} MB de los ${megabytes(quotaBytes)} MB de su cuenta`,
+    );
+  }
+}
+
+/** A file that arrived in base64: its bytes and type, checked against the size limit and the quota. */
+interface Upload {
+  bytes: Buffer;
+  type: FileType;
 }
 
 function referenceId(ctx: ActionContext, table: 'categories' | 'voucher_types' | 'currencies', idText: string): number | undefined {
@@ -33,13 +59,14 @@ function nonNegativeCents(value: number, key: string): number {
   return cents;
 }
 
-/** The stored document: an existing reference as it is, a new photograph in base64 stored as a file. */
-function storeDocument(ctx: ActionContext, document: string): string {
+/** The document as sent: an existing reference (or none) as it is, or a new photograph in base64 to store. */
+function readDocument(ctx: ActionContext, user: UserRow, document: string, replaced: string): string | Upload {
   if (document === '' || ctx.files.exists(document)) return document;
   const bytes = decodeBase64(document);
   const type = bytes && detectType(bytes, voucherDocumentTypes);
   if (!bytes || !type) throw new Refusal('El documento debe ser una imagen JPEG, PNG o WebP, o un PDF');
-  return ctx.files.save(bytes, type);
+  checkRoom(ctx, user, bytes.length, replaced);
+  return { bytes, type };
 }
 
 function updateActualExpense(ctx: ActionContext, liquidationId: number): void {
@@ -85,48 +112,53 @@ function upsertVoucher(body: JsonObject, ctx: ActionContext, user: UserRow): unk
     .prepare('SELECT 1 FROM vouchers WHERE liquidation_id = ? AND active = 1 AND voucher_number = ? AND id IS NOT ?')
     .get(liquidation.id, values.voucherNumber, existing?.id ?? null);
   if (duplicate) throw new Refusal(duplicateNumberMessage);
-  const document = storeDocument(ctx, voucher.document);
-  const row = [
-    voucher.date,
-    values.categoryId,
-    values.voucherNumber,
-    voucher.vendorName,
-    voucher.vendorId,
-    values.currencyId,
-    values.typeId,
-    values.rate,
-    values.subtotal,
-    values.tax,
-    values.total,
-    values.foreingTax,
-    values.foreingAmount,
-    document,
-    voucher.memo,
-  ];
-  const id = ctx.db.transaction(() => {
-    let voucherId: number;
-    if (existing) {
-      ctx.db
-        .prepare(
-          `UPDATE vouchers SET date = ?, category_id = ?, voucher_number = ?, vendor_name = ?, vendor_id = ?, currency_id = ?,
+  const sent = readDocument(ctx, user, voucher.document, existing?.document ?? '');
+  const id = ctx.files.storing(
+    ctx.db.transaction(() => {
+      const document = typeof sent === 'string' ? sent : ctx.files.save(sent.bytes, sent.type);
+      const row = [
+        voucher.date,
+        values.categoryId,
+        values.voucherNumber,
+        voucher.vendorName,
+        voucher.vendorId,
+        values.currencyId,
+        values.typeId,
+        values.rate,
+        values.subtotal,
+        values.tax,
+        values.total,
+        values.foreingTax,
+        values.foreingAmount,
+        document,
+        voucher.memo,
+      ];
+      let voucherId: number;
+      if (existing) {
+        ctx.db
+          .prepare(
+            `UPDATE vouchers SET date = ?, category_id = ?, voucher_number = ?, vendor_name = ?, vendor_id = ?, currency_id = ?,
              type_id = ?, exchange_rate = ?, subtotal_cents = ?, tax_cents = ?, total_cents = ?, foreing_tax_cents = ?,
              foreing_amount_cents = ?, document = ?, memo = ? WHERE id = ?`,
-        )
-        .run(...row, existing.id);
-      voucherId = existing.id;
-    } else {
-      const inserted = ctx.db
-        .prepare(
-          `INSERT INTO vouchers (date, category_id, voucher_number, vendor_name, vendor_id, currency_id, type_id, exchange_rate,
+          )
+          .run(...row, existing.id);
+        voucherId = existing.id;
+      } else {
+        const inserted = ctx.db
+          .prepare(
+            `INSERT INTO vouchers (date, category_id, voucher_number, vendor_name, vendor_id, currency_id, type_id, exchange_rate,
              subtotal_cents, tax_cents, total_cents, foreing_tax_cents, foreing_amount_cents, document, memo, liquidation_id)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(...row, liquidation.id);
-      voucherId = Number(inserted.lastInsertRowid);
-    }
-    updateActualExpense(ctx, liquidation.id);
-    return voucherId;
-  })();
+          )
+          .run(...row, liquidation.id);
+        voucherId = Number(inserted.lastInsertRowid);
+      }
+      updateActualExpense(ctx, liquidation.id);
+      return voucherId;
+    }),
+  );
+  // A new photograph takes the place of the old one, which goes once the change is committed.
+  if (existing && existing.document !== voucher.document) ctx.files.releaseIfUnused(existing.document);
   return { status: 'ok', id: String(id) };
 }
 
@@ -135,10 +167,13 @@ function inactiveVoucher(body: JsonObject, ctx: ActionContext, user: UserRow): u
   const existing = findActiveVoucher(ctx, voucher.id);
   if (!existing) throw new Refusal('Voucher no encontrado');
   const liquidation = editableLiquidation(ctx, existing.liquidation_id, user);
+  // The row stays, as the ERP keeps an inactive record; its photograph is deleted after a grace period.
   ctx.db.transaction(() => {
     ctx.db.prepare('UPDATE vouchers SET active = 0 WHERE id = ?').run(existing.id);
+    ctx.files.removeLater(existing.document, Date.now() + ctx.config.storage.removedPhotoGraceMs);
     updateActualExpense(ctx, liquidation.id);
   })();
+  if (ctx.config.storage.removedPhotoGraceMs === 0) ctx.files.removeDue();
   return { status: 'ok' };
 }
 
@@ -158,13 +193,22 @@ function setFileVoucher(body: JsonObject, ctx: ActionContext, user: UserRow): un
   const bytes = decodeBase64(base64);
   const type = bytes && detectType(bytes, attachmentTypes);
   if (!bytes || !type) throw new Refusal('El archivo debe ser un PDF, un documento de Word o una imagen JPEG o PNG');
-  const ref = ctx.files.save(bytes, type);
-  ctx.db
-    .prepare(
-      `INSERT INTO attachments (liquidation_id, slot, file_ref, name, extension) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT (liquidation_id, slot) DO UPDATE SET file_ref = excluded.file_ref, name = excluded.name, extension = excluded.extension`,
-    )
-    .run(liquidation.id, slot, ref, name.slice(0, 255), extension.slice(0, 32));
+  const previous = ctx.db.prepare('SELECT file_ref FROM attachments WHERE liquidation_id = ? AND slot = ?').get(liquidation.id, slot) as
+    { file_ref: string } | undefined;
+  checkRoom(ctx, user, bytes.length, previous?.file_ref ?? '');
+  ctx.files.storing(
+    ctx.db.transaction(() => {
+      const ref = ctx.files.save(bytes, type);
+      ctx.db
+        .prepare(
+          `INSERT INTO attachments (liquidation_id, slot, file_ref, name, extension) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (liquidation_id, slot) DO UPDATE SET file_ref = excluded.file_ref, name = excluded.name, extension = excluded.extension`,
+        )
+        .run(liquidation.id, slot, ref, name.slice(0, 255), extension.slice(0, 32));
+    }),
+  );
+  // The slot's earlier file goes once the new one is committed.
+  if (previous) ctx.files.releaseIfUnused(previous.file_ref);
   return { status: 'ok' };
 }
 

@@ -39,6 +39,11 @@ CREATE TABLE IF NOT EXISTS files (
   sha256 TEXT NOT NULL,
   created_at TEXT NOT NULL
 );
+-- Files to delete when their time comes: a deactivated voucher's photograph waits a grace period.
+CREATE TABLE IF NOT EXISTS file_removals (
+  ref TEXT PRIMARY KEY,
+  due_at INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS liquidations (
   id INTEGER PRIMARY KEY,
   owner_id INTEGER NOT NULL REFERENCES users(id),

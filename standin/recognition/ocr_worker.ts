@@ -45,9 +45,13 @@ export class OcrWorker {
     this.timeoutMs = options.timeoutMs ?? 30_000;
   }
 
-  /** The text Tesseract reads on a prepared (greyscale PNG) image. */
-  read(image: Buffer): Promise<string> {
-    const run = this.queue.then(() => this.readNow(image));
+  /**
+   * The text Tesseract reads on a prepared image (a greyscale PGM, see `prepareImage`). When `stop` fires the reading
+   * fails at once with the signal's reason and the worker thread is ended (Tesseract cannot be
+   * interrupted otherwise); the next reading starts a fresh one.
+   */
+  read(image: Buffer, stop?: AbortSignal): Promise<string> {
+    const run = this.queue.then(() => this.readNow(image, stop));
     this.queue = run.catch(() => undefined);
     return run;
   }
@@ -63,13 +67,18 @@ export class OcrWorker {
     await this.stop();
   }
 
-  private async readNow(image: Buffer): Promise<string> {
+  private async readNow(image: Buffer, stop?: AbortSignal): Promise<string> {
     if (this.closed) throw new Error('The OCR worker is closed');
+    stop?.throwIfAborted();
     const worker = await this.started();
     let timer: NodeJS.Timeout | undefined;
+    let stopReading: () => void = () => {};
     const stopped = new Promise<never>((_resolve, reject) => {
       this.abortReading = reject;
       timer = setTimeout(() => reject(new OcrTimeoutError(`OCR took longer than ${this.timeoutMs} ms`)), this.timeoutMs);
+      stopReading = () => reject(stop?.reason instanceof Error ? stop.reason : new Error('The reading was stopped'));
+      if (stop?.aborted) stopReading();
+      stop?.addEventListener('abort', stopReading, { once: true });
     });
     try {
       const { data } = await Promise.race([worker.recognize(image), stopped]);
@@ -80,6 +89,7 @@ export class OcrWorker {
       throw error instanceof Error ? error : new Error(String(error));
     } finally {
       clearTimeout(timer);
+      stop?.removeEventListener('abort', stopReading);
       this.abortReading = undefined;
     }
   }

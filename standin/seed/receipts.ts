@@ -1,7 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { recognizePhotograph } from '../recognition/service';
 
 /** The demo receipts shipped in receipts/ and, for each, what invoice recognition reads on it (receipts.json). */
 export interface SeedReceipt {
@@ -32,12 +31,4 @@ export function seedReceipt(file: string): SeedReceipt {
   const receipt = seedReceipts().find((candidate) => candidate.file === file);
   if (!receipt) throw new Error(`No seed receipt ${file}`);
   return receipt;
-}
-
-/**
- * What invoice recognition reads on a photograph (OCR of the picture itself, demo receipt or not),
- * or null when it finds none of total, tax, date and supplier.
- */
-export async function recognizeReceipt(bytes: Buffer): Promise<Record<string, unknown> | null> {
-  return (await recognizePhotograph(bytes)) as Record<string, unknown> | null;
 }

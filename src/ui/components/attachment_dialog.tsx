@@ -61,10 +61,12 @@ function AttachmentDialog({ state, isOpen, onClose }: { state: UploadState | nul
           </p>
         )}
         {state?.kind === 'done' && <p role="status">Archivo cargado con éxito</p>}
-        {state?.kind === 'failed' && (
+        {(state?.kind === 'failed' || state?.kind === 'tooLarge') && (
           <div role="alert">
             <p className="attachment-dialog__failure">{s.activePageUploadFailed}</p>
-            <p className="attachment-dialog__reason">{failureSentence(state.failure, s)}</p>
+            <p className="attachment-dialog__reason">
+              {state.kind === 'failed' ? failureSentence(state.failure, s) : s.activePageUploadTooLarge}
+            </p>
           </div>
         )}
         {!uploading && (

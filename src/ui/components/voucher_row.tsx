@@ -19,6 +19,14 @@ export function voucherSecondLine(voucher: ExpenseVoucher): string {
   return `${voucherDayText(voucher.date)}  #${voucher.voucherNumber} - ${voucher.vendorName}`;
 }
 
+/**
+ * The first line of a voucher the backend does not have yet: category, " : ", the amount in the
+ * voucher's currency and that currency (the total in the liquidation's currency is the backend's to work out).
+ */
+export function keptFirstLine(voucher: ExpenseVoucher): string {
+  return `${voucher.category} : ${numberText(voucher.foreingAmount)} ${voucher.currency}`.trimEnd();
+}
+
 export interface VoucherRowProps {
   voucher: ExpenseVoucher;
   /** The liquidation is open (`statusId` "1"): swiping reveals edit and delete. */
@@ -27,12 +35,14 @@ export interface VoucherRowProps {
   onDelete: (voucher: ExpenseVoucher) => void;
   /** A tap on a row that cannot be edited: the voucher is shown as it is. */
   onOpen?: (voucher: ExpenseVoucher) => void;
+  /** Said under a voucher the backend does not have yet ("Pendiente de envío"). */
+  mark?: string;
   /** Its place in a list drawn by windows. */
   place?: WindowPlace;
 }
 
 /** One voucher of the liquidation detail, with its swipe actions while the liquidation is open. */
-export function VoucherRow({ voucher, editable, onEdit, onDelete, onOpen, place }: VoucherRowProps) {
+export function VoucherRow({ voucher, editable, onEdit, onDelete, onOpen, mark, place }: VoucherRowProps) {
   const s = S.of();
   const sliding = useRef<ItemSlidingElementType | null>(null);
   const measure = place?.ref;
@@ -66,8 +76,9 @@ export function VoucherRow({ voucher, editable, onEdit, onDelete, onOpen, place 
         <Icon icon={receiptOutline} />
       </span>
       <div className="voucher-row__text">
-        <p className="voucher-row__line voucher-row__line--first">{voucherFirstLine(voucher)}</p>
+        <p className="voucher-row__line voucher-row__line--first">{mark ? keptFirstLine(voucher) : voucherFirstLine(voucher)}</p>
         <p className="voucher-row__line voucher-row__line--second">{voucherSecondLine(voucher)}</p>
+        {mark && <p className="voucher-row__mark">{mark}</p>}
       </div>
     </IonItem>
   );

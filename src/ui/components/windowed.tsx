@@ -55,7 +55,7 @@ export function useWindow<S extends HTMLElement>({
     gap,
     paddingStart: padding,
     paddingEnd: padding,
-    overscan: 2,
+    overscan: 3,
     rangeExtractor,
     // A toolkit row not drawn yet (its custom element still empty) measures 0: it keeps its
     // expected size until it is drawn, or the whole list would seem to fit and be drawn at once.

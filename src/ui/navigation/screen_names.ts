@@ -21,8 +21,11 @@ export interface ScreenArgs {
   accountTab: Record<never, never>;
   /** A liquidation's detail. */
   liquidation: { liquidation: ExpenseLiquidation };
-  /** The voucher form for a voucher of a liquidation: a new one or one to edit. */
-  voucherForm: { liquidation: ExpenseLiquidation; voucher: ExpenseVoucher };
+  /**
+   * The voucher form for a voucher of a liquidation: a new one or one to edit, with the draft kept
+   * for it on the device; `draft` names a kept voucher to open (one handed back after it was sent).
+   */
+  voucherForm: { liquidation: ExpenseLiquidation; voucher: ExpenseVoucher; draft?: string };
   /** The supervisor's review of a liquidation; it hands back true after a decision. */
   review: { liquidation: ExpenseLiquidation };
 }

@@ -2,6 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import '@ionic/core/css/core.css';
+import { maxFileBytes } from '../../../shared/file_limits';
 import { S, SContext } from '../../generated/l10n';
 import { Category } from '../../models/category';
 import { Currency } from '../../models/currency';
@@ -9,6 +10,8 @@ import { ExpenseLiquidation } from '../../models/expense_liq';
 import { ExpenseVoucher } from '../../models/expense_voucher';
 import { VoucherType } from '../../models/voucher_types';
 import type { HttpResponse } from '../../services/http_service';
+import type { DraftContent } from '../../view_models/voucher_draft';
+import type { SendOutcome } from '../../view_models/voucher_outbox';
 import { NavigationStack } from '../navigation/navigator';
 import type { PickedPhoto } from '../../platform/pickers';
 import { VoucherForm, type VoucherFormProps } from './expense_form_page';
@@ -64,9 +67,9 @@ function stored(changes: Partial<ExpenseVoucher> = {}): ExpenseVoucher {
 }
 
 function mountForm(voucher: ExpenseVoucher, statusId = '1', more: Partial<VoucherFormProps> = {}) {
-  const save = vi.fn(async (sent: ExpenseVoucher): Promise<HttpResponse> => {
-    void sent;
-    return { statusCode: 200, body: '{"status":"ok","id":"31"}', headers: {} };
+  const save = vi.fn(async (sent: DraftContent, photo: PickedPhoto | null): Promise<SendOutcome> => {
+    void [sent, photo];
+    return { kind: 'delivered', alreadyThere: false };
   });
   const leave = vi.fn();
   const container = document.createElement('div');
@@ -193,7 +196,7 @@ describe('the voucher form validation table', () => {
     await expect.element(page.getByRole('button', { name: '05/03/2024' })).toBeVisible();
     await page.getByRole('button', { name: 'Guardar' }).click();
     await vi.waitFor(() => expect(leave).toHaveBeenCalledOnce());
-    const sent = save.mock.calls[0]![0];
+    const sent = save.mock.calls[0]![0].voucher;
     expect(sent).toBe(voucher);
     expect(sent.toJson()).toMatchObject({
       id: '31',
@@ -366,6 +369,27 @@ describe('the photograph on the voucher form', () => {
       expect(lines.filter((line) => line.includes(logged))).toHaveLength(1);
     },
   );
+
+  it('a busy recognition keeps the photo, closes the dialog, fills nothing and says to try again in a moment', async () => {
+    const photo = await pickedPhoto();
+    const busy = JSON.stringify({ errors: [{ message: 'The recognition service is busy', extensions: { code: 'busy' } }] });
+    mountForm(ExpenseVoucher.empty(), '1', { picker: { pick: async () => photo }, recognise: recognitionAnswer(503, busy) });
+    await pickFromGallery();
+    await expect.element(page.getByRole('alert')).toHaveTextContent('El servicio de lectura está ocupado, intente de nuevo en un momento');
+    await expect.element(page.getByRole('img', { name: 'Foto del recibo' })).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'Galeria' })).not.toBeInTheDocument();
+    await expect.element(page.getByLabelText('Total', { exact: true })).toHaveValue('');
+  });
+
+  it("a photograph over the backend's limit is neither sent nor shown, and the form says so", async () => {
+    const photo = { ...(await pickedPhoto()), readBytes: async () => new Uint8Array(maxFileBytes + 1) };
+    const recognise = vi.fn(recognitionAnswer(200, ''));
+    mountForm(ExpenseVoucher.empty(), '1', { picker: { pick: async () => photo }, recognise });
+    await pickFromGallery();
+    await expect.element(page.getByRole('alert')).toHaveTextContent('La imagen supera los 15 MB que acepta el servidor; elija otra.');
+    await expect.element(page.getByRole('img', { name: 'Foto del recibo' })).not.toBeInTheDocument();
+    expect(recognise).not.toHaveBeenCalled();
+  });
 });
 
 describe('the observation', () => {

@@ -1,4 +1,5 @@
-import { useId, useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
+import { maxFileBytes } from '../../../shared/file_limits';
 import { settings } from '../../config/settings';
 import { numberText } from '../../format/number_text';
 import { dateBoxText, pickedDate, selectedDateOf, voucherDateText, type SelectedDate } from '../../format/voucher_date';
@@ -10,14 +11,16 @@ import type { ExpenseVoucher } from '../../models/expense_voucher';
 import type { VoucherType } from '../../models/voucher_types';
 import type { HttpResponse } from '../../services/http_service';
 import type { RecognisedChanges } from '../../services/invoice_recognition';
-import { errorFormRefusal } from '../../services/liq_service';
 import { failureSentence } from '../../services/failure';
-import { answerFailure, failureText } from '../../services/service_error';
+import { failureText } from '../../services/service_error';
 import { voucherImageUrl } from '../../services/voucher_image';
 import { capacitorPhotoPicker } from '../../platform/device_pickers';
+import { StorageFullError } from '../../platform/kept_voucher_store';
 import type { ImageSource, PhotoPicker, PickedPhoto } from '../../platform/pickers';
 import { ExpenseViewModel, logFailure } from '../../view_models/expense_view_model';
-import { PickAndRecognise, photoBase64, type RecognitionForm } from '../../view_models/image_recognition_run';
+import { PickAndRecognise, type RecognitionForm } from '../../view_models/image_recognition_run';
+import { VoucherDraft, type DraftContent, type RestoredDraft } from '../../view_models/voucher_draft';
+import { deviceOutbox, keptVoucherLimitBytes, type SendOutcome } from '../../view_models/voucher_outbox';
 import { CustomDialog } from '../components/custom_dialog';
 import { IonLoading } from '../components/screen_controls_form';
 import { arrowBack, calendarOutline, cameraOutline, imageOutline } from '../components/screen_icons';
@@ -37,8 +40,19 @@ import './expense_form_page.css';
 export const photoRequiredText = 'La imagen de la factura es requerida.';
 export const duplicateNumberText = 'No se puede crear el voucher debido a que el # está duplicado';
 
-/** The voucher form bound to a view model of its own, which loads its three choice lists. */
-export function ExpenseFormPage({ liquidation, voucher }: { liquidation: ExpenseLiquidation; voucher: ExpenseVoucher }) {
+/**
+ * The voucher form bound to a view model of its own, which loads its three choice lists, with the
+ * draft kept on the device for this voucher (`draft` names a kept voucher to open).
+ */
+export function ExpenseFormPage({
+  liquidation,
+  voucher,
+  draft,
+}: {
+  liquidation: ExpenseLiquidation;
+  voucher: ExpenseVoucher;
+  draft?: string;
+}) {
   return (
     <BaseView
       type={ExpenseViewModel}
@@ -48,15 +62,60 @@ export function ExpenseFormPage({ liquidation, voucher }: { liquidation: Expense
         model.getCategoriesOf(liquidation).catch(logFailure);
       }}
       builder={(model) => (
-        <VoucherForm
+        <DraftedForm
           liquidation={liquidation}
           voucher={voucher}
+          draftId={draft}
           categories={model.categories}
           currencies={model.currencies}
           voucherTypes={model.voucherTypes}
-          save={(edited) => model.createVoucher(edited, liquidation)}
         />
       )}
+    />
+  );
+}
+
+type DraftedFormProps = Pick<VoucherFormProps, 'liquidation' | 'voucher' | 'categories' | 'currencies' | 'voucherTypes'> & {
+  draftId: string | undefined;
+};
+
+/** The form over its draft: drawn once the draft kept for it, if any, has been read. */
+function DraftedForm({ draftId, ...props }: DraftedFormProps) {
+  const [opened, setOpened] = useState<{ draft: VoucherDraft; restored: RestoredDraft | null; generation: number } | null>(null);
+  const { liquidation, voucher } = props;
+  useEffect(() => {
+    let draft: VoucherDraft | undefined;
+    let left = false;
+    void deviceOutbox()
+      .then(async (outbox) => {
+        if (left) return;
+        draft = new VoucherDraft(outbox, liquidation, voucher, draftId === undefined ? {} : { id: draftId });
+        const restored = await draft.open().catch((error: unknown) => {
+          console.log(`The draft could not be read: ${failureText(error)}`);
+          return null;
+        });
+        if (!left) setOpened({ draft, restored, generation: 0 });
+      })
+      .catch(logFailure);
+    return () => {
+      left = true;
+      void draft?.close();
+    };
+  }, [liquidation, voucher, draftId]);
+  if (!opened) return <div className="voucher-form" />;
+  const { draft, restored, generation } = opened;
+  return (
+    <VoucherForm
+      key={generation}
+      {...props}
+      voucher={restored?.voucher ?? voucher}
+      restored={restored}
+      draft={draft}
+      save={(content, photo) => draft.send(content, photo)}
+      discard={async () => {
+        await draft.discard();
+        setOpened({ draft, restored: null, generation: generation + 1 });
+      }}
     />
   );
 }
@@ -70,8 +129,14 @@ export interface VoucherFormProps {
   categories: readonly Category[];
   currencies: readonly Currency[];
   voucherTypes: readonly VoucherType[];
-  /** Sends the voucher; resolves with the backend's answer. */
-  save: (voucher: ExpenseVoucher) => Promise<HttpResponse>;
+  /** Sends the voucher (the form's content, with the photograph picked here); resolves with how it went. */
+  save: (content: DraftContent, photo: PickedPhoto | null) => Promise<SendOutcome>;
+  /** The draft the form keeps on the device as the user goes; without one, nothing is kept. */
+  draft?: VoucherDraft;
+  /** What the form opens with, when a draft was kept for it. */
+  restored?: RestoredDraft | null;
+  /** Drops the restored draft: the form starts again from the voucher it was given. */
+  discard?: () => Promise<void>;
   /** The image picker (the platform's by default). */
   picker?: PhotoPicker;
   /** Sends a photograph for recognition (the GraphQL endpoint by default). */
@@ -101,29 +166,28 @@ export function VoucherForm(props: VoucherFormProps) {
   const idPrefix = useId();
   const fieldId = (name: string) => `${idPrefix}-${name}`;
 
-  const [selectedDate, setSelectedDate] = useState<SelectedDate | null>(() => selectedDateOf(voucher.date));
-  const [pickedImage, setPickedImage] = useState<PickedPhoto | null>(null);
+  const { draft, restored } = props;
+  const [selectedDate, setSelectedDate] = useState<SelectedDate | null>(() => {
+    if (!restored) return selectedDateOf(voucher.date);
+    return restored.form.date === null ? null : selectedDateOf(restored.form.date);
+  });
+  const [pickedImage, setPickedImage] = useState<PickedPhoto | null>(restored?.photo ?? null);
   const [picking, setPicking] = useState(false);
   const [isLoading, setIsLoading] = useState(false);
   const [sourceOpen, setSourceOpen] = useState(false);
   const [dateOpen, setDateOpen] = useState(false);
   // Which fields hold what recognition read from the photograph, and what the last run left to say.
-  const [readFromPhoto, setReadFromPhoto] = useState<ReadonlySet<ReadField>>(() => new Set());
+  const [readFromPhoto, setReadFromPhoto] = useState<ReadonlySet<ReadField>>(
+    () => new Set((restored?.form.readFromPhoto ?? []).filter((field): field is ReadField => readFields.includes(field as ReadField))),
+  );
   const [notice, setNotice] = useState<string | null>(null);
-  const [values, setValues] = useState<FormValues & { currencyId: string; memo: string }>(() => {
+  // What the draft kept for this form says, and whether it may be discarded.
+  const [draftLine, setDraftLine] = useState<string | null>(() => (restored ? restoredLine(restored, s) : null));
+  const [keepOffer, setKeepOffer] = useState<string | null>(null);
+  const [values, setValues] = useState<FormTexts>(() => {
+    if (restored) return { ...textsOf(voucher), ...pickTexts(restored.form.values) };
     // A stored voucher shows its amounts as stored; a new one starts with empty amount fields.
-    const stored = voucher.id !== '';
-    return {
-      typeId: voucher.typeId,
-      categoryId: voucher.categoryId,
-      currencyId: voucher.currencyId,
-      voucherNumber: voucher.voucherNumber,
-      vendorName: voucher.vendorName,
-      vendorId: voucher.vendorId,
-      tax: stored ? numberText(voucher.foreingTax) : '',
-      total: stored ? numberText(voucher.foreingAmount) : '',
-      memo: voucher.memo,
-    };
+    return textsOf(voucher);
   });
   const [errors, setErrors] = useState<Partial<Record<FormField, string | null>>>({});
   const latest = useRef(values);
@@ -132,6 +196,33 @@ export function VoucherForm(props: VoucherFormProps) {
   const changedDuringRun = useRef(new Set<string>());
   // The photograph shown before the one being read, shown again if that one cannot be read.
   const shownBefore = useRef<PickedPhoto | null>(null);
+  // What the draft is made of, as of the latest change (read when a photograph arrives).
+  const shown = useRef({ selectedDate, readFromPhoto });
+  shown.current = { selectedDate, readFromPhoto };
+  // Only a change by the user makes (or updates) a draft: opening the form writes nothing.
+  const [touched, setTouched] = useState(false);
+
+  const content = (): DraftContent => {
+    const texts = latest.current;
+    const nameOf = (list: readonly { id: string; name: string }[], id: string) => list.find((entry) => entry.id === id)?.name ?? '';
+    return {
+      voucher,
+      form: {
+        values: { ...texts },
+        date: shown.current.selectedDate ? voucherDateText(shown.current.selectedDate) : null,
+        readFromPhoto: [...shown.current.readFromPhoto],
+      },
+      names: { category: nameOf(props.categories, texts.categoryId), currency: nameOf(props.currencies, texts.currencyId) },
+    };
+  };
+
+  useEffect(() => {
+    if (touched) draft?.change(content());
+    // The draft follows what the form holds; `content` reads it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [touched, values, selectedDate, readFromPhoto, draft]);
+
+  const storageFullLine = () => s.formPageStorageFull(Math.round(keptVoucherLimitBytes / (1024 * 1024)));
 
   /** The user's own change of a field (or the date) drops its mark. */
   const unmark = (field: string) =>
@@ -144,6 +235,7 @@ export function VoucherForm(props: VoucherFormProps) {
 
   /** Changes one field: the voucher's member, the text, and the field's own message. */
   const change = (field: FormField | 'currencyId' | 'memo', text: string, validate = true) => {
+    setTouched(true);
     unmark(field);
     changedDuringRun.current.add(field);
     switch (field) {
@@ -177,6 +269,7 @@ export function VoucherForm(props: VoucherFormProps) {
 
   const recognitionForm: RecognitionForm = {
     applyRecognition(changes: RecognisedChanges) {
+      setTouched(true);
       // What the user typed or chose while the photograph travelled stays as they left it.
       const free = (field: string) => !changedDuringRun.current.has(field);
       const filled: [FormField | 'categoryId', string][] = [];
@@ -210,6 +303,16 @@ export function VoucherForm(props: VoucherFormProps) {
       changedDuringRun.current = new Set();
       shownBefore.current = pickedImage;
       setPickedImage(photo);
+      setTouched(true);
+      // The draft keeps the photograph once it is brought within the bounds and found small enough
+      // to send; one that cannot be read or is too large is taken back by the run (dropPhoto).
+      void photo
+        .readBytes()
+        .then((bytes) => (bytes.length > maxFileBytes ? undefined : draft?.keepPhoto(photo, content())))
+        .catch((error: unknown) => {
+          console.log(`The photograph could not be kept on the device: ${failureText(error)}`);
+          if (error instanceof StorageFullError) setNotice(storageFullLine());
+        });
     },
     dropPhoto: (photo) => {
       const before = shownBefore.current;
@@ -223,7 +326,7 @@ export function VoucherForm(props: VoucherFormProps) {
     const said = runNotice(outcome, s);
     if (said !== undefined) setNotice(said);
     // A new photograph that was not read leaves no field marked as read from a photograph.
-    if (outcome.kind === 'unread' || outcome.kind === 'nothing') setReadFromPhoto(new Set());
+    if (outcome.kind === 'unread' || outcome.kind === 'busy' || outcome.kind === 'nothing') setReadFromPhoto(new Set());
   };
 
   const saveVoucher = async () => {
@@ -236,33 +339,63 @@ export function VoucherForm(props: VoucherFormProps) {
     setErrors(shown);
     if (formFields.some((field) => shown[field] !== null)) return;
     setIsLoading(true);
-    const before = { date: voucher.date, document: voucher.document };
+    const before = voucher.date;
     const keepInput = (message: string) => {
-      // Everything stays as entered; a new photograph is encoded again on the next save.
-      voucher.date = before.date;
-      voucher.document = before.document;
+      // Everything stays as entered.
+      voucher.date = before;
       setIsLoading(false);
       snackBar(message, 4000);
     };
     try {
       if (selectedDate) voucher.date = voucherDateText(selectedDate);
-      if (pickedImage) voucher.document = await photoBase64(pickedImage);
-      const answer = await props.save(voucher);
-      if (answer.body.includes('No se puede crear')) {
-        keepInput(duplicateNumberText);
+      // The backend takes no file larger than its limit: a larger photograph is refused before anything is sent.
+      if (pickedImage && (await pickedImage.readBytes()).length > maxFileBytes) {
+        keepInput(s.formPageImageTooLarge);
         return;
       }
-      if (errorFormRefusal(answer.body) !== undefined) {
-        const refused = answerFailure(answer, 'Failed to create Voucher');
-        console.log(failureText(refused));
-        keepInput(`${s.formPageSaveFailed} ${failureSentence(refused, s)}`);
-        return;
+      const outcome = await props.save(content(), pickedImage);
+      switch (outcome.kind) {
+        case 'delivered':
+          setIsLoading(false);
+          leave();
+          return;
+        case 'refused':
+          if (outcome.duplicate) keepInput(duplicateNumberText);
+          else keepInput(`${s.formPageSaveFailed} ${outcome.reason ? s.failureRefusedBecause(outcome.reason) : s.failureRefused}`);
+          return;
+        case 'unsent':
+          console.log(failureText(outcome.failure));
+          if (draft) {
+            // No answer: the voucher may wait on the device and go out when the connection returns.
+            setIsLoading(false);
+            setKeepOffer(`${s.formPageSaveFailed} ${failureSentence(outcome.failure, s)}`);
+          } else keepInput(`${s.formPageSaveFailed} ${failureSentence(outcome.failure, s)}`);
+          return;
+        case 'failed':
+          console.log(failureText(outcome.failure));
+          keepInput(`${s.formPageSaveFailed} ${failureSentence(outcome.failure, s)}`);
+          return;
+        case 'photoLost':
+        case 'busy':
+          keepInput(s.formPageSaveFailed);
+          return;
       }
-      setIsLoading(false);
-      leave();
     } catch (error) {
       console.log(failureText(error));
       keepInput(`${s.formPageSaveFailed} ${failureSentence(error, s)}`);
+    }
+  };
+
+  const keepForLater = async () => {
+    if (!draft) return;
+    try {
+      await draft.keepForLater();
+      setKeepOffer(null);
+      leave();
+    } catch (error) {
+      console.log(`The voucher could not be kept on the device: ${failureText(error)}`);
+      setKeepOffer(null);
+      snackBar(error instanceof StorageFullError ? storageFullLine() : s.formPageSaveFailed, 4000);
     }
   };
 
@@ -296,6 +429,23 @@ export function VoucherForm(props: VoucherFormProps) {
         <h1 style={{ ...AppTheme.titleStyle, margin: 0, fontWeight: 500 }}>{s.formPageTitle(liquidation.title)}</h1>
       </button>
       <div className="voucher-form__scroll">
+        {draftLine !== null && (
+          <div className="voucher-form__draft" role="status">
+            <p>{draftLine}</p>
+            {props.discard && (
+              <button
+                type="button"
+                className="voucher-form__draft-discard touch-target"
+                onClick={() => {
+                  setDraftLine(null);
+                  void props.discard?.();
+                }}
+              >
+                {s.formPageDraftDiscard}
+              </button>
+            )}
+          </div>
+        )}
         <ImageBox onOpen={() => setSourceOpen(true)} label={s.formPageImagePickDesc} hasPhoto={photo !== null}>
           {photo !== null ? (
             <ZoomablePhoto src={photo} alt={s.formPageImageAlt} errorLabel={s.approvalPageLiqImageNotFoundText} />
@@ -393,6 +543,7 @@ export function VoucherForm(props: VoucherFormProps) {
           const chosen = pickedDate(value, selectedDate);
           if (chosen) {
             setSelectedDate(chosen);
+            setTouched(true);
             unmark('date');
             changedDuringRun.current.add('date');
           }
@@ -400,7 +551,53 @@ export function VoucherForm(props: VoucherFormProps) {
         }}
       />
 
+      <CustomDialog isOpen={keepOffer !== null} onClose={() => setKeepOffer(null)} label={s.formPageKeepForLater}>
+        <p className="voucher-form__keep-text">{keepOffer}</p>
+        <p className="voucher-form__keep-text">{s.formPageKeepOffer}</p>
+        <div className="voucher-form__keep-buttons">
+          <button type="button" className="voucher-form__keep-editing touch-target" onClick={() => setKeepOffer(null)}>
+            {s.formPageKeepEditing}
+          </button>
+          <UIButton label={s.formPageKeepForLater} background={AppTheme.brand} onPressed={() => void keepForLater()} />
+        </div>
+      </CustomDialog>
+
       <IonLoading isOpen={isLoading} spinner="circular" backdropDismiss={false} cssClass="voucher-form__loading" />
     </div>
   );
+}
+
+/** The form's inputs and choices, as typed. */
+type FormTexts = FormValues & { currencyId: string; memo: string };
+
+const textNames: readonly (keyof FormTexts)[] = [...formFields, 'currencyId', 'memo'];
+const readFields: readonly ReadField[] = ['vendorName', 'tax', 'total', 'date'];
+
+/** A voucher's own texts, as a form that was never typed in shows them. */
+function textsOf(voucher: ExpenseVoucher): FormTexts {
+  const stored = voucher.id !== '';
+  return {
+    typeId: voucher.typeId,
+    categoryId: voucher.categoryId,
+    currencyId: voucher.currencyId,
+    voucherNumber: voucher.voucherNumber,
+    vendorName: voucher.vendorName,
+    vendorId: voucher.vendorId,
+    tax: stored ? numberText(voucher.foreingTax) : '',
+    total: stored ? numberText(voucher.foreingAmount) : '',
+    memo: voucher.memo,
+  };
+}
+
+/** The form's texts among what a draft kept. */
+function pickTexts(kept: Readonly<Record<string, string>>): Partial<FormTexts> {
+  const texts: Partial<FormTexts> = {};
+  for (const name of textNames) if (typeof kept[name] === 'string') texts[name] = kept[name];
+  return texts;
+}
+
+/** The line over a restored draft: restored, or handed back (with the backend's reason). */
+function restoredLine(restored: RestoredDraft, s: S): string {
+  if (!restored.returned) return s.formPageDraftRestored;
+  return restored.refusal ? s.formPageDraftRefused(restored.refusal) : s.formPageDraftReturned;
 }

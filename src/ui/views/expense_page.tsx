@@ -1,4 +1,4 @@
-import { Fragment, useState, type ReactNode } from 'react';
+import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
 import { numberText } from '../../format/number_text';
 import { S } from '../../generated/l10n';
 import type { ExpenseLiquidation } from '../../models/expense_liq';
@@ -7,19 +7,21 @@ import { failureSentence } from '../../services/failure';
 import { failureText } from '../../services/service_error';
 import { UserPreferences } from '../../share_prefs/user_preferences';
 import { ExpenseViewModel, logFailure } from '../../view_models/expense_view_model';
+import { KeptVouchersViewModel } from '../../view_models/kept_vouchers_view_model';
 import { isLoading } from '../../view_models/load';
 import { CustomDialog } from '../components/custom_dialog';
 import { statusColor } from '../components/expense_card';
 import { LoadFailure } from '../components/load_failure';
 import { arrowBack, cardOutline } from '../components/screen_icons';
 import { IonList } from '../components/screen_controls_list';
+import { KeptVoucherRows } from '../components/kept_voucher_rows';
 import { ExpenseVoucherCard } from '../components/voucher_card';
 import { VoucherRow } from '../components/voucher_row';
 import { useWindow, type WindowPlace } from '../components/windowed';
 import { Icon } from '../inputs/icon';
 import { useNavigator } from '../navigation/navigator';
 import { AppTheme, standardColors } from '../themes/theme';
-import { BaseView } from './base_view';
+import { BaseView, useViewModel } from './base_view';
 import { useScreenSnackBar } from './screen_snack_bar';
 import './expense_page.css';
 
@@ -45,6 +47,19 @@ export function ExpensePage({ liquidation }: { liquidation: ExpenseLiquidation }
   const [viewOpen, setViewOpen] = useState(false);
 
   const loadVouchers = (model: ExpenseViewModel) => void model.getExpenseVouchersOf(liquidation).catch(logFailure);
+  // The vouchers kept on the device for this liquidation; one that reaches the backend joins the list.
+  const shownModel = useRef<ExpenseViewModel | null>(null);
+  const kept = useViewModel(KeptVouchersViewModel);
+  useEffect(() => {
+    kept.watch(liquidation.id, () => void shownModel.current?.getExpenseVouchersOf(liquidation).catch(logFailure)).catch(logFailure);
+    return () => kept.unwatch();
+  }, [kept, liquidation]);
+  /** Vouchers that wait to be sent hold the liquidation back from the supervisor. */
+  const heldBack = () => {
+    if (!kept.holdsBack(liquidation.id)) return false;
+    snackBar(s.liqPageSendHeld);
+    return true;
+  };
   // A new home screen, with the supervisor flag saved at sign-in.
   const goHome = () => navigator.replace('home', { isSupervisor: UserPreferences.instance.isSupp });
 
@@ -59,6 +74,10 @@ export function ExpensePage({ liquidation }: { liquidation: ExpenseLiquidation }
 
   const send = async (model: ExpenseViewModel) => {
     if (sending) return;
+    if (heldBack()) {
+      setSendOpen(false);
+      return;
+    }
     setSending(true);
     try {
       if (await model.closeLiquidation(liquidation)) {
@@ -112,7 +131,10 @@ export function ExpensePage({ liquidation }: { liquidation: ExpenseLiquidation }
   return (
     <BaseView
       type={ExpenseViewModel}
-      onModelReady={loadVouchers}
+      onModelReady={(model) => {
+        shownModel.current = model;
+        loadVouchers(model);
+      }}
       builder={(model) => (
         <div className="expense-page">
           <div className="expense-page__sheet">
@@ -130,6 +152,7 @@ export function ExpensePage({ liquidation }: { liquidation: ExpenseLiquidation }
             <p className="expense-page__label" style={AppTheme.h5Style}>
               {s.liqPageVouchersLabel}
             </p>
+            <KeptVouchers liquidation={liquidation} model={kept} />
             {vouchers(model)}
             <div className="expense-page__buttons">
               {open && (
@@ -138,7 +161,7 @@ export function ExpensePage({ liquidation }: { liquidation: ExpenseLiquidation }
                     type="button"
                     className="expense-page__send touch-target"
                     style={AppTheme.h5Style}
-                    onClick={() => setSendOpen(true)}
+                    onClick={() => heldBack() || setSendOpen(true)}
                   >
                     {s.liqPageButtonCloseLabel}
                   </button>
@@ -183,6 +206,34 @@ export function ExpensePage({ liquidation }: { liquidation: ExpenseLiquidation }
           </CustomDialog>
         </div>
       )}
+    />
+  );
+}
+
+/** The vouchers of the liquidation kept on the device: waiting to be sent, or handed back to be corrected. */
+function KeptVouchers({ liquidation, model }: { liquidation: ExpenseLiquidation; model: KeptVouchersViewModel }) {
+  const s = S.of();
+  const navigator = useNavigator();
+  const rows = model.rows(liquidation.id);
+  const waiting = rows.some((row) => row.status.kind === 'waiting');
+  const failure = model.lastFailure;
+  const note = waiting ? (failure === undefined ? s.liqPageKeptNote : `${failureSentence(failure, s)} ${s.liqPageKeptNote}`) : null;
+  return (
+    <KeptVoucherRows
+      rows={rows.map((row) => ({
+        id: row.id,
+        voucher: row.voucher,
+        mark: row.status.kind === 'waiting' ? s.liqPageVoucherWaiting : s.liqPageVoucherReturned,
+        opens: row.status.kind === 'returned',
+      }))}
+      label={s.liqPageKeptLabel}
+      note={note}
+      retryLabel={s.liqPageRetryNow}
+      {...(waiting ? { onRetry: () => void model.retryNow() } : {})}
+      onOpen={(id) => {
+        const row = rows.find((candidate) => candidate.id === id);
+        if (row) navigator.replace('voucherForm', { liquidation, voucher: row.voucher, draft: id });
+      }}
     />
   );
 }

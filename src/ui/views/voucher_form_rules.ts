@@ -84,12 +84,16 @@ export interface RunNoticeMessages extends FailureTexts {
   formPagePhotoNotRead: string;
   formPagePhotoNotDecodable: string;
   formPagePhotoNotPicked: string;
+  formPageRecognitionBusy: string;
+  formPageImageTooLarge: string;
 }
 
 /**
  * What the form says under the photograph after a run: that the photograph was not read and the
- * fields can be filled by hand, followed by the failure told by its kind; or why no photograph came; null when a photograph came and was read (an earlier sentence goes), undefined
- * when no new photograph came (what is shown stays).
+ * fields can be filled by hand, followed by the failure told by its kind; that the reading service
+ * is busy; or why no photograph came (it could not be had, or it is over the backend's size limit);
+ * null when a photograph came and was read (an earlier sentence goes), undefined when the user
+ * cancelled or another run was under way (what is shown stays).
  */
 export function runNotice(outcome: RunOutcome, s: RunNoticeMessages): string | null | undefined {
   switch (outcome.kind) {
@@ -98,6 +102,10 @@ export function runNotice(outcome: RunOutcome, s: RunNoticeMessages): string | n
       return undefined;
     case 'unread':
       return `${s.formPagePhotoNotRead} ${failureSentence(outcome.failure, s)}`;
+    case 'busy':
+      return s.formPageRecognitionBusy;
+    case 'tooLarge':
+      return s.formPageImageTooLarge;
     case 'failed':
       return outcome.failure instanceof UndecodablePhotoError ? s.formPagePhotoNotDecodable : s.formPagePhotoNotPicked;
     default:

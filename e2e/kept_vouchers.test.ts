@@ -1,0 +1,216 @@
+import type { Page } from '@playwright/test';
+import sharp from 'sharp';
+import { countActions, routeActions } from './action_routes';
+import { Backend, choose, openForm, receipt, signInTo, takePhoto, voucherRows, type Wire } from './employee_helpers';
+import { carlos, signIn } from './helpers';
+import { expect, test } from './fixtures';
+
+test.use({ timezoneId: 'America/Lima' });
+
+/** The vouchers kept on the device, as the detail lists them. */
+const keptRows = (page: Page) => page.getByRole('list', { name: 'Pendientes de envío:' }).getByRole('listitem');
+
+/** The answers the stand-in gave to the page's voucher saves, in order. */
+function saveAnswers(page: Page): unknown[] {
+  const answers: unknown[] = [];
+  page.on('response', (response) => {
+    const body = response.request().postDataJSON() as { action?: string } | null;
+    if (response.request().method() !== 'POST' || body?.action !== 'upsertVoucher') return;
+    response.json().then(
+      (json: unknown) => answers.push(json),
+      () => {},
+    );
+  });
+  return answers;
+}
+
+/** Fills the rest of the form for the taxi receipt, once its photo was read. */
+async function fillTaxi(page: Page, number: string) {
+  await expect(page.getByLabel('Total')).toHaveValue('45.0');
+  await choose(page, 'Tipo', 'Ticket');
+  await page.getByLabel('Numero de recibo').fill(number);
+  await page.getByLabel('Proveedor ID Fiscal').fill('20512345678');
+  await page.getByLabel('Impuesto').fill('0');
+}
+
+/** Signs in again after the page was loaded anew, and opens the liquidation. */
+async function backTo(page: Page, stack: Parameters<typeof signInTo>[1], liquidation: Wire) {
+  await signIn(page, carlos, stack.standin.config.demoPassword);
+  await expect(page.getByRole('heading', { name: 'Liquidaciones pendientes' })).toBeVisible();
+  await page.getByRole('article', { name: liquidation.title }).getByRole('heading').click();
+  await expect(page.getByRole('heading', { name: `Liquidación ${liquidation.title}` })).toBeVisible();
+}
+
+test('saved without a connection: kept on the device and marked, held from the supervisor, still there after a reload, stored once after signing in', async ({
+  page,
+  context,
+  stack,
+}) => {
+  const backend = new Backend(stack);
+  const liquidation = await backend.editable(carlos, 'Reunión en Chiclayo');
+  const number = `K-${Date.now()}`;
+  const answers = saveAnswers(page);
+  // The connection that comes back in the middle still cannot reach the backend's saves.
+  let savesBlocked = true;
+  await routeActions(page, async ({ action }, route) => {
+    if (action !== 'upsertVoucher' || !savesBlocked) return false;
+    await route.abort('internetdisconnected');
+    return true;
+  });
+  await signInTo(page, stack, carlos);
+  await openForm(page, liquidation);
+  await takePhoto(page, 'Galeria', receipt('taxi-20240305.jpg'));
+  await fillTaxi(page, number);
+
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Guardar' }).click();
+  await expect(page.getByText('No se pudo guardar el recibo. No hay conexión con el servidor.', { exact: false })).toBeVisible();
+  await page.getByRole('button', { name: 'Enviar después' }).click();
+  await expect(page.getByRole('heading', { name: `Liquidación ${liquidation.title}` })).toBeVisible();
+  await expect(keptRows(page)).toHaveCount(1);
+  await expect(keptRows(page)).toContainText(`#${number} - Taxi Seguro S.A.C.`);
+  await expect(keptRows(page)).toContainText('Pendiente de envío');
+  await expect(page.getByText('Se enviarán solos cuando vuelva la conexión.', { exact: false })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Enviar al Supervisor' }).click();
+  await expect(
+    page.getByText('Hay recibos de esta liquidación pendientes de envío. Envíelos antes de enviarla al supervisor.'),
+  ).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Enviar', exact: true })).toHaveCount(0);
+
+  await context.setOffline(false);
+  await page.reload();
+  savesBlocked = false;
+  // A reload on the web signs the user out; the voucher goes once they are back.
+  await backTo(page, stack, liquidation);
+  await expect(voucherRows(page).filter({ hasText: `#${number}` })).toHaveCount(1);
+  await expect(keptRows(page)).toHaveCount(0);
+  expect((await backend.vouchers(carlos, liquidation)).filter((voucher) => voucher.voucherNumber === number)).toHaveLength(1);
+  expect(answers).toEqual([{ status: 'ok', id: expect.any(String) }]);
+});
+
+test('the answer of a save is lost after the stand-in stored it: kept, then found stored, never sent twice', async ({ page, stack }) => {
+  const backend = new Backend(stack);
+  const liquidation = await backend.editable(carlos, 'Reunión en Chiclayo');
+  const number = `P-${Date.now()}`;
+  const sent = countActions(page);
+  let dropped = 0;
+  await routeActions(page, async ({ action }, route) => {
+    if (action !== 'upsertVoucher' || dropped > 0) return false;
+    dropped += 1;
+    // The request goes through and the stand-in stores the voucher; its answer never comes back.
+    await route.fetch();
+    await route.abort('connectionreset');
+    return true;
+  });
+  await signInTo(page, stack, carlos);
+  await openForm(page, liquidation);
+  await takePhoto(page, 'Galeria', receipt('taxi-20240305.jpg'));
+  await fillTaxi(page, number);
+  await page.getByRole('button', { name: 'Guardar' }).click();
+  await page.getByRole('button', { name: 'Enviar después' }).click();
+  await expect(keptRows(page).filter({ hasText: `#${number}` })).toContainText('Pendiente de envío');
+  const looked = sent.count('getLiquidationVouchers');
+  await page.getByRole('button', { name: 'Reintentar ahora' }).click();
+
+  await expect(voucherRows(page).filter({ hasText: `#${number}` })).toHaveCount(1);
+  await expect(keptRows(page)).toHaveCount(0);
+  expect(sent.count('upsertVoucher')).toBe(1);
+  expect(sent.count('getLiquidationVouchers')).toBeGreaterThan(looked);
+  expect((await backend.vouchers(carlos, liquidation)).filter((voucher) => voucher.voucherNumber === number)).toHaveLength(1);
+});
+
+/** The photographs kept in the page's IndexedDB, as bytes. */
+async function keptPhotos(page: Page): Promise<Buffer[]> {
+  const photos = await page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const opening = indexedDB.open('kept-vouchers');
+      opening.onsuccess = () => resolve(opening.result);
+      opening.onerror = () => reject(opening.error);
+    });
+    const all = await new Promise<ArrayBuffer[]>((resolve, reject) => {
+      const reading = db.transaction('photos').objectStore('photos').getAll();
+      reading.onsuccess = () => resolve(reading.result as ArrayBuffer[]);
+      reading.onerror = () => reject(reading.error);
+    });
+    db.close();
+    return all.map((bytes) => Array.from(new Uint8Array(bytes)));
+  });
+  return photos.map((bytes) => Buffer.from(bytes));
+}
+
+test('what was typed and the photo are back after a reload, with a way to discard them; saved, the draft is gone', async ({
+  page,
+  stack,
+}) => {
+  const backend = new Backend(stack);
+  const liquidation = await backend.editable(carlos, 'Reunión en Chiclayo');
+  const number = `D-${Date.now()}`;
+  // A photograph larger than the bounds: the device keeps it scaled, as it would send it (the
+  // receipt is wider than high, so its width becomes the long side of 1200).
+  const large = await sharp(receipt('taxi-20240305.jpg')).resize({ width: 3200 }).png().toBuffer();
+  await signInTo(page, stack, carlos);
+  await openForm(page, liquidation);
+  await takePhoto(page, 'Galeria', { name: 'taxi.png', mimeType: 'image/png', buffer: large });
+  await fillTaxi(page, number);
+  await page.getByLabel('Observación').fill('Del aeropuerto');
+  // The app is closed a moment after the last key.
+  await page.waitForTimeout(800);
+  await page.reload();
+
+  await backTo(page, stack, liquidation);
+  await page.getByRole('button', { name: 'Crear' }).click();
+  await expect(page.getByText('Se recuperó el borrador guardado en este dispositivo.')).toBeVisible();
+  for (const [label, value] of [
+    ['Numero de recibo', number],
+    ['Proveedor', 'Taxi Seguro S.A.C.'],
+    ['Proveedor ID Fiscal', '20512345678'],
+    ['Impuesto', '0'],
+    ['Total', '45.0'],
+    ['Observación', 'Del aeropuerto'],
+  ] as const) {
+    await expect(page.getByLabel(label, { exact: true })).toHaveValue(value);
+  }
+  await expect(page.getByRole('button', { name: 'Tipo, Ticket' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '05/03/2024' })).toBeVisible();
+  await expect(page.getByText('Leído de la foto')).toHaveCount(3);
+  const photo = page.getByRole('img', { name: 'Foto del recibo' });
+  await expect(photo).toBeVisible();
+  await expect.poll(() => photo.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBe(1200);
+  const [kept] = await keptPhotos(page);
+  expect(await sharp(kept).metadata()).toMatchObject({ format: 'jpeg', width: 1200 });
+
+  await page.getByRole('button', { name: 'Guardar' }).click();
+  await expect(voucherRows(page).filter({ hasText: `#${number}` })).toHaveCount(1);
+  const stored = (await backend.vouchers(carlos, liquidation)).find((voucher) => voucher.voucherNumber === number)!;
+  expect(stored).toMatchObject({ memo: 'Del aeropuerto', vendorName: 'Taxi Seguro S.A.C.', foreingAmount: '45.00' });
+  const image = await fetch(`${stack.standin.actionEndpointUrl}&img=${stored.document}`);
+  expect(await sharp(Buffer.from(await image.arrayBuffer())).metadata()).toMatchObject({ format: 'jpeg', width: 1200 });
+  expect(await keptPhotos(page)).toEqual([]);
+  await page.getByRole('button', { name: 'Crear' }).click();
+  await expect(page.getByRole('button', { name: 'Guardar' })).toBeVisible();
+  await expect(page.getByText('Se recuperó el borrador guardado en este dispositivo.')).toHaveCount(0);
+  await expect(page.getByLabel('Numero de recibo')).toHaveValue('');
+});
+
+test('a restored draft discarded: the form starts empty, and nothing comes back after another reload', async ({ page, stack }) => {
+  const liquidation = await new Backend(stack).editable(carlos, 'Reunión en Chiclayo');
+  await signInTo(page, stack, carlos);
+  await openForm(page, liquidation);
+  await takePhoto(page, 'Galeria', receipt('taxi-20240305.jpg'));
+  await fillTaxi(page, `X-${Date.now()}`);
+  await page.waitForTimeout(800);
+  await page.reload();
+  await backTo(page, stack, liquidation);
+  await page.getByRole('button', { name: 'Crear' }).click();
+  await page.getByRole('button', { name: 'Descartar borrador' }).click();
+  await expect(page.getByText('Se recuperó el borrador guardado en este dispositivo.')).toHaveCount(0);
+  await expect(page.getByLabel('Numero de recibo')).toHaveValue('');
+  await expect(page.getByRole('img', { name: 'Foto del recibo' })).toHaveCount(0);
+  await expect.poll(() => keptPhotos(page)).toEqual([]);
+  await page.reload();
+  await backTo(page, stack, liquidation);
+  await page.getByRole('button', { name: 'Crear' }).click();
+  await expect(page.getByRole('button', { name: 'Guardar' })).toBeVisible();
+  await expect(page.getByText('Se recuperó el borrador guardado en este dispositivo.')).toHaveCount(0);
+});

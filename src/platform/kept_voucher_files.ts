@@ -1,0 +1,118 @@
+import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { checkedKey, isQuotaFailure, StorageFullError, type KeptVoucherStore } from './kept_voucher_store';
+
+/** The folder of kept vouchers inside the app's data folder. */
+export const keptVoucherFolder = 'kept-vouchers';
+
+/**
+ * Library/NoCloud on iOS (never backed up to iCloud), the app's own files folder on Android
+ * (which the backup rules leave out): both go with the app when it is uninstalled.
+ */
+const directory = Directory.LibraryNoCloud;
+
+const recordFile = (id: string) => `${keptVoucherFolder}/${checkedKey(id)}.json`;
+const photoFile = (key: string) => `${keptVoucherFolder}/${checkedKey(key)}.photo`;
+const unfinished = (path: string) => `${path}.tmp`;
+
+function bytesToBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let start = 0; start < bytes.length; start += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(start, start + 0x8000));
+  }
+  return btoa(binary);
+}
+
+function base64ToBytes(base64: string): Uint8Array {
+  const binary = atob(base64);
+  const bytes = new Uint8Array(binary.length);
+  for (let index = 0; index < binary.length; index += 1) bytes[index] = binary.charCodeAt(index);
+  return bytes;
+}
+
+async function written(work: () => Promise<unknown>): Promise<void> {
+  try {
+    await work();
+  } catch (error) {
+    if (isQuotaFailure(error)) throw new StorageFullError('the device has no room left', { cause: error });
+    throw error;
+  }
+}
+
+/** Whether a failure of the plugin says the file or folder is not there. */
+function isMissing(error: unknown): boolean {
+  const message = error instanceof Error ? error.message : String(error);
+  return /not exist|not found|no such file|ENOENT|doesn.t exist/i.test(message);
+}
+
+async function removeIfThere(path: string): Promise<void> {
+  try {
+    await Filesystem.deleteFile({ path, directory });
+  } catch (error) {
+    if (!isMissing(error)) throw error;
+  }
+}
+
+async function readText(path: string): Promise<string> {
+  const { data } = await Filesystem.readFile({ path, directory, encoding: Encoding.UTF8 });
+  return typeof data === 'string' ? data : await data.text();
+}
+
+/**
+ * The phones' store (@capacitor/filesystem): each record in a JSON file and each photograph in a
+ * file of its own, in one folder. A record is written beside the old one first and then moved
+ * into its place, so that an app closed in the middle leaves the old record or the new one
+ * whole; a record found only in its unfinished form was cut off after the write, and is read so.
+ */
+export function fileVoucherStore(): KeptVoucherStore {
+  return {
+    async records() {
+      let names: string[];
+      try {
+        names = (await Filesystem.readdir({ path: keptVoucherFolder, directory })).files.map((file) => file.name);
+      } catch (error) {
+        if (isMissing(error)) return new Map();
+        throw error;
+      }
+      const present = new Set(names);
+      const records = new Map<string, string>();
+      for (const name of names) {
+        const id = /^([A-Za-z0-9-]+)\.json(\.tmp)?$/.exec(name);
+        if (!id) continue;
+        // The finished file wins over an unfinished one beside it.
+        if (id[2] && present.has(`${id[1]}.json`)) continue;
+        try {
+          records.set(id[1]!, await readText(`${keptVoucherFolder}/${name}`));
+        } catch (error) {
+          console.warn(`A kept voucher could not be read: ${String(error)}`);
+        }
+      }
+      return records;
+    },
+    async writeRecord(id, text) {
+      const path = recordFile(id);
+      await written(() =>
+        Filesystem.writeFile({ path: unfinished(path), directory, data: text, encoding: Encoding.UTF8, recursive: true }),
+      );
+      await removeIfThere(path);
+      await Filesystem.rename({ from: unfinished(path), to: path, directory, toDirectory: directory });
+    },
+    async removeRecord(id) {
+      const path = recordFile(id);
+      await removeIfThere(path);
+      await removeIfThere(unfinished(path));
+    },
+    async writePhoto(key, bytes) {
+      await written(() => Filesystem.writeFile({ path: photoFile(key), directory, data: bytesToBase64(bytes), recursive: true }));
+    },
+    async readPhoto(key) {
+      try {
+        const { data } = await Filesystem.readFile({ path: photoFile(key), directory });
+        return typeof data === 'string' ? base64ToBytes(data) : new Uint8Array(await data.arrayBuffer());
+      } catch (error) {
+        if (isMissing(error)) return null;
+        throw error;
+      }
+    },
+    removePhoto: (key) => removeIfThere(photoFile(key)),
+  };
+}

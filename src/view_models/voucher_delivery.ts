@@ -1,0 +1,82 @@
+import { logLine } from '../format/log_lines';
+import type { ExpenseVoucher } from '../models/expense_voucher';
+import { bytesToBase64 } from '../services/invoice_recognition';
+import type { HttpResponse } from '../services/http_service';
+import { failureOf } from '../services/failure';
+import { errorForm } from '../services/service_error';
+import { liquidationNumber } from './expense_view_model';
+import { liquidationOf, sameVoucher, voucherOf, type KeptVoucher } from './kept_voucher';
+
+/** The backend's actions a delivery uses (`LiquidationService` has them). */
+export interface VoucherSender {
+  createVoucher(voucher: ExpenseVoucher, liq: string): Promise<HttpResponse>;
+  getLiquidationVouchers(liq: number): Promise<ExpenseVoucher[]>;
+}
+
+/** How one attempt to deliver a kept voucher ended. */
+export type SendOutcome =
+  /** The backend has it: stored now, or found stored by an earlier request whose answer was lost. */
+  | { kind: 'delivered'; alreadyThere: boolean }
+  /** The backend declined it, with its reason; `duplicate` when its number is another voucher's. */
+  | { kind: 'refused'; reason: string | null; duplicate: boolean }
+  /** No connection or no answer in time: it may wait for the connection to return. */
+  | { kind: 'unsent'; failure: unknown }
+  /** Anything else (the session ended, the backend failed): it stays as it was. */
+  | { kind: 'failed'; failure: unknown }
+  /** Its photograph is no longer on the device: it goes back to the user. */
+  | { kind: 'photoLost' }
+  /** It is being sent by someone else right now (another tab), or is no longer kept. */
+  | { kind: 'busy' };
+
+/** The text by which the backend's answer refuses a voucher number already used. */
+export const duplicateAnswerText = 'No se puede crear';
+
+/** What the attempt needs besides the record: the sender, the photograph and a way to note that it went out. */
+export interface AttemptDeps {
+  sender: VoucherSender;
+  /** The kept photograph's bytes (null when it is missing). */
+  photo: () => Promise<Uint8Array | null>;
+  /** Persists that a request with the voucher is about to go out; it completes before the request does. */
+  markSent: () => Promise<void>;
+}
+
+/**
+ * One attempt to deliver a kept voucher, exactly once within the protocol: a new voucher (empty
+ * `id`) that went out before without a clear answer is looked for among the liquidation's
+ * vouchers first, and counts as delivered when one with its number, supplier and total is there;
+ * a "duplicate number" answer to such a voucher is checked the same way before it counts as a
+ * refusal. An edited voucher carries its `id`, so sending it again replaces it with itself.
+ */
+export async function attemptDelivery(kept: KeptVoucher, deps: AttemptDeps): Promise<SendOutcome> {
+  const liquidation = liquidationOf(kept);
+  const voucher = voucherOf(kept);
+  const wentOutBefore = kept.sent;
+  const alreadyStored = async () =>
+    voucher.id === '' &&
+    (await deps.sender.getLiquidationVouchers(liquidationNumber(liquidation.id))).some((stored) => sameVoucher(stored, voucher));
+  try {
+    if (wentOutBefore && (await alreadyStored())) return { kind: 'delivered', alreadyThere: true };
+    if (kept.photo) {
+      const bytes = await deps.photo();
+      if (!bytes) return { kind: 'photoLost' };
+      voucher.document = bytesToBase64(bytes);
+    }
+    await deps.markSent();
+    console.log(logLine.createVoucher(voucher.voucherNumber, liquidation.id));
+    const answer = await deps.sender.createVoucher(voucher, liquidation.id);
+    if (answer.body.includes(duplicateAnswerText)) {
+      if (wentOutBefore && (await alreadyStored())) return { kind: 'delivered', alreadyThere: true };
+      return { kind: 'refused', reason: errorForm(answer.body)?.message ?? null, duplicate: true };
+    }
+    const refusal = errorForm(answer.body);
+    if (refusal) return { kind: 'refused', reason: refusal.message ?? null, duplicate: false };
+    return { kind: 'delivered', alreadyThere: false };
+  } catch (error) {
+    const failure = failureOf(error);
+    if (failure.kind === 'noConnection' || failure.kind === 'timedOut') return { kind: 'unsent', failure: error };
+    if (failure.kind === 'refused' && failure.retryAfterSeconds === undefined) {
+      return { kind: 'refused', reason: failure.reason ?? null, duplicate: false };
+    }
+    return { kind: 'failed', failure: error };
+  }
+}

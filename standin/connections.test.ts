@@ -1,0 +1,133 @@
+import { connect, type Socket } from 'node:net';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { defaultStandinConfig } from './config';
+import { startTestStandin, type TestStandin } from './testing/standin_client';
+
+const sockets: Socket[] = [];
+afterEach(() => sockets.splice(0).forEach((socket) => socket.destroy()));
+
+const portOf = (standin: TestStandin) => Number(new URL(standin.handle.origin).port);
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** A connection from `address`; `closed` tells whether the stand-in has closed it, `answer` what it sent. */
+function open(standin: TestStandin, address: string) {
+  const socket = connect({ port: portOf(standin), host: '127.0.0.1', localAddress: address });
+  sockets.push(socket);
+  const state = { closed: false, answer: '', socket };
+  socket.on('data', (chunk: Buffer) => (state.answer += chunk.toString()));
+  socket.on('error', () => {});
+  socket.on('close', () => (state.closed = true));
+  return state;
+}
+
+const getRequest = (path = '/ping') => `GET ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`;
+
+describe('the connection caps', () => {
+  let standin: TestStandin;
+  beforeAll(async () => {
+    standin = await startTestStandin({ connections: { ...defaultStandinConfig.connections, max: 6, perAddress: 3 } });
+  });
+  afterAll(() => standin.handle.close());
+
+  it('close a connection past the share of one address at once, while other addresses are served', async () => {
+    const held = ['127.0.0.2', '127.0.0.2', '127.0.0.2'].map((address) => open(standin, address));
+    await wait(200);
+    const extra = open(standin, '127.0.0.2');
+    await wait(300);
+    expect(extra.closed).toBe(true);
+    expect(extra.answer).toBe('');
+    expect(held.map((connection) => connection.closed)).toEqual([false, false, false]);
+    const other = open(standin, '127.0.0.3');
+    other.socket.write(getRequest());
+    await expect.poll(() => other.answer, { timeout: 2000 }).toMatch(/^HTTP\/1\.1 404/);
+    expect(standin.lines).toContain('Connection refused: 3 already open from one address');
+  });
+
+  it('close a connection past the cap in all', async () => {
+    const held = ['127.0.0.4', '127.0.0.4', '127.0.0.5', '127.0.0.5', '127.0.0.6', '127.0.0.6'].map((address) => open(standin, address));
+    await wait(200);
+    const extra = open(standin, '127.0.0.7');
+    await wait(300);
+    expect(extra.closed).toBe(true);
+    expect(held.filter((connection) => connection.closed)).toEqual([]);
+    for (const connection of held.splice(0, 2)) connection.socket.destroy();
+    await wait(200);
+    const later = open(standin, '127.0.0.7');
+    later.socket.write(getRequest());
+    await expect.poll(() => later.answer, { timeout: 2000 }).toMatch(/^HTTP\/1\.1 404/);
+  });
+});
+
+describe('the minimum pace of a request body', () => {
+  let standin: TestStandin;
+  beforeAll(async () => {
+    // The connection's own time limits are long: only the pace can end a slow body here.
+    standin = await startTestStandin({ connections: { ...defaultStandinConfig.connections, minBodyRate: { bytes: 1000, windowMs: 300 } } });
+  });
+  afterAll(() => standin.handle.close());
+
+  const head = (length: number) => {
+    const { pathname, search } = new URL(standin.handle.actionEndpointUrl);
+    return `POST ${pathname}${search} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: ${length}\r\nConnection: close\r\n\r\n`;
+  };
+
+  /** Sends `body` in pieces of `piece` bytes every `everyMs`; resolves with what came back and how long it took. */
+  const send = (body: string, piece: number, everyMs: number) =>
+    new Promise<{ answer: string; ms: number }>((resolve) => {
+      const started = performance.now();
+      const connection = open(standin, '127.0.0.8');
+      connection.socket.write(head(Buffer.byteLength(body)));
+      let at = 0;
+      const timer = setInterval(() => {
+        if (connection.closed || at >= body.length) return clearInterval(timer);
+        connection.socket.write(body.slice(at, (at += piece)));
+      }, everyMs);
+      connection.socket.on('close', () => {
+        clearInterval(timer);
+        resolve({ answer: connection.answer, ms: performance.now() - started });
+      });
+    });
+
+  it('closes a connection whose body drips, without an answer', async () => {
+    const { answer, ms } = await send(JSON.stringify({ action: 'getCurrencies', padding: 'x'.repeat(200) }), 1, 100);
+    expect(answer).toBe('');
+    expect(ms).toBeLessThan(3000);
+    expect(standin.lines).toContain('Connection closed: a request body came in slower than 1000 bytes in 300 ms');
+  });
+
+  it('answers a body that comes in slowly but steadily', async () => {
+    const { answer } = await send(
+      JSON.stringify({ action: 'setFileVoucher', user: '1', tk: 'x', data: { base64: 'A'.repeat(8000) } }),
+      1000,
+      100,
+    );
+    // The whole body arrived and was read: the made-up token is answered as an ended session.
+    expect(answer).toMatch(/^HTTP\/1\.1 401/);
+    expect(answer).toContain('"message":"La sesión terminó; ingrese de nuevo"');
+  });
+});
+
+describe('a kept-alive connection', () => {
+  let standin: TestStandin;
+  beforeAll(async () => {
+    // Clients are told 5 s (Node's client then keeps it 3 s); the connection stays 4 s longer than told.
+    standin = await startTestStandin({ timeouts: { ...defaultStandinConfig.timeouts, keepAliveMs: 5000, keepAliveGraceMs: 4000 } });
+  });
+  afterAll(() => standin.handle.close());
+
+  const post = () =>
+    fetch(standin.handle.actionEndpointUrl, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' });
+
+  it('is still open when a client whose timers ran late reuses it after the time it was told', async () => {
+    const first = await post();
+    expect(first.headers.get('keep-alive')).toBe('timeout=5');
+    await first.text();
+    // Then nothing runs on this thread for 4 s, from before the client's own timer to drop the
+    // connection was due until past the told 5 s, as on a busy machine: the next request goes out
+    // on the kept connection at once.
+    await wait(2500);
+    const until = performance.now() + 4000;
+    while (performance.now() < until);
+    expect((await post()).status).toBe(400);
+  }, 20_000);
+});
