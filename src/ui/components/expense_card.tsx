@@ -1,3 +1,5 @@
+import { useEffect } from 'react';
+import { logLine } from '../../format/log_lines';
 import { S } from '../../generated/l10n';
 import type { ExpenseLiquidation } from '../../models/expense_liq';
 import type { AttachmentSlot } from '../../view_models/attachment_upload';
@@ -29,6 +31,9 @@ export interface ExpenseCardProps {
 export function ExpenseCard({ liquidation, onTap, onAttach }: ExpenseCardProps) {
   const s = S.of();
   const percent = spentPercent(liquidation.actualExpense, liquidation.totalExpense);
+  // Each card says its spent percentage in the log as it is built (a long row builds the cards
+  // it draws, so a card scrolled back into view says it again).
+  useEffect(() => console.log(logLine.expenseActive(percent)), [percent]);
 
   return (
     <article

@@ -1,5 +1,5 @@
 import { defaultRangeExtractor, measureElement, useVirtualizer, type Range, type VirtualItem } from '@tanstack/react-virtual';
-import { useCallback, useRef, type CSSProperties, type FocusEvent } from 'react';
+import { useCallback, useEffect, useRef, useState, type CSSProperties, type FocusEvent } from 'react';
 import './windowed.css';
 
 /** What a drawn item of a windowed list carries (`useWindow().itemProps`), for a row to spread on its element. */
@@ -16,6 +16,11 @@ export interface WindowOptions {
   padding?: number;
   /** A stable key per item, so that a measured size follows its item when the list changes. */
   itemKey?: (index: number) => string | number;
+  /**
+   * How many items the list's first drawing adds per task (toolkit rows cost a good part of a
+   * frame each on a slow phone): the items in view arrive a few at a time, and no task is long.
+   */
+  drawStep?: number;
 }
 
 /**
@@ -33,6 +38,7 @@ export function useWindow<S extends HTMLElement>({
   gap = 0,
   padding = 0,
   itemKey,
+  drawStep = 4,
 }: WindowOptions) {
   const scroller = useRef<S | null>(null);
   const focused = useRef<number | null>(null);
@@ -67,6 +73,16 @@ export function useWindow<S extends HTMLElement>({
     getItemKey,
   });
 
+  // The first drawing, spread over tasks; once the window is full, it stays so.
+  const range = virtualizer.getVirtualItems();
+  const [drawn, setDrawn] = useState(drawStep);
+  const filling = drawn < range.length;
+  useEffect(() => {
+    if (!filling) return;
+    const timer = setTimeout(() => setDrawn((count) => count + drawStep), 0);
+    return () => clearTimeout(timer);
+  }, [filling, drawn, drawStep]);
+
   const indexOf = (target: EventTarget | null) => {
     const item = target instanceof Element ? target.closest<HTMLElement>('[data-index]') : null;
     return item && scroller.current?.contains(item) ? Number(item.dataset.index) : null;
@@ -77,7 +93,7 @@ export function useWindow<S extends HTMLElement>({
 
   return {
     scroller,
-    items: virtualizer.getVirtualItems(),
+    items: filling ? range.slice(0, drawn) : range,
     /** The spacer as long as the whole list; the drawn items stand inside it. */
     spacerStyle: (horizontal ? { width: spacer } : { height: spacer }) as CSSProperties,
     /** What each drawn item (keyed by `item.key`) carries: its place, its measurement, its position in the whole list. */

@@ -10,22 +10,13 @@ import { CardRow, type RowCard } from '../components/card_row';
 import { ExpenseCard } from '../components/expense_card';
 import { ExpenseCardNothing } from '../components/expense_card_nothing';
 import { LoadFailure } from '../components/load_failure';
-import { spentPercent } from '../components/spend_ring';
 import { useNavigator } from '../navigation/navigator';
 import { AppTheme } from '../themes/theme';
 import { BaseView } from './base_view';
 import './expense_active_page.css';
 
-/** Loads the list; once it is in, each card's spent percentage goes to the log. */
-const load = (model: ExpenseViewModel) =>
-  void model
-    .getExpenses()
-    .then(() => {
-      for (const liquidation of model.expenses) {
-        console.log(logLine.expenseActive(spentPercent(liquidation.actualExpense, liquidation.totalExpense)));
-      }
-    })
-    .catch(logFailure);
+/** Loads the list (each card says its spent percentage in the log as it is built). */
+const load = (model: ExpenseViewModel) => void model.getExpenses().catch(logFailure);
 
 /**
  * The home screen's tab of the user's open liquidations: a horizontal row of cards,

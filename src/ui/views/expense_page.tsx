@@ -1,4 +1,4 @@
-import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { numberText } from '../../format/number_text';
 import { S } from '../../generated/l10n';
 import type { ExpenseLiquidation } from '../../models/expense_liq';
@@ -17,7 +17,7 @@ import { IonList } from '../components/screen_controls_list';
 import { KeptVoucherRows } from '../components/kept_voucher_rows';
 import { ExpenseVoucherCard } from '../components/voucher_card';
 import { VoucherRow } from '../components/voucher_row';
-import { useWindow, type WindowPlace } from '../components/windowed';
+import { useWindow } from '../components/windowed';
 import { Icon } from '../inputs/icon';
 import { useNavigator } from '../navigation/navigator';
 import { AppTheme, standardColors } from '../themes/theme';
@@ -98,19 +98,13 @@ export function ExpensePage({ liquidation }: { liquidation: ExpenseLiquidation }
         <WindowedVouchers
           label={s.liqPageVouchersLabel.trim()}
           vouchers={list}
-          row={(voucher, place) => (
-            <VoucherRow
-              voucher={voucher}
-              place={place}
-              editable={open}
-              onEdit={(chosen) => navigator.replace('voucherForm', { liquidation, voucher: chosen })}
-              onDelete={(chosen) => void remove(model, chosen)}
-              onOpen={(chosen) => {
-                setViewed(chosen);
-                setViewOpen(true);
-              }}
-            />
-          )}
+          editable={open}
+          onEdit={(chosen) => navigator.replace('voucherForm', { liquidation, voucher: chosen })}
+          onDelete={(chosen) => void remove(model, chosen)}
+          onOpen={(chosen) => {
+            setViewed(chosen);
+            setViewOpen(true);
+          }}
         />
       );
     }
@@ -250,24 +244,54 @@ const voucherRowHeight = 64;
 function WindowedVouchers({
   label,
   vouchers,
-  row,
+  editable,
+  ...actions
 }: {
   label: string;
   vouchers: readonly ExpenseVoucher[];
-  row: (voucher: ExpenseVoucher, place: WindowPlace) => ReactNode;
+  editable: boolean;
+  onEdit: (voucher: ExpenseVoucher) => void;
+  onDelete: (voucher: ExpenseVoucher) => void;
+  onOpen: (voucher: ExpenseVoucher) => void;
 }) {
   const window_ = useWindow<HTMLDivElement>({
     count: vouchers.length,
     estimateSize: voucherRowHeight,
+    // A row with its swipe actions is five toolkit elements: three rows per task.
+    drawStep: 3,
     itemKey: (index) => vouchers[index]?.id ?? index,
   });
+  // The rows get actions that stay the same through the page's renders (each calls the latest),
+  // so that scrolling redraws only the rows that come into view.
+  const latest = useRef(actions);
+  latest.current = actions;
+  const [onEdit, onDelete, onOpen] = useMemo(
+    () => [
+      (voucher: ExpenseVoucher) => latest.current.onEdit(voucher),
+      (voucher: ExpenseVoucher) => latest.current.onDelete(voucher),
+      (voucher: ExpenseVoucher) => latest.current.onOpen(voucher),
+    ],
+    [],
+  );
   return (
     <div ref={window_.scroller} className="expense-page__vouchers" {...window_.focusProps}>
       <IonList className="expense-page__list windowed" lines="full" role="list" aria-label={label}>
         <div className="windowed__spacer" aria-hidden="true" style={window_.spacerStyle} />
         {window_.items.map((item) => {
           const voucher = vouchers[item.index];
-          return voucher && <Fragment key={item.key}>{row(voucher, window_.itemProps(item))}</Fragment>;
+          return (
+            voucher && (
+              <VoucherRow
+                key={item.key}
+                voucher={voucher}
+                place={window_.itemProps(item)}
+                editable={editable}
+                onEdit={onEdit}
+                onDelete={onDelete}
+                onOpen={onOpen}
+              />
+            )
+          );
         })}
       </IonList>
     </div>
