@@ -21,6 +21,8 @@ export interface WindowOptions {
    * frame each on a slow phone): the items in view arrive a few at a time, and no task is long.
    */
   drawStep?: number;
+  /** How many items beyond each end of the view are drawn ahead. */
+  overscan?: number;
 }
 
 /**
@@ -39,6 +41,7 @@ export function useWindow<S extends HTMLElement>({
   padding = 0,
   itemKey,
   drawStep = 4,
+  overscan = 3,
 }: WindowOptions) {
   const scroller = useRef<S | null>(null);
   const focused = useRef<number | null>(null);
@@ -61,7 +64,7 @@ export function useWindow<S extends HTMLElement>({
     gap,
     paddingStart: padding,
     paddingEnd: padding,
-    overscan: 3,
+    overscan,
     rangeExtractor,
     // A toolkit row not drawn yet (its custom element still empty) measures 0: it keeps its
     // expected size until it is drawn, or the whole list would seem to fit and be drawn at once.

@@ -257,8 +257,9 @@ function WindowedVouchers({
   const window_ = useWindow<HTMLDivElement>({
     count: vouchers.length,
     estimateSize: voucherRowHeight,
-    // A row with its swipe actions is five toolkit elements: three rows per task.
-    drawStep: 3,
+    // A row with its swipe actions is five toolkit elements: two rows per task, one drawn ahead.
+    drawStep: 2,
+    overscan: 1,
     itemKey: (index) => vouchers[index]?.id ?? index,
   });
   // The rows get actions that stay the same through the page's renders (each calls the latest),
