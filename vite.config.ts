@@ -1,5 +1,7 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { chunkReport } from './scripts/chunk_report.ts';
+import { ionicModules } from './scripts/ionic_modules.ts';
 import { prerenderFirstScreen } from './scripts/prerender_first_screen.ts';
 
 const requiredForBuild = ['VITE_ACTION_ENDPOINT_URL', 'VITE_GRAPHQL_ENDPOINT_URL'];
@@ -21,6 +23,8 @@ export default defineConfig(({ command, mode }) => {
   return {
     plugins: [
       react(),
+      ionicModules(),
+      chunkReport(),
       prerenderFirstScreen({
         renderModule: 'src/first_screen/render_first_screen.tsx',
         // Start-up opens the preferences through the plugin's web implementation, a chunk of its own.

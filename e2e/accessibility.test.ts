@@ -256,6 +256,8 @@ for (const language of ['es', 'en'] as const) {
     await shownDialog(page).getByRole('button', { name: t.gallery }).click();
     await (await chooser).setFiles(receipt('taxi-20240305.jpg'));
     await noDialog(page);
+    // The total comes from the photograph: the user waits for it before saving.
+    await expect(page.getByLabel('Total', { exact: true })).toHaveValue('45.0');
     await page.locator('ion-select', { has: page.getByRole('button', { name: new RegExp(`^${t.type}`) }) }).click();
     await page.getByRole('radio', { name: 'Ticket' }).click();
     await expect(page.getByRole('button', { name: `${t.type}, Ticket` })).toBeVisible();

@@ -121,6 +121,8 @@ test.describe('liquidation detail', () => {
     const photo = card.getByRole('img', { name: `Recibo # : ${taxi!.voucherNumber}` });
     await expect(photo).toHaveAttribute('src', `${stack.standin.actionEndpointUrl}&img=${taxi!.document}`);
     await expect(card.locator('.zoomable-photo')).toHaveAttribute('data-state', 'loaded');
+    // The zoom arrives with the first photograph shown.
+    await expect(card.locator('.zoomable-photo')).toHaveAttribute('data-zoom', 'ready');
     const scale = () => photo.evaluate((element) => element.parentElement!.style.transform);
     const unzoomed = await scale();
     // A double tap on the photo zooms it (the picture itself lets taps through to its frame).

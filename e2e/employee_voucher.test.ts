@@ -304,20 +304,25 @@ test.describe('recognition outcomes on the form', () => {
     await expect(page.getByLabel('Total')).toHaveValue('');
   });
 
-  test('a photograph over the size limit is neither read nor kept, and the user is told under the photo', async ({ page, stack }) => {
+  test('a photograph file over the size limit is written anew within the bounds, then read; nothing says it is too large', async ({
+    page,
+    stack,
+  }) => {
     const liquidation = await new Backend(stack).editable(carlos, 'Inventario en Tacna');
-    const recognitions: string[] = [];
+    const sent: number[] = [];
     page.on('request', (request) => {
-      if (request.url().includes('/v1/graphql')) recognitions.push(request.url());
+      if (request.url().includes('/v1/graphql')) sent.push(request.postDataBuffer()?.length ?? 0);
     });
     await signInTo(page, stack, carlos);
     await openForm(page, liquidation);
     const photo = Buffer.concat([readFileSync(receipt('taxi-20240305.jpg')), Buffer.alloc(maxFileBytes)]);
     await takePhoto(page, 'Galeria', { name: 'enorme.jpg', mimeType: 'image/jpeg', buffer: photo });
-    await expect(page.getByRole('alert')).toHaveText('La imagen supera los 15 MB que acepta el servidor; elija otra.');
-    await expect(page.getByRole('img', { name: 'Foto del recibo' })).toHaveCount(0);
-    await expect(shownDialog(page)).toHaveCount(0);
-    expect(recognitions).toEqual([]);
+    await expect(page.getByRole('img', { name: 'Foto del recibo' })).toBeVisible();
+    await expect(page.getByLabel('Total')).toHaveValue('45.0');
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    expect(sent).toHaveLength(1);
+    // Base64 makes 4 of every 3 bytes: what travelled is a small fraction of the file picked.
+    expect(sent[0]!).toBeLessThan(photo.length / 10);
   });
 
   test('nothing recognised keeps the photo and fills nothing; cancelling later keeps that photo', async ({ page, stack }) => {
@@ -346,7 +351,7 @@ test.describe('recognition outcomes on the form', () => {
     await expect(page.getByRole('img', { name: 'Foto del recibo' })).toBeVisible();
   });
 
-  test('one run at a time: the other tile does nothing while a photo is being read', async ({ page, stack }) => {
+  test('while a photo is being read the form is free to use, and the other tile does nothing', async ({ page, stack }) => {
     const liquidation = await new Backend(stack).editable(carlos, 'Inventario en Tacna');
     const held = gate();
     let asked = 0;
@@ -358,6 +363,12 @@ test.describe('recognition outcomes on the form', () => {
     await signInTo(page, stack, carlos);
     await openForm(page, liquidation);
     await takePhoto(page, 'Galeria', receipt('taxi-20240305.jpg'));
+    // The photo shows at once and the dialog is gone: the user types while it is read.
+    await expect(shownDialog(page)).toHaveCount(0);
+    await expect(page.getByRole('img', { name: 'Foto del recibo' })).toBeVisible();
+    await expect(page.getByRole('status').filter({ hasText: 'Leyendo la imagen...' })).toBeVisible();
+    await page.getByLabel('Numero de recibo').fill('F001-77');
+    await page.getByRole('button', { name: 'toca para seleccionar una imagen' }).click();
     await expect(shownDialog(page).getByText('Leyendo la imagen...')).toBeVisible();
     let chooserOpened = false;
     page.once('filechooser', () => (chooserOpened = true));
@@ -365,6 +376,7 @@ test.describe('recognition outcomes on the form', () => {
     held.open();
     // A picker the press had opened would have come before the first photo's answer.
     await expect(page.getByLabel('Total')).toHaveValue('45.0');
+    await expect(page.getByLabel('Numero de recibo')).toHaveValue('F001-77');
     expect(chooserOpened).toBe(false);
     expect(asked).toBe(1);
   });
@@ -401,6 +413,8 @@ test.describe('editing a voucher', () => {
     const image = page.getByRole('img', { name: 'Foto del recibo' });
     await expect(image).toHaveAttribute('src', `${stack.standin.actionEndpointUrl}&img=${stored.document}`);
     await expect(page.locator('.zoomable-photo')).toHaveAttribute('data-state', 'loaded');
+    // The zoom arrives with the first photograph shown.
+    await expect(page.locator('.zoomable-photo')).toHaveAttribute('data-zoom', 'ready');
     const scale = () => image.evaluate((element) => element.parentElement!.style.transform);
     const unzoomed = await scale();
     await image.dblclick();

@@ -43,7 +43,10 @@ async function shape(bytes: Buffer) {
 }
 
 test.describe('photographs from a phone', () => {
-  test('a 3024×4032 photo is sent upright within 2160×3840 with its proportions, read, and saved so', async ({ page, stack }) => {
+  test('a 3024×4032 photo is sent upright within the long side of 1200 with its proportions, read, and saved so', async ({
+    page,
+    stack,
+  }) => {
     const backend = new Backend(stack);
     const liquidation = await backend.editable(carlos, 'Inventario en Tacna');
     const number = `G-${Date.now()}`;
@@ -57,8 +60,8 @@ test.describe('photographs from a phone', () => {
     // Total, vendor and date were read (the taxi receipt shows no tax).
     await expect(page.getByText('Leído de la foto')).toHaveCount(3);
     expect(sent).toHaveLength(1);
-    // 3024 by 4032 is 3:4; the largest 3:4 within 2160 by 3840 is 2160 by 2880.
-    expect(await shape(sent[0]!)).toEqual({ width: 2160, height: 2880, format: 'jpeg', orientation: undefined });
+    // 3024 by 4032 is 3:4; the largest 3:4 within a long side of 1200 is 900 by 1200.
+    expect(await shape(sent[0]!)).toEqual({ width: 900, height: 1200, format: 'jpeg', orientation: undefined });
     await expect(page.getByRole('img', { name: 'Foto del recibo' })).toBeVisible();
 
     await choose(page, 'Tipo', 'Ticket');
@@ -69,7 +72,7 @@ test.describe('photographs from a phone', () => {
     await expect(voucherRows(page).filter({ hasText: `#${number}` })).toContainText('05/03/2024');
     const stored = (await backend.vouchers(carlos, liquidation)).find((voucher) => voucher.voucherNumber === number)!;
     const image = await fetch(`${stack.standin.actionEndpointUrl}&img=${stored.document}`);
-    expect(await shape(Buffer.from(await image.arrayBuffer()))).toMatchObject({ width: 2160, height: 2880, format: 'jpeg' });
+    expect(await shape(Buffer.from(await image.arrayBuffer()))).toMatchObject({ width: 900, height: 1200, format: 'jpeg' });
   });
 
   test('a file the browser cannot open (a HEIC photo) is refused in words and nothing is sent', async ({ page, stack }) => {

@@ -1,6 +1,8 @@
-// Prints the size of each JavaScript chunk of the web build, gzipped, and what the first screen
-// (the entry chunk and the chunks it imports statically, plus what index.html preloads) costs.
-// Fails when the first screen passes its budget.
+// Prints the size of each JavaScript chunk of the web build, gzipped, what the first screen (the
+// entry chunk and the chunks it imports statically, plus what index.html preloads) costs, and what
+// the first visit of each later screen downloads on the way the user reaches it. Fails when one of
+// them passes its budget, when the camera's code travels with the home screen (the list), or when
+// a later screen would download the entry's stylesheet, which index.html holds inline.
 //   node scripts/bundle-size.mjs [DIST]     (DIST defaults to dist/)
 import { readFileSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -8,6 +10,35 @@ import { gzipSync } from 'node:zlib';
 
 /** The first screen's JavaScript budget, gzip: what it costs, with a little room. */
 const firstScreenBudgetKb = 95;
+
+/**
+ * Each later screen's first visit, on the way the user reaches it (the screens before it are
+ * loaded already): the JavaScript it downloads then, gzip, and its budget. The voucher form loads
+ * its date picker and the photograph's zoom only when they are first needed. The home screen
+ * brings the vouchers kept on the device (their store and the outbox, which starts delivering at
+ * sign-in) besides the pending tab.
+ */
+const screenVisits = [
+  { name: 'home and pending tab', module: 'src/routes/home_entry.tsx', after: [], budgetKb: 80 },
+  { name: 'liquidation detail', module: 'src/ui/views/expense_page.tsx', after: ['src/routes/home_entry.tsx'], budgetKb: 16 },
+  {
+    name: 'voucher form',
+    module: 'src/ui/views/expense_form_page.tsx',
+    after: ['src/routes/home_entry.tsx', 'src/ui/views/expense_page.tsx'],
+    budgetKb: 40,
+  },
+  { name: 'history', module: 'src/ui/views/expense_list_page.tsx', after: ['src/routes/home_entry.tsx'], budgetKb: 6 },
+  { name: 'approvals', module: 'src/ui/views/expense_close_page.tsx', after: ['src/routes/home_entry.tsx'], budgetKb: 6 },
+  {
+    name: 'review',
+    module: 'src/ui/views/expense_approve_page.tsx',
+    after: ['src/routes/home_entry.tsx', 'src/ui/views/expense_close_page.tsx'],
+    budgetKb: 8,
+  },
+];
+
+/** Code that must not travel with the home screen: the camera is the voucher form's. */
+const notInHome = [/node_modules\/@capacitor\/camera\//];
 
 const dist = resolve(process.argv[2] ?? new URL('../dist/', import.meta.url).pathname);
 const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8'));
@@ -22,20 +53,57 @@ console.log('\nJavaScript chunks (gzip):');
 for (const [name, size] of rows) console.log(`  ${kb(size).padStart(9)}  ${name}`);
 
 const entry = Object.values(manifest).find((chunk) => chunk.isEntry);
-const files = new Set();
-const visit = (key) => {
+/** The files of a chunk and of every chunk it imports statically. */
+const closure = (key, files = new Set()) => {
   const chunk = manifest[key];
-  if (files.has(chunk.file)) return;
+  if (!chunk) throw new Error(`bundle-size: ${key} is not in the build's manifest`);
+  if (files.has(chunk.file)) return files;
   files.add(chunk.file);
-  for (const next of chunk.imports ?? []) visit(next);
+  for (const next of chunk.imports ?? []) closure(next, files);
+  return files;
 };
-visit(Object.keys(manifest).find((key) => manifest[key] === entry));
+const entryKey = Object.keys(manifest).find((key) => manifest[key] === entry);
+const files = closure(entryKey);
 // What the page preloads with the entry is part of the first screen too.
 const html = readFileSync(join(dist, 'index.html'), 'utf8');
 for (const [, href] of html.matchAll(/<link rel="modulepreload"[^>]* href="\/?([^"]+)"/g)) files.add(href);
 const firstScreen = [...files].reduce((sum, file) => sum + gz(file), 0);
 console.log(`\nFirst screen (entry, its static imports and preloads): ${kb(firstScreen)} gzip, budget ${firstScreenBudgetKb} KB`);
+const failures = [];
 if (firstScreen > firstScreenBudgetKb * 1024) {
-  console.error(`The first screen's JavaScript (${kb(firstScreen)}) passes its budget of ${firstScreenBudgetKb} KB gzip.`);
+  failures.push(`The first screen's JavaScript (${kb(firstScreen)}) passes its budget of ${firstScreenBudgetKb} KB gzip.`);
+}
+
+console.log('\nFirst visit of each later screen (JavaScript downloaded then, gzip):');
+for (const { name, module, after, budgetKb } of screenVisits) {
+  const loaded = new Set(files);
+  for (const before of after) closure(before, loaded);
+  const visit = [...closure(module)].filter((file) => !loaded.has(file));
+  const size = visit.reduce((sum, file) => sum + gz(file), 0);
+  console.log(`  ${kb(size).padStart(9)}  ${name} (budget ${budgetKb} KB): ${visit.join(', ')}`);
+  if (size > budgetKb * 1024) failures.push(`The ${name}'s first visit (${kb(size)}) passes its budget of ${budgetKb} KB gzip.`);
+}
+
+// Which modules each chunk holds: the build's own report, written beside the manifest.
+const chunkModules = JSON.parse(readFileSync(join(dist, '.vite/chunk-modules.json'), 'utf8'));
+const home = closure('src/routes/home_entry.tsx');
+for (const file of home) {
+  const strays = (chunkModules[file] ?? []).filter((id) => notInHome.some((pattern) => pattern.test(id)));
+  if (strays.length > 0) failures.push(`${file} travels with the home screen and holds ${strays.join(', ')}.`);
+}
+
+// The entry's stylesheet is inline in index.html; a later screen that names it among its
+// dependencies must find its (disabled) link there, or it would download it again.
+for (const css of entry.css ?? []) {
+  const linked = new RegExp(`<link rel="stylesheet" href="/?${css.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}" disabled>`).test(html);
+  const inline = !new RegExp(`<link rel="stylesheet"[^>]*href="/?${css.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"(?![^>]*disabled)`).test(
+    html,
+  );
+  if (!linked || !inline) failures.push(`The entry's stylesheet ${css} is not inline in index.html with a disabled link of its address.`);
+}
+
+if (failures.length > 0) {
+  for (const failure of failures) console.error(failure);
   process.exit(1);
 }
+console.log('\nEvery budget holds.');

@@ -71,14 +71,19 @@ async function loadRenderModule(config: ResolvedConfig, renderModule: string): P
   return module;
 }
 
-/** Puts the entry's stylesheets into the page, so the first paint waits for no other request. */
+/**
+ * Puts the entry's stylesheets into the page, so the first paint waits for no other request. Each
+ * keeps a disabled link of its address, which the browser does not download: the screens loaded
+ * later name the entry's stylesheet among their dependencies, and a link already there tells their
+ * loader it is in the page.
+ */
 function inlineEntryCss(html: string, bundle: Rolldown.OutputBundle, base: string): string {
   return html.replace(/<link rel="stylesheet"(?: crossorigin)? href="([^"]+)">/g, (tag, href: string) => {
     const asset = bundle[href.slice(base.length)];
     if (asset?.type !== 'asset') return tag;
     const css = String(asset.source);
     if (/<\/style/i.test(css)) return tag;
-    return `<style>${css}</style>`;
+    return `<style>${css}</style><link rel="stylesheet" href="${href}" disabled>`;
   });
 }
 

@@ -1,3 +1,5 @@
+import { request } from 'node:http';
+import { gunzipSync, inflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { carlos, lucia, startTestStandin, type Identity, type TestStandin } from './testing/standin_client';
 
@@ -175,6 +177,8 @@ describe('CORS', () => {
     const allowed = (response.headers.get('access-control-allow-headers') ?? '').toLowerCase();
     for (const name of ['content-type', 'x-hasura-admin-secret', 'hasura-client-name', 'authorization']) expect(allowed).toContain(name);
     expect(response.headers.get('access-control-allow-methods')).toContain('POST');
+    // The browser keeps the answer for ten minutes instead of asking before every request.
+    expect(response.headers.get('access-control-max-age')).toBe('600');
   });
 
   it('gives no CORS permission to another origin', async () => {
@@ -209,5 +213,36 @@ describe('request log', () => {
       'POST /app/site/hosting/scriptlet.nl getLiquidationsByUser 200',
       'POST /app/site/hosting/scriptlet.nl - 400',
     ]);
+  });
+});
+
+describe('compression', () => {
+  it.each([
+    ['gzip', 'gzip'],
+    ['deflate', 'deflate'],
+    ['identity', null],
+  ])('a long answer asked with Accept-Encoding %s travels as %s and reads the same', async (accepted, encoding) => {
+    const body = JSON.stringify({ action: 'getLiquidationsByUser', ...identity });
+    const plain = await standin.post({ action: 'getLiquidationsByUser', ...identity });
+    expect(plain.text.length).toBeGreaterThan(1024);
+    const answer = await new Promise<{ encoding: string | undefined; bytes: Buffer }>((resolve, reject) => {
+      const sent = request(standin.handle.actionEndpointUrl, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', 'Accept-Encoding': accepted },
+      });
+      sent.on('response', (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => resolve({ encoding: response.headers['content-encoding'], bytes: Buffer.concat(chunks) }));
+      });
+      sent.on('error', reject);
+      sent.end(body);
+    });
+    expect(answer.encoding ?? null).toBe(encoding);
+    const text = (
+      encoding === 'gzip' ? gunzipSync(answer.bytes) : encoding === 'deflate' ? inflateSync(answer.bytes) : answer.bytes
+    ).toString();
+    expect(text).toBe(plain.text);
+    if (encoding) expect(answer.bytes.length).toBeLessThan(plain.text.length / 2);
   });
 });

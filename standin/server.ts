@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { maxFileBytes } from '../shared/file_limits';
@@ -131,6 +132,9 @@ export async function startStandin(overrides: StandinOverrides = {}): Promise<St
   };
 }
 
+/** How long a browser may keep a preflight's answer, in seconds (without it Chromium asks again after 5). */
+const preflightMaxAgeSeconds = 600;
+
 async function buildApp(app: FastifyInstance, base: ActionContext, recognition: RecognitionPool): Promise<void> {
   const { config, log } = base;
   enforceBodyRate(app, config.connections, log);
@@ -138,7 +142,11 @@ async function buildApp(app: FastifyInstance, base: ActionContext, recognition: 
     origin: config.allowedOrigins,
     methods: ['GET', 'POST', 'OPTIONS'],
     allowedHeaders: ['Content-Type', 'x-hasura-admin-secret', 'Hasura-Client-Name', 'authorization'],
+    maxAge: preflightMaxAgeSeconds,
   });
+  // Answers of 1 KB and more travel compressed to a client that accepts it (JSON lists shrink
+  // ten times and more); photographs, already compressed, travel as they are.
+  await app.register(compress, { global: true, threshold: 1024, encodings: ['gzip', 'deflate'] });
   // One line per request, without the query (it holds the access token) and without any body.
   app.addHook('onResponse', async (request, reply) => {
     const path = request.routeOptions.url ?? printable(request.url.split('?')[0] ?? '');

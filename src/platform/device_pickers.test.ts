@@ -12,7 +12,8 @@ vi.mock('@capacitor/core', () => ({
   Capacitor: { getPlatform: () => 'android', convertFileSrc: (uri: string) => `http://localhost/_capacitor_file_${uri}` },
 }));
 
-const { capacitorDocumentPicker, capacitorPhotoPicker } = await import('./device_pickers');
+const { capacitorPhotoPicker } = await import('./device_pickers');
+const { capacitorDocumentPicker } = await import('./document_picker');
 
 beforeEach(() => {
   camera.takePhoto.mockReset();
@@ -21,7 +22,7 @@ beforeEach(() => {
 });
 
 describe('the image picker', () => {
-  it('asks the rear camera for one upright photograph no larger than 2160 by 3840, as JPEG of quality 85', async () => {
+  it('asks the rear camera for one upright photograph within a long side of 1200, as JPEG of quality 70', async () => {
     camera.takePhoto.mockResolvedValue({
       type: 0,
       uri: '/data/cache/IMG_1.jpg',
@@ -29,7 +30,7 @@ describe('the image picker', () => {
     });
     const photo = await capacitorPhotoPicker.pick('camera');
     expect(camera.takePhoto).toHaveBeenCalledWith(
-      expect.objectContaining({ targetWidth: 2160, targetHeight: 3840, quality: 85, correctOrientation: true, cameraDirection: 'REAR' }),
+      expect.objectContaining({ targetWidth: 1200, targetHeight: 1200, quality: 70, correctOrientation: true, cameraDirection: 'REAR' }),
     );
     expect(photo).toMatchObject({
       path: '/data/cache/IMG_1.jpg',
@@ -42,7 +43,7 @@ describe('the image picker', () => {
     camera.chooseFromGallery.mockResolvedValue({ results: [{ type: 0, webPath: 'blob:http://app/4f1d', metadata: { format: 'png' } }] });
     const photo = await capacitorPhotoPicker.pick('gallery');
     expect(camera.chooseFromGallery).toHaveBeenCalledWith(
-      expect.objectContaining({ targetWidth: 2160, targetHeight: 3840, quality: 85, allowMultipleSelection: false, mediaType: 0 }),
+      expect.objectContaining({ targetWidth: 1200, targetHeight: 1200, quality: 70, allowMultipleSelection: false, mediaType: 0 }),
     );
     expect(photo?.fileName).toBe('4f1d.png');
   });

@@ -1,27 +1,22 @@
 import { Camera, CameraDirection, MediaTypeSelection, type MediaResult } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
-import { FilePicker } from '@capawesome/capacitor-file-picker';
 import { lastSegment } from '../format/last_segment';
 import { photoBounds } from './photo_bounds';
 import { scalePhoto } from './photo_scaling';
-import type { DocumentPicker, ImageSource, PhotoPicker, PickedDocument, PickedPhoto } from './pickers';
+import { isCancellation, type ImageSource, type PhotoPicker, type PickedPhoto } from './pickers';
+
+export { isCancellation } from './pickers';
 
 /**
- * What the camera plugin is asked for on phones: photographs no larger than the bounds (larger ones
- * scaled down, keeping their proportions, turned upright), as JPEG of the bounds' quality.
+ * What the camera plugin is asked for on phones: photographs within the bounds' long side (larger
+ * ones scaled down, keeping their proportions, turned upright), as JPEG of the bounds' quality.
  */
 export const photoLimits = {
-  targetWidth: photoBounds.maxWidth,
-  targetHeight: photoBounds.maxHeight,
+  targetWidth: photoBounds.longSide,
+  targetHeight: photoBounds.longSide,
   quality: Math.round(photoBounds.jpegQuality * 100),
   correctOrientation: true,
 } as const;
-
-/** Whether a picker's failure means the user closed it without choosing. */
-export function isCancellation(error: unknown): boolean {
-  const message = error instanceof Error ? error.message : String(error);
-  return /cancel|no (file|image)s? (was )?selected/i.test(message);
-}
 
 /**
  * The photograph's file name with its extension. A browser hands over a blob: address, whose last
@@ -53,29 +48,30 @@ function pickedPhoto(result: MediaResult | undefined): PickedPhoto | null {
 }
 
 /**
- * A browser hands over the file as it is: it is scaled here, before anything shows, recognises or
- * saves it. A photograph within the bounds stays the file the user chose.
+ * A browser hands over the file as it is: it is shown at once from the file itself, while a worker
+ * brings it within the bounds (`scalePhoto`) for recognition and the save, which read the scaled
+ * bytes (and name) once they are ready.
  */
 async function scaledInBrowser(result: MediaResult | undefined): Promise<PickedPhoto | null> {
   const address = result?.webPath;
   if (!address) return null;
-  const original = await (await fetch(address)).blob();
-  const photo = await scalePhoto(original);
-  if (!photo.scaled) {
-    return {
-      path: address,
-      url: address,
-      fileName: photoFileName(address, formatOf(original.type)),
-      readBytes: () => readAddress(address),
-    };
-  }
-  URL.revokeObjectURL(address);
-  const url = URL.createObjectURL(photo.blob);
+  const scaled = fetch(address)
+    .then((response) => response.blob())
+    .then(async (original) => ({ original, photo: await scalePhoto(original) }));
+  // Whoever reads the bytes hears of a failure (a file that is no picture); the picture shown tells it too.
+  scaled.catch(() => {});
+  let fileName = photoFileName(address, undefined);
   return {
-    path: url,
-    url,
-    fileName: photoFileName(url, 'jpeg'),
-    readBytes: async () => new Uint8Array(await photo.blob.arrayBuffer()),
+    path: address,
+    url: address,
+    get fileName() {
+      return fileName;
+    },
+    readBytes: async () => {
+      const { original, photo } = await scaled;
+      fileName = photoFileName(address, photo.scaled ? 'jpeg' : formatOf(original.type));
+      return new Uint8Array(await photo.blob.arrayBuffer());
+    },
   };
 }
 
@@ -112,44 +108,5 @@ export const capacitorPhotoPicker: PhotoPicker = {
       throw error;
     }
     return handOver(result);
-  },
-};
-
-/** What the liquidation card accepts as a supporting document. */
-export const documentExtensions = ['pdf', 'doc', 'docx', 'jpg', 'jpeg', 'png'] as const;
-
-const documentTypes = [
-  'application/pdf',
-  'application/msword',
-  'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
-  'image/jpeg',
-  'image/png',
-];
-
-/**
- * The platform's document picker (@capawesome/capacitor-file-picker), limited to pdf, doc, docx,
- * jpg, jpeg and png. A browser also gets the extensions, which its file input understands.
- */
-export const capacitorDocumentPicker: DocumentPicker = {
-  async pick(): Promise<PickedDocument | null> {
-    const types = Capacitor.getPlatform() === 'web' ? [...documentTypes, ...documentExtensions.map((ext) => `.${ext}`)] : documentTypes;
-    let files;
-    try {
-      ({ files } = await FilePicker.pickFiles({ types, limit: 1, readData: true }));
-    } catch (error) {
-      if (isCancellation(error)) return null;
-      throw error;
-    }
-    const file = files[0];
-    if (!file) return null;
-    const data = file.data;
-    return {
-      name: file.name,
-      path: file.path ?? file.name,
-      readBase64: async () => {
-        if (data === undefined) throw new Error(`The file ${file.name} could not be read`);
-        return data;
-      },
-    };
   },
 };

@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { photoBounds } from './photo_bounds';
 import { canScaleInWorker, scalePhoto } from './photo_scaling';
 import { UndecodablePhotoError } from './pickers';
 
 /** A picture of `width` by `height` in four coloured quarters: red, blue / blue, green. */
-async function quarters(width: number, height: number, type: 'image/jpeg' | 'image/png'): Promise<Blob> {
+async function quarters(width: number, height: number, type: 'image/jpeg' | 'image/png', quality = 0.9): Promise<Blob> {
   const canvas = new OffscreenCanvas(width, height);
   const context = canvas.getContext('2d')!;
   context.fillStyle = 'rgb(0, 0, 255)';
@@ -12,7 +13,7 @@ async function quarters(width: number, height: number, type: 'image/jpeg' | 'ima
   context.fillRect(0, 0, width / 2, height / 2);
   context.fillStyle = 'rgb(0, 255, 0)';
   context.fillRect(width / 2, height / 2, width / 2, height / 2);
-  return canvas.convertToBlob({ type, quality: 0.9 });
+  return canvas.convertToBlob({ type, quality });
 }
 
 /**
@@ -43,6 +44,22 @@ async function colourAt(blob: Blob, x: number, y: number): Promise<string> {
   return [r, g, b].map((channel) => ((channel ?? 0) > 127 ? 1 : 0)).join('');
 }
 
+/** A photograph's grain: every pixel its own grey, which a JPEG of high quality keeps at great cost. */
+async function grain(width: number, height: number): Promise<Blob> {
+  const canvas = new OffscreenCanvas(width, height);
+  const context = canvas.getContext('2d')!;
+  const pixels = context.createImageData(width, height);
+  for (let index = 0; index < pixels.data.length; index += 4) {
+    const grey = 96 + ((index * 7919) % 97);
+    pixels.data.set([grey, grey, grey, 255], index);
+  }
+  context.putImageData(pixels, 0, 0);
+  return canvas.convertToBlob({ type: 'image/jpeg', quality: 0.98 });
+}
+
+/** The long side every photograph is brought within. */
+const side = photoBounds.longSide;
+
 const red = '100';
 const green = '010';
 const blue = '001';
@@ -57,12 +74,12 @@ describe.each([
   ['in a worker', true],
   ['on the main thread', false],
 ])('scaling a photograph %s', (_where, worker) => {
-  it('a 12-megapixel photo taken upright (pixels on their side) comes out within 2160 by 3840, upright, 3:4, as JPEG', async () => {
+  it('a 12-megapixel photo taken upright (pixels on their side) comes out within the long side, upright, 3:4, as JPEG', async () => {
     const photo = await withOrientation6(await quarters(4032, 3024, 'image/jpeg'));
     const scaled = await scalePhoto(photo, { worker });
-    expect([scaled.scaled, scaled.width, scaled.height, scaled.blob.type]).toEqual([true, 2160, 2880, 'image/jpeg']);
+    expect([scaled.scaled, scaled.width, scaled.height, scaled.blob.type]).toEqual([true, (side * 3) / 4, side, 'image/jpeg']);
     const decoded = await createImageBitmap(scaled.blob);
-    expect([decoded.width, decoded.height]).toEqual([2160, 2880]);
+    expect([decoded.width, decoded.height]).toEqual([(side * 3) / 4, side]);
     // Turned upright: the stored top-left quarter is now top right, the bottom-right one bottom left.
     expect(await colourAt(scaled.blob, 0.75, 0.25)).toBe(red);
     expect(await colourAt(scaled.blob, 0.25, 0.75)).toBe(green);
@@ -70,20 +87,27 @@ describe.each([
   });
 
   it.each([
-    ['too wide', 5000, 2000, 2160, 864],
-    ['too tall', 2000, 8000, 960, 3840],
-  ])('a PNG %s is brought within the bounds with its proportions, as JPEG', async (_name, width, height, outWidth, outHeight) => {
+    ['too wide', 5000, 2000, side, side * 0.4],
+    ['too tall', 2000, 8000, side / 4, side],
+  ])('a PNG %s is brought within the long side with its proportions, as JPEG', async (_name, width, height, outWidth, outHeight) => {
     const scaled = await scalePhoto(await quarters(width, height, 'image/png'), { worker });
     expect([scaled.width, scaled.height, scaled.blob.type]).toEqual([outWidth, outHeight, 'image/jpeg']);
     expect(await colourAt(scaled.blob, 0.25, 0.25)).toBe(red);
     expect(await colourAt(scaled.blob, 0.75, 0.75)).toBe(green);
   });
 
-  it('a photo within the bounds is handed on unchanged', async () => {
-    const photo = await quarters(2160, 3840, 'image/png');
+  it('a photo within the long side that its JPEG would not make smaller is handed on unchanged', async () => {
+    const photo = await quarters(side / 2, side, 'image/jpeg', 0.2);
     const scaled = await scalePhoto(photo, { worker });
-    expect([scaled.scaled, scaled.width, scaled.height]).toEqual([false, 2160, 3840]);
+    expect([scaled.scaled, scaled.width, scaled.height]).toEqual([false, side / 2, side]);
     expect(scaled.blob).toBe(photo);
+  });
+
+  it('a photo within the long side, written at a higher quality, is written anew at its size, smaller', async () => {
+    const photo = await grain(side / 2, side / 2);
+    const scaled = await scalePhoto(photo, { worker });
+    expect([scaled.scaled, scaled.width, scaled.height, scaled.blob.type]).toEqual([true, side / 2, side / 2, 'image/jpeg']);
+    expect(scaled.blob.size).toBeLessThan(photo.size);
   });
 
   it('a file the browser cannot decode (a HEIC photo, say) is refused as such', async () => {
@@ -104,5 +128,5 @@ it('where no worker can start, the page scales the photo itself', async () => {
     },
   );
   const scaled = await scalePhoto(await quarters(3000, 4000, 'image/jpeg'));
-  expect([scaled.scaled, scaled.width, scaled.height]).toEqual([true, 2160, 2880]);
+  expect([scaled.scaled, scaled.width, scaled.height]).toEqual([true, (side * 3) / 4, side]);
 });

@@ -4,12 +4,12 @@ import { UndecodablePhotoError } from './pickers';
 // The scaling itself, the same in a worker and on the main thread: decode upright, draw smaller,
 // write as JPEG. Only the canvas it draws on differs.
 
-/** A photograph after scaling: the bytes to show, recognise and save, and its size upright. */
+/** A photograph after scaling: the bytes to recognise and save, and its size upright. */
 export interface ScaledPhoto {
   blob: Blob;
   width: number;
   height: number;
-  /** False when the photograph already fitted and `blob` is the original, unchanged. */
+  /** False when `blob` is the original, unchanged: it fitted, and writing it anew would not make it smaller. */
   scaled: boolean;
 }
 
@@ -49,8 +49,10 @@ export function elementSurface(width: number, height: number): Surface {
 
 /**
  * Decodes the photograph with its orientation applied (EXIF), and when it is larger than the
- * bounds draws it smaller, keeping its proportions, and writes it as JPEG. A photograph within
- * the bounds comes back as it is. A file that does not decode raises UndecodablePhotoError.
+ * bounds draws it smaller, keeping its proportions, and writes it as JPEG of the bounds' quality.
+ * A photograph within the bounds is written anew too, and comes back as it is when that is not
+ * smaller (a small, well compressed photograph). A file that does not decode raises
+ * UndecodablePhotoError.
  */
 export async function scaleImage(
   blob: Blob,
@@ -66,8 +68,8 @@ export async function scaleImage(
     });
   }
   try {
-    const target = fittedSize(bitmap.width, bitmap.height, bounds);
-    if (!target) return { blob, width: bitmap.width, height: bitmap.height, scaled: false };
+    const fitted = fittedSize(bitmap.width, bitmap.height, bounds);
+    const target = fitted ?? { width: bitmap.width, height: bitmap.height };
     const { context, toJpeg } = surface(target.width, target.height);
     // JPEG has no transparency: what a PNG leaves clear becomes white, as on paper.
     context.fillStyle = '#fff';
@@ -75,7 +77,9 @@ export async function scaleImage(
     context.imageSmoothingEnabled = true;
     context.imageSmoothingQuality = 'high';
     context.drawImage(bitmap, 0, 0, target.width, target.height);
-    return { blob: await toJpeg(bounds.jpegQuality), ...target, scaled: true };
+    const written = await toJpeg(bounds.jpegQuality);
+    if (!fitted && written.size >= blob.size) return { blob, ...target, scaled: false };
+    return { blob: written, ...target, scaled: true };
   } finally {
     bitmap.close();
   }

@@ -39,3 +39,9 @@ export interface PhotoPicker {
 export class UndecodablePhotoError extends Error {
   override readonly name = 'UndecodablePhotoError';
 }
+
+/** Whether a picker's failure means the user closed it without choosing. */
+export function isCancellation(error: unknown): boolean {
+  const message = error instanceof Error ? error.message : String(error);
+  return /cancel|no (file|image)s? (was )?selected/i.test(message);
+}

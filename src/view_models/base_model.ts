@@ -10,7 +10,9 @@ type Listener = () => void;
  * Observable base of every view model.
  *
  * Notifications are delivered on the next turn, not inside the call that made them, and all
- * notifications made in one uninterrupted run of code are delivered once.
+ * notifications made in one uninterrupted run of code are delivered once. The next turn is a task
+ * of its own: the screen's rebuild does not lengthen the task that stored the data (reading a long
+ * list and drawing it are two tasks, each short enough for the page to answer input between them).
  */
 export class BaseModel {
   private readonly listeners = new Set<Listener>();
@@ -113,10 +115,10 @@ export class BaseModel {
   protected notifyListeners(): void {
     if (this.deliveryQueued) return;
     this.deliveryQueued = true;
-    queueMicrotask(() => {
+    setTimeout(() => {
       this.deliveryQueued = false;
       this.deliveries += 1;
       for (const listener of [...this.listeners]) listener();
-    });
+    }, 0);
   }
 }

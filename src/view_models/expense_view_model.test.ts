@@ -187,6 +187,34 @@ describe('ExpenseViewModel list outcomes', () => {
     expect(model.lists.expenses.value).toBe(before);
   });
 
+  it('a head start of the liquidations is taken over once by the next load, which sends nothing itself', async () => {
+    answers['getLiquidationsByUser'] = { status: 200, body: `[${liquidationJson('1')}]` };
+    held = new Set(['getLiquidationsByUser']);
+    ExpenseViewModel.getExpensesAhead();
+    await vi.waitFor(() => expect(waiting).toHaveLength(1));
+    const model = new ExpenseViewModel();
+    const load = model.getExpenses();
+    expect(model.lists.expenses.load).toEqual({ status: 'loading' });
+    release();
+    await load;
+    expect(model.expenses.map((liq) => liq.id)).toEqual(['1']);
+    expect(actions()).toEqual(['getLiquidationsByUser']);
+
+    // Taken once: the next load, on this screen or another, asks anew.
+    held = new Set();
+    await new ExpenseViewModel().getExpenses();
+    expect(actions()).toEqual(['getLiquidationsByUser', 'getLiquidationsByUser']);
+  });
+
+  it('a failed head start fails the load that took it over', async () => {
+    answers['getLiquidationsByUser'] = { status: 503, body: 'Unavailable' };
+    ExpenseViewModel.getExpensesAhead();
+    const model = new ExpenseViewModel();
+    await expect(model.getExpenses()).rejects.toThrow(ServiceError);
+    expect(model.lists.expenses.load).toMatchObject({ status: 'failed', text: 'Exception: Failed to get expense List' });
+    expect(actions()).toEqual(['getLiquidationsByUser']);
+  });
+
   it.each([
     [
       'getExpenseVouchersOf',

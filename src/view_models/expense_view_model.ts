@@ -8,10 +8,17 @@ import type { HttpResponse } from '../services/http_service';
 import { LiquidationService } from '../services/liq_service';
 import { failureText } from '../services/service_error';
 import { BaseModel } from './base_model';
+import { HeadStart } from './head_start';
 import { Loadable } from './load';
 
 /** Services keep nothing: each operation makes its own. */
 const service = () => new LiquidationService();
+
+/**
+ * The user's open liquidations asked for right after the sign-in, for the pending tab to take over
+ * (a head start of a minute at most: a tab shown later asks anew).
+ */
+const expensesAhead = new HeadStart<ExpenseLiquidation[]>(60_000);
 
 /** Writes a failure to the log; for loads started without waiting for them. */
 export function logFailure(error: unknown): void {
@@ -104,8 +111,16 @@ export class ExpenseViewModel extends BaseModel {
     this.notifyListeners();
   }
 
+  /**
+   * Sends the request of the user's open liquidations now, before any screen shows them: the next
+   * `getExpenses` takes its answer over instead of asking again. For the moment the sign-in answers.
+   */
+  static getExpensesAhead(): void {
+    expensesAhead.begin(() => service().getLiquidationsByUser());
+  }
+
   getExpenses(): Promise<void> {
-    return this.load(this.lists.expenses, () => service().getLiquidationsByUser());
+    return this.load(this.lists.expenses, () => expensesAhead.take() ?? service().getLiquidationsByUser());
   }
 
   getApprovedExpenses(): Promise<void> {

@@ -32,6 +32,7 @@ function recordingForm() {
   const host: RecognitionForm = {
     applyRecognition: (changes) => form.changes.push(changes),
     keepPhoto: (picked) => form.kept.push(picked.fileName),
+    dropPhoto: (picked) => form.kept.splice(form.kept.indexOf(picked.fileName), 1),
     closeSourceDialog: () => (form.closed += 1),
   };
   return { form, host };
@@ -371,6 +372,8 @@ describe('the pick-and-recognise run (outcomes)', () => {
     expect((await run.getImage('gallery', host)).kind).toBe('ignored');
     expect(lines).toContain('loading');
     await new Promise((resolve) => setTimeout(resolve, 0));
+    // The photo shows and the dialog is closed while the answer is awaited.
+    expect([form.kept, form.closed, form.changes]).toEqual([['a.jpg'], 1, []]);
     release(answer(result(full)));
     expect((await first).kind).toBe('recognised');
     expect(picks).toEqual(['camera']);

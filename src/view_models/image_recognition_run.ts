@@ -7,10 +7,15 @@ import type { ImageSource, PhotoPicker, PickedPhoto } from '../platform/pickers'
 
 /** What a run changes on the voucher form. */
 export interface RecognitionForm {
-  /** Applies a recognition answer (one update of the form). */
+  /**
+   * Applies a recognition answer (one update of the form). The answer may come long after the
+   * photograph: the form leaves alone what the user has typed or chosen since.
+   */
   applyRecognition(changes: RecognisedChanges): void;
-  /** Makes the photograph the form's picked image. */
+  /** Makes the photograph the form's picked image, shown at once. */
   keepPhoto(photo: PickedPhoto): void;
+  /** Takes back a photograph shown by `keepPhoto` that could not be read: the earlier one shows again. */
+  dropPhoto(photo: PickedPhoto): void;
   /** Closes the image-source dialog; nothing happens when the user has already closed it. */
   closeSourceDialog(): void;
 }
@@ -55,8 +60,9 @@ export interface RecognitionRunDeps {
 
 /**
  * The pick-and-recognise run of the voucher form (`_getImage`): one photograph from the
- * camera or the gallery is sent to the recognition service, whose answer fills the form. Only
- * one run is under way at a time.
+ * camera or the gallery is sent to the recognition service, whose answer fills the form. The
+ * photograph shows on the form, and the image-source dialog closes, as soon as it is picked: the
+ * user goes on with the form while it travels and is read. Only one run is under way at a time.
  */
 export class PickAndRecognise {
   private picking = false;
@@ -82,23 +88,32 @@ export class PickAndRecognise {
     this.log(logLine.getImage(source));
     try {
       let photo: PickedPhoto | null;
-      let bytes: Uint8Array;
       try {
         photo = await this.deps.picker.pick(source);
-        if (!photo) {
-          this.log(logLine.noImageSelected);
-          form.closeSourceDialog();
-          return { kind: 'cancelled' };
-        }
-        bytes = await photo.readBytes();
       } catch (failure) {
         this.log(failureText(failure));
         form.closeSourceDialog();
         return { kind: 'failed', failure };
       }
+      if (!photo) {
+        this.log(logLine.noImageSelected);
+        form.closeSourceDialog();
+        return { kind: 'cancelled' };
+      }
+      form.keepPhoto(photo);
+      form.closeSourceDialog();
+      let bytes: Uint8Array;
+      try {
+        // On the web, the photograph brought within the bounds (in a worker) while it shows.
+        bytes = await photo.readBytes();
+      } catch (failure) {
+        this.log(failureText(failure));
+        form.dropPhoto(photo);
+        return { kind: 'failed', failure };
+      }
       if (bytes.length > maxFileBytes) {
         this.log(`image too large: ${bytes.length} bytes`);
-        form.closeSourceDialog();
+        form.dropPhoto(photo);
         return { kind: 'tooLarge' };
       }
       let outcome: RunOutcome;
@@ -113,9 +128,7 @@ export class PickAndRecognise {
           answer && (answer.transportFailure || answer.statusCode !== 200) ? answerFailure(answer, failureText(error)) : error;
         outcome = { kind: 'unread', failure };
       }
-      form.keepPhoto(photo);
       this.log(logLine.imageSelected);
-      form.closeSourceDialog();
       return outcome;
     } finally {
       this.setPicking(false);

@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { useWindow } from './windowed';
 import './card_row.css';
 
 export interface RowCard {
@@ -27,14 +28,29 @@ export function cardInView(rowCentre: number, cardCentres: readonly number[]): n
 
 const centre = (rect: DOMRect) => rect.left + rect.width / 2;
 
+/** The row's gap between cards and its padding at each end, as card_row.css draws them. */
+const cardGap = 16;
+const rowPadding = 16;
+
 /**
  * A row of cards scrolling sideways, snapping each card to the middle, with a line under it that
- * says which card is in view and how many there are.
+ * says which card is in view and how many there are. Only the cards in view and a few on each side
+ * are drawn (`useWindow`), so a row of hundreds scrolls as smoothly as a row of three.
  */
 export function CardRow({ label, busy, cards, positionText }: CardRowProps) {
-  const row = useRef<HTMLDivElement>(null);
   const [inView, setInView] = useState(0);
   const count = cards.length;
+  const window_ = useWindow<HTMLDivElement>({
+    count,
+    estimateSize: Math.min(420, window.innerWidth * 0.8),
+    horizontal: true,
+    gap: cardGap,
+    padding: rowPadding,
+    itemKey: (index) => cards[index]?.key ?? index,
+  });
+  const row = window_.scroller;
+  // The cards drawn change after the scroll that asks for them: the line is measured again then.
+  const drawnRange = `${window_.items.at(0)?.index ?? -1}-${window_.items.at(-1)?.index ?? -1}`;
 
   useEffect(() => {
     const element = row.current;
@@ -42,8 +58,12 @@ export function CardRow({ label, busy, cards, positionText }: CardRowProps) {
     let frame = 0;
     const measure = () => {
       frame = 0;
-      const items = [...element.children].map((item) => centre(item.getBoundingClientRect()));
-      setInView(cardInView(centre(element.getBoundingClientRect()), items));
+      const drawn = [...element.querySelectorAll<HTMLElement>(':scope > [data-index]')];
+      const nearest = cardInView(
+        centre(element.getBoundingClientRect()),
+        drawn.map((item) => centre(item.getBoundingClientRect())),
+      );
+      setInView(Number(drawn[nearest]?.dataset.index ?? 0));
     };
     const later = () => {
       if (frame === 0) frame = requestAnimationFrame(measure);
@@ -56,29 +76,37 @@ export function CardRow({ label, busy, cards, positionText }: CardRowProps) {
       element.removeEventListener('scroll', later);
       window.removeEventListener('resize', later);
     };
-  }, [count]);
+  }, [count, row, drawnRange]);
 
   return (
     <>
       <div
         ref={row}
-        className="card-row"
+        className="card-row windowed"
         role="list"
         aria-label={label}
         aria-busy={busy}
         // A card reached with the keyboard comes to the middle, as a swipe would bring it (a tap
         // leaves the row where it is, so that the card does not move under the finger).
         onFocus={(event) => {
+          window_.focusProps.onFocus(event);
           if (event.target.matches(':focus-visible')) {
             event.target.closest('.card-row__item')?.scrollIntoView({ inline: 'center', block: 'nearest' });
           }
         }}
+        onBlur={window_.focusProps.onBlur}
       >
-        {cards.map((card) => (
-          <div key={card.key} role="listitem" className="card-row__item">
-            {card.node}
-          </div>
-        ))}
+        <div className="windowed__spacer" aria-hidden="true" style={window_.spacerStyle} />
+        {window_.items.map((item) => {
+          const card = cards[item.index];
+          return (
+            card && (
+              <div key={item.key} role="listitem" className="card-row__item windowed__item" {...window_.itemProps(item)}>
+                {card.node}
+              </div>
+            )
+          );
+        })}
       </div>
       {positionText && count > 0 && (
         <p className="card-row__position" aria-live="polite">

@@ -121,8 +121,9 @@ describe('the liquidation card', () => {
 
   it('shows its lines and two buttons; the buttons do not open the detail, the card does', async () => {
     const tapped = vi.fn();
-    const picker = { pick: vi.fn(async () => null) };
-    mount(<ExpenseCard liquidation={liquidation({ actualExpense: 600, totalExpense: 500 })} onTap={tapped} picker={picker} />);
+    const attach = vi.fn();
+    const shown = liquidation({ actualExpense: 600, totalExpense: 500 });
+    mount(<ExpenseCard liquidation={shown} onTap={tapped} onAttach={attach} />);
     await expect.element(page.getByRole('heading', { name: 'Viaje a Arequipa' })).toBeVisible();
     for (const text of ['Carlos Mendoza', '04/03/2024', 'Total: 500.0', 'Moneda: PEN', 'Observaciones: Visita a la planta', '600.0']) {
       await expect.element(page.getByText(text, { exact: true })).toBeVisible();
@@ -130,10 +131,11 @@ describe('the liquidation card', () => {
     expect(document.querySelector('svg')!.dataset.completedColor).toBe(ringColors.over);
     await page.getByRole('button', { name: 'Supervisor Vb' }).click();
     await page.getByRole('button', { name: 'Comp/Reintegro' }).click();
-    expect(picker.pick).toHaveBeenCalledTimes(2);
+    expect(attach.mock.calls).toEqual([
+      [shown, 'vb'],
+      [shown, 're'],
+    ]);
     expect(tapped).not.toHaveBeenCalled();
-    // A cancelled picker shows no dialog.
-    expect(document.querySelector('ion-modal.show-modal')).toBeNull();
     await page.getByText('Carlos Mendoza').click();
     expect(tapped).toHaveBeenCalledOnce();
   });

@@ -1,5 +1,6 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { Fragment, type CSSProperties, type ReactNode } from 'react';
 import { Icon } from '../inputs/icon';
+import { useWindow, type WindowPlace } from './windowed';
 import './liquidation_rows.css';
 
 /** One line of text in a white box with a thin rule below: loading, nothing found. */
@@ -23,12 +24,14 @@ export interface LiquidationRowProps {
   lines: readonly RowLine[];
   /** The row's only control, on its right. */
   action: ReactNode;
+  /** Its place in a list drawn by windows (`WindowedRows`). */
+  place?: WindowPlace;
 }
 
 /** A liquidation in a list: its lines and one control; the rest of the row does not react to taps. */
-export function LiquidationRow({ leading, lines, action }: LiquidationRowProps) {
+export function LiquidationRow({ leading, lines, action, place }: LiquidationRowProps) {
   return (
-    <li className="list-row">
+    <li className={place ? 'list-row windowed__item windowed__item--row' : 'list-row'} {...place}>
       {leading}
       <div className="list-row__lines">
         {lines.map((line, index) => (
@@ -75,6 +78,43 @@ export function RowList({ children, label }: { children: ReactNode; label: strin
   return (
     <ul className="row-list" aria-label={label}>
       {children}
+    </ul>
+  );
+}
+
+/** A liquidation row's height, as liquidation_rows.css draws it: its padding, rule and lines. */
+export const liquidationRowHeight = (lines: number) => 21 + 22 * lines - 3;
+
+/**
+ * The list of many rows, drawn by windows (`useWindow`): only the rows in view and a few more are
+ * in the document. `row` draws the item at its place.
+ */
+export function WindowedRows<T>({
+  label,
+  items,
+  itemKey,
+  row,
+  rowHeight,
+}: {
+  label: string;
+  /** The rows' expected height before they are measured. */
+  rowHeight: number;
+  items: readonly T[];
+  itemKey: (item: T, index: number) => string;
+  row: (item: T, index: number, place: WindowPlace) => ReactNode;
+}) {
+  const window_ = useWindow<HTMLUListElement>({
+    count: items.length,
+    estimateSize: rowHeight,
+    itemKey: (index) => (items[index] === undefined ? index : itemKey(items[index], index)),
+  });
+  return (
+    <ul ref={window_.scroller} className="row-list windowed" aria-label={label} {...window_.focusProps}>
+      <li className="windowed__spacer" aria-hidden="true" style={window_.spacerStyle} />
+      {window_.items.map((item) => {
+        const value = items[item.index];
+        return value === undefined ? null : <Fragment key={item.key}>{row(value, item.index, window_.itemProps(item))}</Fragment>;
+      })}
     </ul>
   );
 }

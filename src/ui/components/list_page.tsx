@@ -4,7 +4,8 @@ import { failureSentence } from '../../services/failure';
 import { isLoading, type Load } from '../../view_models/load';
 import { AppTheme } from '../themes/theme';
 import { LoadFailure } from './load_failure';
-import { MessageRow, RowList } from './liquidation_rows';
+import { liquidationRowHeight, MessageRow, RowList, WindowedRows } from './liquidation_rows';
+import type { WindowPlace } from './windowed';
 import './list_page.css';
 
 export interface ListPageProps<T> {
@@ -16,11 +17,16 @@ export interface ListPageProps<T> {
   emptyText: string;
   retryLabel: string;
   onRetry: () => void;
-  row: (item: T, index: number) => ReactNode;
+  /** How many lines each row shows (its expected height before it is measured). */
+  rowLines: number;
+  /** A stable key of each item. */
+  itemKey: (item: T, index: number) => string;
+  /** Draws an item at its place in the list (the list draws only the rows in view, and a few more). */
+  row: (item: T, index: number, place: WindowPlace) => ReactNode;
 }
 
 /** A tab's heading over a white panel holding one scrolling list of rows. */
-export function ListPage<T>({ title, load, loadingText, emptyText, retryLabel, onRetry, row }: ListPageProps<T>) {
+export function ListPage<T>({ title, load, loadingText, emptyText, retryLabel, onRetry, rowLines, itemKey, row }: ListPageProps<T>) {
   const s = S.of();
   return (
     <section className="list-page">
@@ -30,16 +36,12 @@ export function ListPage<T>({ title, load, loadingText, emptyText, retryLabel, o
         </h2>
         {load.status === 'failed' ? (
           <LoadFailure text={failureSentence(load.failure, s)} retryLabel={retryLabel} onRetry={onRetry} />
-        ) : (
+        ) : isLoading(load) || load.value.length === 0 ? (
           <RowList label={title}>
-            {isLoading(load) ? (
-              <MessageRow text={loadingText} />
-            ) : load.value.length === 0 ? (
-              <MessageRow text={emptyText} />
-            ) : (
-              load.value.map(row)
-            )}
+            <MessageRow text={isLoading(load) ? loadingText : emptyText} />
           </RowList>
+        ) : (
+          <WindowedRows label={title} items={load.value} itemKey={itemKey} row={row} rowHeight={liquidationRowHeight(rowLines)} />
         )}
       </div>
     </section>

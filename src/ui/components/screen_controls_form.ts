@@ -1,11 +1,4 @@
-import type {
-  Components,
-  DatetimeChangeEventDetail,
-  IonDatetimeCustomEvent,
-  IonSelectCustomEvent,
-  SelectChangeEventDetail,
-} from '@ionic/core/components';
-import { IonDatetime as DatetimeElement, defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
+import type { Components, IonSelectCustomEvent, SelectChangeEventDetail } from '@ionic/core/components';
 import { IonLoading as LoadingElement, defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 import { IonSelect as SelectElement, defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import {
@@ -16,7 +9,8 @@ import { createComponent, type EventName } from '@stencil/react-output-target/ru
 import React, { useState, type ComponentProps } from 'react';
 import { inPlaceDelegate, overlayRef } from './screen_controls_overlay';
 
-// The Ionic controls of the voucher form: date picker, choice lists and the loading overlay.
+// The Ionic controls of the voucher form: choice lists and the loading overlay (the date picker,
+// needed only once its dialog opens, is in screen_controls_datetime).
 
 const LoadingControl = createComponent<LoadingElement, NonNullable<unknown>, Components.IonLoading>({
   tagName: 'ion-loading',
@@ -31,24 +25,6 @@ export function IonLoading(props: Omit<ComponentProps<typeof LoadingControl>, 'r
   const [elementRef] = useState(() => overlayRef<LoadingElement>(undefined));
   return React.createElement(LoadingControl, { ...props, ref: elementRef, delegate: inPlaceDelegate });
 }
-
-export const IonDatetime = createComponent<
-  DatetimeElement,
-  {
-    onIonChange: EventName<IonDatetimeCustomEvent<DatetimeChangeEventDetail>>;
-    onIonCancel: EventName<IonDatetimeCustomEvent<void>>;
-  },
-  Components.IonDatetime
->({
-  tagName: 'ion-datetime',
-  elementClass: DatetimeElement,
-  react: React,
-  events: {
-    onIonChange: 'ionChange' as EventName<IonDatetimeCustomEvent<DatetimeChangeEventDetail>>,
-    onIonCancel: 'ionCancel' as EventName<IonDatetimeCustomEvent<void>>,
-  },
-  defineCustomElement: defineDatetime,
-});
 
 export const IonSelect = createComponent<
   SelectElement,
@@ -69,8 +45,3 @@ export const IonSelectOption = createComponent<SelectOptionElement, NonNullable<
   events: {},
   defineCustomElement: defineSelectOption,
 });
-
-/** The locale of the toolkit's date picker (its month and day names) for the app's language. */
-export function toolkitLocale(language: string): string {
-  return language === 'en' ? 'en-US' : 'es-PE';
-}

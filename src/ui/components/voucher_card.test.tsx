@@ -107,7 +107,9 @@ describe('ExpenseVoucherCard', () => {
     const photo = page.getByRole('img', { name: 'Recibo # : T001-004521' });
     await expect.element(photo).toBeVisible();
     await expect.poll(() => document.querySelector('.zoomable-photo')?.getAttribute('data-state')).toBe('loaded');
-    expect(document.querySelector('.react-transform-wrapper')).not.toBeNull();
+    // The zoom's code arrives with the first photograph; the picture then stands in it.
+    await expect.poll(() => document.querySelector('.zoomable-photo')?.getAttribute('data-zoom')).toBe('ready');
+    expect(document.querySelector('.react-transform-wrapper img')).toBe(photo.element());
     expect(asked.every((document) => document === 'abc123')).toBe(true);
   });
 

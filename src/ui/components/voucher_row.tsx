@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { memo, useCallback, useRef } from 'react';
 import { numberText } from '../../format/number_text';
 import { voucherDayText } from '../../format/voucher_date';
 import { S } from '../../generated/l10n';
@@ -6,6 +6,7 @@ import type { ExpenseVoucher } from '../../models/expense_voucher';
 import { Icon } from '../inputs/icon';
 import { IonItem, IonItemOption, IonItemOptions, IonItemSliding, type ItemSlidingElementType } from './screen_controls_list';
 import { createOutline, receiptOutline, trashOutline } from './screen_icons';
+import type { WindowPlace } from './windowed';
 import './voucher_row.css';
 
 /** The row's first line: category, " : ", the total, "(", the amount in the voucher's currency, " )". */
@@ -36,59 +37,98 @@ export interface VoucherRowProps {
   onOpen?: (voucher: ExpenseVoucher) => void;
   /** Said under a voucher the backend does not have yet ("Pendiente de envío"). */
   mark?: string;
+  /** Its place in a list drawn by windows. */
+  place?: WindowPlace;
 }
 
-/** One voucher of the liquidation detail, with its swipe actions while the liquidation is open. */
-export function VoucherRow({ voucher, editable, onEdit, onDelete, onOpen, mark }: VoucherRowProps) {
-  const s = S.of();
-  const sliding = useRef<ItemSlidingElementType>(null);
-  const opens = !editable && onOpen !== undefined;
-  const item = (
-    <IonItem
-      className={opens ? 'voucher-row voucher-row--opens' : 'voucher-row'}
-      lines="full"
-      button={opens}
-      detail={false}
-      onClick={() => {
-        console.log(voucher.id);
-        if (opens) onOpen(voucher);
-      }}
-    >
-      <span className="voucher-row__badge" slot="start" aria-hidden="true">
-        <Icon icon={receiptOutline} />
-      </span>
-      <div className="voucher-row__text">
-        <p className="voucher-row__line voucher-row__line--first">{mark ? keptFirstLine(voucher) : voucherFirstLine(voucher)}</p>
-        <p className="voucher-row__line voucher-row__line--second">{voucherSecondLine(voucher)}</p>
-        {mark && <p className="voucher-row__mark">{mark}</p>}
-      </div>
-    </IonItem>
-  );
-  // Inside the list, Ionic gives the item itself the list-item role.
-  if (!editable) return item;
-  const act = (action: (voucher: ExpenseVoucher) => void) => () => {
-    void sliding.current?.close();
-    action(voucher);
-  };
-  return (
-    <IonItemSliding ref={sliding} className="voucher-row-host">
-      <IonItemOptions side="start">
-        <IonItemOption className="voucher-row__edit" onClick={act(onEdit)}>
-          <span slot="top" className="voucher-row__action-icon">
-            <Icon icon={createOutline} />
-          </span>
-          {s.liqPageButtonEditLabel}
-        </IonItemOption>
-      </IonItemOptions>
-      {item}
-      <IonItemOptions side="end">
-        <IonItemOption className="voucher-row__delete" onClick={act(onDelete)}>
-          <span slot="top" className="voucher-row__action-icon">
-            <Icon icon={trashOutline} />
-          </span>
-          {s.liqPageButtonDeleteLabel}
-        </IonItemOption>
-      </IonItemOptions>
-    </IonItemSliding>
-  );
-}
+/** Two places in a windowed list are the same when the row stands at the same spot of the same list. */
+const samePlace = (a: WindowPlace | undefined, b: WindowPlace | undefined) =>
+  a === b ||
+  (a !== undefined &&
+    b !== undefined &&
+    a.ref === b.ref &&
+    a['data-index'] === b['data-index'] &&
+    a['aria-setsize'] === b['aria-setsize'] &&
+    a.style.transform === b.style.transform);
+
+/**
+ * One voucher of the liquidation detail, with its swipe actions while the liquidation is open.
+ * A row is drawn again only when what it shows or where it stands changes (a long list redraws as
+ * it scrolls; its rows' actions are the same functions from one drawing to the next).
+ */
+export const VoucherRow = memo(
+  function VoucherRow({ voucher, editable, onEdit, onDelete, onOpen, mark, place }: VoucherRowProps) {
+    const s = S.of();
+    const sliding = useRef<ItemSlidingElementType | null>(null);
+    const measure = place?.ref;
+    const slidingRef = useCallback(
+      (element: ItemSlidingElementType | null) => {
+        sliding.current = element;
+        measure?.(element);
+      },
+      [measure],
+    );
+    const opens = !editable && onOpen !== undefined;
+    // In a windowed list the outer element stands at the row's place; the item itself (the list
+    // item for assistive technology) says where it is in the whole list.
+    const placed = place ? { 'data-index': place['data-index'], style: place.style } : {};
+    const position = place ? { 'aria-setsize': place['aria-setsize'], 'aria-posinset': place['aria-posinset'] } : {};
+    const placedClass = place ? ' windowed__item windowed__item--row' : '';
+    const item = (
+      <IonItem
+        {...position}
+        {...(place && !editable ? { ...placed, ref: measure } : {})}
+        className={(opens ? 'voucher-row voucher-row--opens' : 'voucher-row') + (editable ? '' : placedClass)}
+        lines="full"
+        button={opens}
+        detail={false}
+        onClick={() => {
+          console.log(voucher.id);
+          if (opens) onOpen(voucher);
+        }}
+      >
+        <span className="voucher-row__badge" slot="start" aria-hidden="true">
+          <Icon icon={receiptOutline} />
+        </span>
+        <div className="voucher-row__text">
+          <p className="voucher-row__line voucher-row__line--first">{mark ? keptFirstLine(voucher) : voucherFirstLine(voucher)}</p>
+          <p className="voucher-row__line voucher-row__line--second">{voucherSecondLine(voucher)}</p>
+          {mark && <p className="voucher-row__mark">{mark}</p>}
+        </div>
+      </IonItem>
+    );
+    // Inside the list, Ionic gives the item itself the list-item role.
+    if (!editable) return item;
+    const act = (action: (voucher: ExpenseVoucher) => void) => () => {
+      void sliding.current?.close();
+      action(voucher);
+    };
+    return (
+      <IonItemSliding {...placed} ref={slidingRef} className={`voucher-row-host${placedClass}`}>
+        <IonItemOptions side="start">
+          <IonItemOption className="voucher-row__edit" onClick={act(onEdit)}>
+            <span slot="top" className="voucher-row__action-icon">
+              <Icon icon={createOutline} />
+            </span>
+            {s.liqPageButtonEditLabel}
+          </IonItemOption>
+        </IonItemOptions>
+        {item}
+        <IonItemOptions side="end">
+          <IonItemOption className="voucher-row__delete" onClick={act(onDelete)}>
+            <span slot="top" className="voucher-row__action-icon">
+              <Icon icon={trashOutline} />
+            </span>
+            {s.liqPageButtonDeleteLabel}
+          </IonItemOption>
+        </IonItemOptions>
+      </IonItemSliding>
+    );
+  },
+  (before, after) => {
+    const { place: placeBefore, ...restBefore } = before;
+    const { place: placeAfter, ...restAfter } = after;
+    const keys = new Set([...Object.keys(restBefore), ...Object.keys(restAfter)]) as Set<keyof typeof restBefore>;
+    return samePlace(placeBefore, placeAfter) && [...keys].every((key) => restBefore[key] === restAfter[key]);
+  },
+);

@@ -1,5 +1,4 @@
-import { useState } from 'react';
-import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { Icon } from '../inputs/icon';
 import { Spinner } from '../inputs/spinner';
 import { alertCircleOutline } from './screen_icons';
@@ -14,6 +13,26 @@ export interface ZoomablePhotoProps {
   errorLabel: string;
 }
 
+type Frame = ComponentType<{ children: ReactNode }>;
+
+// The zoom (react-zoom-pan-pinch) is downloaded when the first photograph is shown; until it has
+// arrived the photograph shows in a plain frame of the same size.
+let zoomFrame: Frame | null = null;
+const loadZoom = () =>
+  import('./zoom_frame').then((module) => {
+    zoomFrame = module.ZoomFrame;
+    return module.ZoomFrame;
+  });
+
+/** The frame a photograph shows in before the zoom has arrived. */
+function PlainFrame({ children }: { children: ReactNode }) {
+  return (
+    <div className="zoomable-photo__frame">
+      <div className="zoomable-photo__content">{children}</div>
+    </div>
+  );
+}
+
 /**
  * A photograph that the user can pinch, double-tap or wheel to zoom and drag to pan, clipped to
  * the box it is given. A circular indicator shows while it loads, an error icon when it fails.
@@ -22,8 +41,22 @@ export interface ZoomablePhotoProps {
 export function ZoomablePhoto({ src, alt, errorLabel }: ZoomablePhotoProps) {
   const [loaded, setLoaded] = useState<{ src: string; outcome: 'loaded' | 'failed' } | null>(null);
   const outcome = loaded?.src === src ? loaded.outcome : 'loading';
+  const [Zoom, setZoom] = useState<Frame | null>(() => zoomFrame);
+  useEffect(() => {
+    if (Zoom) return;
+    let live = true;
+    // Without the zoom (its download failed) the photograph stays in its plain frame.
+    loadZoom().then(
+      (frame) => live && setZoom(() => frame),
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [Zoom]);
+  const Shown = Zoom ?? PlainFrame;
   return (
-    <div className="zoomable-photo" data-state={outcome}>
+    <div className="zoomable-photo" data-state={outcome} data-zoom={Zoom ? 'ready' : 'loading'}>
       {outcome === 'loading' && (
         <span className="zoomable-photo__spinner" aria-hidden="true">
           <Spinner label="" />
@@ -34,18 +67,16 @@ export function ZoomablePhoto({ src, alt, errorLabel }: ZoomablePhotoProps) {
           <Icon icon={alertCircleOutline} />
         </span>
       ) : (
-        <TransformWrapper minScale={1} maxScale={6} doubleClick={{ mode: 'toggle' }} centerOnInit>
-          <TransformComponent wrapperClass="zoomable-photo__frame" contentClass="zoomable-photo__content">
-            <img
-              src={src}
-              alt={alt}
-              className="zoomable-photo__img"
-              draggable={false}
-              onLoad={() => setLoaded({ src, outcome: 'loaded' })}
-              onError={() => setLoaded({ src, outcome: 'failed' })}
-            />
-          </TransformComponent>
-        </TransformWrapper>
+        <Shown>
+          <img
+            src={src}
+            alt={alt}
+            className="zoomable-photo__img"
+            draggable={false}
+            onLoad={() => setLoaded({ src, outcome: 'loaded' })}
+            onError={() => setLoaded({ src, outcome: 'failed' })}
+          />
+        </Shown>
       )}
     </div>
   );

@@ -5,6 +5,7 @@ import type { ExpenseLiquidation } from '../../models/expense_liq';
 import { ExpenseViewModel, logFailure } from '../../view_models/expense_view_model';
 import { isLoading } from '../../view_models/load';
 import type { ReactNode } from 'react';
+import { useAttachments } from '../components/attachment_dialog';
 import { CardRow, type RowCard } from '../components/card_row';
 import { ExpenseCard } from '../components/expense_card';
 import { ExpenseCardNothing } from '../components/expense_card_nothing';
@@ -14,16 +15,18 @@ import { AppTheme } from '../themes/theme';
 import { BaseView } from './base_view';
 import './expense_active_page.css';
 
+/** Loads the list (each card says its spent percentage in the log as it is built). */
 const load = (model: ExpenseViewModel) => void model.getExpenses().catch(logFailure);
 
 /**
  * The home screen's tab of the user's open liquidations: a horizontal row of cards,
  * one message card while the list loads or when it is empty, and the failure with a way to try
- * again when the list could not be loaded.
+ * again when the list could not be loaded. The cards' attachments share one dialog.
  */
 export function ExpenseActivePage() {
   const s = S.of();
   const navigator = useNavigator();
+  const attachments = useAttachments();
 
   const open = (model: ExpenseViewModel, liquidation: ExpenseLiquidation) => {
     model.setActualExpense(liquidation);
@@ -52,7 +55,13 @@ export function ExpenseActivePage() {
     if (expenses.value.length === 0) return message(<ExpenseCardNothing text={s.approvalPageNoresults} />);
     return expenses.value.map((liquidation) => ({
       key: liquidation.id,
-      node: <ExpenseCard liquidation={liquidation} onTap={(chosen) => open(model, chosen)} />,
+      node: (
+        <ExpenseCard
+          liquidation={liquidation}
+          onTap={(chosen) => open(model, chosen)}
+          onAttach={(chosen, slot) => attachments.attach(chosen.id, slot)}
+        />
+      ),
     }));
   };
 
@@ -71,6 +80,7 @@ export function ExpenseActivePage() {
             cards={cards(model)}
             positionText={listed(model) ? (position, count) => s.activePageCardPosition(position, count) : undefined}
           />
+          {attachments.dialog}
         </section>
       )}
     />

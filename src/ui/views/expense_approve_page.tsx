@@ -2,6 +2,7 @@ import { useEffect, useId, useRef, useState } from 'react';
 import { S } from '../../generated/l10n';
 import { numberText } from '../../format/number_text';
 import type { ExpenseLiquidation } from '../../models/expense_liq';
+import type { ExpenseVoucher } from '../../models/expense_voucher';
 import { failureSentence } from '../../services/failure';
 import { failureText } from '../../services/service_error';
 import { ExpenseViewModel } from '../../view_models/expense_view_model';
@@ -9,6 +10,7 @@ import { CustomDialog } from '../components/custom_dialog';
 import { LoadFailure } from '../components/load_failure';
 import { arrowBack, cashOutline, personOutline } from '../components/screen_icons';
 import { ExpenseVoucherCard } from '../components/voucher_card';
+import { useWindow } from '../components/windowed';
 import { UIButton } from '../inputs/button';
 import { Icon } from '../inputs/icon';
 import { CharacterCount, nearLimit, textLimit } from '../inputs/text_limit';
@@ -105,21 +107,17 @@ export function ExpenseApprovePage({ liquidation }: { liquidation: ExpenseLiquid
             <span>{`${numberText(liquidation.actualExpense)}/${numberText(liquidation.totalExpense)} ${liquidation.currency}`}</span>
           </p>
           <p className="approve-page__label">{s.approvalPageLiqVouchersLabel}</p>
-          <div className="approve-page__vouchers" role="list" aria-label={s.approvalPageLiqVouchersLabel}>
-            {voucherLoad.status === 'failed' ? (
+          {voucherLoad.status === 'failed' ? (
+            <div className="approve-page__vouchers" role="list" aria-label={s.approvalPageLiqVouchersLabel}>
               <LoadFailure
                 text={failureSentence(voucherLoad.failure, s)}
                 retryLabel={s.loadRetryLabel}
                 onRetry={() => loadVouchers(model)}
               />
-            ) : (
-              model.expenseVouchers.map((voucher, index) => (
-                <div role="listitem" key={`${index}-${voucher.id}`} className="approve-page__voucher">
-                  <ExpenseVoucherCard voucher={voucher} />
-                </div>
-              ))
-            )}
-          </div>
+            </div>
+          ) : (
+            <VoucherCards label={s.approvalPageLiqVouchersLabel} vouchers={model.expenseVouchers} />
+          )}
           <div className="approve-page__respond">
             <UIButton label={s.approvalPageLiqButtonRespondLabel} background={green} onPressed={openDialog} />
           </div>
@@ -171,3 +169,31 @@ export function ExpenseApprovePage({ liquidation }: { liquidation: ExpenseLiquid
 }
 
 export default ExpenseApprovePage;
+
+/**
+ * The liquidation's vouchers in full, side by side, drawn by windows (`useWindow`): only the cards
+ * in view and a few more are in the document, so only their photographs are fetched.
+ */
+function VoucherCards({ label, vouchers }: { label: string; vouchers: readonly ExpenseVoucher[] }) {
+  const window_ = useWindow<HTMLDivElement>({
+    count: vouchers.length,
+    estimateSize: Math.min(window.innerWidth * 0.8, 520) + 20,
+    horizontal: true,
+    itemKey: (index) => `${index}-${vouchers[index]?.id ?? ''}`,
+  });
+  return (
+    <div ref={window_.scroller} className="approve-page__vouchers windowed" role="list" aria-label={label} {...window_.focusProps}>
+      <div className="windowed__spacer" aria-hidden="true" style={window_.spacerStyle} />
+      {window_.items.map((item) => {
+        const voucher = vouchers[item.index];
+        return (
+          voucher && (
+            <div key={item.key} role="listitem" className="approve-page__voucher windowed__item" {...window_.itemProps(item)}>
+              <ExpenseVoucherCard voucher={voucher} />
+            </div>
+          )
+        );
+      })}
+    </div>
+  );
+}

@@ -33,9 +33,11 @@ export function ExpensesClosePage() {
           emptyText={s.approvalPageNoresults}
           retryLabel={s.loadRetryLabel}
           onRetry={() => load(model)}
-          row={(liquidation, index) => (
+          rowLines={4}
+          itemKey={(liquidation, index) => `${index}-${liquidation.id}`}
+          row={(liquidation, _index, place) => (
             <LiquidationRow
-              key={`${index}-${liquidation.id}`}
+              place={place}
               lines={[
                 { text: `${liquidation.title} : ${numberText(liquidation.totalExpense)}${liquidation.currency}`, style: AppTheme.h4Style },
                 { text: liquidation.employeeName, style: { fontSize: 18 } },

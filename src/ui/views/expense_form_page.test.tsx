@@ -285,6 +285,49 @@ describe('the photograph on the voucher form', () => {
     expect(markUnder('Impuesto')).toBe('Leído de la foto');
   });
 
+  it('shows the photo at once; the user types while it is read, and the late answer leaves what they typed', async () => {
+    const photo = await pickedPhoto();
+    let answer: (response: HttpResponse) => void = () => {};
+    const recognise = () => new Promise<HttpResponse>((resolve) => (answer = resolve));
+    const voucher = ExpenseVoucher.empty();
+    const { save } = mountForm(voucher, '1', { picker: { pick: async () => photo }, recognise });
+    await pickFromGallery();
+    // Before any answer: the photo shows, the dialog is gone, the form says it is reading.
+    await expect.element(page.getByRole('img', { name: 'Foto del recibo' })).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'Galeria' })).not.toBeInTheDocument();
+    await expect.element(page.getByRole('status').filter({ hasText: 'Leyendo la imagen...' })).toBeVisible();
+    await type({ total: '99.5', vendorName: 'Escrito a mano' });
+    answer({
+      statusCode: 200,
+      headers: {},
+      body: JSON.stringify({
+        data: {
+          validateInvoice: {
+            data: {
+              totalAmount: { value: 45 },
+              taxes: [{ value: '6.86' }],
+              date: { dateObject: '2024-03-05', value: '05/03/2024' },
+              supplierName: { value: 'Taxi Seguro S.A.C.' },
+            },
+          },
+        },
+      }),
+    });
+    // What nobody typed is filled; what was typed stays, on screen and in the voucher.
+    await expect.element(page.getByLabelText('Impuesto', { exact: true })).toHaveValue('6.86');
+    await expect.element(page.getByRole('button', { name: '05/03/2024' })).toBeVisible();
+    await expect.element(page.getByLabelText('Total', { exact: true })).toHaveValue('99.5');
+    await expect.element(page.getByLabelText('Proveedor', { exact: true })).toHaveValue('Escrito a mano');
+    expect([voucher.foreingAmount, voucher.vendorName, voucher.foreingTax, voucher.categoryId]).toEqual([
+      99.5,
+      'Escrito a mano',
+      6.86,
+      '6',
+    ]);
+    await vi.waitFor(() => expect(page.getByText('Leído de la foto').all()).toHaveLength(2));
+    expect(save).not.toHaveBeenCalled();
+  });
+
   it.each([
     [
       'answered 500 with a page',

@@ -32,7 +32,7 @@ import { useNavigator } from '../navigation/navigator';
 import { AppTheme } from '../themes/theme';
 import { BaseView } from './base_view';
 import { useScreenSnackBar } from './screen_snack_bar';
-import { Choice, DateDialog, ImageBox, TextField } from './voucher_form_fields';
+import { Choice, DateDialog, ImageBox, prepareDateDialog, TextField } from './voucher_form_fields';
 import { amountValue, fieldError, formErrors, formFields, runNotice, type FormField, type FormValues } from './voucher_form_rules';
 import './expense_form_page.css';
 
@@ -192,6 +192,10 @@ export function VoucherForm(props: VoucherFormProps) {
   const [errors, setErrors] = useState<Partial<Record<FormField, string | null>>>({});
   const latest = useRef(values);
   latest.current = values;
+  // What the user changed since the photograph being read was picked: its answer leaves that alone.
+  const changedDuringRun = useRef(new Set<string>());
+  // The photograph shown before the one being read, shown again if that one cannot be read.
+  const shownBefore = useRef<PickedPhoto | null>(null);
   // What the draft is made of, as of the latest change (read when a photograph arrives).
   const shown = useRef({ selectedDate, readFromPhoto });
   shown.current = { selectedDate, readFromPhoto };
@@ -233,6 +237,7 @@ export function VoucherForm(props: VoucherFormProps) {
   const change = (field: FormField | 'currencyId' | 'memo', text: string, validate = true) => {
     setTouched(true);
     unmark(field);
+    changedDuringRun.current.add(field);
     switch (field) {
       case 'typeId':
       case 'categoryId':
@@ -265,23 +270,27 @@ export function VoucherForm(props: VoucherFormProps) {
   const recognitionForm: RecognitionForm = {
     applyRecognition(changes: RecognisedChanges) {
       setTouched(true);
-      const filled: [FormField | 'categoryId', string][] = [['categoryId', changes.categoryId]];
-      if (changes.totalText !== undefined) filled.push(['total', changes.totalText]);
-      if (changes.taxText !== undefined) filled.push(['tax', changes.taxText]);
-      if (changes.vendorNameText !== undefined) filled.push(['vendorName', changes.vendorNameText]);
+      // What the user typed or chose while the photograph travelled stays as they left it.
+      const free = (field: string) => !changedDuringRun.current.has(field);
+      const filled: [FormField | 'categoryId', string][] = [];
+      if (free('categoryId')) filled.push(['categoryId', changes.categoryId]);
+      if (changes.totalText !== undefined && free('total')) filled.push(['total', changes.totalText]);
+      if (changes.taxText !== undefined && free('tax')) filled.push(['tax', changes.taxText]);
+      if (changes.vendorNameText !== undefined && free('vendorName')) filled.push(['vendorName', changes.vendorNameText]);
       let next = latest.current;
       for (const [field, text] of filled) next = { ...next, [field]: text };
-      voucher.categoryId = changes.categoryId;
-      if (changes.foreingAmount !== undefined) voucher.foreingAmount = changes.foreingAmount;
-      if (changes.foreingTax !== undefined) voucher.foreingTax = changes.foreingTax;
-      if (changes.vendorName !== undefined) voucher.vendorName = changes.vendorName;
-      if (changes.date !== undefined) voucher.date = changes.date;
-      if (changes.selectedDate) setSelectedDate({ instant: changes.selectedDate, isUtc: changes.selectedDateIsUtc === true });
+      if (free('categoryId')) voucher.categoryId = changes.categoryId;
+      if (changes.foreingAmount !== undefined && free('total')) voucher.foreingAmount = changes.foreingAmount;
+      if (changes.foreingTax !== undefined && free('tax')) voucher.foreingTax = changes.foreingTax;
+      if (changes.vendorName !== undefined && free('vendorName')) voucher.vendorName = changes.vendorName;
+      const dateRead = changes.selectedDate !== undefined && free('date');
+      if (changes.date !== undefined && free('date')) voucher.date = changes.date;
+      if (dateRead && changes.selectedDate) setSelectedDate({ instant: changes.selectedDate, isUtc: changes.selectedDateIsUtc === true });
       latest.current = next;
       setValues(next);
       const read = new Set<ReadField>();
       for (const [field] of filled) if (field === 'total' || field === 'tax' || field === 'vendorName') read.add(field);
-      if (changes.selectedDate) read.add('date');
+      if (dateRead) read.add('date');
       setReadFromPhoto(read);
       // A message shown under a field that recognition filled is brought up to date.
       setErrors((shown) => {
@@ -291,12 +300,23 @@ export function VoucherForm(props: VoucherFormProps) {
       });
     },
     keepPhoto: (photo) => {
+      changedDuringRun.current = new Set();
+      shownBefore.current = pickedImage;
       setPickedImage(photo);
       setTouched(true);
-      draft?.keepPhoto(photo, content()).catch((error: unknown) => {
-        console.log(`The photograph could not be kept on the device: ${failureText(error)}`);
-        if (error instanceof StorageFullError) setNotice(storageFullLine());
-      });
+      // The draft keeps the photograph once it is brought within the bounds and found small enough
+      // to send; one that cannot be read or is too large is taken back by the run (dropPhoto).
+      void photo
+        .readBytes()
+        .then((bytes) => (bytes.length > maxFileBytes ? undefined : draft?.keepPhoto(photo, content())))
+        .catch((error: unknown) => {
+          console.log(`The photograph could not be kept on the device: ${failureText(error)}`);
+          if (error instanceof StorageFullError) setNotice(storageFullLine());
+        });
+    },
+    dropPhoto: (photo) => {
+      const before = shownBefore.current;
+      setPickedImage((shown) => (shown === photo ? before : shown));
     },
     closeSourceDialog: () => setSourceOpen(false),
   };
@@ -433,7 +453,13 @@ export function VoucherForm(props: VoucherFormProps) {
             <p className="voucher-form__image-hint">{s.formPageImagePickDesc}</p>
           )}
         </ImageBox>
-        {notice !== null && (
+        {picking && (
+          <p className="voucher-form__reading" role="status">
+            <Spinner label={s.formPageImageReading} />
+            {s.formPageImageReading}
+          </p>
+        )}
+        {notice !== null && !picking && (
           <p className="voucher-form__notice" role="alert">
             {notice}
           </p>
@@ -448,7 +474,13 @@ export function VoucherForm(props: VoucherFormProps) {
             error={errors.typeId}
           />
           <div className="voucher-form__date-field">
-            <button type="button" className="voucher-form__date" onClick={() => setDateOpen(true)}>
+            <button
+              type="button"
+              className="voucher-form__date"
+              onPointerDown={prepareDateDialog}
+              onFocus={prepareDateDialog}
+              onClick={() => setDateOpen(true)}
+            >
               <Icon className="voucher-form__icon voucher-form__icon--muted" icon={calendarOutline} />
               <span className="visually-hidden">{s.formPageDatePickerTitle} </span>
               <span>{selectedDate ? dateBoxText(selectedDate) : voucher.date}</span>
@@ -513,6 +545,7 @@ export function VoucherForm(props: VoucherFormProps) {
             setSelectedDate(chosen);
             setTouched(true);
             unmark('date');
+            changedDuringRun.current.add('date');
           }
           setDateOpen(false);
         }}

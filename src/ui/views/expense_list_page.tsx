@@ -25,9 +25,11 @@ export function ExpenseAllPage() {
           emptyText={s.historyPageNoresults}
           retryLabel={s.loadRetryLabel}
           onRetry={() => load(model)}
-          row={(liquidation, index) => (
+          rowLines={3}
+          itemKey={(liquidation, index) => `${index}-${liquidation.id}`}
+          row={(liquidation, _index, place) => (
             <LiquidationRow
-              key={`${index}-${liquidation.id}`}
+              place={place}
               leading={<RowMark icon={clipboardOutline} badge={checkmarkOutline} color="#2e9d4a" />}
               lines={[
                 { text: `${liquidation.title} : ${liquidation.dateFrom}`, style: AppTheme.h4Style },

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { numberText } from '../../format/number_text';
 import { S } from '../../generated/l10n';
 import type { ExpenseLiquidation } from '../../models/expense_liq';
@@ -17,6 +17,7 @@ import { IonList } from '../components/screen_controls_list';
 import { KeptVoucherRows } from '../components/kept_voucher_rows';
 import { ExpenseVoucherCard } from '../components/voucher_card';
 import { VoucherRow } from '../components/voucher_row';
+import { useWindow } from '../components/windowed';
 import { Icon } from '../inputs/icon';
 import { useNavigator } from '../navigation/navigator';
 import { AppTheme, standardColors } from '../themes/theme';
@@ -94,37 +95,30 @@ export function ExpensePage({ liquidation }: { liquidation: ExpenseLiquidation }
     const list = model.expenseVouchers;
     if (list.length > 0) {
       return (
-        <IonList className="expense-page__list" lines="full" role="list" aria-label={s.liqPageVouchersLabel.trim()}>
-          {list.map((voucher) => (
-            <VoucherRow
-              key={voucher.id}
-              voucher={voucher}
-              editable={open}
-              onEdit={(chosen) => navigator.replace('voucherForm', { liquidation, voucher: chosen })}
-              onDelete={(chosen) => void remove(model, chosen)}
-              onOpen={(chosen) => {
-                setViewed(chosen);
-                setViewOpen(true);
-              }}
-            />
-          ))}
-        </IonList>
+        <WindowedVouchers
+          label={s.liqPageVouchersLabel.trim()}
+          vouchers={list}
+          editable={open}
+          onEdit={(chosen) => navigator.replace('voucherForm', { liquidation, voucher: chosen })}
+          onDelete={(chosen) => void remove(model, chosen)}
+          onOpen={(chosen) => {
+            setViewed(chosen);
+            setViewOpen(true);
+          }}
+        />
       );
     }
     const load = model.lists.expenseVouchers.load;
-    if (load.status === 'failed')
-      return <LoadFailure text={failureSentence(load.failure, s)} retryLabel={s.loadRetryLabel} onRetry={() => loadVouchers(model)} />;
-    if (isLoading(load)) {
-      return (
-        <p className="expense-page__note" role="status">
-          {s.loading}
-        </p>
-      );
-    }
     return (
-      <p className="expense-page__note" role="status">
-        {s.liqPageNoVouchers}
-      </p>
+      <div className="expense-page__vouchers">
+        {load.status === 'failed' ? (
+          <LoadFailure text={failureSentence(load.failure, s)} retryLabel={s.loadRetryLabel} onRetry={() => loadVouchers(model)} />
+        ) : (
+          <p className="expense-page__note" role="status">
+            {isLoading(load) ? s.loading : s.liqPageNoVouchers}
+          </p>
+        )}
+      </div>
     );
   };
 
@@ -153,7 +147,7 @@ export function ExpensePage({ liquidation }: { liquidation: ExpenseLiquidation }
               {s.liqPageVouchersLabel}
             </p>
             <KeptVouchers liquidation={liquidation} model={kept} />
-            <div className="expense-page__vouchers">{vouchers(model)}</div>
+            {vouchers(model)}
             <div className="expense-page__buttons">
               {open && (
                 <>
@@ -239,3 +233,68 @@ function KeptVouchers({ liquidation, model }: { liquidation: ExpenseLiquidation;
 }
 
 export default ExpensePage;
+
+/** A voucher row's expected height before it is measured: two lines and the item's padding. */
+const voucherRowHeight = 64;
+
+/**
+ * The liquidation's vouchers, drawn by windows (`useWindow`): only the rows in view and a few more
+ * are in the document, each row with its swipe actions.
+ */
+function WindowedVouchers({
+  label,
+  vouchers,
+  editable,
+  ...actions
+}: {
+  label: string;
+  vouchers: readonly ExpenseVoucher[];
+  editable: boolean;
+  onEdit: (voucher: ExpenseVoucher) => void;
+  onDelete: (voucher: ExpenseVoucher) => void;
+  onOpen: (voucher: ExpenseVoucher) => void;
+}) {
+  const window_ = useWindow<HTMLDivElement>({
+    count: vouchers.length,
+    estimateSize: voucherRowHeight,
+    // A row with its swipe actions is five toolkit elements: two rows per task, one drawn ahead.
+    drawStep: 2,
+    overscan: 1,
+    itemKey: (index) => vouchers[index]?.id ?? index,
+  });
+  // The rows get actions that stay the same through the page's renders (each calls the latest),
+  // so that scrolling redraws only the rows that come into view.
+  const latest = useRef(actions);
+  latest.current = actions;
+  const [onEdit, onDelete, onOpen] = useMemo(
+    () => [
+      (voucher: ExpenseVoucher) => latest.current.onEdit(voucher),
+      (voucher: ExpenseVoucher) => latest.current.onDelete(voucher),
+      (voucher: ExpenseVoucher) => latest.current.onOpen(voucher),
+    ],
+    [],
+  );
+  return (
+    <div ref={window_.scroller} className="expense-page__vouchers" {...window_.focusProps}>
+      <IonList className="expense-page__list windowed" lines="full" role="list" aria-label={label}>
+        <div className="windowed__spacer" aria-hidden="true" style={window_.spacerStyle} />
+        {window_.items.map((item) => {
+          const voucher = vouchers[item.index];
+          return (
+            voucher && (
+              <VoucherRow
+                key={item.key}
+                voucher={voucher}
+                place={window_.itemProps(item)}
+                editable={editable}
+                onEdit={onEdit}
+                onDelete={onDelete}
+                onOpen={onOpen}
+              />
+            )
+          );
+        })}
+      </IonList>
+    </div>
+  );
+}

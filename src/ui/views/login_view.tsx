@@ -7,6 +7,7 @@ import { logLine } from '../../format/log_lines';
 import { S } from '../../generated/l10n';
 import { reportSessionResumed } from '../../services/session';
 import { UserPreferences } from '../../share_prefs/user_preferences';
+import { ExpenseViewModel } from '../../view_models/expense_view_model';
 import { LoginViewModel } from '../../view_models/login_view_model';
 import { CheckBox } from '../inputs/check_box';
 import { useForm } from '../inputs/form';
@@ -46,12 +47,12 @@ export function LoginView({ sessionEnded = false }: { sessionEnded?: boolean }) 
 
   const snackBar = (message: string, duration?: number) => snackBars.show(message, duration);
 
-  // The home screen and the UI toolkit it needs travel in a chunk of their own. The download starts
+  // The home screen (with its pending tab) and the UI toolkit it needs travel in a chunk of their own. The download starts
   // when the user first reaches into the form, so it is usually there when the sign-in answers. A
   // failed download answers false; the next call downloads it anew (the browser does not keep the
   // failure).
   const loadHome = () =>
-    navigator.preload('home').then(
+    Promise.all([navigator.preload('home'), navigator.preload('pendingTab')]).then(
       () => true,
       (error: unknown) => {
         console.warn('The home screen did not load:', error);
@@ -92,7 +93,11 @@ export function LoginView({ sessionEnded = false }: { sessionEnded?: boolean }) 
       const user = await model.login(savedEmail, savedPassword, stayLoggedIn);
       if (user) {
         console.log(user.isSup);
-        if (endedUser !== null && user.id === endedUser) {
+        const resuming = endedUser !== null && user.id === endedUser;
+        // The home screen opens on the pending liquidations: their request leaves now, while its
+        // code may still be on the way, and the tab takes it over.
+        if (!resuming) ExpenseViewModel.getExpensesAhead();
+        if (resuming) {
           reportSessionResumed();
           navigator.pop(true);
         } else if (await home) {

@@ -1,13 +1,21 @@
-import { useEffect, useRef, useState, type KeyboardEvent, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
-import { pickerDay, type SelectedDate } from '../../format/voucher_date';
-import { CustomDialog } from '../components/custom_dialog';
-import { S, useLanguage } from '../../generated/l10n';
-import { localizeDatetime } from '../components/datetime_texts';
-import { IonDatetime, IonSelect, IonSelectOption, toolkitLocale } from '../components/screen_controls_form';
+import {
+  lazy,
+  Suspense,
+  useEffect,
+  type ComponentProps,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type MouseEvent,
+  type PointerEvent,
+  type ReactNode,
+} from 'react';
+import { IonSelect, IonSelectOption } from '../components/screen_controls_form';
 import { InputField } from '../inputs/input_field';
 
 // The fields of the voucher form: the photograph box, the choice lists, the text inputs and the
-// date picker. The form itself (what they hold, the save) is in expense_form_page.tsx.
+// date picker (voucher_date_dialog.tsx, downloaded when it is first wanted). The form itself (what
+// they hold, the save) is in expense_form_page.tsx.
 
 /**
  * The photograph box: a tap opens the image-source dialog. Over a photograph, a drag (panning)
@@ -113,55 +121,27 @@ export function TextField(props: {
   return <InputField {...props} className="voucher-form__field" inputMode={props.inputMode ?? 'text'} autoComplete="off" />;
 }
 
-/** The date picker in a dialog: the first day 1 August 2015, the last 1 January 2101. */
-export function DateDialog(props: {
-  isOpen: boolean;
-  selected: SelectedDate | null;
-  onClose: () => void;
-  onConfirm: (day: string) => void;
-}) {
-  const s = S.of();
-  const locale = toolkitLocale(useLanguage());
-  const opening = pickerDay(props.selected ?? { instant: new Date(), isUtc: false });
-  const [day, setDay] = useState(opening);
-  const [wasOpen, setWasOpen] = useState(props.isOpen);
-  if (props.isOpen !== wasOpen) {
-    setWasOpen(props.isOpen);
-    if (props.isOpen) setDay(opening);
-  }
-  const texts = {
-    previousMonth: s.formPageDatePickerPreviousMonth,
-    nextMonth: s.formPageDatePickerNextMonth,
-    showYears: s.formPageDatePickerShowYears,
-    hideYears: s.formPageDatePickerHideYears,
-    selectMonth: s.formPageDatePickerSelectMonth,
-    selectYear: s.formPageDatePickerSelectYear,
-    today: s.formPageDatePickerToday,
-  };
+const loadDateDialog = () => import('./voucher_date_dialog');
+const OnDemandDateDialog = lazy(loadDateDialog);
+
+/** Starts the date picker's download ahead of its first opening (a finger or the keyboard on its box). */
+export function prepareDateDialog(): void {
+  void loadDateDialog().catch(() => {});
+}
+
+/**
+ * The date picker in a dialog. Its code (the toolkit's date picker) is downloaded when it first
+ * opens; until then nothing of it is drawn.
+ */
+export function DateDialog(props: DateDialogProps) {
+  const [wanted, setWanted] = useState(props.isOpen);
+  if (props.isOpen && !wanted) setWanted(true);
+  if (!wanted) return null;
   return (
-    <CustomDialog isOpen={props.isOpen} onClose={props.onClose} label={s.formPageDatePickerTitle}>
-      <IonDatetime
-        ref={(element: HTMLIonDatetimeElement | null) => (element ? localizeDatetime(element, texts) : undefined)}
-        className="voucher-form__datetime"
-        presentation="date"
-        locale={locale}
-        firstDayOfWeek={1}
-        min="2015-08-01"
-        max="2101-01-01"
-        value={day}
-        onIonChange={(event) => {
-          const value = event.detail.value;
-          if (typeof value === 'string') setDay(value);
-        }}
-      />
-      <div className="voucher-form__date-buttons">
-        <button type="button" onClick={props.onClose}>
-          {s.formPageDatePickerCancel}
-        </button>
-        <button type="button" onClick={() => props.onConfirm(day)}>
-          {s.formPageDatePickerDone}
-        </button>
-      </div>
-    </CustomDialog>
+    <Suspense fallback={null}>
+      <OnDemandDateDialog {...props} />
+    </Suspense>
   );
 }
+
+type DateDialogProps = ComponentProps<typeof OnDemandDateDialog>;

@@ -1,0 +1,121 @@
+import { defaultRangeExtractor, measureElement, useVirtualizer, type Range, type VirtualItem } from '@tanstack/react-virtual';
+import { useCallback, useEffect, useRef, useState, type CSSProperties, type FocusEvent } from 'react';
+import './windowed.css';
+
+/** What a drawn item of a windowed list carries (`useWindow().itemProps`), for a row to spread on its element. */
+export type WindowPlace = ReturnType<ReturnType<typeof useWindow>['itemProps']>;
+
+export interface WindowOptions {
+  count: number;
+  /** A row's or card's expected size along the list, before it is measured. */
+  estimateSize: number;
+  /** Cards side by side (scrolling sideways) rather than rows one under the other. */
+  horizontal?: boolean;
+  /** Space between two items, and the scroller's own padding along the list, in pixels (as its CSS has them). */
+  gap?: number;
+  padding?: number;
+  /** A stable key per item, so that a measured size follows its item when the list changes. */
+  itemKey?: (index: number) => string | number;
+  /**
+   * How many items the list's first drawing adds per task (toolkit rows cost a good part of a
+   * frame each on a slow phone): the items in view arrive a few at a time, and no task is long.
+   */
+  drawStep?: number;
+  /** How many items beyond each end of the view are drawn ahead. */
+  overscan?: number;
+}
+
+/**
+ * A long list drawn by windows: only the items in view (and a few on each side) are in the
+ * document, each placed where it would stand in the whole list, inside a spacer as long as the
+ * whole list, so that it scrolls as the whole list would. The keyboard walks through it as through
+ * the whole list: the item after the last one drawn is drawn too, and the browser brings a focused
+ * item into view, which draws the next. The focused item stays drawn while scrolled away. Items
+ * carry their place in the whole list for assistive technology (aria-posinset, aria-setsize).
+ */
+export function useWindow<S extends HTMLElement>({
+  count,
+  estimateSize,
+  horizontal = false,
+  gap = 0,
+  padding = 0,
+  itemKey,
+  drawStep = 4,
+  overscan = 3,
+}: WindowOptions) {
+  const scroller = useRef<S | null>(null);
+  const focused = useRef<number | null>(null);
+  // One key function for the list's life: the virtualizer lays the whole list out anew whenever
+  // it changes (and the items' own keys change only with the list's length, in practice).
+  const keyOf = useRef(itemKey);
+  keyOf.current = itemKey;
+  const getItemKey = useCallback((index: number) => keyOf.current?.(index) ?? index, []);
+  const rangeExtractor = useCallback((range: Range) => {
+    const shown = defaultRangeExtractor(range);
+    const keep = focused.current;
+    if (keep === null || keep >= range.count || shown.includes(keep)) return shown;
+    return [...shown, keep].sort((a, b) => a - b);
+  }, []);
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => estimateSize,
+    horizontal,
+    gap,
+    paddingStart: padding,
+    paddingEnd: padding,
+    overscan,
+    rangeExtractor,
+    // A toolkit row not drawn yet (its custom element still empty) measures 0: it keeps its
+    // expected size until it is drawn, or the whole list would seem to fit and be drawn at once.
+    measureElement: (element, entry, instance) => {
+      const size = measureElement(element, entry, instance);
+      return size > 0 ? size : estimateSize;
+    },
+    initialRect: typeof window === 'object' ? { width: window.innerWidth, height: window.innerHeight } : undefined,
+    getItemKey,
+  });
+
+  // The first drawing, spread over tasks; once the window is full, it stays so.
+  const range = virtualizer.getVirtualItems();
+  const [drawn, setDrawn] = useState(drawStep);
+  const filling = drawn < range.length;
+  useEffect(() => {
+    if (!filling) return;
+    const timer = setTimeout(() => setDrawn((count) => count + drawStep), 0);
+    return () => clearTimeout(timer);
+  }, [filling, drawn, drawStep]);
+
+  const indexOf = (target: EventTarget | null) => {
+    const item = target instanceof Element ? target.closest<HTMLElement>('[data-index]') : null;
+    return item && scroller.current?.contains(item) ? Number(item.dataset.index) : null;
+  };
+
+  // The scroller's own padding is drawn by its CSS: the spacer stands within it.
+  const spacer = Math.max(0, virtualizer.getTotalSize() - 2 * padding);
+
+  return {
+    scroller,
+    items: filling ? range.slice(0, drawn) : range,
+    /** The spacer as long as the whole list; the drawn items stand inside it. */
+    spacerStyle: (horizontal ? { width: spacer } : { height: spacer }) as CSSProperties,
+    /** What each drawn item (keyed by `item.key`) carries: its place, its measurement, its position in the whole list. */
+    itemProps: (item: VirtualItem) => ({
+      ref: virtualizer.measureElement,
+      'data-index': item.index,
+      'aria-setsize': count,
+      'aria-posinset': item.index + 1,
+      style: (horizontal ? { transform: `translateX(${item.start}px)` } : { transform: `translateY(${item.start}px)` }) as CSSProperties,
+    }),
+    /** The scroller's focus handlers: they keep the focused item drawn. */
+    focusProps: {
+      onFocus: (event: FocusEvent) => {
+        focused.current = indexOf(event.target);
+      },
+      onBlur: (event: FocusEvent) => {
+        if (indexOf(event.relatedTarget) === null) focused.current = null;
+      },
+    },
+    scrollToIndex: (index: number) => virtualizer.scrollToIndex(index, { align: 'center' }),
+  };
+}

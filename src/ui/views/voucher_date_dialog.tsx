@@ -1,0 +1,61 @@
+import { useState } from 'react';
+import { pickerDay, type SelectedDate } from '../../format/voucher_date';
+import { S, useLanguage } from '../../generated/l10n';
+import { CustomDialog } from '../components/custom_dialog';
+import { localizeDatetime } from '../components/datetime_texts';
+import { IonDatetime, toolkitLocale } from '../components/screen_controls_datetime';
+
+export interface DateDialogProps {
+  isOpen: boolean;
+  selected: SelectedDate | null;
+  onClose: () => void;
+  onConfirm: (day: string) => void;
+}
+
+/** The date picker in a dialog: the first day 1 August 2015, the last 1 January 2101. */
+export default function VoucherDateDialog(props: DateDialogProps) {
+  const s = S.of();
+  const locale = toolkitLocale(useLanguage());
+  const opening = pickerDay(props.selected ?? { instant: new Date(), isUtc: false });
+  const [day, setDay] = useState(opening);
+  const [wasOpen, setWasOpen] = useState(props.isOpen);
+  if (props.isOpen !== wasOpen) {
+    setWasOpen(props.isOpen);
+    if (props.isOpen) setDay(opening);
+  }
+  const texts = {
+    previousMonth: s.formPageDatePickerPreviousMonth,
+    nextMonth: s.formPageDatePickerNextMonth,
+    showYears: s.formPageDatePickerShowYears,
+    hideYears: s.formPageDatePickerHideYears,
+    selectMonth: s.formPageDatePickerSelectMonth,
+    selectYear: s.formPageDatePickerSelectYear,
+    today: s.formPageDatePickerToday,
+  };
+  return (
+    <CustomDialog isOpen={props.isOpen} onClose={props.onClose} label={s.formPageDatePickerTitle}>
+      <IonDatetime
+        ref={(element: HTMLIonDatetimeElement | null) => (element ? localizeDatetime(element, texts) : undefined)}
+        className="voucher-form__datetime"
+        presentation="date"
+        locale={locale}
+        firstDayOfWeek={1}
+        min="2015-08-01"
+        max="2101-01-01"
+        value={day}
+        onIonChange={(event) => {
+          const value = event.detail.value;
+          if (typeof value === 'string') setDay(value);
+        }}
+      />
+      <div className="voucher-form__date-buttons">
+        <button type="button" onClick={props.onClose}>
+          {s.formPageDatePickerCancel}
+        </button>
+        <button type="button" onClick={() => props.onConfirm(day)}>
+          {s.formPageDatePickerDone}
+        </button>
+      </div>
+    </CustomDialog>
+  );
+}
