@@ -1,10 +1,11 @@
-import { memo, useCallback, useRef } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { numberText } from '../../format/number_text';
 import { voucherDayText } from '../../format/voucher_date';
 import { S } from '../../generated/l10n';
 import type { ExpenseVoucher } from '../../models/expense_voucher';
 import { Icon } from '../inputs/icon';
 import { IonItem, IonItemOption, IonItemOptions, IonItemSliding, type ItemSlidingElementType } from './screen_controls_list';
+import { whenIdle } from './idle_queue';
 import { createOutline, receiptOutline, trashOutline } from './screen_icons';
 import type { WindowPlace } from './windowed';
 import './voucher_row.css';
@@ -39,6 +40,8 @@ export interface VoucherRowProps {
   mark?: string;
   /** Its place in a list drawn by windows. */
   place?: WindowPlace;
+  /** The list is scrolling as the row is first drawn (only that first value counts). */
+  arrivesScrolling?: boolean;
 }
 
 /** Two places in a windowed list are the same when the row stands at the same spot of the same list. */
@@ -57,7 +60,7 @@ const samePlace = (a: WindowPlace | undefined, b: WindowPlace | undefined) =>
  * it scrolls; its rows' actions are the same functions from one drawing to the next).
  */
 export const VoucherRow = memo(
-  function VoucherRow({ voucher, editable, onEdit, onDelete, onOpen, mark, place }: VoucherRowProps) {
+  function VoucherRow({ voucher, editable, onEdit, onDelete, onOpen, mark, place, arrivesScrolling = false }: VoucherRowProps) {
     const s = S.of();
     const sliding = useRef<ItemSlidingElementType | null>(null);
     const measure = place?.ref;
@@ -69,6 +72,10 @@ export const VoucherRow = memo(
       [measure],
     );
     const opens = !editable && onOpen !== undefined;
+    // A row that comes into view while its list scrolls gets its swipe actions (four toolkit
+    // elements) in the page's next idle moment, so that it costs less than a frame.
+    const [withActions, setWithActions] = useState(!arrivesScrolling);
+    useEffect(() => (editable && !withActions ? whenIdle(() => setWithActions(true)) : undefined), [editable, withActions]);
     // In a windowed list the outer element stands at the row's place; the item itself (the list
     // item for assistive technology) says where it is in the whole list.
     const placed = place ? { 'data-index': place['data-index'], style: place.style } : {};
@@ -105,29 +112,33 @@ export const VoucherRow = memo(
     };
     return (
       <IonItemSliding {...placed} ref={slidingRef} className={`voucher-row-host${placedClass}`}>
-        <IonItemOptions side="start">
-          <IonItemOption className="voucher-row__edit" onClick={act(onEdit)}>
-            <span slot="top" className="voucher-row__action-icon">
-              <Icon icon={createOutline} />
-            </span>
-            {s.liqPageButtonEditLabel}
-          </IonItemOption>
-        </IonItemOptions>
+        {withActions && (
+          <IonItemOptions side="start">
+            <IonItemOption className="voucher-row__edit" onClick={act(onEdit)}>
+              <span slot="top" className="voucher-row__action-icon">
+                <Icon icon={createOutline} />
+              </span>
+              {s.liqPageButtonEditLabel}
+            </IonItemOption>
+          </IonItemOptions>
+        )}
         {item}
-        <IonItemOptions side="end">
-          <IonItemOption className="voucher-row__delete" onClick={act(onDelete)}>
-            <span slot="top" className="voucher-row__action-icon">
-              <Icon icon={trashOutline} />
-            </span>
-            {s.liqPageButtonDeleteLabel}
-          </IonItemOption>
-        </IonItemOptions>
+        {withActions && (
+          <IonItemOptions side="end">
+            <IonItemOption className="voucher-row__delete" onClick={act(onDelete)}>
+              <span slot="top" className="voucher-row__action-icon">
+                <Icon icon={trashOutline} />
+              </span>
+              {s.liqPageButtonDeleteLabel}
+            </IonItemOption>
+          </IonItemOptions>
+        )}
       </IonItemSliding>
     );
   },
   (before, after) => {
-    const { place: placeBefore, ...restBefore } = before;
-    const { place: placeAfter, ...restAfter } = after;
+    const { place: placeBefore, arrivesScrolling: _before, ...restBefore } = before;
+    const { place: placeAfter, arrivesScrolling: _after, ...restAfter } = after;
     const keys = new Set([...Object.keys(restBefore), ...Object.keys(restAfter)]) as Set<keyof typeof restBefore>;
     return samePlace(placeBefore, placeAfter) && [...keys].every((key) => restBefore[key] === restAfter[key]);
   },

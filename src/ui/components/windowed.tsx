@@ -116,6 +116,8 @@ export function useWindow<S extends HTMLElement>({
         if (indexOf(event.relatedTarget) === null) focused.current = null;
       },
     },
+    /** The list is scrolling now (or was a moment ago). */
+    scrolling: virtualizer.isScrolling,
     scrollToIndex: (index: number) => virtualizer.scrollToIndex(index, { align: 'center' }),
   };
 }

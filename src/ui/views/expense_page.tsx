@@ -286,6 +286,7 @@ function WindowedVouchers({
                 key={item.key}
                 voucher={voucher}
                 place={window_.itemProps(item)}
+                arrivesScrolling={window_.scrolling}
                 editable={editable}
                 onEdit={onEdit}
                 onDelete={onDelete}

@@ -94,13 +94,14 @@ export function LoginView({ sessionEnded = false }: { sessionEnded?: boolean }) 
       if (user) {
         console.log(user.isSup);
         const resuming = endedUser !== null && user.id === endedUser;
-        // The home screen opens on the pending liquidations: their request leaves now, while its
-        // code may still be on the way, and the tab takes it over.
-        if (!resuming) ExpenseViewModel.getExpensesAhead();
         if (resuming) {
           reportSessionResumed();
           navigator.pop(true);
         } else if (await home) {
+          // The home screen opens on the pending liquidations: their request leaves now, before the
+          // home screen is drawn, and the tab takes it over. (Not sooner: an answer that the session
+          // has ended must find the home screen in place, for the sign-in screen to come over it.)
+          ExpenseViewModel.getExpensesAhead();
           // Someone else signed in where a session ended: the screens under this one were not theirs.
           if (endedUser !== null) navigator.replaceAll('home', { isSupervisor: user.isSup });
           else navigator.replace('home', { isSupervisor: user.isSup });
