@@ -199,18 +199,10 @@ function percentile(values: number[], p: number): number {
 }
 const ms = (value: number) => (Number.isNaN(value) ? '-' : `${Math.round(value)} ms`);
 /** The median and the 99th percentile of the times of some requests. */
-const spread = (entries: { ms: number }[]) =>
-  `p50 ${ms(
-    percentile(
-      entries.map((entry) => entry.ms),
-      50,
-    ),
-  )}, p99 ${ms(
-    percentile(
-      entries.map((entry) => entry.ms),
-      99,
-    ),
-  )}`;
+const spread = (entries: { ms: number }[]) => {
+  const times = entries.map((entry) => entry.ms);
+  return `p50 ${ms(percentile(times, 50))}, p99 ${ms(percentile(times, 99))}`;
+};
 
 async function main(): Promise<void> {
   const photos = await photographs(photoCount);
