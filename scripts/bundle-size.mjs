@@ -95,10 +95,9 @@ for (const file of home) {
 // The entry's stylesheet is inline in index.html; a later screen that names it among its
 // dependencies must find its (disabled) link there, or it would download it again.
 for (const css of entry.css ?? []) {
-  const linked = new RegExp(`<link rel="stylesheet" href="/?${css.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}" disabled>`).test(html);
-  const inline = !new RegExp(`<link rel="stylesheet"[^>]*href="/?${css.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"(?![^>]*disabled)`).test(
-    html,
-  );
+  const address = css.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const linked = new RegExp(`<link rel="stylesheet" href="/?${address}" disabled>`).test(html);
+  const inline = !new RegExp(`<link rel="stylesheet"[^>]*href="/?${address}"(?![^>]*disabled)`).test(html);
   if (!linked || !inline) failures.push(`The entry's stylesheet ${css} is not inline in index.html with a disabled link of its address.`);
 }
 

@@ -115,30 +115,23 @@ async function signInRun(browser: Browser, side: Side, label: 'A' | 'B'): Promis
     await page.getByRole('button', { name: 'Enviar' }).click();
     const cardsAt = await shown;
     const shownAt = Date.now();
-    const page_ = await page.evaluate(
-      ([, to]) => {
-        const w = window as unknown as { __tap: number; __probe: { longTasks: { start: number; duration: number }[] } };
-        const tap = w.__tap;
-        const resources = performance
-          .getEntriesByType('resource')
-          .filter((entry) => entry.startTime >= tap && entry.startTime <= to)
-          .map((entry) => new URL(entry.name).pathname);
-        const all = performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname);
-        // The two answers on the way: the sign-in's and the list's (the action endpoint's fetches, in order).
-        const answers = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-          .filter((entry) => entry.startTime >= tap && entry.initiatorType === 'fetch' && entry.name.includes('scriptlet.nl'))
-          .map((entry) => ({ start: Math.round(entry.startTime - tap), end: Math.round(entry.responseEnd - tap) }));
-        const longest = Math.max(
-          0,
-          ...w.__probe.longTasks.filter((task) => task.start >= tap && task.start <= to).map((task) => task.duration),
-        );
-        const tasks = w.__probe.longTasks
-          .filter((task) => task.start >= tap && task.start <= to)
-          .map((task) => `${Math.round(task.start - tap)}+${Math.round(task.duration)}`);
-        return { tap, resources, all, longest, answers, tasks };
-      },
-      [0, cardsAt] as const,
-    );
+    const page_ = await page.evaluate((to) => {
+      const w = window as unknown as { __tap: number; __probe: { longTasks: { start: number; duration: number }[] } };
+      const tap = w.__tap;
+      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const resources = entries
+        .filter((entry) => entry.startTime >= tap && entry.startTime <= to)
+        .map((entry) => new URL(entry.name).pathname);
+      const all = entries.map((entry) => new URL(entry.name).pathname);
+      // The two answers on the way: the sign-in's and the list's (the action endpoint's fetches, in order).
+      const answers = entries
+        .filter((entry) => entry.startTime >= tap && entry.initiatorType === 'fetch' && entry.name.includes('scriptlet.nl'))
+        .map((entry) => ({ start: Math.round(entry.startTime - tap), end: Math.round(entry.responseEnd - tap) }));
+      const during = w.__probe.longTasks.filter((task) => task.start >= tap && task.start <= to);
+      const longest = Math.max(0, ...during.map((task) => task.duration));
+      const tasks = during.map((task) => `${Math.round(task.start - tap)}+${Math.round(task.duration)}`);
+      return { tap, resources, all, longest, answers, tasks };
+    }, cardsAt);
     const sent = actions.filter((entry) => entry.at >= tappedAt && entry.at <= shownAt).map((entry) => entry.action);
     const duplicates = sent.filter((action, index) => sent.indexOf(action) !== index);
     const home = homeFiles(side.dist);

@@ -227,12 +227,8 @@ async function runCycle(cycle: number): Promise<void> {
       await context.setOffline(true);
       await save(page);
       await sleep(between(200, 2500));
-      if (fault === 'killWaiting') {
-        await context.setOffline(false);
-        await killAndReturn();
-      } else {
-        await context.setOffline(false);
-      }
+      await context.setOffline(false);
+      if (fault === 'killWaiting') await killAndReturn();
       break;
     case 'drop':
       nextSave = 'drop';
@@ -268,21 +264,20 @@ while ((await keptRows(page).count()) > 0 && Date.now() < deadline) {
 }
 const leftWaiting = await keptRows(page).count();
 
-const signedIn = (await (
-  await fetch(stack.standin.actionEndpointUrl, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ action: 'login', email: account.email, password: account.password, appversion: '2.0.2+74' }),
-  })
-).json()) as { id: string; token: string };
-const call = async (body: Record<string, unknown>) =>
-  (await (
+const post = async (body: Record<string, unknown>): Promise<unknown> =>
+  (
     await fetch(stack.standin.actionEndpointUrl, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ ...body, user: signedIn.id, tk: signedIn.token }),
+      body: JSON.stringify(body),
     })
-  ).json()) as Record<string, string>[];
+  ).json();
+const signedIn = (await post({ action: 'login', email: account.email, password: account.password, appversion: '2.0.2+74' })) as {
+  id: string;
+  token: string;
+};
+const call = async (body: Record<string, unknown>) =>
+  (await post({ ...body, user: signedIn.id, tk: signedIn.token })) as Record<string, string>[];
 const liquidation = (await call({ action: 'getLiquidationsByUser' })).find((candidate) => candidate.title === liquidationTitle)!;
 const stored = (await call({ action: 'getLiquidationVouchers', liq: Number(liquidation.id) })).map(
   (voucher) => voucher.voucherNumber ?? '',

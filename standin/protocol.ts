@@ -48,8 +48,7 @@ export const errorForm = (message: string): ErrorForm => ({ status: 'error', mes
 
 /** The error form of a throttled request: it also says how many seconds to wait. */
 export const waitForm = (message: string, retryAfter: number): ErrorForm & { retryAfter: number } => ({
-  status: 'error',
-  message,
+  ...errorForm(message),
   retryAfter,
 });
 

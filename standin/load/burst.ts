@@ -13,7 +13,6 @@ import { fork, spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import http from 'node:http';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -185,17 +184,6 @@ async function photographs(count: number): Promise<Buffer[]> {
   return Array.from({ length: count }, (_, i) => made[i % made.length] ?? Buffer.alloc(0));
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
-    });
-  });
-}
-
 /** Resident memory (MB) and CPU seconds of a process, from /proc. */
 function usage(pid: number): { rssMb: number; cpuSeconds: number } {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
@@ -211,38 +199,34 @@ function percentile(values: number[], p: number): number {
 }
 const ms = (value: number) => (Number.isNaN(value) ? '-' : `${Math.round(value)} ms`);
 /** The median and the 99th percentile of the times of some requests. */
-const spread = (entries: { ms: number }[]) =>
-  `p50 ${ms(
-    percentile(
-      entries.map((entry) => entry.ms),
-      50,
-    ),
-  )}, p99 ${ms(
-    percentile(
-      entries.map((entry) => entry.ms),
-      99,
-    ),
-  )}`;
+const spread = (entries: { ms: number }[]) => {
+  const times = entries.map((entry) => entry.ms);
+  return `p50 ${ms(percentile(times, 50))}, p99 ${ms(percentile(times, 99))}`;
+};
 
 async function main(): Promise<void> {
   const photos = await photographs(photoCount);
   const photo = (i: number) => photos[i % photos.length] ?? Buffer.alloc(0);
   console.log(`${photoCount} photographs of 2160×3840, ${(photo(0).length / 1024 / 1024).toFixed(1)} MB of request each`);
-  const port = await freePort();
   const dataDir = await mkdtemp(join(tmpdir(), 'standin-load-'));
+  // Port 0: the stand-in takes a free port and names it in the line that says it listens.
   const child = spawn(process.execPath, ['--import', 'tsx', 'standin/main.ts'], {
     cwd: repoRoot,
-    env: { ...process.env, STANDIN_PORT: String(port), STANDIN_DATA_DIR: dataDir },
+    env: { ...process.env, STANDIN_PORT: '0', STANDIN_DATA_DIR: dataDir },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const pid = child.pid ?? 0;
   try {
-    await new Promise<void>((resolve, reject) => {
+    const port = await new Promise<number>((resolve, reject) => {
       let out = '';
-      child.stdout?.on('data', (chunk: Buffer) => {
+      const read = (chunk: Buffer) => {
         out += chunk.toString();
-        if (out.includes('listening on')) resolve();
-      });
+        const origin = /listening on (http:\/\/\S+)/.exec(out)?.[1];
+        if (!origin) return;
+        child.stdout?.off('data', read);
+        resolve(Number(new URL(origin).port));
+      };
+      child.stdout?.on('data', read);
       child.once('exit', (code) => reject(new Error(`the stand-in ended with ${code}`)));
     });
     child.stdout?.resume();

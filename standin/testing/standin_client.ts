@@ -32,16 +32,19 @@ export interface Identity {
   tk: string;
 }
 
+/** The text read as JSON, or undefined when it is not JSON. */
+function jsonOf(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
 async function answerOf(response: Response): Promise<Answer & { bytes: Buffer }> {
   const bytes = Buffer.from(await response.arrayBuffer());
   const text = bytes.toString('utf8');
-  let json: unknown;
-  try {
-    json = JSON.parse(text);
-  } catch {
-    json = undefined;
-  }
-  return { status: response.status, contentType: response.headers.get('content-type'), text, json, bytes };
+  return { status: response.status, contentType: response.headers.get('content-type'), text, json: jsonOf(text), bytes };
 }
 
 /** Posts JSON text from the local address `from` (fetch cannot choose its source address). */
@@ -60,13 +63,7 @@ function postFrom(from: string, url: string, body: string): Promise<Answer> {
         response.on('error', reject);
         response.on('end', () => {
           const text = Buffer.concat(chunks).toString('utf8');
-          let json: unknown;
-          try {
-            json = JSON.parse(text);
-          } catch {
-            json = undefined;
-          }
-          resolve({ status: response.statusCode ?? 0, contentType: response.headers['content-type'] ?? null, text, json });
+          resolve({ status: response.statusCode ?? 0, contentType: response.headers['content-type'] ?? null, text, json: jsonOf(text) });
         });
       },
     );
