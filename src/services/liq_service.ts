@@ -173,15 +173,6 @@ function commandDone(response: HttpResponse, failure: string): true {
   return true;
 }
 
-/**
- * Reads the backend's error form, a JSON object whose `status` is "error": undefined for any other
- * body, else its `message` when it has one (a text that is not empty).
- */
-export function errorFormRefusal(body: string): { message: string | undefined } | undefined {
-  const form = errorForm(body);
-  return form && { message: form.message };
-}
-
 function isJsonArray(body: string): boolean {
   return Array.isArray(tryParse(body));
 }

@@ -57,11 +57,6 @@ export function parseJson(body: string): unknown {
   return JSON.parse(body) as unknown;
 }
 
-/** The backend's own words when it declined an operation, if the failure carries them. */
-export function refusalText(error: unknown): string | undefined {
-  return error instanceof ServiceError && error.refusal ? error.refusal : undefined;
-}
-
 /** The backend's error form: a JSON object whose `status` is "error", with its `message` and `retryAfter` when given. */
 export interface ErrorForm {
   message: string | undefined;
