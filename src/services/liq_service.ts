@@ -10,7 +10,7 @@ import { HttpService, redactSecrets, type HttpResponse } from './http_service';
 import type { JsonObject } from './json_text';
 import { reportSessionEnded } from './session';
 import { renewSession } from './session_renewal';
-import { answerFailure, errorForm, failureText, parseJson } from './service_error';
+import { answerFailure, errorForm, failureText, parseJson, tryParseJson } from './service_error';
 
 const expenseListFailure = 'Failed to get expense List';
 
@@ -37,12 +37,7 @@ export class LiquidationService {
   async getApprovedLiquidationsByUser(): Promise<ExpenseLiquidation[]> {
     const response = await this.send('getApprovedLiquidationsByUser', {}, true);
     requireOk(response, expenseListFailure);
-    let json: unknown;
-    try {
-      json = parseJson(response.body);
-    } catch {
-      return [];
-    }
+    const json = tryParseJson(response.body);
     if (!Array.isArray(json)) return [];
     const list: ExpenseLiquidation[] = [];
     json.forEach((element: unknown, index) => {
@@ -168,15 +163,7 @@ function commandDone(response: HttpResponse, failure: string): true {
 }
 
 function isJsonArray(body: string): boolean {
-  return Array.isArray(tryParse(body));
-}
-
-function tryParse(body: string): unknown {
-  try {
-    return parseJson(body);
-  } catch {
-    return undefined;
-  }
+  return Array.isArray(tryParseJson(body));
 }
 
 /**
