@@ -1,4 +1,5 @@
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { base64ToBytes, bytesToBase64 } from '../format/base64';
 import { checkedKey, isQuotaFailure, StorageFullError, type KeptVoucherStore } from './kept_voucher_store';
 
 /** The folder of kept vouchers inside the app's data folder. */
@@ -13,21 +14,6 @@ const directory = Directory.LibraryNoCloud;
 const recordFile = (id: string) => `${keptVoucherFolder}/${checkedKey(id)}.json`;
 const photoFile = (key: string) => `${keptVoucherFolder}/${checkedKey(key)}.photo`;
 const unfinished = (path: string) => `${path}.tmp`;
-
-function bytesToBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let start = 0; start < bytes.length; start += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(start, start + 0x8000));
-  }
-  return btoa(binary);
-}
-
-function base64ToBytes(base64: string): Uint8Array {
-  const binary = atob(base64);
-  const bytes = new Uint8Array(binary.length);
-  for (let index = 0; index < binary.length; index += 1) bytes[index] = binary.charCodeAt(index);
-  return bytes;
-}
 
 async function written(work: () => Promise<unknown>): Promise<void> {
   try {

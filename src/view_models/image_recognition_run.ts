@@ -1,7 +1,8 @@
 import { maxFileBytes } from '../../shared/file_limits';
+import { bytesToBase64 } from '../format/base64';
 import { logLine } from '../format/log_lines';
 import type { HttpResponse } from '../services/http_service';
-import { bytesToBase64, readRecognition, requestRecognition, type RecognisedChanges } from '../services/invoice_recognition';
+import { readRecognition, requestRecognition, type RecognisedChanges } from '../services/invoice_recognition';
 import { answerFailure, failureText } from '../services/service_error';
 import type { ImageSource, PhotoPicker, PickedPhoto } from '../platform/pickers';
 
