@@ -1,6 +1,6 @@
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { base64ToBytes, bytesToBase64 } from '../format/base64';
-import { checkedKey, isQuotaFailure, StorageFullError, type KeptVoucherStore } from './kept_voucher_store';
+import { checkedKey, roomChecked, type KeptVoucherStore } from './kept_voucher_store';
 
 /** The folder of kept vouchers inside the app's data folder. */
 export const keptVoucherFolder = 'kept-vouchers';
@@ -15,14 +15,7 @@ const recordFile = (id: string) => `${keptVoucherFolder}/${checkedKey(id)}.json`
 const photoFile = (key: string) => `${keptVoucherFolder}/${checkedKey(key)}.photo`;
 const unfinished = (path: string) => `${path}.tmp`;
 
-async function written(work: () => Promise<unknown>): Promise<void> {
-  try {
-    await work();
-  } catch (error) {
-    if (isQuotaFailure(error)) throw new StorageFullError('the device has no room left', { cause: error });
-    throw error;
-  }
-}
+const written = (work: () => Promise<unknown>) => roomChecked('the device has no room left', work);
 
 /** Whether a failure of the plugin says the file or folder is not there. */
 function isMissing(error: unknown): boolean {

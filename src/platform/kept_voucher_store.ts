@@ -22,10 +22,20 @@ export class StorageFullError extends Error {
 }
 
 /** Whether a storage failure says that the device has no room left. */
-export function isQuotaFailure(error: unknown): boolean {
+function isQuotaFailure(error: unknown): boolean {
   const name = error instanceof Error || error instanceof DOMException ? error.name : '';
   const message = error instanceof Error ? error.message : String(error);
   return name === 'QuotaExceededError' || /quota|no space|ENOSPC|disk full/i.test(message);
+}
+
+/** Runs a store's write: a failure for want of room becomes `StorageFullError` (saying `full`); anything else goes on as it is. */
+export async function roomChecked<T>(full: string, work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    if (isQuotaFailure(error)) throw new StorageFullError(full, { cause: error });
+    throw error;
+  }
 }
 
 /** Ids and keys are made of letters, digits and dashes, so that they serve as file names too. */
