@@ -36,6 +36,12 @@ async function readText(path: string): Promise<string> {
   return typeof data === 'string' ? data : await data.text();
 }
 
+/** A record file that cannot be read is left out, and the log is told. */
+function unreadable(error: unknown): undefined {
+  console.warn(`A kept voucher could not be read: ${String(error)}`);
+  return undefined;
+}
+
 /**
  * The phones' store (@capacitor/filesystem): each record in a JSON file and each photograph in a
  * file of its own, in one folder. A record is written beside the old one first and then moved
@@ -59,13 +65,22 @@ export function fileVoucherStore(): KeptVoucherStore {
         if (!id) continue;
         // The finished file wins over an unfinished one beside it.
         if (id[2] && present.has(`${id[1]}.json`)) continue;
-        try {
-          records.set(id[1]!, await readText(`${keptVoucherFolder}/${name}`));
-        } catch (error) {
-          console.warn(`A kept voucher could not be read: ${String(error)}`);
-        }
+        const text = await readText(`${keptVoucherFolder}/${name}`).catch(unreadable);
+        if (text !== undefined) records.set(id[1]!, text);
       }
       return records;
+    },
+    async record(id) {
+      const path = recordFile(id);
+      // The finished file, or else the unfinished one of a move cut off.
+      for (const candidate of [path, unfinished(path)]) {
+        try {
+          return await readText(candidate);
+        } catch (error) {
+          if (!isMissing(error)) return unreadable(error);
+        }
+      }
+      return undefined;
     },
     async writeRecord(id, text) {
       const path = recordFile(id);

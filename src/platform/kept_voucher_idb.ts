@@ -39,6 +39,7 @@ export function indexedDbVoucherStore(name = keptVoucherDbName): KeptVoucherStor
       const [keys, values] = await Promise.all([transaction.store.getAllKeys(), transaction.store.getAll()]);
       return new Map(keys.map((key, index) => [key, values[index]!]));
     },
+    record: async (id) => (await db()).get('records', checkedKey(id)),
     writeRecord: (id, text) => guarded(async () => void (await (await db()).put('records', text, checkedKey(id)))),
     removeRecord: async (id) => (await db()).delete('records', checkedKey(id)),
     writePhoto: (key, bytes) =>

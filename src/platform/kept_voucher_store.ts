@@ -6,6 +6,8 @@
 export interface KeptVoucherStore {
   /** Every record kept, by its id. */
   records(): Promise<Map<string, string>>;
+  /** The record kept under `id`, as `records` would give it; undefined when there is none or it cannot be read. */
+  record(id: string): Promise<string | undefined>;
   /** Writes a record whole; one that was there is replaced. */
   writeRecord(id: string, text: string): Promise<void>;
   removeRecord(id: string): Promise<void>;
@@ -53,6 +55,7 @@ export function memoryVoucherStore(): KeptVoucherStore {
   const photos = new Map<string, Uint8Array>();
   return {
     records: async () => new Map(records),
+    record: async (id) => records.get(id),
     writeRecord: async (id, text) => void records.set(checkedKey(id), text),
     removeRecord: async (id) => void records.delete(id),
     writePhoto: async (key, bytes) => void photos.set(checkedKey(key), bytes.slice()),

@@ -356,8 +356,7 @@ export class VoucherOutbox {
     return whenFree(
       `kept-voucher-${id}`,
       async (): Promise<SendOutcome> => {
-        const records = await this.store.records();
-        const text = records.get(id);
+        const text = await this.store.record(id);
         const kept = text === undefined ? null : readKept(text);
         if (!kept || kept.userId !== userId || kept.state !== state) return { kind: 'busy' };
         let current = kept;
