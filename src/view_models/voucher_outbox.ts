@@ -407,20 +407,22 @@ let device: VoucherOutbox | undefined;
 let deviceReady: Promise<VoucherOutbox> | undefined;
 
 /**
- * This device's kept vouchers, over its store (`keptVoucherStore`), made when first asked for.
- * Where that store cannot be opened, the vouchers are kept in the page's memory, and said so in the log.
+ * This device's kept vouchers, over its store (`keptVoucherStore`), made and read when first
+ * asked for. Where that store cannot be opened or read, the vouchers are kept in the page's
+ * memory, and said so in the log.
  */
 export function deviceOutbox(): Promise<VoucherOutbox> {
   deviceReady ??= keptVoucherStore()
     .then(async (store) => {
-      await store.records();
-      return store;
+      const outbox = new VoucherOutbox({ store });
+      await outbox.ready();
+      return outbox;
     })
     .catch((error: unknown) => {
       console.warn('The device keeps no vouchers; they live only as long as this page:', error);
-      return memoryVoucherStore();
+      return new VoucherOutbox({ store: memoryVoucherStore() });
     })
-    .then((store) => (device ??= new VoucherOutbox({ store })));
+    .then((outbox) => (device ??= outbox));
   return deviceReady;
 }
 
