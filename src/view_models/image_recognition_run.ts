@@ -1,5 +1,4 @@
 import { maxFileBytes } from '../../shared/file_limits';
-import { bytesToBase64 } from '../format/base64';
 import { logLine } from '../format/log_lines';
 import type { HttpResponse } from '../services/http_service';
 import { readRecognition, requestRecognition, type RecognisedChanges } from '../services/invoice_recognition';
@@ -155,9 +154,4 @@ export class PickAndRecognise {
     this.picking = picking;
     this.deps.onPickingChange?.(picking);
   }
-}
-
-/** The photograph's bytes in standard Base64, as the voucher carries a new photograph. */
-export async function photoBase64(photo: PickedPhoto): Promise<string> {
-  return bytesToBase64(await photo.readBytes());
 }
