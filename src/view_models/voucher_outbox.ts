@@ -403,7 +403,6 @@ function voucherNeedsPhoto(kept: KeptVoucher): boolean {
   return kept.voucher.document === '';
 }
 
-let device: VoucherOutbox | undefined;
 let deviceReady: Promise<VoucherOutbox> | undefined;
 
 /**
@@ -421,13 +420,6 @@ export function deviceOutbox(): Promise<VoucherOutbox> {
     .catch((error: unknown) => {
       console.warn('The device keeps no vouchers; they live only as long as this page:', error);
       return new VoucherOutbox({ store: memoryVoucherStore() });
-    })
-    .then((outbox) => (device ??= outbox));
+    });
   return deviceReady;
-}
-
-/** Puts another outbox in the device's place (tests of the screens do). */
-export function replaceDeviceOutbox(outbox: VoucherOutbox): void {
-  device = outbox;
-  deviceReady = Promise.resolve(outbox);
 }
