@@ -5,8 +5,6 @@ import { photoBounds } from './photo_bounds';
 import { scalePhoto } from './photo_scaling';
 import { isCancellation, type ImageSource, type PhotoPicker, type PickedPhoto } from './pickers';
 
-export { isCancellation } from './pickers';
-
 /**
  * What the camera plugin is asked for on phones: photographs within the bounds' long side (larger
  * ones scaled down, keeping their proportions, turned upright), as JPEG of the bounds' quality.

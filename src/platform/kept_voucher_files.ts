@@ -1,5 +1,6 @@
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
-import { checkedKey, isQuotaFailure, StorageFullError, type KeptVoucherStore } from './kept_voucher_store';
+import { base64ToBytes, bytesToBase64 } from '../format/base64';
+import { checkedKey, roomChecked, type KeptVoucherStore } from './kept_voucher_store';
 
 /** The folder of kept vouchers inside the app's data folder. */
 export const keptVoucherFolder = 'kept-vouchers';
@@ -14,29 +15,7 @@ const recordFile = (id: string) => `${keptVoucherFolder}/${checkedKey(id)}.json`
 const photoFile = (key: string) => `${keptVoucherFolder}/${checkedKey(key)}.photo`;
 const unfinished = (path: string) => `${path}.tmp`;
 
-function bytesToBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let start = 0; start < bytes.length; start += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(start, start + 0x8000));
-  }
-  return btoa(binary);
-}
-
-function base64ToBytes(base64: string): Uint8Array {
-  const binary = atob(base64);
-  const bytes = new Uint8Array(binary.length);
-  for (let index = 0; index < binary.length; index += 1) bytes[index] = binary.charCodeAt(index);
-  return bytes;
-}
-
-async function written(work: () => Promise<unknown>): Promise<void> {
-  try {
-    await work();
-  } catch (error) {
-    if (isQuotaFailure(error)) throw new StorageFullError('the device has no room left', { cause: error });
-    throw error;
-  }
-}
+const written = (work: () => Promise<unknown>) => roomChecked('the device has no room left', work);
 
 /** Whether a failure of the plugin says the file or folder is not there. */
 function isMissing(error: unknown): boolean {
@@ -55,6 +34,12 @@ async function removeIfThere(path: string): Promise<void> {
 async function readText(path: string): Promise<string> {
   const { data } = await Filesystem.readFile({ path, directory, encoding: Encoding.UTF8 });
   return typeof data === 'string' ? data : await data.text();
+}
+
+/** A record file that cannot be read is left out, and the log is told. */
+function unreadable(error: unknown): undefined {
+  console.warn(`A kept voucher could not be read: ${String(error)}`);
+  return undefined;
 }
 
 /**
@@ -80,13 +65,22 @@ export function fileVoucherStore(): KeptVoucherStore {
         if (!id) continue;
         // The finished file wins over an unfinished one beside it.
         if (id[2] && present.has(`${id[1]}.json`)) continue;
-        try {
-          records.set(id[1]!, await readText(`${keptVoucherFolder}/${name}`));
-        } catch (error) {
-          console.warn(`A kept voucher could not be read: ${String(error)}`);
-        }
+        const text = await readText(`${keptVoucherFolder}/${name}`).catch(unreadable);
+        if (text !== undefined) records.set(id[1]!, text);
       }
       return records;
+    },
+    async record(id) {
+      const path = recordFile(id);
+      // The finished file, or else the unfinished one of a move cut off.
+      for (const candidate of [path, unfinished(path)]) {
+        try {
+          return await readText(candidate);
+        } catch (error) {
+          if (!isMissing(error)) return unreadable(error);
+        }
+      }
+      return undefined;
     },
     async writeRecord(id, text) {
       const path = recordFile(id);

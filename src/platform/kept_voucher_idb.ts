@@ -1,5 +1,5 @@
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
-import { checkedKey, isQuotaFailure, StorageFullError, type KeptVoucherStore } from './kept_voucher_store';
+import { checkedKey, roomChecked, type KeptVoucherStore } from './kept_voucher_store';
 
 interface KeptVoucherDb extends DBSchema {
   records: { key: string; value: string };
@@ -9,15 +9,7 @@ interface KeptVoucherDb extends DBSchema {
 /** The database's name in the browser; one per origin, shared by the app's tabs. */
 export const keptVoucherDbName = 'kept-vouchers';
 
-/** A quota failure becomes the store's own "full"; anything else goes on as it is. */
-async function guarded<T>(work: () => Promise<T>): Promise<T> {
-  try {
-    return await work();
-  } catch (error) {
-    if (isQuotaFailure(error)) throw new StorageFullError('the browser refused to store more', { cause: error });
-    throw error;
-  }
-}
+const guarded = <T>(work: () => Promise<T>) => roomChecked('the browser refused to store more', work);
 
 /**
  * The web's store: an IndexedDB database with the records and the photographs (as bytes) in two
@@ -47,6 +39,7 @@ export function indexedDbVoucherStore(name = keptVoucherDbName): KeptVoucherStor
       const [keys, values] = await Promise.all([transaction.store.getAllKeys(), transaction.store.getAll()]);
       return new Map(keys.map((key, index) => [key, values[index]!]));
     },
+    record: async (id) => (await db()).get('records', checkedKey(id)),
     writeRecord: (id, text) => guarded(async () => void (await (await db()).put('records', text, checkedKey(id)))),
     removeRecord: async (id) => (await db()).delete('records', checkedKey(id)),
     writePhoto: (key, bytes) =>

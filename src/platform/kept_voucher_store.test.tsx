@@ -42,10 +42,12 @@ describe.each(stores)('the %s store', (_name, open) => {
         ['k2-b', '{"n":2}'],
       ]),
     );
+    expect([await later.record('k1-a'), await later.record('k9-none')]).toEqual(['{"n":"uno, ñandú"}', undefined]);
     expect(await later.readPhoto('k1-a-p1')).toEqual(bytes);
     expect(await later.readPhoto('k9-none')).toBeNull();
 
     await later.removeRecord('k2-b');
+    expect(await later.record('k2-b')).toBeUndefined();
     await later.removePhoto('k1-a-p1');
     await later.removeRecord('k3-never-there');
     expect([...(await open().records()).keys()]).toEqual(['k1-a']);
@@ -79,6 +81,10 @@ describe('the files store after the app was closed in the middle of a write', ()
         ['k2-b', '{"state":"old"}'],
       ]),
     );
+    expect([await fileVoucherStore().record('k1-a'), await fileVoucherStore().record('k2-b')]).toEqual([
+      '{"state":"moved-not"}',
+      '{"state":"old"}',
+    ]);
     // The next write of that record finishes the job, and a removal takes both forms away.
     await fileVoucherStore().writeRecord('k2-b', '{"state":"newer"}');
     await fileVoucherStore().removeRecord('k1-a');

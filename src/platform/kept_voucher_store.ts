@@ -6,6 +6,8 @@
 export interface KeptVoucherStore {
   /** Every record kept, by its id. */
   records(): Promise<Map<string, string>>;
+  /** The record kept under `id`, as `records` would give it; undefined when there is none or it cannot be read. */
+  record(id: string): Promise<string | undefined>;
   /** Writes a record whole; one that was there is replaced. */
   writeRecord(id: string, text: string): Promise<void>;
   removeRecord(id: string): Promise<void>;
@@ -22,10 +24,20 @@ export class StorageFullError extends Error {
 }
 
 /** Whether a storage failure says that the device has no room left. */
-export function isQuotaFailure(error: unknown): boolean {
+function isQuotaFailure(error: unknown): boolean {
   const name = error instanceof Error || error instanceof DOMException ? error.name : '';
   const message = error instanceof Error ? error.message : String(error);
   return name === 'QuotaExceededError' || /quota|no space|ENOSPC|disk full/i.test(message);
+}
+
+/** Runs a store's write: a failure for want of room becomes `StorageFullError` (saying `full`); anything else goes on as it is. */
+export async function roomChecked<T>(full: string, work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    if (isQuotaFailure(error)) throw new StorageFullError(full, { cause: error });
+    throw error;
+  }
 }
 
 /** Ids and keys are made of letters, digits and dashes, so that they serve as file names too. */
@@ -43,6 +55,7 @@ export function memoryVoucherStore(): KeptVoucherStore {
   const photos = new Map<string, Uint8Array>();
   return {
     records: async () => new Map(records),
+    record: async (id) => records.get(id),
     writeRecord: async (id, text) => void records.set(checkedKey(id), text),
     removeRecord: async (id) => void records.delete(id),
     writePhoto: async (key, bytes) => void photos.set(checkedKey(key), bytes.slice()),

@@ -5,7 +5,7 @@ import { readObject } from '../models/json_read';
 import { UserPreferences } from '../share_prefs/user_preferences';
 import { HttpService, redactSecrets, type HttpResponse } from './http_service';
 import { reportSessionEnded } from './session';
-import { answerFailure, errorForm, parseJson, ServiceError } from './service_error';
+import { answerFailure, errorForm, parseJson, ServiceError, tryParseJson } from './service_error';
 
 /** The longest a sign-out waits for the backend to end its token. */
 export const logoutTimeoutMs = 3000;
@@ -50,7 +50,7 @@ export class AuthService {
       tk: prefs.token,
     });
     // No answer, or an error page of the backend, is told as such rather than as a body that is no JSON.
-    if (response.transportFailure || (response.statusCode !== 200 && !isJson(response.body))) {
+    if (response.transportFailure || (response.statusCode !== 200 && tryParseJson(response.body) === undefined)) {
       throw answerFailure(response, 'Failed to change password');
     }
     const json = parseJson(response.body);
@@ -97,15 +97,6 @@ function statusText(json: unknown): string {
   const status = readObject(json, 'answer')['status'];
   if (status === undefined || status === null) return 'null';
   return typeof status === 'string' ? status : JSON.stringify(status);
-}
-
-function isJson(body: string): boolean {
-  try {
-    parseJson(body);
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 function acceptedWithOk(response: HttpResponse, failure: string): boolean {

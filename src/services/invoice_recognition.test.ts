@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { parse, print } from 'graphql';
 import { startEchoServer } from '../test_support/echo_server';
 import { inTimeZone } from '../test_support/time_zone';
-import { bytesToBase64, readRecognition, recognitionRequest, requestRecognition, validateInvoiceMutation } from './invoice_recognition';
+import { readRecognition, recognitionRequest, requestRecognition, validateInvoiceMutation } from './invoice_recognition';
 
 const dayText = (date: Date) =>
   `${String(date.getDate()).padStart(2, '0')}/${String(date.getMonth() + 1).padStart(2, '0')}/${date.getFullYear()}`;
@@ -39,20 +39,6 @@ describe('the recognition request', () => {
     } finally {
       await server.close();
     }
-  });
-});
-
-describe('bytesToBase64', () => {
-  const chunk = 3 * 4096;
-  it.each([0, 1, 2, 3, chunk - 1, chunk, chunk + 1, 2 * chunk + 2, 5 * 1024 * 1024 + 1])('encodes %i bytes as standard Base64', (size) => {
-    const bytes = new Uint8Array(size).map((_b, i) => (i * 151 + 7) % 256);
-    expect(bytesToBase64(bytes)).toBe(Buffer.from(bytes).toString('base64'));
-  });
-
-  it("uses the platform's encoder where it exists", () => {
-    const bytes = new Uint8Array([1, 2]);
-    Object.defineProperty(bytes, 'toBase64', { value: () => 'from-platform' });
-    expect(bytesToBase64(bytes)).toBe('from-platform');
   });
 });
 

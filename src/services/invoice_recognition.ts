@@ -1,3 +1,4 @@
+import { bytesToBase64 } from '../format/base64';
 import { parseIsoDate } from '../format/iso_date';
 import { lastSegment } from '../format/last_segment';
 import { decimalValue, numberText } from '../format/number_text';
@@ -12,22 +13,6 @@ export const validateInvoiceMutation =
 
 /** The category every usable recognition answer puts on the voucher. */
 export const recognisedCategoryId = '6';
-
-// A multiple of 3, so that the Base64 of consecutive chunks joins without padding in between.
-const base64Chunk = 3 * 4096;
-
-/** The complete bytes in standard Base64 (RFC 4648 alphabet, "=" padding, no line breaks). */
-export function bytesToBase64(bytes: Uint8Array): string {
-  const native = (bytes as Uint8Array & { toBase64?: () => string }).toBase64;
-  if (typeof native === 'function') return native.call(bytes);
-  const parts: string[] = [];
-  for (let start = 0; start < bytes.length; start += base64Chunk) {
-    // `apply` takes the typed array as it is; spreading it would walk it through its iterator, far slower.
-    const chunk = bytes.subarray(start, start + base64Chunk) as unknown as number[];
-    parts.push(btoa(String.fromCharCode.apply(null, chunk)));
-  }
-  return parts.join('');
-}
 
 /** The GraphQL request object for one photograph. */
 export function recognitionRequest(fileName: string, base64: string): JsonObject {

@@ -10,7 +10,7 @@ import { HttpService, redactSecrets, type HttpResponse } from './http_service';
 import type { JsonObject } from './json_text';
 import { reportSessionEnded } from './session';
 import { renewSession } from './session_renewal';
-import { answerFailure, errorForm, failureText, parseJson } from './service_error';
+import { answerFailure, errorForm, failureText, parseJson, tryParseJson } from './service_error';
 
 const expenseListFailure = 'Failed to get expense List';
 
@@ -30,7 +30,6 @@ export class LiquidationService {
     // and so does the answer of a session that has ended.
     const ended = response.statusCode === 401;
     if (!ended && !response.transportFailure && response.body.includes('error') && !isJsonArray(response.body)) return [];
-    requireOk(response, expenseListFailure);
     return decodeList(response, ExpenseLiquidation.fromJson, expenseListFailure);
   }
 
@@ -38,12 +37,7 @@ export class LiquidationService {
   async getApprovedLiquidationsByUser(): Promise<ExpenseLiquidation[]> {
     const response = await this.send('getApprovedLiquidationsByUser', {}, true);
     requireOk(response, expenseListFailure);
-    let json: unknown;
-    try {
-      json = parseJson(response.body);
-    } catch {
-      return [];
-    }
+    const json = tryParseJson(response.body);
     if (!Array.isArray(json)) return [];
     const list: ExpenseLiquidation[] = [];
     json.forEach((element: unknown, index) => {
@@ -59,31 +53,26 @@ export class LiquidationService {
   /** Liquidations sent by the employees whom the signed-in user supervises. */
   async getPendingAprobalLiquidationsBySupp(): Promise<ExpenseLiquidation[]> {
     const response = await this.send('getPendingAprobalLiquidationsBySupp', {}, true);
-    requireOk(response, expenseListFailure);
     return decodeList(response, ExpenseLiquidation.fromJson, expenseListFailure);
   }
 
   async getLiquidationVouchers(liq: number): Promise<ExpenseVoucher[]> {
     const response = await this.send('getLiquidationVouchers', { liq: BigInt(liq) }, true);
-    requireOk(response, 'Failed to get Liquidatin Voucher List');
     return decodeList(response, ExpenseVoucher.fromJson, 'Failed to get Liquidatin Voucher List');
   }
 
   async getCategories(liq: number): Promise<Category[]> {
     const response = await this.send('getCategories', { liq: BigInt(liq) }, false);
-    requireOk(response, 'Failed to get Categories List');
     return decodeList(response, Category.fromJson, 'Failed to get Categories List');
   }
 
   async getVoucherTypes(): Promise<VoucherType[]> {
     const response = await this.send('getVoucherTypes', {}, false);
-    requireOk(response, 'Failed to get Voucher Types List');
     return decodeList(response, VoucherType.fromJson, 'Failed to get Voucher Types List');
   }
 
   async getCurrencies(): Promise<Currency[]> {
     const response = await this.send('getCurrencies', {}, false);
-    requireOk(response, 'Failed to get Currencies List');
     return decodeList(response, Currency.fromJson, 'Failed to get Currencies List');
   }
 
@@ -173,32 +162,17 @@ function commandDone(response: HttpResponse, failure: string): true {
   return true;
 }
 
-/**
- * Reads the backend's error form, a JSON object whose `status` is "error": undefined for any other
- * body, else its `message` when it has one (a text that is not empty).
- */
-export function errorFormRefusal(body: string): { message: string | undefined } | undefined {
-  const form = errorForm(body);
-  return form && { message: form.message };
-}
-
 function isJsonArray(body: string): boolean {
-  return Array.isArray(tryParse(body));
-}
-
-function tryParse(body: string): unknown {
-  try {
-    return parseJson(body);
-  } catch {
-    return undefined;
-  }
+  return Array.isArray(tryParseJson(body));
 }
 
 /**
- * Reads a JSON array of records, in order. The backend's error form is its refusal, with its
- * words; anything else fails with the reading error.
+ * Reads a list answer: any status but 200 fails with `failure`, and so does the backend's error
+ * form, as its refusal with its words; else a JSON array of records, in order; anything else
+ * fails with the reading error.
  */
 function decodeList<T>(response: HttpResponse, read: (json: unknown) => T, failure: string): T[] {
+  requireOk(response, failure);
   if (errorForm(response.body)) throw answerFailure(response, failure);
   const json = parseJson(response.body);
   if (!Array.isArray(json)) throw new JsonReadError('list', `expected a JSON array, got ${jsonKind(json)}`);

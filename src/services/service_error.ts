@@ -57,9 +57,13 @@ export function parseJson(body: string): unknown {
   return JSON.parse(body) as unknown;
 }
 
-/** The backend's own words when it declined an operation, if the failure carries them. */
-export function refusalText(error: unknown): string | undefined {
-  return error instanceof ServiceError && error.refusal ? error.refusal : undefined;
+/** The JSON a body holds; undefined for a body that is not JSON. */
+export function tryParseJson(body: string): unknown {
+  try {
+    return parseJson(body);
+  } catch {
+    return undefined;
+  }
 }
 
 /** The backend's error form: a JSON object whose `status` is "error", with its `message` and `retryAfter` when given. */
@@ -70,12 +74,7 @@ export interface ErrorForm {
 
 /** Reads the backend's error form; undefined for any other body. */
 export function errorForm(body: string): ErrorForm | undefined {
-  let json: unknown;
-  try {
-    json = parseJson(body);
-  } catch {
-    return undefined;
-  }
+  const json = tryParseJson(body);
   if (typeof json !== 'object' || json === null || Array.isArray(json)) return undefined;
   const form = json as Record<string, unknown>;
   if (form['status'] !== 'error') return undefined;

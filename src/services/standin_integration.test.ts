@@ -10,7 +10,8 @@ import { freshPreferences } from '../test_support/prefs';
 import { ExpenseViewModel } from '../view_models/expense_view_model';
 import { AuthService } from './auth_service';
 import { failureOf } from './failure';
-import { bytesToBase64, readRecognition, requestRecognition } from './invoice_recognition';
+import { bytesToBase64 } from '../format/base64';
+import { readRecognition, requestRecognition } from './invoice_recognition';
 import { LiquidationService } from './liq_service';
 
 let standin: StandinHandle;

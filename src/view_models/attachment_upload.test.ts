@@ -3,9 +3,9 @@ import { maxFileBytes, maxFileMegabytes } from '../../shared/file_limits';
 import { messages as english } from '../generated/messages_en';
 import { messages as spanish } from '../generated/messages_es';
 import { ServiceError } from '../services/service_error';
-import type { PickedDocument } from '../platform/pickers';
+import { isCancellation, type PickedDocument } from '../platform/pickers';
 import { attachDocument, type UploadState } from './attachment_upload';
-import { isCancellation, photoFileName } from '../platform/device_pickers';
+import { photoFileName } from '../platform/device_pickers';
 
 const document = (name: string, base64 = 'JVBERi0xLjQK'): PickedDocument => ({
   name,

@@ -136,17 +136,25 @@ describe('ExpenseViewModel', () => {
     expect(states).toEqual([ViewState.Busy, ViewState.Success]);
   });
 
-  it('a failed load sets Error with the failure text, keeps the old list and rejects', async () => {
+  it('a failed reload sets Error with the failure text, keeps its failure as the outcome and the list that arrived before, and rejects', async () => {
     answers['getLiquidationsByUser'] = { status: 200, body: `[${liquidationJson('1')}]` };
     const model = new ExpenseViewModel();
     await model.getExpenses();
     const before = model.expenses;
     answers['getLiquidationsByUser'] = { status: 503, body: 'Unavailable' };
     const states = recordStates(model);
-    await expect(model.getExpenses()).rejects.toThrow('Failed to get expense List');
+    const reload = model.getExpenses();
+    await expect(reload).rejects.toThrow(ServiceError);
+    await expect(reload).rejects.toThrow('Failed to get expense List');
     expect(states).toEqual([ViewState.Busy, ViewState.Error]);
     expect(model.message).toBe('Exception: Failed to get expense List');
     expect(model.expenses).toBe(before);
+    const load = model.lists.expenses.load;
+    expect(load.status === 'failed' && [load.failure instanceof ServiceError, load.text]).toEqual([
+      true,
+      'Exception: Failed to get expense List',
+    ]);
+    expect(model.lists.expenses.value).toBe(before);
   });
 
   it('a list that cannot be read sets Error with the reading error', async () => {
@@ -170,21 +178,6 @@ describe('ExpenseViewModel list outcomes', () => {
     await load;
     expect(model.lists.currencies.load).toEqual({ status: 'loaded', value: model.currencies });
     expect(model.currencies.map((currency) => currency.name)).toEqual(['Soles']);
-  });
-
-  it('a failed reload fails with its failure and keeps the list that arrived before', async () => {
-    answers['getLiquidationsByUser'] = { status: 200, body: `[${liquidationJson('1')}]` };
-    const model = new ExpenseViewModel();
-    await model.getExpenses();
-    const before = model.expenses;
-    answers['getLiquidationsByUser'] = { status: 503, body: 'Unavailable' };
-    await expect(model.getExpenses()).rejects.toThrow(ServiceError);
-    const load = model.lists.expenses.load;
-    expect(load.status === 'failed' && [load.failure instanceof ServiceError, load.text]).toEqual([
-      true,
-      'Exception: Failed to get expense List',
-    ]);
-    expect(model.lists.expenses.value).toBe(before);
   });
 
   it('a head start of the liquidations is taken over once by the next load, which sends nothing itself', async () => {

@@ -1,7 +1,7 @@
 import { maxFileBytes } from '../../shared/file_limits';
 import { logLine } from '../format/log_lines';
 import type { HttpResponse } from '../services/http_service';
-import { bytesToBase64, readRecognition, requestRecognition, type RecognisedChanges } from '../services/invoice_recognition';
+import { readRecognition, requestRecognition, type RecognisedChanges } from '../services/invoice_recognition';
 import { answerFailure, failureText } from '../services/service_error';
 import type { ImageSource, PhotoPicker, PickedPhoto } from '../platform/pickers';
 
@@ -154,9 +154,4 @@ export class PickAndRecognise {
     this.picking = picking;
     this.deps.onPickingChange?.(picking);
   }
-}
-
-/** The photograph's bytes in standard Base64, as the voucher carries a new photograph. */
-export async function photoBase64(photo: PickedPhoto): Promise<string> {
-  return bytesToBase64(await photo.readBytes());
 }

@@ -1,6 +1,6 @@
+import { bytesToBase64 } from '../format/base64';
 import { logLine } from '../format/log_lines';
 import type { ExpenseVoucher } from '../models/expense_voucher';
-import { bytesToBase64 } from '../services/invoice_recognition';
 import type { HttpResponse } from '../services/http_service';
 import { failureOf } from '../services/failure';
 import { errorForm } from '../services/service_error';

@@ -356,8 +356,7 @@ export class VoucherOutbox {
     return whenFree(
       `kept-voucher-${id}`,
       async (): Promise<SendOutcome> => {
-        const records = await this.store.records();
-        const text = records.get(id);
+        const text = await this.store.record(id);
         const kept = text === undefined ? null : readKept(text);
         if (!kept || kept.userId !== userId || kept.state !== state) return { kind: 'busy' };
         let current = kept;
@@ -404,29 +403,23 @@ function voucherNeedsPhoto(kept: KeptVoucher): boolean {
   return kept.voucher.document === '';
 }
 
-let device: VoucherOutbox | undefined;
 let deviceReady: Promise<VoucherOutbox> | undefined;
 
 /**
- * This device's kept vouchers, over its store (`keptVoucherStore`), made when first asked for.
- * Where that store cannot be opened, the vouchers are kept in the page's memory, and said so in the log.
+ * This device's kept vouchers, over its store (`keptVoucherStore`), made and read when first
+ * asked for. Where that store cannot be opened or read, the vouchers are kept in the page's
+ * memory, and said so in the log.
  */
 export function deviceOutbox(): Promise<VoucherOutbox> {
   deviceReady ??= keptVoucherStore()
     .then(async (store) => {
-      await store.records();
-      return store;
+      const outbox = new VoucherOutbox({ store });
+      await outbox.ready();
+      return outbox;
     })
     .catch((error: unknown) => {
       console.warn('The device keeps no vouchers; they live only as long as this page:', error);
-      return memoryVoucherStore();
-    })
-    .then((store) => (device ??= new VoucherOutbox({ store })));
+      return new VoucherOutbox({ store: memoryVoucherStore() });
+    });
   return deviceReady;
-}
-
-/** Puts another outbox in the device's place (tests of the screens do). */
-export function replaceDeviceOutbox(outbox: VoucherOutbox): void {
-  device = outbox;
-  deviceReady = Promise.resolve(outbox);
 }
