@@ -245,6 +245,20 @@ async function pickedPhoto(): Promise<PickedPhoto> {
 
 const recognitionAnswer = (statusCode: number, body: string) => async (): Promise<HttpResponse> => ({ statusCode, body, headers: {} });
 
+/** A recognition answer that reads a total, a tax, a date and a vendor from the photograph. */
+const taxiInvoice = JSON.stringify({
+  data: {
+    validateInvoice: {
+      data: {
+        totalAmount: { value: 45 },
+        taxes: [{ value: '6.86' }],
+        date: { dateObject: '2024-03-05', value: '05/03/2024' },
+        supplierName: { value: 'Taxi Seguro S.A.C.' },
+      },
+    },
+  },
+});
+
 async function pickFromGallery() {
   await page.getByRole('button', { name: 'toca para seleccionar una imagen' }).click();
   await page.getByRole('button', { name: 'Galeria' }).click();
@@ -253,19 +267,7 @@ async function pickFromGallery() {
 describe('the photograph on the voucher form', () => {
   it('fields read from the photo carry "Leído de la foto" until the user changes them', async () => {
     const photo = await pickedPhoto();
-    const answer = JSON.stringify({
-      data: {
-        validateInvoice: {
-          data: {
-            totalAmount: { value: 45 },
-            taxes: [{ value: '6.86' }],
-            date: { dateObject: '2024-03-05', value: '05/03/2024' },
-            supplierName: { value: 'Taxi Seguro S.A.C.' },
-          },
-        },
-      },
-    });
-    mountForm(ExpenseVoucher.empty(), '1', { picker: { pick: async () => photo }, recognise: recognitionAnswer(200, answer) });
+    mountForm(ExpenseVoucher.empty(), '1', { picker: { pick: async () => photo }, recognise: recognitionAnswer(200, taxiInvoice) });
     await pickFromGallery();
     await expect.element(page.getByLabelText('Total', { exact: true })).toHaveValue('45.0');
     // Total, tax, vendor and date: four marks; the voucher number was typed by nobody and has none.
@@ -297,22 +299,7 @@ describe('the photograph on the voucher form', () => {
     await expect.element(page.getByRole('button', { name: 'Galeria' })).not.toBeInTheDocument();
     await expect.element(page.getByRole('status').filter({ hasText: 'Leyendo la imagen...' })).toBeVisible();
     await type({ total: '99.5', vendorName: 'Escrito a mano' });
-    answer({
-      statusCode: 200,
-      headers: {},
-      body: JSON.stringify({
-        data: {
-          validateInvoice: {
-            data: {
-              totalAmount: { value: 45 },
-              taxes: [{ value: '6.86' }],
-              date: { dateObject: '2024-03-05', value: '05/03/2024' },
-              supplierName: { value: 'Taxi Seguro S.A.C.' },
-            },
-          },
-        },
-      }),
-    });
+    answer({ statusCode: 200, headers: {}, body: taxiInvoice });
     // What nobody typed is filled; what was typed stays, on screen and in the voucher.
     await expect.element(page.getByLabelText('Impuesto', { exact: true })).toHaveValue('6.86');
     await expect.element(page.getByRole('button', { name: '05/03/2024' })).toBeVisible();
