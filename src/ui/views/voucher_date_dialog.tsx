@@ -60,10 +60,10 @@ export default function VoucherDateDialog(props: DateDialogProps) {
         }}
       />
       <div className="voucher-form__date-buttons">
-        <button type="button" onClick={props.onClose}>
+        <button type="button" className="custom-dialog__action" onClick={props.onClose}>
           {s.formPageDatePickerCancel}
         </button>
-        <button type="button" onClick={() => props.onConfirm(day)}>
+        <button type="button" className="custom-dialog__action" onClick={() => props.onConfirm(day)}>
           {s.formPageDatePickerDone}
         </button>
       </div>
