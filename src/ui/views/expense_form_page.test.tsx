@@ -1,15 +1,15 @@
-import { createRoot } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import '@ionic/core/css/core.css';
 import { maxFileBytes } from '../../../shared/file_limits';
-import { S, SContext } from '../../generated/l10n';
+import { S } from '../../generated/l10n';
 import { Category } from '../../models/category';
 import { Currency } from '../../models/currency';
 import { ExpenseLiquidation } from '../../models/expense_liq';
 import { ExpenseVoucher } from '../../models/expense_voucher';
 import { VoucherType } from '../../models/voucher_types';
 import type { HttpResponse } from '../../services/http_service';
+import { pageMounter, withTexts } from '../../test_support/page_mount';
 import type { DraftContent } from '../../view_models/voucher_draft';
 import type { SendOutcome } from '../../view_models/voucher_outbox';
 import { NavigationStack } from '../navigation/navigator';
@@ -19,8 +19,7 @@ import { setUpIonic } from '../components/screen_controls';
 
 setUpIonic({ mode: 'md', animated: false });
 
-const containers: HTMLElement[] = [];
-afterEach(() => containers.splice(0).forEach((c) => c.remove()));
+const mount = pageMounter({ wrap: withTexts, width: 400 });
 beforeEach(() => {
   void S.load({ languageCode: 'es' });
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -72,32 +71,28 @@ function mountForm(voucher: ExpenseVoucher, statusId = '1', more: Partial<Vouche
     return { kind: 'delivered', alreadyThere: false };
   });
   const leave = vi.fn();
-  const container = document.createElement('div');
-  container.style.cssText = 'position: relative; width: 400px; height: 800px;';
-  document.body.append(container);
-  containers.push(container);
-  createRoot(container).render(
-    <SContext.Provider value={new S()}>
-      <NavigationStack
-        initial="form"
-        routes={{
-          form: () => (
-            <VoucherForm
-              liquidation={liquidation(statusId)}
-              voucher={voucher}
-              categories={categories}
-              currencies={currencies}
-              voucherTypes={types}
-              save={save}
-              leave={leave}
-              picker={{ pick: async () => null }}
-              {...more}
-            />
-          ),
-        }}
-      />
-    </SContext.Provider>,
+  const container = mount(
+    <NavigationStack
+      initial="form"
+      routes={{
+        form: () => (
+          <VoucherForm
+            liquidation={liquidation(statusId)}
+            voucher={voucher}
+            categories={categories}
+            currencies={currencies}
+            voucherTypes={types}
+            save={save}
+            leave={leave}
+            picker={{ pick: async () => null }}
+            {...more}
+          />
+        ),
+      }}
+    />,
   );
+  container.style.position = 'relative';
+  container.style.height = '800px';
   return { container, save, leave };
 }
 
