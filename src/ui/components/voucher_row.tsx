@@ -113,25 +113,23 @@ export const VoucherRow = memo(
     return (
       <IonItemSliding {...placed} ref={slidingRef} className={`voucher-row-host${placedClass}`}>
         {withActions && (
-          <IonItemOptions side="start">
-            <IonItemOption className="voucher-row__edit" onClick={act(onEdit)}>
-              <span slot="top" className="voucher-row__action-icon">
-                <Icon icon={createOutline} />
-              </span>
-              {s.liqPageButtonEditLabel}
-            </IonItemOption>
-          </IonItemOptions>
+          <RowAction
+            side="start"
+            className="voucher-row__edit"
+            icon={createOutline}
+            label={s.liqPageButtonEditLabel}
+            onClick={act(onEdit)}
+          />
         )}
         {item}
         {withActions && (
-          <IonItemOptions side="end">
-            <IonItemOption className="voucher-row__delete" onClick={act(onDelete)}>
-              <span slot="top" className="voucher-row__action-icon">
-                <Icon icon={trashOutline} />
-              </span>
-              {s.liqPageButtonDeleteLabel}
-            </IonItemOption>
-          </IonItemOptions>
+          <RowAction
+            side="end"
+            className="voucher-row__delete"
+            icon={trashOutline}
+            label={s.liqPageButtonDeleteLabel}
+            onClick={act(onDelete)}
+          />
         )}
       </IonItemSliding>
     );
@@ -143,3 +141,29 @@ export const VoucherRow = memo(
     return samePlace(placeBefore, placeAfter) && [...keys].every((key) => restBefore[key] === restAfter[key]);
   },
 );
+
+/** A swipe action of the row: its icon over its label, on one side of the item. */
+function RowAction({
+  side,
+  className,
+  icon,
+  label,
+  onClick,
+}: {
+  side: 'start' | 'end';
+  className: string;
+  icon: string;
+  label: string;
+  onClick: () => void;
+}) {
+  return (
+    <IonItemOptions side={side}>
+      <IonItemOption className={className} onClick={onClick}>
+        <span slot="top" className="voucher-row__action-icon">
+          <Icon icon={icon} />
+        </span>
+        {label}
+      </IonItemOption>
+    </IonItemOptions>
+  );
+}

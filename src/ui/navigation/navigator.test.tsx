@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { NavigationStack, offerScreenFrame, useNavigator, type Navigator } from './navigator';
 import type { RouteTable } from './screen_names';
+import { pageMounter } from '../../test_support/page_mount';
 
 interface TestScreens {
   first: Record<never, never>;
@@ -28,15 +28,8 @@ const routes: RouteTable<TestScreens> = {
   named: Object.assign(({ title }: { title: string }) => <Field name={title} />, { preload: preloadNamed }),
 };
 
-const containers: HTMLElement[] = [];
-afterEach(() => containers.splice(0).forEach((container) => container.remove()));
-function mount() {
-  const container = document.createElement('div');
-  document.body.append(container);
-  containers.push(container);
-  createRoot(container).render(<NavigationStack routes={routes} initial="first" />);
-  return container;
-}
+const mountNode = pageMounter();
+const mount = () => mountNode(<NavigationStack routes={routes} initial="first" />);
 
 describe('NavigationStack', () => {
   it('shows the first screen without a fade, and takes up an offered frame only when no mounted screen would be rebuilt', async () => {

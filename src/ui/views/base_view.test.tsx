@@ -1,8 +1,8 @@
 import { lazy, StrictMode, Suspense, useState } from 'react';
-import { createRoot } from 'react-dom/client';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ViewState } from '../../enums/view_state';
 import { registerFactory } from '../../service_locator';
+import { pageMounter } from '../../test_support/page_mount';
 import { BaseModel } from '../../view_models/base_model';
 import { BaseView } from './base_view';
 
@@ -16,16 +16,8 @@ class CounterModel extends BaseModel {
 }
 registerFactory(CounterModel, () => new CounterModel());
 
-const containers: HTMLElement[] = [];
-function mount(node: React.ReactNode) {
-  const container = document.createElement('div');
-  document.body.append(container);
-  containers.push(container);
-  const root = createRoot(container);
-  root.render(node);
-  return { container, root };
-}
-afterEach(() => containers.splice(0).forEach((c) => c.remove()));
+const mountNode = pageMounter();
+const mount = (node: React.ReactNode) => ({ container: mountNode(node) });
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 

@@ -1,15 +1,15 @@
-import { createRoot } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import '@ionic/core/css/core.css';
 import { maxFileBytes } from '../../../shared/file_limits';
-import { S, SContext } from '../../generated/l10n';
+import { S } from '../../generated/l10n';
 import { Category } from '../../models/category';
 import { Currency } from '../../models/currency';
 import { ExpenseLiquidation } from '../../models/expense_liq';
 import { ExpenseVoucher } from '../../models/expense_voucher';
 import { VoucherType } from '../../models/voucher_types';
 import type { HttpResponse } from '../../services/http_service';
+import { pageMounter, withTexts } from '../../test_support/page_mount';
 import type { DraftContent } from '../../view_models/voucher_draft';
 import type { SendOutcome } from '../../view_models/voucher_outbox';
 import { NavigationStack } from '../navigation/navigator';
@@ -19,8 +19,7 @@ import { setUpIonic } from '../components/screen_controls';
 
 setUpIonic({ mode: 'md', animated: false });
 
-const containers: HTMLElement[] = [];
-afterEach(() => containers.splice(0).forEach((c) => c.remove()));
+const mount = pageMounter({ wrap: withTexts, width: 400 });
 beforeEach(() => {
   void S.load({ languageCode: 'es' });
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -72,32 +71,28 @@ function mountForm(voucher: ExpenseVoucher, statusId = '1', more: Partial<Vouche
     return { kind: 'delivered', alreadyThere: false };
   });
   const leave = vi.fn();
-  const container = document.createElement('div');
-  container.style.cssText = 'position: relative; width: 400px; height: 800px;';
-  document.body.append(container);
-  containers.push(container);
-  createRoot(container).render(
-    <SContext.Provider value={new S()}>
-      <NavigationStack
-        initial="form"
-        routes={{
-          form: () => (
-            <VoucherForm
-              liquidation={liquidation(statusId)}
-              voucher={voucher}
-              categories={categories}
-              currencies={currencies}
-              voucherTypes={types}
-              save={save}
-              leave={leave}
-              picker={{ pick: async () => null }}
-              {...more}
-            />
-          ),
-        }}
-      />
-    </SContext.Provider>,
+  const container = mount(
+    <NavigationStack
+      initial="form"
+      routes={{
+        form: () => (
+          <VoucherForm
+            liquidation={liquidation(statusId)}
+            voucher={voucher}
+            categories={categories}
+            currencies={currencies}
+            voucherTypes={types}
+            save={save}
+            leave={leave}
+            picker={{ pick: async () => null }}
+            {...more}
+          />
+        ),
+      }}
+    />,
   );
+  container.style.position = 'relative';
+  container.style.height = '800px';
   return { container, save, leave };
 }
 
@@ -245,6 +240,20 @@ async function pickedPhoto(): Promise<PickedPhoto> {
 
 const recognitionAnswer = (statusCode: number, body: string) => async (): Promise<HttpResponse> => ({ statusCode, body, headers: {} });
 
+/** A recognition answer that reads a total, a tax, a date and a vendor from the photograph. */
+const taxiInvoice = JSON.stringify({
+  data: {
+    validateInvoice: {
+      data: {
+        totalAmount: { value: 45 },
+        taxes: [{ value: '6.86' }],
+        date: { dateObject: '2024-03-05', value: '05/03/2024' },
+        supplierName: { value: 'Taxi Seguro S.A.C.' },
+      },
+    },
+  },
+});
+
 async function pickFromGallery() {
   await page.getByRole('button', { name: 'toca para seleccionar una imagen' }).click();
   await page.getByRole('button', { name: 'Galeria' }).click();
@@ -253,19 +262,7 @@ async function pickFromGallery() {
 describe('the photograph on the voucher form', () => {
   it('fields read from the photo carry "Leído de la foto" until the user changes them', async () => {
     const photo = await pickedPhoto();
-    const answer = JSON.stringify({
-      data: {
-        validateInvoice: {
-          data: {
-            totalAmount: { value: 45 },
-            taxes: [{ value: '6.86' }],
-            date: { dateObject: '2024-03-05', value: '05/03/2024' },
-            supplierName: { value: 'Taxi Seguro S.A.C.' },
-          },
-        },
-      },
-    });
-    mountForm(ExpenseVoucher.empty(), '1', { picker: { pick: async () => photo }, recognise: recognitionAnswer(200, answer) });
+    mountForm(ExpenseVoucher.empty(), '1', { picker: { pick: async () => photo }, recognise: recognitionAnswer(200, taxiInvoice) });
     await pickFromGallery();
     await expect.element(page.getByLabelText('Total', { exact: true })).toHaveValue('45.0');
     // Total, tax, vendor and date: four marks; the voucher number was typed by nobody and has none.
@@ -297,22 +294,7 @@ describe('the photograph on the voucher form', () => {
     await expect.element(page.getByRole('button', { name: 'Galeria' })).not.toBeInTheDocument();
     await expect.element(page.getByRole('status').filter({ hasText: 'Leyendo la imagen...' })).toBeVisible();
     await type({ total: '99.5', vendorName: 'Escrito a mano' });
-    answer({
-      statusCode: 200,
-      headers: {},
-      body: JSON.stringify({
-        data: {
-          validateInvoice: {
-            data: {
-              totalAmount: { value: 45 },
-              taxes: [{ value: '6.86' }],
-              date: { dateObject: '2024-03-05', value: '05/03/2024' },
-              supplierName: { value: 'Taxi Seguro S.A.C.' },
-            },
-          },
-        },
-      }),
-    });
+    answer({ statusCode: 200, headers: {}, body: taxiInvoice });
     // What nobody typed is filled; what was typed stays, on screen and in the voucher.
     await expect.element(page.getByLabelText('Impuesto', { exact: true })).toHaveValue('6.86');
     await expect.element(page.getByRole('button', { name: '05/03/2024' })).toBeVisible();

@@ -178,7 +178,7 @@ export function ExpensePage({ liquidation }: { liquidation: ExpenseLiquidation }
             {viewed && (
               <div className="expense-page__voucher-view">
                 <ExpenseVoucherCard voucher={viewed} />
-                <button type="button" className="expense-page__voucher-close" onClick={() => setViewOpen(false)}>
+                <button type="button" className="expense-page__voucher-close custom-dialog__action" onClick={() => setViewOpen(false)}>
                   {s.liqPageVoucherCloseLabel}
                 </button>
               </div>
