@@ -1,16 +1,10 @@
 import type { Page } from '@playwright/test';
 import { actionAnswer, countActions, gate, routeActions } from './action_routes';
-import { amount, Backend, shownDialog, signInTo, sumOf, swipe, voucherRows, type Wire } from './employee_helpers';
+import { amount, Backend, openDetail, shownDialog, signInTo, sumOf, swipe, voucherRows, type Wire } from './employee_helpers';
 import { carlos, lucia, sofia } from './helpers';
 import { expect, test } from './fixtures';
 
 test.use({ timezoneId: 'America/Lima' });
-
-/** Opens the detail of a liquidation from its card. */
-async function openDetail(page: Page, liquidation: Wire) {
-  await page.getByRole('article', { name: liquidation.title }).getByRole('heading').click();
-  await expect(page.getByRole('heading', { name: `Liquidación ${liquidation.title}` })).toBeVisible();
-}
 
 /** A voucher's row with its swipe actions (which lie beside the row, not in it). */
 const sliding = (page: Page, number: string) => page.locator('ion-item-sliding').filter({ hasText: `#${number}` });

@@ -106,10 +106,15 @@ export const pdfBytes = Buffer.from('%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%
 /** A seeded receipt photograph. */
 export const receipt = (file: string) => `standin/seed/receipts/${file}`;
 
-/** Opens the voucher form for a new voucher of `liquidation`, from its card. */
-export async function openForm(page: Page, liquidation: Wire) {
+/** Opens the detail of a liquidation from its card on the pending list. */
+export async function openDetail(page: Page, liquidation: Pick<Wire, 'title'>) {
   await page.getByRole('article', { name: liquidation.title }).getByRole('heading').click();
   await expect(page.getByRole('heading', { name: `Liquidación ${liquidation.title}` })).toBeVisible();
+}
+
+/** Opens the voucher form for a new voucher of `liquidation`, from its card. */
+export async function openForm(page: Page, liquidation: Pick<Wire, 'title'>) {
+  await openDetail(page, liquidation);
   await page.getByRole('button', { name: 'Crear' }).click();
   await expect(page.getByRole('button', { name: 'Guardar' })).toBeVisible();
 }

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import sharp from 'sharp';
 import { countActions, routeActions } from './action_routes';
-import { Backend, choose, openForm, receipt, signInTo, takePhoto, voucherRows, type Wire } from './employee_helpers';
+import { Backend, choose, openDetail, openForm, receipt, signInTo, takePhoto, voucherRows, type Wire } from './employee_helpers';
 import { carlos, signIn } from './helpers';
 import { expect, test } from './fixtures';
 
@@ -37,8 +37,7 @@ async function fillTaxi(page: Page, number: string) {
 async function backTo(page: Page, stack: Parameters<typeof signInTo>[1], liquidation: Wire) {
   await signIn(page, carlos, stack.standin.config.demoPassword);
   await expect(page.getByRole('heading', { name: 'Liquidaciones pendientes' })).toBeVisible();
-  await page.getByRole('article', { name: liquidation.title }).getByRole('heading').click();
-  await expect(page.getByRole('heading', { name: `Liquidación ${liquidation.title}` })).toBeVisible();
+  await openDetail(page, liquidation);
 }
 
 test('saved without a connection: kept on the device and marked, held from the supervisor, still there after a reload, stored once after signing in', async ({
