@@ -1,13 +1,9 @@
-import type { Page } from '@playwright/test';
 import { actionAnswer, countActions, gate, routeActions } from './action_routes';
-import { amount, Backend, openDetail, shownDialog, signInTo, sumOf, swipe, voucherRows, type Wire } from './employee_helpers';
+import { amount, Backend, openDetail, shownDialog, signInTo, sumOf, tapRowAction, voucherRows, type Wire } from './employee_helpers';
 import { carlos, lucia, sofia } from './helpers';
 import { expect, test } from './fixtures';
 
 test.use({ timezoneId: 'America/Lima' });
-
-/** A voucher's row with its swipe actions (which lie beside the row, not in it). */
-const sliding = (page: Page, number: string) => page.locator('ion-item-sliding').filter({ hasText: `#${number}` });
 
 test.describe('liquidation detail', () => {
   test('amounts line, one row per voucher with its two lines, and the way back', async ({ page, stack }) => {
@@ -197,8 +193,7 @@ test.describe('voucher actions in the detail', () => {
     await signInTo(page, stack, carlos);
     await openDetail(page, liquidation);
     await expect(page.getByText(`${amount(String(sumOf(before)))}/`, { exact: false })).toBeVisible();
-    await swipe(page, voucherRows(page).filter({ hasText: `#${number}` }), 'left');
-    await sliding(page, number).getByRole('button', { name: 'Borrar' }).click();
+    await tapRowAction(page, number, 'Borrar');
     await expect(voucherRows(page).filter({ hasText: `#${number}` })).toHaveCount(0);
     await expect(shownDialog(page)).toHaveCount(0);
     const after = await backend.vouchers(carlos, liquidation);
@@ -213,8 +208,7 @@ test.describe('voucher actions in the detail', () => {
     const [voucher] = await backend.vouchers(carlos, liquidation);
     await signInTo(page, stack, carlos);
     await openDetail(page, liquidation);
-    await swipe(page, voucherRows(page).filter({ hasText: `#${voucher!.voucherNumber}` }), 'right');
-    await sliding(page, voucher!.voucherNumber!).getByRole('button', { name: 'Editar' }).click();
+    await tapRowAction(page, voucher!.voucherNumber!, 'Editar');
     await expect(page.getByRole('heading', { name: `Liquidación ${liquidation.title}` })).toBeVisible();
     await expect(page.getByLabel('Numero de recibo')).toHaveValue(voucher!.voucherNumber!);
   });
@@ -230,8 +224,7 @@ test.describe('voucher actions in the detail', () => {
     });
     await signInTo(page, stack, carlos);
     await openDetail(page, liquidation);
-    await swipe(page, voucherRows(page).filter({ hasText: `#${before[0]!.voucherNumber}` }), 'left');
-    await sliding(page, before[0]!.voucherNumber!).getByRole('button', { name: 'Borrar' }).click();
+    await tapRowAction(page, before[0]!.voucherNumber!, 'Borrar');
     await expect(
       page.getByText('No se pudo borrar el recibo. No hay conexión con el servidor. Revise su conexión a internet e intente de nuevo.'),
     ).toBeVisible();

@@ -100,6 +100,20 @@ export async function swipe(page: Page, row: Locator, direction: 'left' | 'right
   await page.mouse.up();
 }
 
+/** Where a voucher row's actions lie: "Editar" on its leading side, "Borrar" on its trailing one. */
+const rowActionSides = { Editar: 'right', Borrar: 'left' } as const;
+
+/** Swipes the detail's row of voucher `number` open on the side of `action` and taps that action. */
+export async function tapRowAction(page: Page, number: string, action: keyof typeof rowActionSides): Promise<void> {
+  await swipe(page, voucherRows(page).filter({ hasText: `#${number}` }), rowActionSides[action]);
+  // The row's actions lie beside the row, not in it.
+  await page
+    .locator('ion-item-sliding')
+    .filter({ hasText: `#${number}` })
+    .getByRole('button', { name: action })
+    .click();
+}
+
 /** A tiny PDF: what the stand-in accepts as an attachment. */
 export const pdfBytes = Buffer.from('%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n');
 

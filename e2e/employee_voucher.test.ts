@@ -6,13 +6,14 @@ import {
   amount,
   Backend,
   choose,
+  openDetail,
   openForm,
   receipt,
   shownDialog,
   signInTo,
   sumOf,
-  swipe,
   takePhoto,
+  tapRowAction,
   voucherRows,
 } from './employee_helpers';
 import { carlos } from './helpers';
@@ -402,13 +403,8 @@ test.describe('editing a voucher', () => {
     });
     const stored = (await backend.vouchers(carlos, liquidation)).find((voucher) => voucher.voucherNumber === number)!;
     await signInTo(page, stack, carlos);
-    await page.getByRole('article', { name: liquidation.title }).getByRole('heading').click();
-    await swipe(page, voucherRows(page).filter({ hasText: `#${number}` }), 'right');
-    await page
-      .locator('ion-item-sliding')
-      .filter({ hasText: `#${number}` })
-      .getByRole('button', { name: 'Editar' })
-      .click();
+    await openDetail(page, liquidation);
+    await tapRowAction(page, number, 'Editar');
 
     const image = page.getByRole('img', { name: 'Foto del recibo' });
     await expect(image).toHaveAttribute('src', `${stack.standin.actionEndpointUrl}&img=${stored.document}`);

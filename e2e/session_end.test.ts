@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import type { DevStack } from '../scripts/dev_stack.ts';
 import { actionAnswer, routeActions } from './action_routes';
-import { Backend, signInTo, swipe, voucherRows, type Wire } from './employee_helpers';
+import { Backend, openDetail, signInTo, tapRowAction, voucherRows, type Wire } from './employee_helpers';
 import { carlos, signIn, sofia } from './helpers';
 import { expect, test } from './fixtures';
 import { approvable } from './standin_actions';
@@ -33,13 +33,8 @@ function watchSignIns(page: Page) {
 
 /** Opens the voucher form of a stored voucher with a photograph, from the liquidation's detail. */
 async function editVoucher(page: Page, liquidation: Wire, number: string) {
-  await page.getByRole('article', { name: liquidation.title }).getByRole('heading').click();
-  await swipe(page, voucherRows(page).filter({ hasText: `#${number}` }), 'right');
-  await page
-    .locator('ion-item-sliding')
-    .filter({ hasText: `#${number}` })
-    .getByRole('button', { name: 'Editar' })
-    .click();
+  await openDetail(page, liquidation);
+  await tapRowAction(page, number, 'Editar');
   await expect(page.getByLabel('Numero de recibo')).toHaveValue(number);
 }
 
