@@ -1,9 +1,24 @@
+import type { Page } from '@playwright/test';
 import { actionAnswer, countActions, gate, routeActions } from './action_routes';
 import { amount, Backend, openDetail, shownDialog, signInTo, sumOf, tapRowAction, voucherRows, type Wire } from './employee_helpers';
 import { carlos, lucia, sofia } from './helpers';
 import { expect, test } from './fixtures';
 
 test.use({ timezoneId: 'America/Lima' });
+
+/** Answers the pending list as the stand-in sends it, with `changes` made to the entry of `liquidation`. */
+async function listedWith(page: Page, liquidation: Wire, changes: Partial<Wire>) {
+  await routeActions(page, async ({ action }, route) => {
+    if (action !== 'getLiquidationsByUser') return false;
+    const list = (await (await route.fetch()).json()) as Wire[];
+    const changed = list.map((entry) => (entry.id === liquidation.id ? { ...entry, ...changes } : entry));
+    await actionAnswer(route, 200, JSON.stringify(changed));
+    return true;
+  });
+}
+
+/** The status of a liquidation sent to its supervisor, as the stand-in lists it. */
+const sentStatus = { statusId: '2', status: 'Pendiente de aprobación' };
 
 test.describe('liquidation detail', () => {
   test('amounts line, one row per voucher with its two lines, and the way back', async ({ page, stack }) => {
@@ -34,13 +49,8 @@ test.describe('liquidation detail', () => {
     const backend = new Backend(stack);
     const liquidation = await backend.liquidation(carlos, 'Viaje a Arequipa');
     const [first, second] = await backend.vouchers(carlos, liquidation);
+    await listedWith(page, liquidation, { totalExpense: '500.00' });
     await routeActions(page, async ({ action }, route) => {
-      if (action === 'getLiquidationsByUser') {
-        const list = (await (await route.fetch()).json()) as Wire[];
-        const changed = list.map((entry) => (entry.id === liquidation.id ? { ...entry, totalExpense: '500.00' } : entry));
-        await actionAnswer(route, 200, JSON.stringify(changed));
-        return true;
-      }
       if (action !== 'getLiquidationVouchers') return false;
       const taxi = { ...first!, category: 'Taxi', totalAmount: '100.00', foreingAmount: '0.00', date: '2021-03-05T00:00:00.000' };
       const dinner = { ...second!, totalAmount: '50.50', date: '2024-03-06T02:00:00.000Z' };
@@ -59,15 +69,7 @@ test.describe('liquidation detail', () => {
   test('a liquidation that is not open shows its vouchers without actions and an empty button row', async ({ page, stack }) => {
     const backend = new Backend(stack);
     const liquidation = await backend.liquidation(carlos, 'Viaje a Arequipa');
-    await routeActions(page, async ({ action }, route) => {
-      if (action !== 'getLiquidationsByUser') return false;
-      const list = (await (await route.fetch()).json()) as Wire[];
-      const changed = list.map((entry) =>
-        entry.id === liquidation.id ? { ...entry, statusId: '2', status: 'Pendiente de aprobación' } : entry,
-      );
-      await actionAnswer(route, 200, JSON.stringify(changed));
-      return true;
-    });
+    await listedWith(page, liquidation, sentStatus);
     await signInTo(page, stack, carlos);
     await openDetail(page, liquidation);
     await expect(voucherRows(page)).toHaveCount((await backend.vouchers(carlos, liquidation)).length);
@@ -85,15 +87,7 @@ test.describe('liquidation detail', () => {
     const backend = new Backend(stack);
     const liquidation = await backend.liquidation(carlos, 'Viaje a Arequipa');
     const [taxi] = await backend.vouchers(carlos, liquidation);
-    await routeActions(page, async ({ action }, route) => {
-      if (action !== 'getLiquidationsByUser') return false;
-      const list = (await (await route.fetch()).json()) as Wire[];
-      const changed = list.map((entry) =>
-        entry.id === liquidation.id ? { ...entry, statusId: '2', status: 'Pendiente de aprobación' } : entry,
-      );
-      await actionAnswer(route, 200, JSON.stringify(changed));
-      return true;
-    });
+    await listedWith(page, liquidation, sentStatus);
     const sent = countActions(page);
     await signInTo(page, stack, carlos);
     await openDetail(page, liquidation);
