@@ -156,3 +156,12 @@ export async function choose(page: Page, selector: string, option: string) {
   await page.getByRole('radio', { name: option }).click();
   await expect(page.getByRole('button', { name: `${selector}, ${option}` })).toBeVisible();
 }
+
+/** Fills the rest of the form for the seeded taxi receipt, once its photo was read. */
+export async function fillTaxi(page: Page, number: string) {
+  await expect(page.getByLabel('Total')).toHaveValue('45.0');
+  await choose(page, 'Tipo', 'Ticket');
+  await page.getByLabel('Numero de recibo').fill(number);
+  await page.getByLabel('Proveedor ID Fiscal').fill('20512345678');
+  await page.getByLabel('Impuesto').fill('0');
+}

@@ -6,6 +6,7 @@ import {
   amount,
   Backend,
   choose,
+  fillTaxi,
   openDetail,
   openForm,
   receipt,
@@ -114,10 +115,7 @@ test.describe('creating a voucher', () => {
     await shownDialog(page).getByRole('button', { name: 'Aceptar' }).click();
     await expect(page.getByRole('button', { name: '09/03/2024' })).toBeVisible();
 
-    await choose(page, 'Tipo', 'Ticket');
-    await page.getByLabel('Numero de recibo').fill(number);
-    await page.getByLabel('Proveedor ID Fiscal').fill('20512345678');
-    await page.getByLabel('Impuesto').fill('0');
+    await fillTaxi(page, number);
     await page.getByRole('button', { name: 'Guardar' }).click();
     await expect(voucherRows(page).filter({ hasText: `#${number}` })).toContainText(`09/03/2024  #${number} - Taxi Seguro S.A.C.`);
     const stored = (await backend.vouchers(carlos, liquidation)).find((voucher) => voucher.voucherNumber === number);

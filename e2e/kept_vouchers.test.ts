@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import sharp from 'sharp';
 import { countActions, routeActions } from './action_routes';
-import { Backend, choose, openDetail, openForm, receipt, signInTo, takePhoto, voucherRows, type Wire } from './employee_helpers';
+import { Backend, fillTaxi, openDetail, openForm, receipt, signInTo, takePhoto, voucherRows, type Wire } from './employee_helpers';
 import { carlos, signIn } from './helpers';
 import { expect, test } from './fixtures';
 
@@ -22,15 +22,6 @@ function saveAnswers(page: Page): unknown[] {
     );
   });
   return answers;
-}
-
-/** Fills the rest of the form for the taxi receipt, once its photo was read. */
-async function fillTaxi(page: Page, number: string) {
-  await expect(page.getByLabel('Total')).toHaveValue('45.0');
-  await choose(page, 'Tipo', 'Ticket');
-  await page.getByLabel('Numero de recibo').fill(number);
-  await page.getByLabel('Proveedor ID Fiscal').fill('20512345678');
-  await page.getByLabel('Impuesto').fill('0');
 }
 
 /** Signs in again after the page was loaded anew, and opens the liquidation. */

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import type { DevStack } from '../scripts/dev_stack.ts';
-import { choose, openDetail, openForm, receipt, shownDialog, signInTo, takePhoto, voucherRows } from './employee_helpers';
+import { fillTaxi, openDetail, openForm, receipt, shownDialog, signInTo, takePhoto, voucherRows } from './employee_helpers';
 import { expect, test } from './fixtures';
 import { carlos, sofia } from './helpers';
 import { settled } from './settled';
@@ -210,11 +210,7 @@ async function openVoucherForm(page: Page, stack: DevStack) {
 async function savedOffline(page: Page, stack: DevStack) {
   await openVoucherForm(page, stack);
   await takePhoto(page, 'Galeria', receipt('taxi-20240305.jpg'));
-  await expect(page.getByLabel('Total')).toHaveValue('45.0');
-  await choose(page, 'Tipo', 'Ticket');
-  await page.getByLabel('Numero de recibo').fill(`T-${Date.now()}`);
-  await page.getByLabel('Proveedor ID Fiscal').fill('20512345678');
-  await page.getByLabel('Impuesto').fill('0');
+  await fillTaxi(page, `T-${Date.now()}`);
   await page.context().setOffline(true);
   await page.getByRole('button', { name: 'Guardar' }).click();
   await expect(shownDialog(page).getByRole('button', { name: 'Enviar después' })).toBeVisible();

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import sharp from 'sharp';
-import { Backend, choose, openForm, receipt, shownDialog, signInTo, takePhoto, voucherRows } from './employee_helpers';
+import { Backend, choose, fillTaxi, openForm, receipt, shownDialog, signInTo, takePhoto, voucherRows } from './employee_helpers';
 import { carlos } from './helpers';
 import { expect, test } from './fixtures';
 
@@ -64,10 +64,7 @@ test.describe('photographs from a phone', () => {
     expect(await shape(sent[0]!)).toEqual({ width: 900, height: 1200, format: 'jpeg', orientation: undefined });
     await expect(page.getByRole('img', { name: 'Foto del recibo' })).toBeVisible();
 
-    await choose(page, 'Tipo', 'Ticket');
-    await page.getByLabel('Numero de recibo').fill(number);
-    await page.getByLabel('Proveedor ID Fiscal').fill('20512345678');
-    await page.getByLabel('Impuesto').fill('0');
+    await fillTaxi(page, number);
     await page.getByRole('button', { name: 'Guardar' }).click();
     await expect(voucherRows(page).filter({ hasText: `#${number}` })).toContainText('05/03/2024');
     const stored = (await backend.vouchers(carlos, liquidation)).find((voucher) => voucher.voucherNumber === number)!;
