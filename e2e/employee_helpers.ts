@@ -45,6 +45,13 @@ export class Backend extends StandinActions {
     return (await this.post({ action: 'getLiquidationVouchers', ...(await this.as(email)), liq: Number(liquidation.id) })) as Wire[];
   }
 
+  /** The stored voucher of `liquidation` numbered `number`. */
+  async voucher(email: string, liquidation: Wire, number: string): Promise<Wire> {
+    const found = (await this.vouchers(email, liquidation)).find((voucher) => voucher.voucherNumber === number);
+    if (!found) throw new Error(`${liquidation.title} holds no voucher #${number}`);
+    return found;
+  }
+
   async attachments(email: string, liquidation: Wire): Promise<Wire[]> {
     return (await this.post({ action: 'getLiquidationAttachments', ...(await this.as(email)), liq: liquidation.id })) as Wire[];
   }
@@ -60,6 +67,13 @@ export class Backend extends StandinActions {
     if (answer.status !== 'ok' || !answer.id) throw new Error(`voucher refused: ${JSON.stringify(answer)}`);
     return answer.id;
   }
+}
+
+/** The bytes of a stored voucher's photograph, as the stand-in serves them. */
+export async function storedPhoto(stack: DevStack, voucher: Wire): Promise<Buffer> {
+  if (!voucher.document) throw new Error(`voucher #${voucher.voucherNumber} has no photograph`);
+  const response = await fetch(`${stack.standin.actionEndpointUrl}&img=${voucher.document}`);
+  return Buffer.from(await response.arrayBuffer());
 }
 
 /** The voucher rows of the liquidation detail on screen. */

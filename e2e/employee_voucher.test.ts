@@ -118,8 +118,8 @@ test.describe('creating a voucher', () => {
     await fillTaxi(page, number);
     await page.getByRole('button', { name: 'Guardar' }).click();
     await expect(voucherRows(page).filter({ hasText: `#${number}` })).toContainText(`09/03/2024  #${number} - Taxi Seguro S.A.C.`);
-    const stored = (await backend.vouchers(carlos, liquidation)).find((voucher) => voucher.voucherNumber === number);
-    expect(stored?.date).toBe('2024-03-09T00:00:00.000');
+    const stored = await backend.voucher(carlos, liquidation, number);
+    expect(stored.date).toBe('2024-03-09T00:00:00.000');
   });
 
   test('no photograph: the snack bar says it is required and nothing is sent', async ({ page, stack }) => {
@@ -217,8 +217,8 @@ test.describe('creating a voucher', () => {
     fail = false;
     await page.getByRole('button', { name: 'Guardar' }).click();
     await expect(voucherRows(page).filter({ hasText: `#${number}` })).toContainText('354.0');
-    const stored = (await backend.vouchers(carlos, liquidation)).find((voucher) => voucher.voucherNumber === number);
-    expect(stored?.document).toMatch(/^[0-9a-f]{32}$/);
+    const stored = await backend.voucher(carlos, liquidation, number);
+    expect(stored.document).toMatch(/^[0-9a-f]{32}$/);
   });
 });
 
@@ -399,7 +399,7 @@ test.describe('editing a voucher', () => {
       document: photo.toString('base64'),
       memo: 'antes',
     });
-    const stored = (await backend.vouchers(carlos, liquidation)).find((voucher) => voucher.voucherNumber === number)!;
+    const stored = await backend.voucher(carlos, liquidation, number);
     await signInTo(page, stack, carlos);
     await openDetail(page, liquidation);
     await tapRowAction(page, number, 'Editar');
@@ -434,7 +434,7 @@ test.describe('editing a voucher', () => {
     await expect(page.getByRole('heading', { name: `Liquidación ${liquidation.title}` })).toBeVisible();
     const row = voucherRows(page).filter({ hasText: `#${number}` });
     await expect(row).toContainText(`09/03/2024  #${number} - Office Depot #1187`);
-    const edited = (await backend.vouchers(carlos, liquidation)).find((voucher) => voucher.voucherNumber === number)!;
+    const edited = await backend.voucher(carlos, liquidation, number);
     expect(edited).toMatchObject({
       id: stored.id,
       document: stored.document,

@@ -1,7 +1,18 @@
 import type { Page } from '@playwright/test';
 import sharp from 'sharp';
 import { countActions, routeActions } from './action_routes';
-import { Backend, fillTaxi, openDetail, openForm, receipt, signInTo, takePhoto, voucherRows, type Wire } from './employee_helpers';
+import {
+  Backend,
+  fillTaxi,
+  openDetail,
+  openForm,
+  receipt,
+  signInTo,
+  storedPhoto,
+  takePhoto,
+  voucherRows,
+  type Wire,
+} from './employee_helpers';
 import { carlos, signIn } from './helpers';
 import { expect, test } from './fixtures';
 
@@ -185,10 +196,9 @@ test('what was typed and the photo are back after a reload, with a way to discar
 
   await page.getByRole('button', { name: 'Guardar' }).click();
   await expect(voucherRows(page).filter({ hasText: `#${number}` })).toHaveCount(1);
-  const stored = (await backend.vouchers(carlos, liquidation)).find((voucher) => voucher.voucherNumber === number)!;
+  const stored = await backend.voucher(carlos, liquidation, number);
   expect(stored).toMatchObject({ memo: 'Del aeropuerto', vendorName: 'Taxi Seguro S.A.C.', foreingAmount: '45.00' });
-  const image = await fetch(`${stack.standin.actionEndpointUrl}&img=${stored.document}`);
-  expect(await sharp(Buffer.from(await image.arrayBuffer())).metadata()).toMatchObject({ format: 'jpeg', width: 1200 });
+  expect(await sharp(await storedPhoto(stack, stored)).metadata()).toMatchObject({ format: 'jpeg', width: 1200 });
   expect(await keptPhotos(page)).toEqual([]);
   await page.getByRole('button', { name: 'Crear' }).click();
   await expect(page.getByRole('button', { name: 'Guardar' })).toBeVisible();

@@ -1,6 +1,17 @@
 import type { Page } from '@playwright/test';
 import sharp from 'sharp';
-import { Backend, choose, fillTaxi, openForm, receipt, shownDialog, signInTo, takePhoto, voucherRows } from './employee_helpers';
+import {
+  Backend,
+  choose,
+  fillTaxi,
+  openForm,
+  receipt,
+  shownDialog,
+  signInTo,
+  storedPhoto,
+  takePhoto,
+  voucherRows,
+} from './employee_helpers';
 import { carlos } from './helpers';
 import { expect, test } from './fixtures';
 
@@ -67,9 +78,8 @@ test.describe('photographs from a phone', () => {
     await fillTaxi(page, number);
     await page.getByRole('button', { name: 'Guardar' }).click();
     await expect(voucherRows(page).filter({ hasText: `#${number}` })).toContainText('05/03/2024');
-    const stored = (await backend.vouchers(carlos, liquidation)).find((voucher) => voucher.voucherNumber === number)!;
-    const image = await fetch(`${stack.standin.actionEndpointUrl}&img=${stored.document}`);
-    expect(await shape(Buffer.from(await image.arrayBuffer()))).toMatchObject({ width: 900, height: 1200, format: 'jpeg' });
+    const stored = await backend.voucher(carlos, liquidation, number);
+    expect(await shape(await storedPhoto(stack, stored))).toMatchObject({ width: 900, height: 1200, format: 'jpeg' });
   });
 
   test('a file the browser cannot open (a HEIC photo) is refused in words and nothing is sent', async ({ page, stack }) => {
@@ -130,10 +140,9 @@ test('recognition answered 500: the photo stays, the form says it could not be r
   await page.getByLabel('Total').fill('118');
   await page.getByRole('button', { name: 'Guardar' }).click();
   await expect(voucherRows(page).filter({ hasText: `#${number}` })).toContainText('Alimentación : ');
-  const stored = (await backend.vouchers(carlos, liquidation)).find((voucher) => voucher.voucherNumber === number)!;
+  const stored = await backend.voucher(carlos, liquidation, number);
   expect(stored).toMatchObject({ foreingAmount: '118.00', foreingTax: '18.00', document: expect.stringMatching(/^[0-9a-f]{32}$/) });
-  const image = await fetch(`${stack.standin.actionEndpointUrl}&img=${stored.document}`);
-  expect(await shape(Buffer.from(await image.arrayBuffer()))).toMatchObject({ width: 430, height: 323 });
+  expect(await shape(await storedPhoto(stack, stored))).toMatchObject({ width: 430, height: 323 });
 });
 
 test('text fields stop at 1000 characters; the observation counts as it nears the limit, grows, then scrolls, and is saved whole', async ({
@@ -168,6 +177,6 @@ test('text fields stop at 1000 characters; the observation counts as it nears th
   await page.getByLabel('Impuesto').fill('0');
   await page.getByRole('button', { name: 'Guardar' }).click();
   await expect(voucherRows(page).filter({ hasText: `#${number}` })).toHaveCount(1);
-  const stored = (await backend.vouchers(carlos, liquidation)).find((voucher) => voucher.voucherNumber === number)!;
+  const stored = await backend.voucher(carlos, liquidation, number);
   expect(stored.memo).toBe('Traslado. '.repeat(100).slice(0, 998));
 });
