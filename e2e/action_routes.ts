@@ -80,6 +80,11 @@ function actionRequestOf(request: Request): ActionRequest | null {
   return body ? { action: String(body.action), body } : null;
 }
 
+/** Makes every request of `action` fail with `failure`, as a backend that refuses it or cannot be reached. */
+export async function failEvery(page: Page, action: string, failure: (route: Route) => Promise<void>): Promise<void> {
+  await failUntilRecovered(page, action, failure);
+}
+
 /**
  * Makes every request of `action` fail with `failure` until `recover()`, as a backend that is
  * down until the user tries again; from then on the requests go on to the stand-in.

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { actionAnswer, countActions, gate, routeActions } from './action_routes';
+import { actionAnswer, countActions, failEvery, gate, routeActions } from './action_routes';
 import { amount, Backend, openDetail, shownDialog, signInTo, sumOf, tapRowAction, voucherRows, type Wire } from './employee_helpers';
 import { carlos, lucia, sofia } from './helpers';
 import { expect, test } from './fixtures';
@@ -211,11 +211,7 @@ test.describe('voucher actions in the detail', () => {
     const backend = new Backend(stack);
     const liquidation = await backend.editable(carlos, 'Inventario en Tacna');
     const before = await backend.vouchers(carlos, liquidation);
-    await routeActions(page, async ({ action }, route) => {
-      if (action !== 'inactiveVoucher') return false;
-      await route.abort('connectionrefused');
-      return true;
-    });
+    await failEvery(page, 'inactiveVoucher', (route) => route.abort('connectionrefused'));
     await signInTo(page, stack, carlos);
     await openDetail(page, liquidation);
     await tapRowAction(page, before[0]!.voucherNumber!, 'Borrar');
@@ -231,11 +227,7 @@ test.describe('sending to the supervisor', () => {
   test('a failed send tells the user; the dialog and the liquidation stay as they were', async ({ page, stack }) => {
     const backend = new Backend(stack);
     const liquidation = await backend.editable(lucia, 'Taller en Huancayo');
-    await routeActions(page, async ({ action }, route) => {
-      if (action !== 'closeLiquidation') return false;
-      await actionAnswer(route, 500, '{"status":"error","message":"Error interno"}');
-      return true;
-    });
+    await failEvery(page, 'closeLiquidation', (route) => actionAnswer(route, 500, '{"status":"error","message":"Error interno"}'));
     await signInTo(page, stack, lucia);
     await openDetail(page, liquidation);
     await page.getByRole('button', { name: 'Enviar al Supervisor' }).click();

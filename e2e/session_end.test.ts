@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import type { DevStack } from '../scripts/dev_stack.ts';
-import { actionAnswer, routeActions } from './action_routes';
+import { actionAnswer, failEvery, routeActions } from './action_routes';
 import { Backend, openDetail, signInTo, tapRowAction, voucherRows, type Wire } from './employee_helpers';
 import { carlos, signIn, sofia } from './helpers';
 import { expect, test } from './fixtures';
@@ -65,11 +65,7 @@ async function expectAmountsKept(page: Page) {
 
 test.describe('failures in the chosen language', () => {
   test('a list load answered 500 is told in Spanish, then in English, never as an exception', async ({ page, stack }) => {
-    await routeActions(page, async ({ action }, route) => {
-      if (action !== 'getLiquidationsByUser') return false;
-      await actionAnswer(route, 500, 'Internal Server Error');
-      return true;
-    });
+    await failEvery(page, 'getLiquidationsByUser', (route) => actionAnswer(route, 500, 'Internal Server Error'));
     await page.goto('/');
     await signIn(page, carlos, stack.standin.config.demoPassword);
     const alert = page.getByRole('alert');
