@@ -35,6 +35,16 @@ export function actionAnswer(route: Route, status: number, body: string): Promis
   });
 }
 
+/** Answers every request to the recognition endpoint with `answer`, which the page may read across origins. */
+export async function answerRecognition(
+  page: Page,
+  answer: { status: number; contentType: string; body: string; headers?: Record<string, string> },
+): Promise<void> {
+  await page.route('**/v1/graphql', (route) =>
+    route.fulfill({ ...answer, headers: { 'access-control-allow-origin': '*', ...answer.headers } }),
+  );
+}
+
 /** A gate a held request waits behind, released once; it gives up by itself after a while. */
 export function gate(timeoutMs = 10_000): { wait: Promise<void>; open: () => void } {
   let open = () => {};

@@ -1,7 +1,7 @@
 import type { Locator } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { maxFileBytes } from '../shared/file_limits.ts';
-import { actionAnswer, countActions, gate, routeActions } from './action_routes';
+import { actionAnswer, answerRecognition, countActions, gate, routeActions } from './action_routes';
 import {
   amount,
   Backend,
@@ -284,16 +284,14 @@ test.describe('recognition outcomes on the form', () => {
 
   test('a busy recognition service keeps the photo, fills nothing and says to try again in a moment', async ({ page, stack }) => {
     const liquidation = await new Backend(stack).editable(carlos, 'Inventario en Tacna');
-    await page.route('**/v1/graphql', (route) =>
-      route.fulfill({
-        status: 503,
-        contentType: 'application/json',
-        body: JSON.stringify({
-          errors: [{ message: 'The recognition service is busy; try again in a moment', extensions: { code: 'busy' } }],
-        }),
-        headers: { 'access-control-allow-origin': '*', 'retry-after': '5' },
+    await answerRecognition(page, {
+      status: 503,
+      contentType: 'application/json',
+      body: JSON.stringify({
+        errors: [{ message: 'The recognition service is busy; try again in a moment', extensions: { code: 'busy' } }],
       }),
-    );
+      headers: { 'retry-after': '5' },
+    });
     await signInTo(page, stack, carlos);
     await openForm(page, liquidation);
     await takePhoto(page, 'Galeria', receipt('taxi-20240305.jpg'));
@@ -326,14 +324,7 @@ test.describe('recognition outcomes on the form', () => {
 
   test('nothing recognised keeps the photo and fills nothing; cancelling later keeps that photo', async ({ page, stack }) => {
     const liquidation = await new Backend(stack).editable(carlos, 'Inventario en Tacna');
-    await page.route('**/v1/graphql', (route) =>
-      route.fulfill({
-        status: 200,
-        contentType: 'application/json',
-        body: '{"data":{"validateInvoice":null}}',
-        headers: { 'access-control-allow-origin': '*' },
-      }),
-    );
+    await answerRecognition(page, { status: 200, contentType: 'application/json', body: '{"data":{"validateInvoice":null}}' });
     await signInTo(page, stack, carlos);
     await openForm(page, liquidation);
     await takePhoto(page, 'Galeria', receipt('mercado-20240315.png'));

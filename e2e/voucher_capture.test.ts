@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import sharp from 'sharp';
+import { answerRecognition } from './action_routes';
 import {
   Backend,
   choose,
@@ -110,14 +111,7 @@ test('recognition answered 500: the photo stays, the form says it could not be r
   const backend = new Backend(stack);
   const liquidation = await backend.editable(carlos, 'Inventario en Tacna');
   const number = `M-${Date.now()}`;
-  await page.route('**/v1/graphql', (route) =>
-    route.fulfill({
-      status: 500,
-      contentType: 'text/plain',
-      body: 'Internal Server Error',
-      headers: { 'access-control-allow-origin': '*' },
-    }),
-  );
+  await answerRecognition(page, { status: 500, contentType: 'text/plain', body: 'Internal Server Error' });
   await signInTo(page, stack, carlos);
   await openForm(page, liquidation);
   await takePhoto(page, 'Galeria', receipt('restaurante-20240306.jpg'));
