@@ -147,13 +147,17 @@ export async function openForm(page: Page, liquidation: Pick<Wire, 'title'>) {
   await expect(page.getByRole('button', { name: 'Guardar' })).toBeVisible();
 }
 
-/** Takes a photograph from the camera or the gallery through the image-source dialog. */
+/**
+ * Takes a photograph from the camera or the gallery through the image-source dialog, opened from
+ * the form's image box (labelled `imageBox`); `source` is the dialog's button.
+ */
 export async function takePhoto(
   page: Page,
-  source: 'Camara' | 'Galeria',
+  source: string,
   file: string | { name: string; mimeType: string; buffer: Buffer },
+  imageBox = 'toca para seleccionar una imagen',
 ) {
-  await page.getByRole('button', { name: 'toca para seleccionar una imagen' }).click();
+  await page.getByRole('button', { name: imageBox }).click();
   const chooser = page.waitForEvent('filechooser');
   await shownDialog(page).getByRole('button', { name: source }).click();
   const opened = await chooser;
