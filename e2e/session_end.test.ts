@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import type { DevStack } from '../scripts/dev_stack.ts';
 import { actionAnswer, failEvery, routeActions } from './action_routes';
-import { Backend, openDetail, signInTo, tapRowAction, voucherRows, type Wire } from './employee_helpers';
+import { Backend, openDetail, receipt, signInTo, tapRowAction, voucherRows, type Wire } from './employee_helpers';
 import { carlos, signIn, sofia } from './helpers';
 import { expect, test } from './fixtures';
 import { approvable } from './standin_actions';
@@ -40,7 +40,7 @@ async function editVoucher(page: Page, liquidation: Wire, number: string) {
 
 async function storeVoucherWithPhoto(backend: Backend, liquidation: Wire): Promise<string> {
   const number = `S-${Date.now()}`;
-  const photo = readFileSync('standin/seed/receipts/officedepot-20240402.jpg');
+  const photo = readFileSync(receipt('officedepot-20240402.jpg'));
   await backend.storeVoucher(carlos, liquidation, { voucherNumber: number, foreingAmount: 20, document: photo.toString('base64') });
   return number;
 }
