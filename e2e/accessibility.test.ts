@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { pdfBytes, receipt, shownDialog } from './employee_helpers';
+import { choose, pdfBytes, receipt, shownDialog, takePhoto } from './employee_helpers';
 import { expect, test } from './fixtures';
 import { carlos, signIn, sofia } from './helpers';
 import { settled } from './settled';
@@ -251,16 +251,11 @@ for (const language of ['es', 'en'] as const) {
     await signInAs(page, t, carlos, password);
     await page.getByRole('article', { name: 'Viaje a Arequipa' }).getByRole('heading').click();
     await page.getByRole('button', { name: t.create, exact: true }).click();
-    await page.getByRole('button', { name: t.imageBox }).click();
-    const chooser = page.waitForEvent('filechooser');
-    await shownDialog(page).getByRole('button', { name: t.gallery }).click();
-    await (await chooser).setFiles(receipt('taxi-20240305.jpg'));
+    await takePhoto(page, t.gallery, receipt('taxi-20240305.jpg'), t.imageBox);
     await noDialog(page);
     // The total comes from the photograph: the user waits for it before saving.
     await expect(page.getByLabel('Total', { exact: true })).toHaveValue('45.0');
-    await page.locator('ion-select', { has: page.getByRole('button', { name: new RegExp(`^${t.type}`) }) }).click();
-    await page.getByRole('radio', { name: 'Ticket' }).click();
-    await expect(page.getByRole('button', { name: `${t.type}, Ticket` })).toBeVisible();
+    await choose(page, t.type, 'Ticket');
     await page.getByLabel(t.voucherNumber).fill(`A-${Date.now()}`);
     await page.getByLabel(t.vendorId).fill('20512345678');
     await page.getByLabel(t.tax, { exact: true }).fill('0');

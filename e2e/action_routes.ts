@@ -35,6 +35,16 @@ export function actionAnswer(route: Route, status: number, body: string): Promis
   });
 }
 
+/** Answers every request to the recognition endpoint with `answer`, which the page may read across origins. */
+export async function answerRecognition(
+  page: Page,
+  answer: { status: number; contentType: string; body: string; headers?: Record<string, string> },
+): Promise<void> {
+  await page.route('**/v1/graphql', (route) =>
+    route.fulfill({ ...answer, headers: { 'access-control-allow-origin': '*', ...answer.headers } }),
+  );
+}
+
 /** A gate a held request waits behind, released once; it gives up by itself after a while. */
 export function gate(timeoutMs = 10_000): { wait: Promise<void>; open: () => void } {
   let open = () => {};
@@ -78,6 +88,11 @@ function actionRequestOf(request: Request): ActionRequest | null {
   if (request.method() !== 'POST' || new URL(request.url()).pathname !== actionPath) return null;
   const body = request.postDataJSON() as Record<string, unknown> | null;
   return body ? { action: String(body.action), body } : null;
+}
+
+/** Makes every request of `action` fail with `failure`, as a backend that refuses it or cannot be reached. */
+export async function failEvery(page: Page, action: string, failure: (route: Route) => Promise<void>): Promise<void> {
+  await failUntilRecovered(page, action, failure);
 }
 
 /**

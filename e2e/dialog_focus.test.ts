@@ -1,25 +1,19 @@
 import type { Locator, Page } from '@playwright/test';
 import type { DevStack } from '../scripts/dev_stack.ts';
-import { shownDialog } from './employee_helpers';
+import { openDetail, openForm, shownDialog, signInTo } from './employee_helpers';
 import { expect, test } from './fixtures';
-import { carlos, signIn, sofia } from './helpers';
+import { carlos, sofia } from './helpers';
 
-async function signedIn(page: Page, stack: DevStack, email: string) {
-  await page.goto('/');
-  await signIn(page, email, stack.standin.config.demoPassword);
-  await expect(page.getByRole('heading', { name: 'Liquidaciones pendientes' })).toBeVisible();
-}
+const arequipa = { title: 'Viaje a Arequipa' };
 
 async function detail(page: Page, stack: DevStack) {
-  await signedIn(page, stack, carlos);
-  await page.getByRole('article', { name: 'Viaje a Arequipa' }).getByRole('heading').click();
-  await expect(page.getByRole('heading', { name: 'Liquidación Viaje a Arequipa' })).toBeVisible();
+  await signInTo(page, stack, carlos);
+  await openDetail(page, arequipa);
 }
 
 async function voucherForm(page: Page, stack: DevStack) {
-  await detail(page, stack);
-  await page.getByRole('button', { name: 'Crear', exact: true }).click();
-  await expect(page.getByRole('button', { name: 'Guardar' })).toBeVisible();
+  await signInTo(page, stack, carlos);
+  await openForm(page, arequipa);
 }
 
 /** Each dialog with the control that opens it, on the screen it belongs to. */
@@ -51,7 +45,7 @@ const dialogs: {
   {
     dialog: 'the decision dialog',
     reach: async (page, stack) => {
-      await signedIn(page, stack, sofia);
+      await signInTo(page, stack, sofia);
       await page.getByRole('tab', { name: 'Aprobaciones' }).click();
       await page.getByRole('button', { name: 'Revisar' }).first().click();
     },

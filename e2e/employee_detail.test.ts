@@ -1,19 +1,24 @@
 import type { Page } from '@playwright/test';
-import { actionAnswer, countActions, gate, routeActions } from './action_routes';
-import { amount, Backend, shownDialog, signInTo, sumOf, swipe, voucherRows, type Wire } from './employee_helpers';
+import { actionAnswer, countActions, failEvery, gate, routeActions } from './action_routes';
+import { amount, Backend, openDetail, shownDialog, signInTo, sumOf, tapRowAction, voucherRows, type Wire } from './employee_helpers';
 import { carlos, lucia, sofia } from './helpers';
 import { expect, test } from './fixtures';
 
 test.use({ timezoneId: 'America/Lima' });
 
-/** Opens the detail of a liquidation from its card. */
-async function openDetail(page: Page, liquidation: Wire) {
-  await page.getByRole('article', { name: liquidation.title }).getByRole('heading').click();
-  await expect(page.getByRole('heading', { name: `Liquidación ${liquidation.title}` })).toBeVisible();
+/** Answers the pending list as the stand-in sends it, with `changes` made to the entry of `liquidation`. */
+async function listedWith(page: Page, liquidation: Wire, changes: Partial<Wire>) {
+  await routeActions(page, async ({ action }, route) => {
+    if (action !== 'getLiquidationsByUser') return false;
+    const list = (await (await route.fetch()).json()) as Wire[];
+    const changed = list.map((entry) => (entry.id === liquidation.id ? { ...entry, ...changes } : entry));
+    await actionAnswer(route, 200, JSON.stringify(changed));
+    return true;
+  });
 }
 
-/** A voucher's row with its swipe actions (which lie beside the row, not in it). */
-const sliding = (page: Page, number: string) => page.locator('ion-item-sliding').filter({ hasText: `#${number}` });
+/** The status of a liquidation sent to its supervisor, as the stand-in lists it. */
+const sentStatus = { statusId: '2', status: 'Pendiente de aprobación' };
 
 test.describe('liquidation detail', () => {
   test('amounts line, one row per voucher with its two lines, and the way back', async ({ page, stack }) => {
@@ -44,13 +49,8 @@ test.describe('liquidation detail', () => {
     const backend = new Backend(stack);
     const liquidation = await backend.liquidation(carlos, 'Viaje a Arequipa');
     const [first, second] = await backend.vouchers(carlos, liquidation);
+    await listedWith(page, liquidation, { totalExpense: '500.00' });
     await routeActions(page, async ({ action }, route) => {
-      if (action === 'getLiquidationsByUser') {
-        const list = (await (await route.fetch()).json()) as Wire[];
-        const changed = list.map((entry) => (entry.id === liquidation.id ? { ...entry, totalExpense: '500.00' } : entry));
-        await actionAnswer(route, 200, JSON.stringify(changed));
-        return true;
-      }
       if (action !== 'getLiquidationVouchers') return false;
       const taxi = { ...first!, category: 'Taxi', totalAmount: '100.00', foreingAmount: '0.00', date: '2021-03-05T00:00:00.000' };
       const dinner = { ...second!, totalAmount: '50.50', date: '2024-03-06T02:00:00.000Z' };
@@ -69,15 +69,7 @@ test.describe('liquidation detail', () => {
   test('a liquidation that is not open shows its vouchers without actions and an empty button row', async ({ page, stack }) => {
     const backend = new Backend(stack);
     const liquidation = await backend.liquidation(carlos, 'Viaje a Arequipa');
-    await routeActions(page, async ({ action }, route) => {
-      if (action !== 'getLiquidationsByUser') return false;
-      const list = (await (await route.fetch()).json()) as Wire[];
-      const changed = list.map((entry) =>
-        entry.id === liquidation.id ? { ...entry, statusId: '2', status: 'Pendiente de aprobación' } : entry,
-      );
-      await actionAnswer(route, 200, JSON.stringify(changed));
-      return true;
-    });
+    await listedWith(page, liquidation, sentStatus);
     await signInTo(page, stack, carlos);
     await openDetail(page, liquidation);
     await expect(voucherRows(page)).toHaveCount((await backend.vouchers(carlos, liquidation)).length);
@@ -95,15 +87,7 @@ test.describe('liquidation detail', () => {
     const backend = new Backend(stack);
     const liquidation = await backend.liquidation(carlos, 'Viaje a Arequipa');
     const [taxi] = await backend.vouchers(carlos, liquidation);
-    await routeActions(page, async ({ action }, route) => {
-      if (action !== 'getLiquidationsByUser') return false;
-      const list = (await (await route.fetch()).json()) as Wire[];
-      const changed = list.map((entry) =>
-        entry.id === liquidation.id ? { ...entry, statusId: '2', status: 'Pendiente de aprobación' } : entry,
-      );
-      await actionAnswer(route, 200, JSON.stringify(changed));
-      return true;
-    });
+    await listedWith(page, liquidation, sentStatus);
     const sent = countActions(page);
     await signInTo(page, stack, carlos);
     await openDetail(page, liquidation);
@@ -203,8 +187,7 @@ test.describe('voucher actions in the detail', () => {
     await signInTo(page, stack, carlos);
     await openDetail(page, liquidation);
     await expect(page.getByText(`${amount(String(sumOf(before)))}/`, { exact: false })).toBeVisible();
-    await swipe(page, voucherRows(page).filter({ hasText: `#${number}` }), 'left');
-    await sliding(page, number).getByRole('button', { name: 'Borrar' }).click();
+    await tapRowAction(page, number, 'Borrar');
     await expect(voucherRows(page).filter({ hasText: `#${number}` })).toHaveCount(0);
     await expect(shownDialog(page)).toHaveCount(0);
     const after = await backend.vouchers(carlos, liquidation);
@@ -219,8 +202,7 @@ test.describe('voucher actions in the detail', () => {
     const [voucher] = await backend.vouchers(carlos, liquidation);
     await signInTo(page, stack, carlos);
     await openDetail(page, liquidation);
-    await swipe(page, voucherRows(page).filter({ hasText: `#${voucher!.voucherNumber}` }), 'right');
-    await sliding(page, voucher!.voucherNumber!).getByRole('button', { name: 'Editar' }).click();
+    await tapRowAction(page, voucher!.voucherNumber!, 'Editar');
     await expect(page.getByRole('heading', { name: `Liquidación ${liquidation.title}` })).toBeVisible();
     await expect(page.getByLabel('Numero de recibo')).toHaveValue(voucher!.voucherNumber!);
   });
@@ -229,15 +211,10 @@ test.describe('voucher actions in the detail', () => {
     const backend = new Backend(stack);
     const liquidation = await backend.editable(carlos, 'Inventario en Tacna');
     const before = await backend.vouchers(carlos, liquidation);
-    await routeActions(page, async ({ action }, route) => {
-      if (action !== 'inactiveVoucher') return false;
-      await route.abort('connectionrefused');
-      return true;
-    });
+    await failEvery(page, 'inactiveVoucher', (route) => route.abort('connectionrefused'));
     await signInTo(page, stack, carlos);
     await openDetail(page, liquidation);
-    await swipe(page, voucherRows(page).filter({ hasText: `#${before[0]!.voucherNumber}` }), 'left');
-    await sliding(page, before[0]!.voucherNumber!).getByRole('button', { name: 'Borrar' }).click();
+    await tapRowAction(page, before[0]!.voucherNumber!, 'Borrar');
     await expect(
       page.getByText('No se pudo borrar el recibo. No hay conexión con el servidor. Revise su conexión a internet e intente de nuevo.'),
     ).toBeVisible();
@@ -250,11 +227,7 @@ test.describe('sending to the supervisor', () => {
   test('a failed send tells the user; the dialog and the liquidation stay as they were', async ({ page, stack }) => {
     const backend = new Backend(stack);
     const liquidation = await backend.editable(lucia, 'Taller en Huancayo');
-    await routeActions(page, async ({ action }, route) => {
-      if (action !== 'closeLiquidation') return false;
-      await actionAnswer(route, 500, '{"status":"error","message":"Error interno"}');
-      return true;
-    });
+    await failEvery(page, 'closeLiquidation', (route) => actionAnswer(route, 500, '{"status":"error","message":"Error interno"}'));
     await signInTo(page, stack, lucia);
     await openDetail(page, liquidation);
     await page.getByRole('button', { name: 'Enviar al Supervisor' }).click();

@@ -45,6 +45,13 @@ export class Backend extends StandinActions {
     return (await this.post({ action: 'getLiquidationVouchers', ...(await this.as(email)), liq: Number(liquidation.id) })) as Wire[];
   }
 
+  /** The stored voucher of `liquidation` numbered `number`. */
+  async voucher(email: string, liquidation: Wire, number: string): Promise<Wire> {
+    const found = (await this.vouchers(email, liquidation)).find((voucher) => voucher.voucherNumber === number);
+    if (!found) throw new Error(`${liquidation.title} holds no voucher #${number}`);
+    return found;
+  }
+
   async attachments(email: string, liquidation: Wire): Promise<Wire[]> {
     return (await this.post({ action: 'getLiquidationAttachments', ...(await this.as(email)), liq: liquidation.id })) as Wire[];
   }
@@ -60,6 +67,13 @@ export class Backend extends StandinActions {
     if (answer.status !== 'ok' || !answer.id) throw new Error(`voucher refused: ${JSON.stringify(answer)}`);
     return answer.id;
   }
+}
+
+/** The bytes of a stored voucher's photograph, as the stand-in serves them. */
+export async function storedPhoto(stack: DevStack, voucher: Wire): Promise<Buffer> {
+  if (!voucher.document) throw new Error(`voucher #${voucher.voucherNumber} has no photograph`);
+  const response = await fetch(`${stack.standin.actionEndpointUrl}&img=${voucher.document}`);
+  return Buffer.from(await response.arrayBuffer());
 }
 
 /** The voucher rows of the liquidation detail on screen. */
@@ -100,27 +114,50 @@ export async function swipe(page: Page, row: Locator, direction: 'left' | 'right
   await page.mouse.up();
 }
 
+/** Where a voucher row's actions lie: "Editar" on its leading side, "Borrar" on its trailing one. */
+const rowActionSides = { Editar: 'right', Borrar: 'left' } as const;
+
+/** Swipes the detail's row of voucher `number` open on the side of `action` and taps that action. */
+export async function tapRowAction(page: Page, number: string, action: keyof typeof rowActionSides): Promise<void> {
+  await swipe(page, voucherRows(page).filter({ hasText: `#${number}` }), rowActionSides[action]);
+  // The row's actions lie beside the row, not in it.
+  await page
+    .locator('ion-item-sliding')
+    .filter({ hasText: `#${number}` })
+    .getByRole('button', { name: action })
+    .click();
+}
+
 /** A tiny PDF: what the stand-in accepts as an attachment. */
 export const pdfBytes = Buffer.from('%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n');
 
 /** A seeded receipt photograph. */
 export const receipt = (file: string) => `standin/seed/receipts/${file}`;
 
-/** Opens the voucher form for a new voucher of `liquidation`, from its card. */
-export async function openForm(page: Page, liquidation: Wire) {
+/** Opens the detail of a liquidation from its card on the pending list. */
+export async function openDetail(page: Page, liquidation: Pick<Wire, 'title'>) {
   await page.getByRole('article', { name: liquidation.title }).getByRole('heading').click();
   await expect(page.getByRole('heading', { name: `Liquidación ${liquidation.title}` })).toBeVisible();
+}
+
+/** Opens the voucher form for a new voucher of `liquidation`, from its card. */
+export async function openForm(page: Page, liquidation: Pick<Wire, 'title'>) {
+  await openDetail(page, liquidation);
   await page.getByRole('button', { name: 'Crear' }).click();
   await expect(page.getByRole('button', { name: 'Guardar' })).toBeVisible();
 }
 
-/** Takes a photograph from the camera or the gallery through the image-source dialog. */
+/**
+ * Takes a photograph from the camera or the gallery through the image-source dialog, opened from
+ * the form's image box (labelled `imageBox`); `source` is the dialog's button.
+ */
 export async function takePhoto(
   page: Page,
-  source: 'Camara' | 'Galeria',
+  source: string,
   file: string | { name: string; mimeType: string; buffer: Buffer },
+  imageBox = 'toca para seleccionar una imagen',
 ) {
-  await page.getByRole('button', { name: 'toca para seleccionar una imagen' }).click();
+  await page.getByRole('button', { name: imageBox }).click();
   const chooser = page.waitForEvent('filechooser');
   await shownDialog(page).getByRole('button', { name: source }).click();
   const opened = await chooser;
@@ -136,4 +173,13 @@ export async function choose(page: Page, selector: string, option: string) {
   await page.locator('ion-select', { has: page.getByRole('button', { name: new RegExp(`^${selector}`) }) }).click();
   await page.getByRole('radio', { name: option }).click();
   await expect(page.getByRole('button', { name: `${selector}, ${option}` })).toBeVisible();
+}
+
+/** Fills the rest of the form for the seeded taxi receipt, once its photo was read. */
+export async function fillTaxi(page: Page, number: string) {
+  await expect(page.getByLabel('Total')).toHaveValue('45.0');
+  await choose(page, 'Tipo', 'Ticket');
+  await page.getByLabel('Numero de recibo').fill(number);
+  await page.getByLabel('Proveedor ID Fiscal').fill('20512345678');
+  await page.getByLabel('Impuesto').fill('0');
 }

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { maxFileBytes } from '../shared/file_limits.ts';
-import { actionAnswer, countActions, gate, routeActions } from './action_routes';
+import { actionAnswer, countActions, failEvery, gate, routeActions } from './action_routes';
 import { amount, Backend, pdfBytes, shownDialog, signInTo, type Wire } from './employee_helpers';
 import { expect, test } from './fixtures';
 import { carlos, signIn } from './helpers';
@@ -179,11 +179,7 @@ test.describe('attachments from a card', () => {
   test('with the backend unreachable the dialog tells the failure', async ({ page, stack }) => {
     const liquidation = await new Backend(stack).liquidation(carlos, 'Viaje a Arequipa');
     await signInTo(page, stack, carlos);
-    await routeActions(page, async ({ action }, route) => {
-      if (action !== 'setFileVoucher') return false;
-      await route.abort('connectionrefused');
-      return true;
-    });
+    await failEvery(page, 'setFileVoucher', (route) => route.abort('connectionrefused'));
     const chooser = page.waitForEvent('filechooser');
     await card(page, liquidation).getByRole('button', { name: 'Comp/Reintegro' }).click();
     await (await chooser).setFiles({ name: 'reintegro.pdf', mimeType: 'application/pdf', buffer: pdfBytes });

@@ -1,18 +1,20 @@
 import type { Locator } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { maxFileBytes } from '../shared/file_limits.ts';
-import { actionAnswer, countActions, gate, routeActions } from './action_routes';
+import { actionAnswer, answerRecognition, countActions, gate, routeActions } from './action_routes';
 import {
   amount,
   Backend,
   choose,
+  fillTaxi,
+  openDetail,
   openForm,
   receipt,
   shownDialog,
   signInTo,
   sumOf,
-  swipe,
   takePhoto,
+  tapRowAction,
   voucherRows,
 } from './employee_helpers';
 import { carlos } from './helpers';
@@ -113,14 +115,11 @@ test.describe('creating a voucher', () => {
     await shownDialog(page).getByRole('button', { name: 'Aceptar' }).click();
     await expect(page.getByRole('button', { name: '09/03/2024' })).toBeVisible();
 
-    await choose(page, 'Tipo', 'Ticket');
-    await page.getByLabel('Numero de recibo').fill(number);
-    await page.getByLabel('Proveedor ID Fiscal').fill('20512345678');
-    await page.getByLabel('Impuesto').fill('0');
+    await fillTaxi(page, number);
     await page.getByRole('button', { name: 'Guardar' }).click();
     await expect(voucherRows(page).filter({ hasText: `#${number}` })).toContainText(`09/03/2024  #${number} - Taxi Seguro S.A.C.`);
-    const stored = (await backend.vouchers(carlos, liquidation)).find((voucher) => voucher.voucherNumber === number);
-    expect(stored?.date).toBe('2024-03-09T00:00:00.000');
+    const stored = await backend.voucher(carlos, liquidation, number);
+    expect(stored.date).toBe('2024-03-09T00:00:00.000');
   });
 
   test('no photograph: the snack bar says it is required and nothing is sent', async ({ page, stack }) => {
@@ -218,8 +217,8 @@ test.describe('creating a voucher', () => {
     fail = false;
     await page.getByRole('button', { name: 'Guardar' }).click();
     await expect(voucherRows(page).filter({ hasText: `#${number}` })).toContainText('354.0');
-    const stored = (await backend.vouchers(carlos, liquidation)).find((voucher) => voucher.voucherNumber === number);
-    expect(stored?.document).toMatch(/^[0-9a-f]{32}$/);
+    const stored = await backend.voucher(carlos, liquidation, number);
+    expect(stored.document).toMatch(/^[0-9a-f]{32}$/);
   });
 });
 
@@ -285,16 +284,14 @@ test.describe('recognition outcomes on the form', () => {
 
   test('a busy recognition service keeps the photo, fills nothing and says to try again in a moment', async ({ page, stack }) => {
     const liquidation = await new Backend(stack).editable(carlos, 'Inventario en Tacna');
-    await page.route('**/v1/graphql', (route) =>
-      route.fulfill({
-        status: 503,
-        contentType: 'application/json',
-        body: JSON.stringify({
-          errors: [{ message: 'The recognition service is busy; try again in a moment', extensions: { code: 'busy' } }],
-        }),
-        headers: { 'access-control-allow-origin': '*', 'retry-after': '5' },
+    await answerRecognition(page, {
+      status: 503,
+      contentType: 'application/json',
+      body: JSON.stringify({
+        errors: [{ message: 'The recognition service is busy; try again in a moment', extensions: { code: 'busy' } }],
       }),
-    );
+      headers: { 'retry-after': '5' },
+    });
     await signInTo(page, stack, carlos);
     await openForm(page, liquidation);
     await takePhoto(page, 'Galeria', receipt('taxi-20240305.jpg'));
@@ -327,14 +324,7 @@ test.describe('recognition outcomes on the form', () => {
 
   test('nothing recognised keeps the photo and fills nothing; cancelling later keeps that photo', async ({ page, stack }) => {
     const liquidation = await new Backend(stack).editable(carlos, 'Inventario en Tacna');
-    await page.route('**/v1/graphql', (route) =>
-      route.fulfill({
-        status: 200,
-        contentType: 'application/json',
-        body: '{"data":{"validateInvoice":null}}',
-        headers: { 'access-control-allow-origin': '*' },
-      }),
-    );
+    await answerRecognition(page, { status: 200, contentType: 'application/json', body: '{"data":{"validateInvoice":null}}' });
     await signInTo(page, stack, carlos);
     await openForm(page, liquidation);
     await takePhoto(page, 'Galeria', receipt('mercado-20240315.png'));
@@ -400,15 +390,10 @@ test.describe('editing a voucher', () => {
       document: photo.toString('base64'),
       memo: 'antes',
     });
-    const stored = (await backend.vouchers(carlos, liquidation)).find((voucher) => voucher.voucherNumber === number)!;
+    const stored = await backend.voucher(carlos, liquidation, number);
     await signInTo(page, stack, carlos);
-    await page.getByRole('article', { name: liquidation.title }).getByRole('heading').click();
-    await swipe(page, voucherRows(page).filter({ hasText: `#${number}` }), 'right');
-    await page
-      .locator('ion-item-sliding')
-      .filter({ hasText: `#${number}` })
-      .getByRole('button', { name: 'Editar' })
-      .click();
+    await openDetail(page, liquidation);
+    await tapRowAction(page, number, 'Editar');
 
     const image = page.getByRole('img', { name: 'Foto del recibo' });
     await expect(image).toHaveAttribute('src', `${stack.standin.actionEndpointUrl}&img=${stored.document}`);
@@ -440,7 +425,7 @@ test.describe('editing a voucher', () => {
     await expect(page.getByRole('heading', { name: `Liquidación ${liquidation.title}` })).toBeVisible();
     const row = voucherRows(page).filter({ hasText: `#${number}` });
     await expect(row).toContainText(`09/03/2024  #${number} - Office Depot #1187`);
-    const edited = (await backend.vouchers(carlos, liquidation)).find((voucher) => voucher.voucherNumber === number)!;
+    const edited = await backend.voucher(carlos, liquidation, number);
     expect(edited).toMatchObject({
       id: stored.id,
       document: stored.document,

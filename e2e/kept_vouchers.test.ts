@@ -1,7 +1,18 @@
 import type { Page } from '@playwright/test';
 import sharp from 'sharp';
 import { countActions, routeActions } from './action_routes';
-import { Backend, choose, openForm, receipt, signInTo, takePhoto, voucherRows, type Wire } from './employee_helpers';
+import {
+  Backend,
+  fillTaxi,
+  openDetail,
+  openForm,
+  receipt,
+  signInTo,
+  storedPhoto,
+  takePhoto,
+  voucherRows,
+  type Wire,
+} from './employee_helpers';
 import { carlos, signIn } from './helpers';
 import { expect, test } from './fixtures';
 
@@ -24,21 +35,11 @@ function saveAnswers(page: Page): unknown[] {
   return answers;
 }
 
-/** Fills the rest of the form for the taxi receipt, once its photo was read. */
-async function fillTaxi(page: Page, number: string) {
-  await expect(page.getByLabel('Total')).toHaveValue('45.0');
-  await choose(page, 'Tipo', 'Ticket');
-  await page.getByLabel('Numero de recibo').fill(number);
-  await page.getByLabel('Proveedor ID Fiscal').fill('20512345678');
-  await page.getByLabel('Impuesto').fill('0');
-}
-
 /** Signs in again after the page was loaded anew, and opens the liquidation. */
 async function backTo(page: Page, stack: Parameters<typeof signInTo>[1], liquidation: Wire) {
   await signIn(page, carlos, stack.standin.config.demoPassword);
   await expect(page.getByRole('heading', { name: 'Liquidaciones pendientes' })).toBeVisible();
-  await page.getByRole('article', { name: liquidation.title }).getByRole('heading').click();
-  await expect(page.getByRole('heading', { name: `Liquidación ${liquidation.title}` })).toBeVisible();
+  await openDetail(page, liquidation);
 }
 
 test('saved without a connection: kept on the device and marked, held from the supervisor, still there after a reload, stored once after signing in', async ({
@@ -120,23 +121,36 @@ test('the answer of a save is lost after the stand-in stored it: kept, then foun
   expect((await backend.vouchers(carlos, liquidation)).filter((voucher) => voucher.voucherNumber === number)).toHaveLength(1);
 });
 
-/** The photographs kept in the page's IndexedDB, as bytes. */
-async function keptPhotos(page: Page): Promise<Buffer[]> {
-  const photos = await page.evaluate(async () => {
+/** What one object store of the page's IndexedDB for kept vouchers holds: records as text, photographs as bytes. */
+function keptIn(page: Page, store: 'records' | 'photos'): Promise<(string | number[])[]> {
+  return page.evaluate(async (store) => {
+    // Opening a database that is not there yet would make an empty one in the app's way.
+    if (!(await indexedDB.databases()).some((database) => database.name === 'kept-vouchers')) return [];
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const opening = indexedDB.open('kept-vouchers');
       opening.onsuccess = () => resolve(opening.result);
       opening.onerror = () => reject(opening.error);
     });
-    const all = await new Promise<ArrayBuffer[]>((resolve, reject) => {
-      const reading = db.transaction('photos').objectStore('photos').getAll();
-      reading.onsuccess = () => resolve(reading.result as ArrayBuffer[]);
+    const all = await new Promise<(string | ArrayBuffer)[]>((resolve, reject) => {
+      const reading = db.transaction(store).objectStore(store).getAll();
+      reading.onsuccess = () => resolve(reading.result as (string | ArrayBuffer)[]);
       reading.onerror = () => reject(reading.error);
     });
     db.close();
-    return all.map((bytes) => Array.from(new Uint8Array(bytes)));
-  });
-  return photos.map((bytes) => Buffer.from(bytes));
+    return all.map((value) => (typeof value === 'string' ? value : Array.from(new Uint8Array(value))));
+  }, store);
+}
+
+/** The photographs kept on the device, as bytes. */
+async function keptPhotos(page: Page): Promise<Buffer[]> {
+  return (await keptIn(page, 'photos')).map((bytes) => Buffer.from(bytes as number[]));
+}
+
+/** Waits until a voucher kept on the device holds `text`: what was typed has been written down. */
+async function keptHolding(page: Page, text: string): Promise<void> {
+  await expect
+    .poll(() => keptIn(page, 'records'), { message: `a kept voucher holds ${text}` })
+    .toContainEqual(expect.stringContaining(text));
 }
 
 test('what was typed and the photo are back after a reload, with a way to discard them; saved, the draft is gone', async ({
@@ -154,8 +168,8 @@ test('what was typed and the photo are back after a reload, with a way to discar
   await takePhoto(page, 'Galeria', { name: 'taxi.png', mimeType: 'image/png', buffer: large });
   await fillTaxi(page, number);
   await page.getByLabel('Observación').fill('Del aeropuerto');
-  // The app is closed a moment after the last key.
-  await page.waitForTimeout(800);
+  // The app is closed once what was typed last is kept on the device.
+  await keptHolding(page, 'Del aeropuerto');
   await page.reload();
 
   await backTo(page, stack, liquidation);
@@ -182,10 +196,9 @@ test('what was typed and the photo are back after a reload, with a way to discar
 
   await page.getByRole('button', { name: 'Guardar' }).click();
   await expect(voucherRows(page).filter({ hasText: `#${number}` })).toHaveCount(1);
-  const stored = (await backend.vouchers(carlos, liquidation)).find((voucher) => voucher.voucherNumber === number)!;
+  const stored = await backend.voucher(carlos, liquidation, number);
   expect(stored).toMatchObject({ memo: 'Del aeropuerto', vendorName: 'Taxi Seguro S.A.C.', foreingAmount: '45.00' });
-  const image = await fetch(`${stack.standin.actionEndpointUrl}&img=${stored.document}`);
-  expect(await sharp(Buffer.from(await image.arrayBuffer())).metadata()).toMatchObject({ format: 'jpeg', width: 1200 });
+  expect(await sharp(await storedPhoto(stack, stored)).metadata()).toMatchObject({ format: 'jpeg', width: 1200 });
   expect(await keptPhotos(page)).toEqual([]);
   await page.getByRole('button', { name: 'Crear' }).click();
   await expect(page.getByRole('button', { name: 'Guardar' })).toBeVisible();
@@ -198,8 +211,9 @@ test('a restored draft discarded: the form starts empty, and nothing comes back 
   await signInTo(page, stack, carlos);
   await openForm(page, liquidation);
   await takePhoto(page, 'Galeria', receipt('taxi-20240305.jpg'));
-  await fillTaxi(page, `X-${Date.now()}`);
-  await page.waitForTimeout(800);
+  const number = `X-${Date.now()}`;
+  await fillTaxi(page, number);
+  await keptHolding(page, number);
   await page.reload();
   await backTo(page, stack, liquidation);
   await page.getByRole('button', { name: 'Crear' }).click();

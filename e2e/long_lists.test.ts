@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import type { DevStack } from '../scripts/dev_stack.ts';
 import { actionAnswer, routeActions } from './action_routes';
 import { amount, Backend, signInTo } from './employee_helpers';
 import { expect, test } from './fixtures';
@@ -61,6 +62,16 @@ async function scrollToTheEnd(list: Locator, scroller: Locator, lastText: string
 /** Back to the top of a list that scrolls up and down. */
 const scrollToTheTop = (scroller: Locator) => scroller.evaluate((element) => element.scrollTo({ top: 0 }));
 
+/** A liquidation waiting for the seeded supervisor, and a voucher of it: templates for the copies. */
+async function waitingWithVoucher(stack: DevStack): Promise<{ pending: WireLiquidation; voucher: WireVoucher }> {
+  const standin = new StandinActions(stack);
+  const [pending] = await standin.pendingFor(sofia);
+  if (!pending) throw new Error('the seeded supervisor has liquidations to approve');
+  const [voucher] = await standin.vouchersOf(lucia, pending.id);
+  if (!voucher) throw new Error('the seeded liquidation has a voucher');
+  return { pending, voucher };
+}
+
 test.describe('long lists are drawn by windows, and every row is reached by scrolling and by the keyboard', () => {
   test('the pending cards, with their position line', async ({ page, stack }) => {
     const [template] = await new Backend(stack).liquidations(carlos);
@@ -102,11 +113,7 @@ test.describe('long lists are drawn by windows, and every row is reached by scro
   });
 
   test("the detail's vouchers", async ({ page, stack }) => {
-    const standin = new StandinActions(stack);
-    const [pending] = await standin.pendingFor(sofia);
-    if (!pending) throw new Error('the seeded supervisor has liquidations to approve');
-    const [voucher] = await standin.vouchersOf(lucia, pending.id);
-    if (!voucher) throw new Error('the seeded liquidation has a voucher');
+    const { pending, voucher } = await waitingWithVoucher(stack);
     const vouchers: WireVoucher[] = many(voucher, 'voucherNumber', 'F');
     await answerLong(page, {
       getLiquidationsByUser: [{ ...pending, statusId: '2', status: 'Pendiente de aprobación' } satisfies WireLiquidation],
@@ -123,11 +130,7 @@ test.describe('long lists are drawn by windows, and every row is reached by scro
   });
 
   test("the review's cards", async ({ page, stack }) => {
-    const standin = new StandinActions(stack);
-    const [pending] = await standin.pendingFor(sofia);
-    if (!pending) throw new Error('the seeded supervisor has liquidations to approve');
-    const [voucher] = await standin.vouchersOf(lucia, pending.id);
-    if (!voucher) throw new Error('the seeded liquidation has a voucher');
+    const { pending, voucher } = await waitingWithVoucher(stack);
     await answerLong(page, { getPendingAprobalLiquidationsBySupp: [pending], getLiquidationVouchers: many(voucher, 'voucherNumber', 'F') });
     await signInTo(page, stack, sofia);
     await page.getByRole('tab').nth(2).click();

@@ -1,36 +1,29 @@
 import type { Page } from '@playwright/test';
-import { routeActions } from './action_routes';
+import { countActions } from './action_routes';
 import { Backend, signInTo } from './employee_helpers';
 import { carlos, sofia } from './helpers';
 import { expect, test } from './fixtures';
-
-/** Every action the page sends, in order. */
-async function watchActions(page: Page): Promise<string[]> {
-  const seen: string[] = [];
-  await routeActions(page, ({ action }) => {
-    seen.push(action);
-    return false;
-  });
-  return seen;
-}
 
 /**
  * What a visit sent since the last call. A screen's loads start when it is first shown, so once
  * its content is on screen every request of the visit has been sent.
  */
-function visits(seen: string[]) {
+function visits(page: Page) {
+  const { all } = countActions(page);
   let counted = 0;
   return () => {
-    const sent = seen.slice(counted).filter((action) => action !== 'login');
-    counted = seen.length;
+    const sent = all
+      .slice(counted)
+      .map(({ action }) => action)
+      .filter((action) => action !== 'login');
+    counted = all.length;
     return sent;
   };
 }
 
 test.describe('each visit of a screen sends its loads once', () => {
   test('the tabs and the review of a supervisor', async ({ page, stack }) => {
-    const seen = await watchActions(page);
-    const sentSinceLast = visits(seen);
+    const sentSinceLast = visits(page);
     await signInTo(page, stack, sofia);
     await expect(page.getByRole('list', { name: 'Liquidaciones pendientes' })).toHaveAttribute('aria-busy', 'false');
     expect(sentSinceLast()).toEqual(['getLiquidationsByUser']);
@@ -62,8 +55,7 @@ test.describe('each visit of a screen sends its loads once', () => {
 
   test('the detail, the voucher form and the way back of an employee', async ({ page, stack }) => {
     const liquidation = await new Backend(stack).editable(carlos, 'Viaje a Arequipa');
-    const seen = await watchActions(page);
-    const sentSinceLast = visits(seen);
+    const sentSinceLast = visits(page);
     await signInTo(page, stack, carlos);
     await expect(page.getByRole('list', { name: 'Liquidaciones pendientes' })).toHaveAttribute('aria-busy', 'false');
     expect(sentSinceLast()).toEqual(['getLiquidationsByUser']);

@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import type { DevStack } from '../scripts/dev_stack.ts';
-import { actionAnswer, routeActions } from './action_routes';
-import { Backend, signInTo, swipe, voucherRows, type Wire } from './employee_helpers';
+import { actionAnswer, failEvery, routeActions } from './action_routes';
+import { Backend, openDetail, receipt, signInTo, tapRowAction, voucherRows, type Wire } from './employee_helpers';
 import { carlos, signIn, sofia } from './helpers';
 import { expect, test } from './fixtures';
 import { approvable } from './standin_actions';
@@ -33,19 +33,14 @@ function watchSignIns(page: Page) {
 
 /** Opens the voucher form of a stored voucher with a photograph, from the liquidation's detail. */
 async function editVoucher(page: Page, liquidation: Wire, number: string) {
-  await page.getByRole('article', { name: liquidation.title }).getByRole('heading').click();
-  await swipe(page, voucherRows(page).filter({ hasText: `#${number}` }), 'right');
-  await page
-    .locator('ion-item-sliding')
-    .filter({ hasText: `#${number}` })
-    .getByRole('button', { name: 'Editar' })
-    .click();
+  await openDetail(page, liquidation);
+  await tapRowAction(page, number, 'Editar');
   await expect(page.getByLabel('Numero de recibo')).toHaveValue(number);
 }
 
 async function storeVoucherWithPhoto(backend: Backend, liquidation: Wire): Promise<string> {
   const number = `S-${Date.now()}`;
-  const photo = readFileSync('standin/seed/receipts/officedepot-20240402.jpg');
+  const photo = readFileSync(receipt('officedepot-20240402.jpg'));
   await backend.storeVoucher(carlos, liquidation, { voucherNumber: number, foreingAmount: 20, document: photo.toString('base64') });
   return number;
 }
@@ -70,11 +65,7 @@ async function expectAmountsKept(page: Page) {
 
 test.describe('failures in the chosen language', () => {
   test('a list load answered 500 is told in Spanish, then in English, never as an exception', async ({ page, stack }) => {
-    await routeActions(page, async ({ action }, route) => {
-      if (action !== 'getLiquidationsByUser') return false;
-      await actionAnswer(route, 500, 'Internal Server Error');
-      return true;
-    });
+    await failEvery(page, 'getLiquidationsByUser', (route) => actionAnswer(route, 500, 'Internal Server Error'));
     await page.goto('/');
     await signIn(page, carlos, stack.standin.config.demoPassword);
     const alert = page.getByRole('alert');

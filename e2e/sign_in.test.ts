@@ -1,4 +1,4 @@
-import { actionAnswer, routeActions } from './action_routes';
+import { actionAnswer, failEvery } from './action_routes';
 import { expect, test } from './fixtures';
 import { createAccount, demoAccount, signIn } from './helpers';
 
@@ -81,11 +81,9 @@ test.describe('sign-in screen', () => {
   });
 
   test('a sign-in the backend holds back says in words how long to wait', async ({ page, stack }) => {
-    await routeActions(page, async ({ action }, route) => {
-      if (action !== 'login') return false;
-      await actionAnswer(route, 429, '{"status":"error","message":"Demasiados intentos; espere 120 s","retryAfter":120}');
-      return true;
-    });
+    await failEvery(page, 'login', (route) =>
+      actionAnswer(route, 429, '{"status":"error","message":"Demasiados intentos; espere 120 s","retryAfter":120}'),
+    );
     await page.goto('/');
     await signIn(page, demoAccount(stack, 'employee').email, 'una-clave');
     await expect(page.getByRole('alert')).toHaveText('Demasiados intentos. Intente de nuevo en 2 minutos.');

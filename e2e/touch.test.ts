@@ -1,11 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
 import type { DevStack } from '../scripts/dev_stack.ts';
-import { choose, receipt, shownDialog, takePhoto, voucherRows } from './employee_helpers';
+import { fillTaxi, openDetail, openForm, receipt, shownDialog, signInTo, takePhoto, voucherRows } from './employee_helpers';
 import { expect, test } from './fixtures';
-import { carlos, signIn, sofia } from './helpers';
+import { carlos, sofia } from './helpers';
 import { settled } from './settled';
 
 test.use({ viewport: { width: 390, height: 844 } });
+
+const arequipa = { title: 'Viaje a Arequipa' };
 
 /** A control a finger uses: where taps must land, and what is drawn (the same unless said). */
 interface Control {
@@ -86,7 +88,7 @@ const screens: { screen: string; reach: (page: Page, stack: DevStack) => Promise
   },
   {
     screen: 'the pending list',
-    reach: (page, stack) => signedIn(page, stack, carlos),
+    reach: (page, stack) => signInTo(page, stack, carlos),
     controls: [
       { name: 'the "Supervisor Vb" button', target: (page) => page.getByRole('button', { name: 'Supervisor Vb' }).first() },
       { name: 'the "Comp/Reintegro" button', target: (page) => page.getByRole('button', { name: 'Comp/Reintegro' }).first() },
@@ -95,8 +97,8 @@ const screens: { screen: string; reach: (page: Page, stack: DevStack) => Promise
   {
     screen: 'the detail',
     reach: async (page, stack) => {
-      await signedIn(page, stack, carlos);
-      await page.getByRole('article', { name: 'Viaje a Arequipa' }).getByRole('heading').click();
+      await signInTo(page, stack, carlos);
+      await openDetail(page, arequipa);
     },
     controls: [
       { name: 'the header back to the list', target: button('Liquidación Viaje a Arequipa') },
@@ -107,8 +109,8 @@ const screens: { screen: string; reach: (page: Page, stack: DevStack) => Promise
   {
     screen: 'the send dialog',
     reach: async (page, stack) => {
-      await signedIn(page, stack, carlos);
-      await page.getByRole('article', { name: 'Viaje a Arequipa' }).getByRole('heading').click();
+      await signInTo(page, stack, carlos);
+      await openDetail(page, arequipa);
       await page.getByRole('button', { name: 'Enviar al Supervisor' }).click();
     },
     controls: [{ name: 'its "Enviar" button', target: (page) => shownDialog(page).getByRole('button', { name: 'Enviar' }) }],
@@ -116,7 +118,7 @@ const screens: { screen: string; reach: (page: Page, stack: DevStack) => Promise
   {
     screen: 'the voucher view of a liquidation that is not open',
     reach: async (page, stack) => {
-      await signedIn(page, stack, carlos);
+      await signInTo(page, stack, carlos);
       await page.getByRole('article', { name: 'Capacitación en Cusco' }).getByRole('heading').click();
       await voucherRows(page).first().click();
     },
@@ -187,7 +189,7 @@ const screens: { screen: string; reach: (page: Page, stack: DevStack) => Promise
   {
     screen: 'the account page',
     reach: async (page, stack) => {
-      await signedIn(page, stack, carlos);
+      await signInTo(page, stack, carlos);
       await page.getByRole('tab', { name: 'Cuenta' }).click();
     },
     controls: [
@@ -199,35 +201,23 @@ const screens: { screen: string; reach: (page: Page, stack: DevStack) => Promise
   },
 ];
 
-async function signedIn(page: Page, stack: DevStack, email: string) {
-  await page.goto('/');
-  await signIn(page, email, stack.standin.config.demoPassword);
-  await expect(page.getByRole('heading', { name: 'Liquidaciones pendientes' })).toBeVisible();
-}
-
 async function openVoucherForm(page: Page, stack: DevStack) {
-  await signedIn(page, stack, carlos);
-  await page.getByRole('article', { name: 'Viaje a Arequipa' }).getByRole('heading').click();
-  await page.getByRole('button', { name: 'Crear', exact: true }).click();
-  await expect(page.getByRole('button', { name: 'Guardar' })).toBeVisible();
+  await signInTo(page, stack, carlos);
+  await openForm(page, arequipa);
 }
 
 /** A voucher saved on the form while the device has no connection: the form offers to keep it. */
 async function savedOffline(page: Page, stack: DevStack) {
   await openVoucherForm(page, stack);
   await takePhoto(page, 'Galeria', receipt('taxi-20240305.jpg'));
-  await expect(page.getByLabel('Total')).toHaveValue('45.0');
-  await choose(page, 'Tipo', 'Ticket');
-  await page.getByLabel('Numero de recibo').fill(`T-${Date.now()}`);
-  await page.getByLabel('Proveedor ID Fiscal').fill('20512345678');
-  await page.getByLabel('Impuesto').fill('0');
+  await fillTaxi(page, `T-${Date.now()}`);
   await page.context().setOffline(true);
   await page.getByRole('button', { name: 'Guardar' }).click();
   await expect(shownDialog(page).getByRole('button', { name: 'Enviar después' })).toBeVisible();
 }
 
 async function openReview(page: Page, stack: DevStack) {
-  await signedIn(page, stack, sofia);
+  await signInTo(page, stack, sofia);
   await page.getByRole('tab', { name: 'Aprobaciones' }).click();
   await page.getByRole('button', { name: 'Revisar' }).first().click();
   await expect(page.getByRole('heading', { name: /^Liquidation / })).toBeVisible();
@@ -276,7 +266,7 @@ test.describe('sideways swipes stay in the app', () => {
   test('on a pending card and on a voucher row, after a page with history', async ({ page, stack }) => {
     // A page before the app: the browser's back gesture would go there, and sign the user out.
     await page.goto('data:text/html,<title>Antes</title><h1>Antes</h1>');
-    await signedIn(page, stack, carlos);
+    await signInTo(page, stack, carlos);
     const app = page.url();
 
     const card = page.getByRole('article').first();

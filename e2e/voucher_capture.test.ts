@@ -1,6 +1,18 @@
 import type { Page } from '@playwright/test';
 import sharp from 'sharp';
-import { Backend, choose, openForm, receipt, shownDialog, signInTo, takePhoto, voucherRows } from './employee_helpers';
+import { answerRecognition } from './action_routes';
+import {
+  Backend,
+  choose,
+  fillTaxi,
+  openForm,
+  receipt,
+  shownDialog,
+  signInTo,
+  storedPhoto,
+  takePhoto,
+  voucherRows,
+} from './employee_helpers';
 import { carlos } from './helpers';
 import { expect, test } from './fixtures';
 
@@ -64,15 +76,11 @@ test.describe('photographs from a phone', () => {
     expect(await shape(sent[0]!)).toEqual({ width: 900, height: 1200, format: 'jpeg', orientation: undefined });
     await expect(page.getByRole('img', { name: 'Foto del recibo' })).toBeVisible();
 
-    await choose(page, 'Tipo', 'Ticket');
-    await page.getByLabel('Numero de recibo').fill(number);
-    await page.getByLabel('Proveedor ID Fiscal').fill('20512345678');
-    await page.getByLabel('Impuesto').fill('0');
+    await fillTaxi(page, number);
     await page.getByRole('button', { name: 'Guardar' }).click();
     await expect(voucherRows(page).filter({ hasText: `#${number}` })).toContainText('05/03/2024');
-    const stored = (await backend.vouchers(carlos, liquidation)).find((voucher) => voucher.voucherNumber === number)!;
-    const image = await fetch(`${stack.standin.actionEndpointUrl}&img=${stored.document}`);
-    expect(await shape(Buffer.from(await image.arrayBuffer()))).toMatchObject({ width: 900, height: 1200, format: 'jpeg' });
+    const stored = await backend.voucher(carlos, liquidation, number);
+    expect(await shape(await storedPhoto(stack, stored))).toMatchObject({ width: 900, height: 1200, format: 'jpeg' });
   });
 
   test('a file the browser cannot open (a HEIC photo) is refused in words and nothing is sent', async ({ page, stack }) => {
@@ -103,14 +111,7 @@ test('recognition answered 500: the photo stays, the form says it could not be r
   const backend = new Backend(stack);
   const liquidation = await backend.editable(carlos, 'Inventario en Tacna');
   const number = `M-${Date.now()}`;
-  await page.route('**/v1/graphql', (route) =>
-    route.fulfill({
-      status: 500,
-      contentType: 'text/plain',
-      body: 'Internal Server Error',
-      headers: { 'access-control-allow-origin': '*' },
-    }),
-  );
+  await answerRecognition(page, { status: 500, contentType: 'text/plain', body: 'Internal Server Error' });
   await signInTo(page, stack, carlos);
   await openForm(page, liquidation);
   await takePhoto(page, 'Galeria', receipt('restaurante-20240306.jpg'));
@@ -133,10 +134,9 @@ test('recognition answered 500: the photo stays, the form says it could not be r
   await page.getByLabel('Total').fill('118');
   await page.getByRole('button', { name: 'Guardar' }).click();
   await expect(voucherRows(page).filter({ hasText: `#${number}` })).toContainText('Alimentación : ');
-  const stored = (await backend.vouchers(carlos, liquidation)).find((voucher) => voucher.voucherNumber === number)!;
+  const stored = await backend.voucher(carlos, liquidation, number);
   expect(stored).toMatchObject({ foreingAmount: '118.00', foreingTax: '18.00', document: expect.stringMatching(/^[0-9a-f]{32}$/) });
-  const image = await fetch(`${stack.standin.actionEndpointUrl}&img=${stored.document}`);
-  expect(await shape(Buffer.from(await image.arrayBuffer()))).toMatchObject({ width: 430, height: 323 });
+  expect(await shape(await storedPhoto(stack, stored))).toMatchObject({ width: 430, height: 323 });
 });
 
 test('text fields stop at 1000 characters; the observation counts as it nears the limit, grows, then scrolls, and is saved whole', async ({
@@ -171,6 +171,6 @@ test('text fields stop at 1000 characters; the observation counts as it nears th
   await page.getByLabel('Impuesto').fill('0');
   await page.getByRole('button', { name: 'Guardar' }).click();
   await expect(voucherRows(page).filter({ hasText: `#${number}` })).toHaveCount(1);
-  const stored = (await backend.vouchers(carlos, liquidation)).find((voucher) => voucher.voucherNumber === number)!;
+  const stored = await backend.voucher(carlos, liquidation, number);
   expect(stored.memo).toBe('Traslado. '.repeat(100).slice(0, 998));
 });
