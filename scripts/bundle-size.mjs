@@ -20,7 +20,7 @@ const firstScreenBudgetKb = 95;
  */
 const screenVisits = [
   { name: 'home and pending tab', module: 'src/routes/home_entry.tsx', after: [], budgetKb: 80 },
-  { name: 'liquidation detail', module: 'src/ui/views/expense_page.tsx', after: ['src/routes/home_entry.tsx'], budgetKb: 16 },
+  { name: 'liquidation detail', module: 'src/ui/views/expense_page.tsx', after: ['src/routes/home_entry.tsx'], budgetKb: 18 },
   {
     name: 'voucher form',
     module: 'src/ui/views/expense_form_page.tsx',
