@@ -29,8 +29,9 @@ export interface WindowOptions {
  * A long list drawn by windows: only the items in view (and a few on each side) are in the
  * document, each placed where it would stand in the whole list, inside a spacer as long as the
  * whole list, so that it scrolls as the whole list would. The keyboard walks through it as through
- * the whole list: the item after the last one drawn is drawn too, and the browser brings a focused
- * item into view, which draws the next. The focused item stays drawn while scrolled away. Items
+ * the whole list: the items on each side of the focused one are drawn, and the browser brings a
+ * focused item into view, which draws the rest of the window. The focused item stays drawn while
+ * scrolled away. Items
  * carry their place in the whole list for assistive technology (aria-posinset, aria-setsize).
  */
 export function useWindow<S extends HTMLElement>({
@@ -44,18 +45,24 @@ export function useWindow<S extends HTMLElement>({
   overscan = 3,
 }: WindowOptions) {
   const scroller = useRef<S | null>(null);
-  const focused = useRef<number | null>(null);
+  // The focused item and its two neighbours stay drawn, whatever the scroll position says: a Tab
+  // pressed before the list has drawn what the browser just scrolled into view still finds the
+  // next item in the document (and Shift+Tab the one before).
+  const [focused, setFocused] = useState<number | null>(null);
   // One key function for the list's life: the virtualizer lays the whole list out anew whenever
   // it changes (and the items' own keys change only with the list's length, in practice).
   const keyOf = useRef(itemKey);
   keyOf.current = itemKey;
   const getItemKey = useCallback((index: number) => keyOf.current?.(index) ?? index, []);
-  const rangeExtractor = useCallback((range: Range) => {
-    const shown = defaultRangeExtractor(range);
-    const keep = focused.current;
-    if (keep === null || keep >= range.count || shown.includes(keep)) return shown;
-    return [...shown, keep].sort((a, b) => a - b);
-  }, []);
+  const rangeExtractor = useCallback(
+    (range: Range) => {
+      const shown = defaultRangeExtractor(range);
+      if (focused === null) return shown;
+      const keep = [focused - 1, focused, focused + 1].filter((index) => index >= 0 && index < range.count && !shown.includes(index));
+      return keep.length === 0 ? shown : [...shown, ...keep].sort((a, b) => a - b);
+    },
+    [focused],
+  );
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scroller.current,
@@ -110,10 +117,10 @@ export function useWindow<S extends HTMLElement>({
     /** The scroller's focus handlers: they keep the focused item drawn. */
     focusProps: {
       onFocus: (event: FocusEvent) => {
-        focused.current = indexOf(event.target);
+        setFocused(indexOf(event.target));
       },
       onBlur: (event: FocusEvent) => {
-        if (indexOf(event.relatedTarget) === null) focused.current = null;
+        if (indexOf(event.relatedTarget) === null) setFocused(null);
       },
     },
     /** The list is scrolling now (or was a moment ago). */
