@@ -20,7 +20,8 @@ function Rows() {
   );
 }
 
-const drawn = (container: HTMLElement) => [...container.querySelectorAll<HTMLElement>('[data-index]')].map((row) => Number(row.dataset.index));
+const drawn = (container: HTMLElement) =>
+  [...container.querySelectorAll<HTMLElement>('[data-index]')].map((row) => Number(row.dataset.index));
 
 describe('a windowed list and the keyboard', () => {
   it('draws the neighbours of the focused row before the next key, whatever the scroll says', async () => {
