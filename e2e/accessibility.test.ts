@@ -159,6 +159,9 @@ for (const language of ['es', 'en'] as const) {
   const t = texts[language];
 
   test(`every screen and dialog of an employee passes axe (${language})`, async ({ page, stack }) => {
+    // Ten screens and dialogs, each checked once its animations have settled: about half the
+    // usual time limit on a quiet machine.
+    test.slow();
     const password = stack.standin.config.demoPassword;
     const findings: string[] = [];
     await startIn(page, language, password);

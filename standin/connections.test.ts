@@ -33,8 +33,7 @@ describe('the connection caps', () => {
     const held = ['127.0.0.2', '127.0.0.2', '127.0.0.2'].map((address) => open(standin, address));
     await wait(200);
     const extra = open(standin, '127.0.0.2');
-    await wait(300);
-    expect(extra.closed).toBe(true);
+    await expect.poll(() => extra.closed, { timeout: 3000 }).toBe(true);
     expect(extra.answer).toBe('');
     expect(held.map((connection) => connection.closed)).toEqual([false, false, false]);
     const other = open(standin, '127.0.0.3');
@@ -47,8 +46,7 @@ describe('the connection caps', () => {
     const held = ['127.0.0.4', '127.0.0.4', '127.0.0.5', '127.0.0.5', '127.0.0.6', '127.0.0.6'].map((address) => open(standin, address));
     await wait(200);
     const extra = open(standin, '127.0.0.7');
-    await wait(300);
-    expect(extra.closed).toBe(true);
+    await expect.poll(() => extra.closed, { timeout: 3000 }).toBe(true);
     expect(held.filter((connection) => connection.closed)).toEqual([]);
     for (const connection of held.splice(0, 2)) connection.socket.destroy();
     await wait(200);

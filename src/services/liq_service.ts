@@ -10,7 +10,7 @@ import { HttpService, redactSecrets, type HttpResponse } from './http_service';
 import type { JsonObject } from './json_text';
 import { reportSessionEnded } from './session';
 import { renewSession } from './session_renewal';
-import { answerFailure, errorForm, failureText, parseJson, tryParseJson } from './service_error';
+import { answerFailure, errorForm, errorFormOf, failureText, parseJson, tryParseJson } from './service_error';
 
 const expenseListFailure = 'Failed to get expense List';
 
@@ -173,8 +173,9 @@ function isJsonArray(body: string): boolean {
  */
 function decodeList<T>(response: HttpResponse, read: (json: unknown) => T, failure: string): T[] {
   requireOk(response, failure);
-  if (errorForm(response.body)) throw answerFailure(response, failure);
+  // Read once: a list of 500 records is a good part of a frame to read on a slow phone.
   const json = parseJson(response.body);
+  if (errorFormOf(json)) throw answerFailure(response, failure);
   if (!Array.isArray(json)) throw new JsonReadError('list', `expected a JSON array, got ${jsonKind(json)}`);
   return json.map((element: unknown) => read(element));
 }

@@ -74,7 +74,11 @@ export interface ErrorForm {
 
 /** Reads the backend's error form; undefined for any other body. */
 export function errorForm(body: string): ErrorForm | undefined {
-  const json = tryParseJson(body);
+  return errorFormOf(tryParseJson(body));
+}
+
+/** The backend's error form in JSON already read; undefined for any other value. */
+export function errorFormOf(json: unknown): ErrorForm | undefined {
   if (typeof json !== 'object' || json === null || Array.isArray(json)) return undefined;
   const form = json as Record<string, unknown>;
   if (form['status'] !== 'error') return undefined;

@@ -47,6 +47,8 @@ export function CardRow({ label, busy, cards, positionText }: CardRowProps) {
     gap: cardGap,
     padding: rowPadding,
     itemKey: (index) => cards[index]?.key ?? index,
+    // A card is a good part of a frame to build and lay out on a slow phone: two per task.
+    drawStep: 2,
   });
   const row = window_.scroller;
   // The cards drawn change after the scroll that asks for them: the line is measured again then.

@@ -7,7 +7,7 @@ import { Icon } from '../inputs/icon';
 import { IonItem, IonItemOption, IonItemOptions, IonItemSliding, type ItemSlidingElementType } from './screen_controls_list';
 import { whenIdle } from './idle_queue';
 import { createOutline, receiptOutline, trashOutline } from './screen_icons';
-import type { WindowPlace } from './windowed';
+import type { ItemArrival, WindowPlace } from './windowed';
 import './voucher_row.css';
 
 /** The row's first line: category, " : ", the total, "(", the amount in the voucher's currency, " )". */
@@ -40,8 +40,8 @@ export interface VoucherRowProps {
   mark?: string;
   /** Its place in a list drawn by windows. */
   place?: WindowPlace;
-  /** The list is scrolling as the row is first drawn (only that first value counts). */
-  arrivesScrolling?: boolean;
+  /** How the row comes to be drawn in a windowed list (only that first value counts). */
+  arrival?: ItemArrival;
 }
 
 /** Two places in a windowed list are the same when the row stands at the same spot of the same list. */
@@ -60,7 +60,7 @@ const samePlace = (a: WindowPlace | undefined, b: WindowPlace | undefined) =>
  * it scrolls; its rows' actions are the same functions from one drawing to the next).
  */
 export const VoucherRow = memo(
-  function VoucherRow({ voucher, editable, onEdit, onDelete, onOpen, mark, place, arrivesScrolling = false }: VoucherRowProps) {
+  function VoucherRow({ voucher, editable, onEdit, onDelete, onOpen, mark, place, arrival = 'rest' }: VoucherRowProps) {
     const s = S.of();
     const sliding = useRef<ItemSlidingElementType | null>(null);
     const measure = place?.ref;
@@ -72,10 +72,19 @@ export const VoucherRow = memo(
       [measure],
     );
     const opens = !editable && onOpen !== undefined;
-    // A row that comes into view while its list scrolls gets its swipe actions (four toolkit
-    // elements) in the page's next idle moment, so that it costs less than a frame.
-    const [withActions, setWithActions] = useState(!arrivesScrolling);
-    useEffect(() => (editable && !withActions ? whenIdle(() => setWithActions(true)) : undefined), [editable, withActions]);
+    // The swipe actions are four toolkit elements. A row that comes into view while its list
+    // scrolls gets them in the page's next idle moment, so that it costs less than a frame; a row
+    // of the list's first drawing gets them in the next task, so that the task showing the list
+    // stays short.
+    const [firstArrival] = useState(arrival);
+    const [withActions, setWithActions] = useState(firstArrival === 'rest');
+    useEffect(() => {
+      if (!editable || withActions) return;
+      const show = () => setWithActions(true);
+      if (firstArrival === 'scrolling') return whenIdle(show);
+      const timer = setTimeout(show, 0);
+      return () => clearTimeout(timer);
+    }, [editable, withActions, firstArrival]);
     // In a windowed list the outer element stands at the row's place; the item itself (the list
     // item for assistive technology) says where it is in the whole list.
     const placed = place ? { 'data-index': place['data-index'], style: place.style } : {};
@@ -135,8 +144,8 @@ export const VoucherRow = memo(
     );
   },
   (before, after) => {
-    const { place: placeBefore, arrivesScrolling: _before, ...restBefore } = before;
-    const { place: placeAfter, arrivesScrolling: _after, ...restAfter } = after;
+    const { place: placeBefore, arrival: _before, ...restBefore } = before;
+    const { place: placeAfter, arrival: _after, ...restAfter } = after;
     const keys = new Set([...Object.keys(restBefore), ...Object.keys(restAfter)]) as Set<keyof typeof restBefore>;
     return samePlace(placeBefore, placeAfter) && [...keys].every((key) => restBefore[key] === restAfter[key]);
   },

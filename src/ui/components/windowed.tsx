@@ -5,6 +5,9 @@ import './windowed.css';
 /** What a drawn item of a windowed list carries (`useWindow().itemProps`), for a row to spread on its element. */
 export type WindowPlace = ReturnType<ReturnType<typeof useWindow>['itemProps']>;
 
+/** How an item of a windowed list comes to be drawn (`useWindow().arrival`). */
+export type ItemArrival = 'first' | 'scrolling' | 'rest';
+
 export interface WindowOptions {
   count: number;
   /** A row's or card's expected size along the list, before it is measured. */
@@ -123,8 +126,11 @@ export function useWindow<S extends HTMLElement>({
         if (indexOf(event.relatedTarget) === null) setFocused(null);
       },
     },
-    /** The list is scrolling now (or was a moment ago). */
-    scrolling: virtualizer.isScrolling,
+    /**
+     * How an item drawn now arrives: with the list's first drawing (the task that shows the list
+     * at all), while the list scrolls (or did a moment ago), or at rest.
+     */
+    arrival: (virtualizer.isScrolling ? 'scrolling' : drawn === drawStep ? 'first' : 'rest') as ItemArrival,
     scrollToIndex: (index: number) => virtualizer.scrollToIndex(index, { align: 'center' }),
   };
 }

@@ -257,8 +257,8 @@ function WindowedVouchers({
   const window_ = useWindow<HTMLDivElement>({
     count: vouchers.length,
     estimateSize: voucherRowHeight,
-    // A row with its swipe actions is five toolkit elements: two rows per task, one drawn ahead.
-    drawStep: 2,
+    // A row with its swipe actions is six toolkit elements: one row per task, one drawn ahead.
+    drawStep: 1,
     overscan: 1,
     itemKey: (index) => vouchers[index]?.id ?? index,
   });
@@ -286,7 +286,7 @@ function WindowedVouchers({
                 key={item.key}
                 voucher={voucher}
                 place={window_.itemProps(item)}
-                arrivesScrolling={window_.scrolling}
+                arrival={window_.arrival}
                 editable={editable}
                 onEdit={onEdit}
                 onDelete={onDelete}
