@@ -49,7 +49,7 @@ export function KeptVoucherRows({ rows, label, note, retryLabel, onRetry, onOpen
             </p>
           )}
           {onRetry && (
-            <button type="button" className="kept-vouchers__retry touch-target" onClick={onRetry}>
+            <button type="button" className="kept-vouchers__retry text-action touch-target" onClick={onRetry}>
               {retryLabel}
             </button>
           )}

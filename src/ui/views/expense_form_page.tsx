@@ -435,7 +435,7 @@ export function VoucherForm(props: VoucherFormProps) {
             {props.discard && (
               <button
                 type="button"
-                className="voucher-form__draft-discard touch-target"
+                className="voucher-form__draft-discard text-action touch-target"
                 onClick={() => {
                   setDraftLine(null);
                   void props.discard?.();
@@ -555,7 +555,7 @@ export function VoucherForm(props: VoucherFormProps) {
         <p className="voucher-form__keep-text">{keepOffer}</p>
         <p className="voucher-form__keep-text">{s.formPageKeepOffer}</p>
         <div className="voucher-form__keep-buttons">
-          <button type="button" className="voucher-form__keep-editing touch-target" onClick={() => setKeepOffer(null)}>
+          <button type="button" className="voucher-form__keep-editing text-action touch-target" onClick={() => setKeepOffer(null)}>
             {s.formPageKeepEditing}
           </button>
           <UIButton label={s.formPageKeepForLater} background={AppTheme.brand} onPressed={() => void keepForLater()} />
