@@ -5,7 +5,7 @@ import { readObject } from '../models/json_read';
 import { UserPreferences } from '../share_prefs/user_preferences';
 import { HttpService, redactSecrets, type HttpResponse } from './http_service';
 import { reportSessionEnded } from './session';
-import { answerFailure, errorForm, parseJson, ServiceError, tryParseJson } from './service_error';
+import { answerFailure, errorFormOf, parseJson, ServiceError, tryParseJson } from './service_error';
 
 /** The longest a sign-out waits for the backend to end its token. */
 export const logoutTimeoutMs = 3000;
@@ -85,7 +85,7 @@ export class AuthService {
     if (response.statusCode !== 200) throw answerFailure(response, 'Failed to Login');
     if (response.body === '') throw new ServiceError('Failed to Login', undefined, { kind: 'unreadable' });
     const json = parseJson(response.body);
-    if (statusText(json) === 'error') throw new ServiceError('Datos invalidos!!', errorForm(response.body)?.message, { kind: 'refused' });
+    if (statusText(json) === 'error') throw new ServiceError('Datos invalidos!!', errorFormOf(json)?.message, { kind: 'refused' });
     const user = User.fromJson(json);
     const token = readObject(json, 'answer')['token'];
     return { user, token: typeof token === 'string' ? token : '' };
