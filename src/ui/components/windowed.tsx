@@ -90,6 +90,7 @@ export function useWindow<S extends HTMLElement>({
   const range = virtualizer.getVirtualItems();
   const [drawn, setDrawn] = useState(drawStep);
   const filling = drawn < range.length;
+  const arrival: ItemArrival = virtualizer.isScrolling ? 'scrolling' : filling && drawn === drawStep ? 'first' : 'rest';
   useEffect(() => {
     if (!filling) return;
     const timer = setTimeout(() => setDrawn((count) => count + drawStep), 0);
@@ -130,7 +131,7 @@ export function useWindow<S extends HTMLElement>({
      * How an item drawn now arrives: with the list's first drawing (the task that shows the list
      * at all), while the list scrolls (or did a moment ago), or at rest.
      */
-    arrival: (virtualizer.isScrolling ? 'scrolling' : drawn === drawStep ? 'first' : 'rest') as ItemArrival,
+    arrival,
     scrollToIndex: (index: number) => virtualizer.scrollToIndex(index, { align: 'center' }),
   };
 }
