@@ -3,7 +3,7 @@ import { IonApp, setUpIonic } from '../ui/components/screen_controls';
 import { registerFactory } from '../service_locator';
 import { offerScreenFrame } from '../ui/navigation/navigator';
 import { KeptVouchersViewModel } from '../view_models/kept_vouchers_view_model';
-import { deviceOutbox } from '../view_models/voucher_outbox';
+import { deviceOutbox } from '../outbox/voucher_outbox';
 
 // The code that comes with the sign-in: the home screen, its first tab (the pending liquidations,
 // so that their cards follow the sign-in without another download) and the account tab. The UI
