@@ -1,7 +1,6 @@
 import type { AppLifecycle } from '../platform/app_lifecycle';
 import { LiquidationService } from '../services/liq_service';
-import { signedInThisRun } from '../services/session';
-import { UserPreferences } from '../share_prefs/user_preferences';
+import { signedInUser } from '../services/session';
 import { DeliveryQueue, systemClock, type Clock } from './delivery_queue';
 import type { SendOutcome, VoucherSender } from './delivery_rules';
 import { keptVoucherStore } from './device_store';
@@ -18,14 +17,8 @@ export interface OutboxOptions {
   sender?: () => VoucherSender;
   clock?: Clock;
   maxBytes?: number;
-  /** The user whose vouchers may be sent now, or null: nobody has signed in in this run, or the user signed out. */
+  /** The user whose vouchers may be sent now, or null: nobody has signed in in this run, or the user signed out (`signedInUser` by default). */
   sendingUser?: () => string | null;
-}
-
-/** Who may send: someone signed in in this run, with a token (signing out empties it). */
-function signedInUser(): string | null {
-  const prefs = UserPreferences.instance;
-  return signedInThisRun() && prefs.token !== '' && prefs.userId !== '' ? prefs.userId : null;
 }
 
 /**
