@@ -1,8 +1,9 @@
 import { ViewState } from '../enums/view_state';
+import { S } from '../generated/l10n';
 import type { User } from '../models/user';
-import { isSessionEnded } from '../services/failure';
+import { failureOf, failureSentence, isSessionEnded } from '../services/failure';
 import { failureText } from '../services/service_error';
-import type { Loadable } from './load';
+import type { Command, Loadable, Outcome } from './load';
 
 type Listener = () => void;
 
@@ -75,6 +76,24 @@ export class BaseModel {
       this.setState(ViewState.Error, text);
       throw error;
     }
+  }
+
+  /**
+   * Runs one command as an operation (`perform`) whose outcome it keeps: pending while it runs,
+   * then done with its value, or failed with the failure's kind and sentence (its text goes to the
+   * log). It never fails itself. A second run while one is under way sends nothing and answers pending.
+   */
+  protected async command<T>(command: Command<T>, work: () => Promise<T>): Promise<Outcome<T>> {
+    if (command.pending) return command.outcome;
+    command.start();
+    try {
+      command.finish(await this.perform(work));
+    } catch (error) {
+      console.log(failureText(error));
+      command.fail(failureOf(error).kind, failureSentence(error, new S()));
+    }
+    this.notifyListeners();
+    return command.outcome;
   }
 
   /**

@@ -4,7 +4,6 @@ import { numberText } from '../../format/number_text';
 import type { ExpenseLiquidation } from '../../models/expense_liq';
 import type { ExpenseVoucher } from '../../models/expense_voucher';
 import { failureSentence } from '../../services/failure';
-import { failureText } from '../../services/service_error';
 import { ExpenseViewModel } from '../../view_models/expense_view_model';
 import { CustomDialog } from '../components/custom_dialog';
 import { LoadFailure } from '../components/load_failure';
@@ -36,9 +35,7 @@ export function ExpenseApprovePage({ liquidation }: { liquidation: ExpenseLiquid
   const memoId = useId();
   const [dialogOpen, setDialogOpen] = useState(false);
   const [observation, setObservation] = useState('');
-  const [deciding, setDeciding] = useState(false);
-  // Plain flags besides the state: a second press or a late answer must see them at once.
-  const decidingNow = useRef(false);
+  // A plain flag besides the state: a late answer must see at once that the review was left.
   const closed = useRef(false);
   useEffect(() => {
     closed.current = false;
@@ -67,22 +64,13 @@ export function ExpenseApprovePage({ liquidation }: { liquidation: ExpenseLiquid
   };
 
   const decide = async (model: ExpenseViewModel, approve: boolean) => {
-    if (decidingNow.current || closed.current) return;
-    decidingNow.current = true;
-    setDeciding(true);
-    try {
-      const done = approve ? await model.approveLiquidation(liquidation) : await model.rejectLiquidation(liquidation);
-      if (done === true && !closed.current) {
-        setDialogOpen(false);
-        close(true);
-      }
-    } catch (error) {
-      console.log(failureText(error));
-      if (!closed.current) snackBar(`${s.approvalPageDecisionFailed} ${failureSentence(error, s)}`);
-    } finally {
-      decidingNow.current = false;
-      if (!closed.current) setDeciding(false);
-    }
+    if (closed.current) return;
+    const outcome = approve ? await model.approveLiquidation(liquidation) : await model.rejectLiquidation(liquidation);
+    if (closed.current) return;
+    if (outcome.status === 'done') {
+      setDialogOpen(false);
+      close(true);
+    } else if (outcome.status === 'failed') snackBar(`${s.approvalPageDecisionFailed} ${outcome.sentence}`);
   };
 
   const review = (model: ExpenseViewModel) => {
@@ -153,7 +141,7 @@ export function ExpenseApprovePage({ liquidation }: { liquidation: ExpenseLiquid
                 type="button"
                 className="approve-dialog__button touch-target"
                 style={{ background: color }}
-                aria-disabled={deciding}
+                aria-disabled={model.commands.decision.pending}
                 onClick={() => void decide(model, approve)}
               >
                 {label}
