@@ -131,6 +131,15 @@ export class BaseModel {
     this.notifyListeners();
   }
 
+  /**
+   * Notifies now, within the call: for what an input shows as the user types, which must follow
+   * each keystroke (an input drawn a turn late would lose what was typed meanwhile).
+   */
+  protected notifyListenersNow(): void {
+    this.deliveries += 1;
+    for (const listener of [...this.listeners]) listener();
+  }
+
   protected notifyListeners(): void {
     if (this.deliveryQueued) return;
     this.deliveryQueued = true;
