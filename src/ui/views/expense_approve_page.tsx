@@ -9,7 +9,7 @@ import { CustomDialog } from '../components/custom_dialog';
 import { LoadFailure } from '../components/load_failure';
 import { arrowBack, cashOutline, personOutline } from '../components/screen_icons';
 import { ExpenseVoucherCard } from '../components/voucher_card';
-import { useWindow } from '../components/windowed';
+import { useWindow, WindowItems } from '../components/windowed';
 import { UIButton } from '../inputs/button';
 import { Icon } from '../inputs/icon';
 import { CharacterCount, nearLimit, textLimit } from '../inputs/text_limit';
@@ -171,17 +171,13 @@ function VoucherCards({ label, vouchers }: { label: string; vouchers: readonly E
   });
   return (
     <div ref={window_.scroller} className="approve-page__vouchers windowed" role="list" aria-label={label} {...window_.focusProps}>
-      <div className="windowed__spacer" aria-hidden="true" style={window_.spacerStyle} />
-      {window_.items.map((item) => {
-        const voucher = vouchers[item.index];
-        return (
-          voucher && (
-            <div key={item.key} role="listitem" className="approve-page__voucher windowed__item" {...window_.itemProps(item)}>
-              <ExpenseVoucherCard voucher={voucher} />
-            </div>
-          )
-        );
-      })}
+      <WindowItems window={window_} items={vouchers}>
+        {(voucher, place) => (
+          <div role="listitem" className="approve-page__voucher windowed__item" {...place}>
+            <ExpenseVoucherCard voucher={voucher} />
+          </div>
+        )}
+      </WindowItems>
     </div>
   );
 }

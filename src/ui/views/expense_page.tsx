@@ -16,7 +16,7 @@ import { IonList } from '../components/screen_controls_list';
 import { KeptVoucherRows } from '../components/kept_voucher_rows';
 import { ExpenseVoucherCard } from '../components/voucher_card';
 import { VoucherRow } from '../components/voucher_row';
-import { useWindow } from '../components/windowed';
+import { useWindow, WindowItems } from '../components/windowed';
 import { Icon } from '../inputs/icon';
 import { useNavigator } from '../navigation/navigator';
 import { AppTheme, standardColors } from '../themes/theme';
@@ -263,24 +263,19 @@ function WindowedVouchers({
   return (
     <div ref={window_.scroller} className="expense-page__vouchers" {...window_.focusProps}>
       <IonList className="expense-page__list windowed" lines="full" role="list" aria-label={label}>
-        <div className="windowed__spacer" aria-hidden="true" style={window_.spacerStyle} />
-        {window_.items.map((item) => {
-          const voucher = vouchers[item.index];
-          return (
-            voucher && (
-              <VoucherRow
-                key={item.key}
-                voucher={voucher}
-                place={window_.itemProps(item)}
-                arrival={window_.arrival}
-                editable={editable}
-                onEdit={onEdit}
-                onDelete={onDelete}
-                onOpen={onOpen}
-              />
-            )
-          );
-        })}
+        <WindowItems window={window_} items={vouchers}>
+          {(voucher, place) => (
+            <VoucherRow
+              voucher={voucher}
+              place={place}
+              arrival={window_.arrival}
+              editable={editable}
+              onEdit={onEdit}
+              onDelete={onDelete}
+              onOpen={onOpen}
+            />
+          )}
+        </WindowItems>
       </IonList>
     </div>
   );
