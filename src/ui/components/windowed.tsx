@@ -86,16 +86,22 @@ export function useWindow<S extends HTMLElement>({
     getItemKey,
   });
 
-  // The first drawing, spread over tasks; once the window is full, it stays so.
+  // The first drawing, spread over tasks; once the window is full, it stays so: a window that
+  // grows later (the focused row's neighbour kept, rows shorter than expected) is drawn whole at
+  // once, or a Tab pressed before the next task would find the next row missing and leave the list.
   const range = virtualizer.getVirtualItems();
   const [drawn, setDrawn] = useState(drawStep);
   const filling = drawn < range.length;
   const arrival: ItemArrival = virtualizer.isScrolling ? 'scrolling' : filling && drawn === drawStep ? 'first' : 'rest';
   useEffect(() => {
-    if (!filling) return;
+    if (range.length === 0 || drawn === Infinity) return;
+    if (!filling) {
+      setDrawn(Infinity);
+      return;
+    }
     const timer = setTimeout(() => setDrawn((count) => count + drawStep), 0);
     return () => clearTimeout(timer);
-  }, [filling, drawn, drawStep]);
+  }, [filling, drawn, drawStep, range.length]);
 
   const indexOf = (target: EventTarget | null) => {
     const item = target instanceof Element ? target.closest<HTMLElement>('[data-index]') : null;
