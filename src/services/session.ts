@@ -100,7 +100,7 @@ export function beginSession(user: User, token: string, password: string, stayLo
 export async function provePassword(password: string): Promise<void> {
   const prefs = UserPreferences.instance;
   const { user, token } = await signInRequest(prefs.userEmail, password);
-  if (user.id !== prefs.userId) throw new ServiceError('Datos invalidos!!', undefined, { kind: 'refused' });
+  if (user.id !== prefs.userId) throw new ServiceError('Datos invalidos!!', undefined, { kind: 'wrongCredentials' });
   prefs.token = token;
 }
 

@@ -22,7 +22,7 @@ export async function signInRequest(email: string, password: string): Promise<Si
   if (response.statusCode !== 200) throw answerFailure(response, 'Failed to Login');
   if (response.body === '') throw new ServiceError('Failed to Login', undefined, { kind: 'unreadable' });
   const json = parseJson(response.body);
-  if (statusText(json) === 'error') throw new ServiceError('Datos invalidos!!', errorFormOf(json)?.message, { kind: 'refused' });
+  if (statusText(json) === 'error') throw new ServiceError('Datos invalidos!!', errorFormOf(json)?.message, { kind: 'wrongCredentials' });
   const user = User.fromJson(json);
   const token = readObject(json, 'answer')['token'];
   return { user, token: typeof token === 'string' ? token : '' };
