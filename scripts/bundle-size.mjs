@@ -54,8 +54,17 @@ console.log('\nJavaScript chunks (gzip):');
 for (const [name, size] of rows) console.log(`  ${kb(size).padStart(9)}  ${name}`);
 
 const entry = Object.values(manifest).find((chunk) => chunk.isEntry);
+// Which modules each chunk holds: the build's own report, written beside the manifest.
+const chunkModules = JSON.parse(readFileSync(join(dist, '.vite/chunk-modules.json'), 'utf8'));
+/** The manifest's key of the chunk that holds a module (a module asked for on demand may share a chunk named after another). */
+const keyOf = (module) => {
+  if (manifest[module]) return module;
+  const file = Object.keys(chunkModules).find((chunkFile) => chunkModules[chunkFile].includes(module));
+  return Object.keys(manifest).find((key) => manifest[key].file === file) ?? module;
+};
 /** The files of a chunk and of every chunk it imports statically. */
-const closure = (key, files = new Set()) => {
+const closure = (module, files = new Set()) => {
+  const key = keyOf(module);
   const chunk = manifest[key];
   if (!chunk) throw new Error(`bundle-size: ${key} is not in the build's manifest`);
   if (files.has(chunk.file)) return files;
@@ -87,8 +96,6 @@ for (const { name, modules, after, budgetKb } of screenVisits) {
   if (size > budgetKb * 1024) failures.push(`The ${name}'s first visit (${kb(size)}) passes its budget of ${budgetKb} KB gzip.`);
 }
 
-// Which modules each chunk holds: the build's own report, written beside the manifest.
-const chunkModules = JSON.parse(readFileSync(join(dist, '.vite/chunk-modules.json'), 'utf8'));
 const home = closure('src/routes/home_entry.tsx');
 for (const file of home) {
   const strays = (chunkModules[file] ?? []).filter((id) => notInHome.some((pattern) => pattern.test(id)));
