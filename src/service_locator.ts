@@ -1,5 +1,5 @@
-import { LoginViewModel } from './view_models/login_view_model';
 import { ExpenseViewModel } from './view_models/expense_view_model';
+import { LoginViewModel } from './view_models/login_view_model';
 /**
  * The process-wide registry of view models. Every registered type is made anew on each
  * request: screens never share a view model.

@@ -1,6 +1,6 @@
+import type { FastifyInstance } from 'fastify';
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
-import type { FastifyInstance } from 'fastify';
 import type { ConnectionLimits } from './config';
 
 /**

@@ -1,10 +1,10 @@
+import compress from '@fastify/compress';
+import cors from '@fastify/cors';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { mkdirSync, mkdtempSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import compress from '@fastify/compress';
-import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance } from 'fastify';
 import { maxFileBytes } from '../shared/file_limits';
 import { registerScriptlets, scriptletPath } from './action_endpoint';
 import type { ActionContext } from './actions/context';
