@@ -333,7 +333,9 @@ describe('the limits of what a user keeps', () => {
       }
     }
     const refused = answers.at(-1);
-    expect(refused?.message).toMatch(/^No se puede guardar el voucher: los textos de sus vouchers ocupan [0-9]+ KB de los 6 KB que admite su cuenta$/);
+    expect(refused?.message).toMatch(
+      /^No se puede guardar el voucher: los textos de sus vouchers ocupan [0-9]+ KB de los 6 KB que admite su cuenta$/,
+    );
     const liquidation = await openOf('Reunión en Chiclayo');
     const [first] = await listOf(liquidation);
     expect(await save(liquidation, { ...first, memo: '', vendorName: 'corto' })).toMatchObject({ status: 'ok' });
