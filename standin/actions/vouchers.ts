@@ -2,6 +2,7 @@ import { maxFileBytes, maxFileMegabytes } from '../../shared/file_limits';
 import { centsFromNumber, convertCents, exchangeRate } from '../amounts';
 import { attachmentTypes, decodeBase64, detectType, fileRefPattern, isReadableImage, voucherDocumentTypes, type FileType } from '../files';
 import { voucherAnswerOverheadBytes } from '../config';
+import type { Db } from '../db/schema';
 import { BadRequest, idNumberField, idTextField, objectField, Refusal, ServerBusy, textField, type JsonObject } from '../protocol';
 import { listVouchers, referenceList, voucherJson, type LiquidationRow } from '../records';
 import { isIsoDate, readVoucher, type VoucherInput } from '../wire_input';
@@ -103,11 +104,22 @@ const sizeText = (bytes: number) => (bytes < 1024 * 1024 ? `${Math.ceil(bytes / 
  */
 const textBytes = `length(CAST(json_array(v.date, v.voucher_number, v.vendor_name, v.vendor_id, v.document, v.memo) AS BLOB))`;
 
-/** About how large a liquidation's voucher list is, at most, in a list answer. */
+/**
+ * How large each liquidation's voucher list is, at most, in a list answer, once asked: counted
+ * again only after a change to the liquidation's vouchers, so that a flood of requests for a long
+ * list refused for want of room costs next to nothing.
+ */
+const listSizes = new WeakMap<Db, Map<number, number>>();
+
 function listBytes(ctx: ActionContext, liquidationId: number): number {
+  let sizes = listSizes.get(ctx.db);
+  if (!sizes) listSizes.set(ctx.db, (sizes = new Map()));
+  const known = sizes.get(liquidationId);
+  if (known !== undefined) return known;
   const { bytes } = ctx.db
     .prepare(`SELECT COALESCE(SUM(${textBytes}), 0) + COUNT(*) * ? AS bytes FROM vouchers v WHERE v.liquidation_id = ? AND v.active = 1`)
     .get(voucherAnswerOverheadBytes, liquidationId) as { bytes: number };
+  sizes.set(liquidationId, bytes);
   return bytes;
 }
 
@@ -154,7 +166,9 @@ function checkRecordLimits(
   }
 }
 
+/** After a change to a liquidation's vouchers: its actual expense, and its list's size to be counted again. */
 function updateActualExpense(ctx: ActionContext, liquidationId: number): void {
+  listSizes.get(ctx.db)?.delete(liquidationId);
   ctx.db
     .prepare(
       `UPDATE liquidations SET actual_expense_cents =
@@ -331,7 +345,7 @@ export const voucherActions: Record<string, Action> = {
     signedIn: true,
     run: (body, ctx, user) => {
       const { id } = readableLiquidation(ctx, idNumberField(body, 'liq'), user);
-      // A list that would only be refused for want of room among the answers waiting is not built.
+      // A list sure to be refused for want of room among the answers waiting is not built.
       if (ctx.answers && !ctx.answers.hasRoom(listBytes(ctx, id))) throw new ServerBusy();
       return listVouchers(ctx.db, id).map(voucherJson);
     },
