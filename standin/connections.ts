@@ -17,7 +17,7 @@ export function addressGroup(address: string): string {
 }
 
 /** Connections past the cap in all that are still let in to be told 503, before any is cut. */
-export const spareConnections = (limits: ConnectionLimits): number => Math.max(8, Math.ceil(limits.max / 10));
+const spareConnections = (limits: ConnectionLimits): number => Math.max(8, Math.ceil(limits.max / 10));
 
 export interface ConnectionCap {
   /** Whether the connection came in past the cap in all: its request is answered 503 and the connection closed. */
