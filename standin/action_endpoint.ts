@@ -116,7 +116,9 @@ export async function registerScriptlets(scope: FastifyInstance, ctx: ActionCont
       const recId = queryValue(request, 'recId') ?? '';
       const page = /^[0-9]{1,15}$/.test(recId) ? renderReport(ctx.db, Number(recId)) : undefined;
       if (!page) return sendPage(reply, 404, 'Reporte no disponible', 'No existe una liquidación aprobada con ese número.');
-      return reply.code(200).type(htmlType).header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'").send(page);
+      reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'");
+      if (sendText(reply, ctx.answers, 200, htmlType, page)) return reply;
+      return sendPage(reply.header('retry-after', '5'), 503, 'Servidor ocupado', new ServerBusy().message);
     }
     return sendJson(reply, 404, errorForm('Script no encontrado'));
   });
