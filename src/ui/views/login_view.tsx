@@ -2,12 +2,10 @@ import { atOutline, lockClosedOutline, personOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import logo from '../../assets/logo.png?inline';
 import { settings } from '../../config/settings';
-import { ViewState } from '../../enums/view_state';
 import { logLine } from '../../format/log_lines';
 import { S } from '../../generated/l10n';
-import { reportSessionResumed } from '../../services/session';
+import { enterSession } from '../../services/session';
 import { UserPreferences } from '../../share_prefs/user_preferences';
-import { ExpenseViewModel } from '../../view_models/expense_view_model';
 import { LoginViewModel } from '../../view_models/login_view_model';
 import { CheckBox } from '../inputs/check_box';
 import { useForm } from '../inputs/form';
@@ -38,8 +36,6 @@ export function LoginView({ sessionEnded = false }: { sessionEnded?: boolean }) 
   const [showCreate, setShowCreate] = useState(false);
   const [stayLoggedIn, setStayLoggedIn] = useState(prefs.saveData);
   const [email, setEmail] = useState(prefs.saveData || sessionEnded ? prefs.userEmail : '');
-  // The user whose session ended: signing in as them again goes back to where they were.
-  const [endedUser] = useState(() => (sessionEnded ? prefs.userId : null));
   const [password, setPassword] = useState(prefs.saveData ? prefs.userPassword : '');
   const [name, setName] = useState('');
   // What the last submit saved from the form.
@@ -75,7 +71,6 @@ export function LoginView({ sessionEnded = false }: { sessionEnded?: boolean }) 
         snackBar('Cuenta creada correctamente.!', 4000);
         setName('');
         saved.current = { email: '', password: '', name: '' };
-        model.setState(ViewState.DataFetched, '');
         setShowCreate(false);
       } else {
         snackBar(s.loginRecoveryError);
@@ -83,32 +78,19 @@ export function LoginView({ sessionEnded = false }: { sessionEnded?: boolean }) 
     } else if (showRecovery) {
       if (await model.sendPasswordRecovery(savedEmail)) {
         snackBar(s.loginRecoverySuccess);
-        model.setState(ViewState.DataFetched, '');
         setShowRecovery(false);
       } else {
         snackBar(s.loginRecoveryError);
       }
     } else {
-      const home = loadHome();
+      // The home screen's code starts downloading with the sign-in, if it has not yet.
+      void loadHome();
       const user = await model.login(savedEmail, savedPassword, stayLoggedIn);
       if (user) {
         console.log(user.isSup);
-        const resuming = endedUser !== null && user.id === endedUser;
-        if (resuming) {
-          reportSessionResumed();
-          navigator.pop(true);
-        } else if (await home) {
-          // The home screen opens on the pending liquidations: their request leaves now, before the
-          // home screen is drawn, and the tab takes it over. (Not sooner: an answer that the session
-          // has ended must find the home screen in place, for the sign-in screen to come over it.)
-          ExpenseViewModel.getExpensesAhead();
-          // Someone else signed in where a session ended: the screens under this one were not theirs.
-          if (endedUser !== null) navigator.replaceAll('home', { isSupervisor: user.isSup });
-          else navigator.replace('home', { isSupervisor: user.isSup });
-        } else {
-          // Signed in, but the home screen's code did not arrive: say so; "Enviar" tries again.
-          model.setState(ViewState.Error, s.loadScreenFailed);
-        }
+        // Where the sign-in leads is the root's to say. Signed in, but the home screen's code did
+        // not arrive: say so; "Enviar" tries again.
+        if (!(await enterSession(user))) model.screensUnavailable();
       }
     }
   };
@@ -265,34 +247,34 @@ function LinkButton(props: { style: React.CSSProperties; onClick: () => void; ch
  * any, `idleText` when given (the session that ended).
  */
 function FeedbackLine({ model, successText, idleText }: { model: LoginViewModel; successText: string; idleText?: string }) {
-  console.log(logLine.modelState(model.state));
-  switch (model.state) {
-    case ViewState.Busy:
+  console.log(model.stateLine);
+  const outcome = model.attempt.outcome;
+  switch (outcome.status) {
+    case 'pending':
       return (
         <div className="login-view__feedback">
           <Spinner label="…" />
         </div>
       );
-    case ViewState.Error:
+    case 'failed':
       return (
         <p className="login-view__feedback login-view__feedback--error" role="alert">
-          {model.message}
+          {outcome.sentence}
         </p>
       );
-    case ViewState.Success:
+    case 'done':
+      if (outcome.value !== 'signedIn') return null;
       console.log(logLine.viewStateSuccess);
       return (
         <p className="login-view__feedback login-view__feedback--success" role="status">
           {successText}
         </p>
       );
-    case ViewState.Idle:
+    case 'idle':
       return idleText ? (
         <p className="login-view__feedback" role="status">
           {idleText}
         </p>
       ) : null;
-    default:
-      return null;
   }
 }
