@@ -22,6 +22,11 @@ export function storedViewFits(storage: Pick<Storage, 'getItem'>): boolean {
 /** Attribute on the root element while the painted view is hidden. */
 export const hiddenViewAttribute = 'data-first-screen-hidden';
 
+/** The first screen answers input: the mark the page's measurements read, set once. */
+export function markAppInteractive(): void {
+  if (performance.getEntriesByName('app-interactive').length === 0) performance.mark('app-interactive');
+}
+
 /** The head script. `fits` is `storedViewFits`. */
 export function earlyPageScript(fits: (storage: Pick<Storage, 'getItem'>) => boolean, hiddenAttribute: string): void {
   const page = window as Window & { androidBridge?: unknown; webkit?: { messageHandlers?: { bridge?: unknown } } };

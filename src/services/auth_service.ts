@@ -10,10 +10,17 @@ import { answerFailure, errorFormOf, parseJson, ServiceError, tryParseJson } fro
 /** The longest a sign-out waits for the backend to end its token. */
 export const logoutTimeoutMs = 3000;
 
+/** What a sign-in yields: the user, and the token to send from now on (the empty text when the backend hands out none). */
+export interface SignedIn {
+  user: User;
+  token: string;
+}
+
 /** The account operations against the action endpoint. It keeps no state. */
 export class AuthService {
-  async login(email: string, password: string): Promise<User> {
-    const { user, token } = await this.signIn(email, password);
+  /** Signs in and keeps the token; `sent` is this very sign-in when it left already (see `signIn`). */
+  async login(email: string, password: string, sent?: Promise<SignedIn>): Promise<User> {
+    const { user, token } = await (sent ?? this.signIn(email, password));
     UserPreferences.instance.token = token;
     return user;
   }
@@ -76,8 +83,8 @@ export class AuthService {
     await new HttpService(undefined, undefined, { timeoutMs: logoutTimeoutMs }).post(request);
   }
 
-  /** The sign-in itself: the user and the token to send from now on (the empty text when the backend hands out none). */
-  private async signIn(email: string, password: string): Promise<{ user: User; token: string }> {
+  /** The sign-in itself, keeping nothing: for `login` to finish, or to send before the preferences are open. */
+  async signIn(email: string, password: string): Promise<SignedIn> {
     const response = await new HttpService().post({ action: 'login', email, password, appversion: settings.appVersion });
     // The answer of a sign-in is never logged beyond these two lines.
     console.log(logLine.responseStatus(response.statusCode));

@@ -8,16 +8,18 @@ import { sessionStarted } from '../services/session';
 import { failureText, ServiceError } from '../services/service_error';
 import { UserPreferences } from '../share_prefs/user_preferences';
 import { BaseModel } from './base_model';
+import { takeEarlySignIn } from './early_sign_in';
 
 /** How a password change ended: changed, or not, with its failure and whether the current password was wrong. */
 export type PasswordChange = { changed: true } | { changed: false; failure: unknown; wrongCurrentPassword: boolean };
 
 /** View model of the login screen and the account page. No failure escapes it. */
 export class LoginViewModel extends BaseModel {
+  /** Signs in, taking up the sign-in the page sent before the app was live when it is this one. */
   async login(email: string, password: string, stayLoggedIn: boolean): Promise<User | null> {
     this.setState(ViewState.Busy, '');
     try {
-      const user = await new AuthService().login(email, password);
+      const user = await new AuthService().login(email, password, takeEarlySignIn(email, password));
       const prefs = UserPreferences.instance;
       // The token of this sign-in was stored by AuthService.login.
       prefs.userId = user.id;
