@@ -30,6 +30,8 @@ export default defineConfig(({ command, mode }) => {
         // The entry starts the app (src/main.tsx) at once, and start-up opens the preferences through
         // the plugin's web implementation, a chunk of its own.
         preload: [/[\\/]src[\\/]main\.tsx$/, /@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/],
+        // What the sign-in leads to: the home screen and its pending tab.
+        fetchOnInput: [/[\\/]src[\\/]routes[\\/]home_entry\.tsx$/],
       }),
     ],
     server: { host: '127.0.0.1', port: 5173, strictPort: true },

@@ -124,7 +124,7 @@ test.describe('first screen of the built app', () => {
     const scriptsLoaded = await page.evaluate(() =>
       performance
         .getEntriesByType('resource')
-        .filter((entry) => entry.initiatorType === 'script' || entry.name.endsWith('.js'))
+        .filter((entry) => entry.name.endsWith('.js'))
         .filter((entry) => entry.startTime < (window as { tookOverAt?: number }).tookOverAt!)
         .map((entry) => new URL(entry.name).pathname),
     );
@@ -194,8 +194,10 @@ test.describe('first screen of the built app', () => {
       const account = built.standin.demoAccounts.find((candidate) => candidate.role === 'employee');
       if (!account) throw new Error("no demo employee in the stand-in's seed");
       const signIns: string[] = [];
+      const scripts: string[] = [];
       page.on('request', (request) => {
         if (/"action"\s*:\s*"login"/.test(request.postData() ?? '')) signIns.push(request.url());
+        if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
       });
       const app = await holdScripts(page, entryScript);
       await page.goto('/', { waitUntil: 'commit' });
@@ -203,6 +205,8 @@ test.describe('first screen of the built app', () => {
       await waitUntilInteractive(page);
       await page.getByLabel('Correo').fill(email || account.email);
       await page.getByLabel('Contraseña').fill(account.password);
+      // What the sign-in leads to is asked for at the first input, before the app is there.
+      await expect.poll(() => scripts.some((path) => /\/home_entry-[^/]+\.js$/.test(path))).toBe(true);
       await page.getByRole('button', { name: 'Enviar' }).click();
       if (sentEarly) await expect.poll(() => signIns.length).toBe(sentEarly);
       else await expect.poll(() => page.evaluate(() => window.__firstScreen?.submitted)).toBe(true);
@@ -258,12 +262,12 @@ test.describe('first screen of the built app', () => {
   }) => {
     const account = built.standin.demoAccounts.find((candidate) => candidate.role === 'employee');
     if (!account) throw new Error("no demo employee in the stand-in's seed");
-    // Only what the page names arrives: the home screen's code, fetched ahead, does not.
+    // Only what the page loads arrives: the home screen's code, fetched ahead, does not.
     const html = await (await page.request.get('/')).text();
     const refused: string[] = [];
     const offline = (route: Route) => {
       const path = new URL(route.request().url()).pathname;
-      if (html.includes(path)) return route.continue();
+      if (html.includes(`src="${path}"`) || html.includes(`href="${path}"`)) return route.continue();
       refused.push(path);
       return route.abort('internetdisconnected');
     };

@@ -3,7 +3,7 @@
 // painted view, so the browser paints the real form from the HTML alone.
 import { fileURLToPath } from 'node:url';
 import { minifySync, runnerImport, type Plugin, type ResolvedConfig, type Rolldown } from 'vite';
-import { earlyPageScriptText } from '../src/first_screen/page_script.ts';
+import { earlyPageScriptText, fetchOnInputMeta } from '../src/first_screen/page_script.ts';
 
 export interface PrerenderOptions {
   /**
@@ -17,6 +17,12 @@ export interface PrerenderOptions {
    * stylesheets put into the page.
    */
   preload: RegExp[];
+  /**
+   * Modules the page fetches ahead at the first input into the painted form (what it needs after
+   * the sign-in): their chunks, the chunks those import and their stylesheets, named in the page
+   * (see `fetchOnInputMeta`) for the entry to fetch.
+   */
+  fetchOnInput: RegExp[];
 }
 
 interface RenderModule {
@@ -40,10 +46,16 @@ export function prerenderFirstScreen(options: PrerenderOptions): Plugin {
         const render = await loadRenderModule(config, options.renderModule);
         const markup = await render.renderFirstScreen();
         const preloaded = preloadedChunks(bundle, options.preload);
+        const onInput = preloadedChunks(bundle, options.fetchOnInput).filter((chunk) => !preloaded.includes(chunk));
+        const onInputFiles = onInput.flatMap((chunk) => [chunk.fileName, ...(chunk.viteMetadata?.importedCss ?? [])]);
+        const onInputTag = `  <meta name="${fetchOnInputMeta}" content="${onInputFiles.map((file) => config.base + file).join(' ')}">\n`;
         const page = inlineEntryCss(html, bundle, config.base)
           .replace('<div id="root"></div>', () => `<div id="root">${markup}</div>`)
           .replace('</title>', () => `</title>\n    <script>${minifySync('early.js', earlyPageScriptText()).code.trim()}</script>`)
-          .replace('</head>', () => `${inlineChunkCss(preloaded, bundle, config.base)}${preloadLinks(preloaded, config.base)}</head>`);
+          .replace(
+            '</head>',
+            () => `${inlineChunkCss(preloaded, bundle, config.base)}${preloadLinks(preloaded, config.base)}${onInputTag}</head>`,
+          );
         if (!page.includes(markup)) throw new Error('index.html has no empty <div id="root"></div> for the first screen');
         const leaked = render.secretSettingValues().filter((secret) => page.includes(secret));
         if (leaked.length > 0) throw new Error('A setting secret would reach index.html; the first screen must not show it');

@@ -4,7 +4,7 @@
 // takes the form over as it stands, taking up the sign-in on its way.
 import { isValidEmail } from '../ui/views/email_pattern';
 import { sendSignInEarly } from '../view_models/early_sign_in';
-import { hiddenViewAttribute, markAppInteractive } from './page_script';
+import { fetchOnInputMeta, hiddenViewAttribute, markAppInteractive } from './page_script';
 
 /** Sends the sign-in of the painted form when what it holds would pass the app's own checks. */
 function signInFrom(form: HTMLFormElement): void {
@@ -25,6 +25,28 @@ function startApp(): void {
   });
 }
 
+/**
+ * At the first input into the form (typed, or a password manager's autofill; or before this script
+ * arrived), fetches what the sign-in leads to, as the page names it; the app, when it asks for
+ * that code, finds it there.
+ */
+function fetchAheadOnInput(form: HTMLFormElement): void {
+  const files = document.querySelector<HTMLMetaElement>(`meta[name="${fetchOnInputMeta}"]`)?.content.split(' ') ?? [];
+  const fetchAhead = () => {
+    for (const file of files.filter(Boolean)) {
+      const link = document.createElement('link');
+      link.rel = file.endsWith('.css') ? 'preload' : 'modulepreload';
+      if (link.rel === 'preload') link.as = 'style';
+      link.crossOrigin = '';
+      link.href = file;
+      document.head.append(link);
+    }
+  };
+  const filled = [...form.querySelectorAll<HTMLInputElement>('input:not([type="checkbox"])')].some((input) => input.value !== '');
+  if (filled) fetchAhead();
+  else form.addEventListener('input', fetchAhead, { once: true });
+}
+
 /** While the page holds submits for the app (its head script), each one sends the sign-in. */
 function takeTaps(): void {
   const form = document.querySelector<HTMLFormElement>('#root form');
@@ -39,6 +61,7 @@ function takeTaps(): void {
     },
     true,
   );
+  fetchAheadOnInput(form);
   // Pressed before this script had arrived.
   if (early.submitted) signInFrom(form);
   markAppInteractive();

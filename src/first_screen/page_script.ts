@@ -19,6 +19,9 @@ export function storedViewFits(storage: Pick<Storage, 'getItem'>): boolean {
   return paintedViewFits((key) => storage.getItem(`CapacitorStorage.${key}`));
 }
 
+/** The page's meta element naming what to fetch at the first input into the form (addresses, separated by spaces). */
+export const fetchOnInputMeta = 'app-fetch-on-input';
+
 /** Attribute on the root element while the painted view is hidden. */
 export const hiddenViewAttribute = 'data-first-screen-hidden';
 

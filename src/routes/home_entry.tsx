@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { IonApp, setUpIonic } from '../ui/components/screen_controls';
 import { registerFactory } from '../service_locator';
 import { offerScreenFrame } from '../ui/navigation/navigator';
+import { ExpenseViewModel } from '../view_models/expense_view_model';
 import { KeptVouchersViewModel } from '../view_models/kept_vouchers_view_model';
 import { deviceOutbox } from '../view_models/voucher_outbox';
 
@@ -10,9 +11,11 @@ import { deviceOutbox } from '../view_models/voucher_outbox';
 // toolkit is set up here, and its root (`ion-app`: the element overlays attach to, and what turns
 // Android's back button into `ionBackButton`) wraps every screen from the home screen on. The
 // vouchers kept on the device start going out from here: at once for a user signed in, and after
-// every later sign-in; the view model of the detail's kept vouchers is registered with them.
+// every later sign-in; the view model of the detail's kept vouchers is registered with them, and
+// that of the liquidations, which every screen from here on uses.
 setUpIonic({ mode: 'md' });
 offerScreenFrame(({ children }: { children: ReactNode }) => <IonApp>{children}</IonApp>);
+registerFactory(ExpenseViewModel, () => new ExpenseViewModel());
 registerFactory(KeptVouchersViewModel, () => new KeptVouchersViewModel());
 void deviceOutbox().then(
   (outbox) => outbox.start(),

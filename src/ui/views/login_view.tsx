@@ -7,7 +7,6 @@ import { logLine } from '../../format/log_lines';
 import { S } from '../../generated/l10n';
 import { reportSessionResumed } from '../../services/session';
 import { UserPreferences } from '../../share_prefs/user_preferences';
-import { ExpenseViewModel } from '../../view_models/expense_view_model';
 import { LoginViewModel } from '../../view_models/login_view_model';
 import { whenIdle } from '../components/idle_queue';
 import { CheckBox } from '../inputs/check_box';
@@ -51,14 +50,16 @@ export function LoginView({ sessionEnded = false }: { sessionEnded?: boolean }) 
   // The home screen (with its pending tab) and the UI toolkit it needs travel in a chunk of their
   // own. The download starts once this screen is idle, or at once when the user reaches into the
   // form or anything fills it (a password manager's autofill), so it is there when the sign-in
-  // answers. A failed download answers false; the next call downloads it anew (the browser does not
-  // keep the failure).
+  // answers. The next call after a failed download downloads it anew (the browser does not keep the
+  // failure).
+  // The liquidations' view model comes with it (it answers the sign-in's head start of the list).
+  // A failed download answers null.
   const loadHome = () =>
-    Promise.all([navigator.preload('home'), navigator.preload('pendingTab')]).then(
-      () => true,
+    Promise.all([navigator.preload('home'), navigator.preload('pendingTab'), import('../../view_models/expense_view_model')]).then(
+      ([, , expenses]) => expenses.ExpenseViewModel,
       (error: unknown) => {
         console.warn('The home screen did not load:', error);
-        return false;
+        return null;
       },
     );
 
@@ -106,14 +107,15 @@ export function LoginView({ sessionEnded = false }: { sessionEnded?: boolean }) 
       if (user) {
         console.log(user.isSup);
         const resuming = endedUser !== null && user.id === endedUser;
+        const expenses = resuming ? null : await home;
         if (resuming) {
           reportSessionResumed();
           navigator.pop(true);
-        } else if (await home) {
+        } else if (expenses) {
           // The home screen opens on the pending liquidations: their request leaves now, before the
           // home screen is drawn, and the tab takes it over. (Not sooner: an answer that the session
           // has ended must find the home screen in place, for the sign-in screen to come over it.)
-          ExpenseViewModel.getExpensesAhead();
+          expenses.getExpensesAhead();
           // Someone else signed in where a session ended: the screens under this one were not theirs.
           if (endedUser !== null) navigator.replaceAll('home', { isSupervisor: user.isSup });
           else navigator.replace('home', { isSupervisor: user.isSup });
