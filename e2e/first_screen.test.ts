@@ -253,7 +253,15 @@ test.describe('first screen of the built app', () => {
     );
     await page.getByRole('button', { name: 'Enviar' }).click();
     await expect(page.getByRole('heading', { name: 'Liquidaciones pendientes' })).toBeVisible();
-    expect(scripts.slice(before), 'scripts asked for after the form was filled').toEqual([]);
+    // The home screen's code, as the page names it (the device's voucher store comes on its own, once the outbox starts).
+    const homeCode = await page.evaluate(() =>
+      document.querySelector<HTMLMetaElement>('meta[name="app-fetch-on-input"]')!.content.split(' '),
+    );
+    expect(homeCode.some((path) => /\/home_entry-[^/]+\.js$/.test(path))).toBe(true);
+    expect(
+      scripts.slice(before).filter((path) => homeCode.includes(path)),
+      "home screen's scripts asked for after the form was filled",
+    ).toEqual([]);
   });
 
   test('with the network gone after start-up, a sign-in that cannot bring the home screen says so, and "Enviar" tries again', async ({
