@@ -1,5 +1,5 @@
-import { AuthService, type SignedIn } from '../services/auth_service';
-import { HeadStart } from './head_start';
+import { signInRequest, type SignedIn } from '../services/sign_in';
+import { HeadStart } from '../services/head_start';
 
 /**
  * A sign-in sent from the page's own form before the app has taken the page over: "Enviar" tapped
@@ -13,7 +13,7 @@ const keyOf = (email: string, password: string) => JSON.stringify([email, passwo
 /** Sends the sign-in now, unless one for the same e-mail and password is on its way already. */
 export function sendSignInEarly(email: string, password: string): void {
   const key = keyOf(email, password);
-  if (!earlySignIns.holds(key)) earlySignIns.begin(() => new AuthService().signIn(email, password), key);
+  if (!earlySignIns.holds(key)) earlySignIns.begin(() => signInRequest(email, password), key);
 }
 
 /** The early sign-in for this e-mail and password, once; otherwise nothing. */
