@@ -7,7 +7,7 @@ import type { HttpResponse } from '../services/http_service';
 import { ServiceError } from '../services/service_error';
 import type { DraftContent, VoucherDraft } from '../view_models/voucher_draft';
 import { VoucherFormModel, type VoucherFormDeps } from '../view_models/voucher_form';
-import type { SendOutcome } from '../view_models/voucher_outbox';
+import type { SendOutcome } from '../outbox/voucher_outbox';
 
 // What the voucher form model's tests share: vouchers, photographs, a draft, answers and the model itself.
 

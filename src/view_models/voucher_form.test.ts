@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../generated/l10n';
 import { ExpenseVoucher } from '../models/expense_voucher';
-import { StorageFullError } from '../platform/kept_voucher_store';
+import { StorageFullError } from '../outbox/record_store';
 import { UndecodablePhotoError } from '../platform/pickers';
 import type { HttpResponse } from '../services/http_service';
 import { inTimeZone } from '../test_support/time_zone';

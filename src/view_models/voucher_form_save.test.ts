@@ -2,10 +2,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { maxFileBytes } from '../../shared/file_limits';
 import { S } from '../generated/l10n';
 import { ExpenseVoucher } from '../models/expense_voucher';
-import { StorageFullError } from '../platform/kept_voucher_store';
+import { StorageFullError } from '../outbox/record_store';
 import { counted, formOf, offline, recordingDraft, stored, taxiInvoice } from '../test_support/voucher_form';
 import { duplicateNumberText, photoRequiredText } from './voucher_form';
-import type { SendOutcome } from './voucher_outbox';
+import type { SendOutcome } from '../outbox/voucher_outbox';
 
 const s = new S();
 beforeEach(() => {
