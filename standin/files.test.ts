@@ -105,7 +105,7 @@ describe('stored files', () => {
     });
     expect(answer.json).toEqual({ status: 'ok' });
     expect(images()).toEqual(expect.arrayContaining(stored));
-    await expect.poll(() => images(), { timeout: 3000 }).toEqual(before);
+    await expect.poll(() => images()).toEqual(before);
   });
 
   it('removes at start what an interrupted run left: files without a row and rows nothing refers to', async () => {
