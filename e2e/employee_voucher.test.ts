@@ -150,6 +150,21 @@ test.describe('creating a voucher', () => {
     await expect(page.getByText('Minimo 20 digitos!')).toHaveCount(0);
   });
 
+  test('a total beyond what the backend stores is refused in words under the field; nothing is sent', async ({ page, stack }) => {
+    const liquidation = await new Backend(stack).editable(carlos, 'Inventario en Tacna');
+    const sent = countActions(page);
+    await signInTo(page, stack, carlos);
+    await openForm(page, liquidation);
+    await takePhoto(page, 'Galeria', receipt('taxi-20240305.jpg'));
+    await fillTaxi(page, `T-${Date.now()}`);
+    await page.getByLabel('Total').fill('12345678901234.56');
+    await expect(page.getByText('El importe no puede pasar de 100000000000.00.')).toBeVisible();
+    await page.getByRole('button', { name: 'Guardar' }).click();
+    await expect(page.getByText('El importe no puede pasar de 100000000000.00.')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Guardar' })).toBeVisible();
+    expect(sent.count('upsertVoucher')).toBe(0);
+  });
+
   test('a duplicate number gives its snack bar; the overlay goes and everything stays as typed', async ({ page, stack }) => {
     const backend = new Backend(stack);
     const liquidation = await backend.editable(carlos, 'Inventario en Tacna');

@@ -3,14 +3,11 @@
  * kept rounded to six decimals and sent as text with six decimals ("3.750000").
  */
 
-/** Largest amount accepted, in cents: far above any expense, well inside exact integer range. */
-const maxCents = 1e13;
+import { amountCents, isStorableAmount } from '../shared/amount_limits';
 
-/** A JSON number from the client as cents (rounded half up), or undefined when it is not usable. */
+/** A JSON number from the client as cents (rounded half up), or undefined when it is not usable or too large to store. */
 export function centsFromNumber(value: number): number | undefined {
-  if (!Number.isFinite(value)) return undefined;
-  const cents = Math.round(Number((value * 100).toPrecision(15)));
-  return Math.abs(cents) <= maxCents ? cents : undefined;
+  return isStorableAmount(value) ? amountCents(value) : undefined;
 }
 
 export function amountText(cents: number): string {

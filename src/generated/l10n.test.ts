@@ -44,11 +44,17 @@ const functionCases: { [K in FunctionKey]: TextCase<K> } = {
   failureTryAgainIn: [['2 minutos'], 'Demasiados intentos. Intente de nuevo en 2 minutos.', 'Too many attempts. Try again in 2 minutos.'],
   failureWaitMinutes: [[5], '5 minutos', '5 minutes'],
   failureWaitSeconds: [[1], '1 segundo', '1 second'],
+  formPageAmountTooLarge: [
+    ['100000000000.00'],
+    'El importe no puede pasar de 100000000000.00.',
+    'The amount cannot be over 100000000000.00.',
+  ],
   formPageDraftRefused: [
     ['Categoría no válida'],
     'El servidor no aceptó este recibo: Categoría no válida',
     'The server did not accept this voucher: Categoría no válida',
   ],
+  formPageReadValue: [['133.2'], 'Leído de la foto: 133.2', 'Read from the photo: 133.2'],
   formPageStorageFull: [
     [200],
     'No queda espacio en este dispositivo para guardar recibos (hasta 200 MB). Envíe los pendientes o descarte borradores.',
@@ -105,7 +111,7 @@ function readTable(table: CatalogMessageLookup, key: string): string {
 
 describe('message tables', () => {
   it('hold the same keys in both languages', () => {
-    expect(tables.es.messages.size).toBe(153);
+    expect(tables.es.messages.size).toBe(156);
     expect([...tables.en.messages.keys()]).toEqual([...tables.es.messages.keys()]);
   });
 });

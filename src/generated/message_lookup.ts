@@ -65,6 +65,7 @@ export interface MessageCatalog {
   failureUnreadable: string;
   failureWaitMinutes: (minutes: number) => string;
   failureWaitSeconds: (seconds: number) => string;
+  formPageAmountTooLarge: (max: string) => string;
   formPageButtonSaveLabel: string;
   formPageDatePickerCancel: string;
   formPageDatePickerDone: string;
@@ -102,6 +103,8 @@ export interface MessageCatalog {
   formPagePhotoNotPicked: string;
   formPagePhotoNotRead: string;
   formPageReadFromPhoto: string;
+  formPageReadValue: (value: string) => string;
+  formPageReadValueUse: string;
   formPageRecognitionBusy: string;
   formPageSaveFailed: string;
   formPageStorageFull: (megabytes: number) => string;

@@ -29,6 +29,8 @@ const m23 = (position: number, count: number): string => `${String(position)} of
 const m24 = (reason: string): string => `The server did not accept this voucher: ${reason}`;
 const m25 = (megabytes: number): string =>
   `There is no room left on this device for kept vouchers (up to ${String(megabytes)} MB). Send the waiting ones or discard drafts.`;
+const m26 = (value: string): string => `Read from the photo: ${value}`;
+const m27 = (max: string): string => `The amount cannot be over ${max}.`;
 
 export class MessageLookupEn extends CatalogMessageLookup {
   readonly localeName = 'en';
@@ -95,6 +97,7 @@ export class MessageLookupEn extends CatalogMessageLookup {
       failureUnreadable: "The server's answer could not be read.",
       failureWaitMinutes: m20,
       failureWaitSeconds: m21,
+      formPageAmountTooLarge: m27,
       formPageButtonSaveLabel: 'Save',
       formPageDatePickerCancel: 'Cancel',
       formPageDatePickerDone: 'Done',
@@ -132,6 +135,8 @@ export class MessageLookupEn extends CatalogMessageLookup {
       formPagePhotoNotPicked: 'The photo could not be obtained. Please try again.',
       formPagePhotoNotRead: 'The photo could not be read. You can fill in the fields by hand.',
       formPageReadFromPhoto: 'Read from the photo',
+      formPageReadValue: m26,
+      formPageReadValueUse: 'use',
       formPageRecognitionBusy: 'The reading service is busy, try again in a moment',
       formPageSaveFailed: 'The voucher could not be saved.',
       formPageStorageFull: m25,

@@ -29,6 +29,8 @@ const m23 = (position: number, count: number): string => `${String(position)} de
 const m24 = (reason: string): string => `El servidor no aceptó este recibo: ${reason}`;
 const m25 = (megabytes: number): string =>
   `No queda espacio en este dispositivo para guardar recibos (hasta ${String(megabytes)} MB). Envíe los pendientes o descarte borradores.`;
+const m26 = (value: string): string => `Leído de la foto: ${value}`;
+const m27 = (max: string): string => `El importe no puede pasar de ${max}.`;
 
 export class MessageLookupEs extends CatalogMessageLookup {
   readonly localeName = 'es';
@@ -95,6 +97,7 @@ export class MessageLookupEs extends CatalogMessageLookup {
       failureUnreadable: 'No se pudo leer la respuesta del servidor.',
       failureWaitMinutes: m20,
       failureWaitSeconds: m21,
+      formPageAmountTooLarge: m27,
       formPageButtonSaveLabel: 'Guardar',
       formPageDatePickerCancel: 'Cancelar',
       formPageDatePickerDone: 'Aceptar',
@@ -132,6 +135,8 @@ export class MessageLookupEs extends CatalogMessageLookup {
       formPagePhotoNotPicked: 'No se pudo obtener la foto. Intente de nuevo.',
       formPagePhotoNotRead: 'No se pudo leer la foto. Puede llenar los campos a mano.',
       formPageReadFromPhoto: 'Leído de la foto',
+      formPageReadValue: m26,
+      formPageReadValueUse: 'usar',
       formPageRecognitionBusy: 'El servicio de lectura está ocupado, intente de nuevo en un momento',
       formPageSaveFailed: 'No se pudo guardar el recibo.',
       formPageStorageFull: m25,

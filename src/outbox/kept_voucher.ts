@@ -22,6 +22,8 @@ const draftForm = v.object({
   date: v.nullable(v.string()),
   /** The fields that still hold what recognition read from the photograph. */
   readFromPhoto: v.pipe(v.array(v.string()), v.readonly()),
+  /** The fields the user typed or chose, which recognition leaves alone (absent in drafts of an older kind). */
+  userSet: v.optional(v.pipe(v.array(v.string()), v.readonly())),
 });
 
 /** A photograph kept beside its record: the scaled picture the voucher sends, not the original. */

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { dateBoxText } from '../format/voucher_date';
 import { S } from '../generated/l10n';
 import { ExpenseVoucher } from '../models/expense_voucher';
 import { StorageFullError } from '../outbox/record_store';
@@ -67,6 +68,22 @@ describe('the user changes the form', () => {
     expect(voucher.toJson()).toEqual(stored().toJson());
   });
 
+  it.each<[string, string, string | null]>([
+    ['to Factura ("2"): the 5 characters typed are too few at once', '2', 'Minimo 20 digitos!'],
+    ['back to Boleta: the same number passes at once', '1', null],
+  ])('changing the type %s', (_name, typeId, message) => {
+    const { model } = formOf(stored({ typeId: typeId === '2' ? '1' : '2' }));
+    model.change('voucherNumber', 'B-123');
+    model.change('typeId', typeId);
+    expect(model.form.errors.voucherNumber).toBe(message);
+  });
+
+  it('changing the type leaves an untouched, empty number without a message', () => {
+    const { model } = formOf(ExpenseVoucher.empty());
+    model.change('typeId', '2');
+    expect(model.form.errors).not.toHaveProperty('voucherNumber');
+  });
+
   it.each([
     ['1,5', 0],
     ['-5', -5],
@@ -89,11 +106,11 @@ describe('the user changes the form', () => {
 });
 
 describe('a photograph read on the form', () => {
-  it('fills what nobody typed while it travelled, marks what it read, and its bytes are read once', async () => {
+  it('fills only what the user does not hold, marks what it read, offers what differs, and its bytes are read once', async () => {
     let answer: (response: HttpResponse) => void = () => {};
     const photo = counted();
     const { draft, kept } = recordingDraft();
-    const { model, save } = formOf(stored({ categoryId: '' }), {
+    const { model, save } = formOf(stored({ categoryId: '', vendorName: '' }), {
       draft,
       picker: { pick: async () => photo },
       recognise: () => new Promise<HttpResponse>((resolve) => (answer = resolve)),
@@ -104,14 +121,18 @@ describe('a photograph read on the form', () => {
     model.change('total', '99.5');
     answer(taxiInvoice);
     await run;
-    expect(model.form.values).toMatchObject({ total: '99.5', tax: '6.86', vendorName: 'Taxi Seguro S.A.C.', categoryId: '6' });
-    expect([...model.form.readFromPhoto].sort()).toEqual(['date', 'tax', 'vendorName']);
+    // The stored tax and date are the user's; the total was typed while the photograph travelled.
+    expect(model.form.values).toMatchObject({ total: '99.5', tax: '5.0', vendorName: 'Taxi Seguro S.A.C.', categoryId: '6' });
+    expect([...model.form.readFromPhoto].sort()).toEqual(['categoryId', 'vendorName']);
+    expect(model.form.offers.total).toBe('45.0');
+    expect(model.form.offers.date && dateBoxText(model.form.offers.date)).toBe('07/03/2024');
     expect([model.form.recognition, model.form.notice]).toEqual([{ status: 'done', value: 'recognised' }, null]);
-    model.change('tax', '7');
-    expect(model.form.readFromPhoto.has('tax')).toBe(false);
+    model.change('vendorName', 'Otro');
+    expect(model.form.readFromPhoto.has('vendorName')).toBe(false);
     await model.save();
     expect(kept).toHaveLength(1);
     expect(save.mock.calls[0]![1]).toBe(model.form.photo);
+    expect(save.mock.calls[0]![0].form.userSet).toEqual(expect.arrayContaining(['total', 'vendorName', 'tax', 'date']));
     expect(photo.reads).toBe(1);
   });
 

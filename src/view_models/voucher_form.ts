@@ -1,5 +1,5 @@
 import { maxFileBytes } from '../../shared/file_limits';
-import { pickedDate, voucherDateText } from '../format/voucher_date';
+import { dateBoxText, pickedDate, selectedDateOf, voucherDateText, type SelectedDate } from '../format/voucher_date';
 import { S } from '../generated/l10n';
 import type { Category } from '../models/category';
 import type { Currency } from '../models/currency';
@@ -15,8 +15,27 @@ import { BaseModel } from './base_model';
 import { PickAndRecognise, type RecognitionForm } from './image_recognition_run';
 import type { Outcome } from './load';
 import type { DraftContent, RestoredDraft, VoucherDraft } from './voucher_draft';
-import { fieldError, formErrors, formFields, readOnce, runNotice, voucherWith, type TextName } from './voucher_form_rules';
-import { firstState, recognised, recognitionOf, without, type SaveFailure, type VoucherFormState } from './voucher_form_state';
+import {
+  amountValue,
+  fieldError,
+  formErrors,
+  formFields,
+  readOnce,
+  runNotice,
+  voucherWith,
+  type ReadField,
+  type TextName,
+} from './voucher_form_rules';
+import {
+  firstState,
+  recognised,
+  recognitionOf,
+  without,
+  withoutReadValues,
+  type ReadOffers,
+  type SaveFailure,
+  type VoucherFormState,
+} from './voucher_form_state';
 
 /** The snack bars this form quotes; they are the same in both languages. */
 export const photoRequiredText = 'La imagen de la factura es requerida.';
@@ -54,15 +73,16 @@ export class VoucherFormModel extends BaseModel {
   private readonly run: PickAndRecognise;
   /** Only a change by the user makes (or updates) a draft: opening the form writes nothing. */
   private touched = false;
-  /** What the user changed since the photograph being read was picked: its answer leaves that alone. */
-  private changedDuringRun = new Set<string>();
-  /** The photograph shown before the one being read, shown again if that one cannot be read. */
-  private shownBefore: PickedPhoto | null = null;
+  /** The photograph shown before the one being read, shown again (with what it read) if that one cannot be read. */
+  private shownBefore: { photo: PickedPhoto | null; state: VoucherFormState } | null = null;
+  /** The date before a photograph's reading replaced it: what it goes back to when that photograph goes. */
+  private dateBeforeRead: SelectedDate | null;
 
   constructor(private readonly deps: VoucherFormDeps) {
     super();
     this.base = deps.restored?.voucher ?? deps.voucher;
     this.current = firstState(this.base, deps.restored, new S());
+    this.dateBeforeRead = this.current.readFromPhoto.has('date') ? selectedDateOf('') : this.current.date;
     const picker = deps.picker ?? capacitorPhotoPicker;
     this.run = new PickAndRecognise({
       picker: { pick: async (source) => ((photo) => photo && readOnce(photo))(await picker.pick(source)) },
@@ -82,11 +102,11 @@ export class VoucherFormModel extends BaseModel {
 
   /** What the draft is made of now: the voucher as edited, the form's own state, the chosen names. */
   content(): DraftContent {
-    const { values, date, readFromPhoto } = this.current;
+    const { values, date, readFromPhoto, userSet } = this.current;
     const nameOf = (list: readonly { id: string; name: string }[], id: string) => list.find((entry) => entry.id === id)?.name ?? '';
     return {
       voucher: voucherWith(this.base, values, date),
-      form: { values: { ...values }, date: date ? voucherDateText(date) : null, readFromPhoto: [...readFromPhoto] },
+      form: { values: { ...values }, date: date ? voucherDateText(date) : null, readFromPhoto: [...readFromPhoto], userSet: [...userSet] },
       names: {
         category: nameOf(this.deps.lists().categories, values.categoryId),
         currency: nameOf(this.deps.lists().currencies, values.currencyId),
@@ -94,15 +114,27 @@ export class VoucherFormModel extends BaseModel {
     };
   }
 
-  /** The user changes one field: its text, its mark, and its own message (currency and memo have none). */
+  /**
+   * The user changes one field: its text, its mark, and its own message (currency and memo have
+   * none); a new type checks the number again at once, by the rule of that type.
+   */
   change(field: TextName, text: string): void {
-    this.changedDuringRun.add(field);
     const values = { ...this.current.values, [field]: text };
-    const validated = field !== 'currencyId' && field !== 'memo';
+    const s = new S();
+    const errors = { ...this.current.errors };
+    if (field !== 'currencyId' && field !== 'memo') errors[field] = fieldError(field, values, s);
+    if (field === 'typeId' && ('voucherNumber' in errors || values.voucherNumber !== '')) {
+      errors.voucherNumber = fieldError('voucherNumber', values, s);
+    }
+    const { total, ...otherOffers } = this.current.offers;
+    // An offer the user's own total now equals has nothing left to offer.
+    const offers = field === 'total' && total !== undefined && amountValue(total) === amountValue(text) ? otherOffers : this.current.offers;
     this.touch({
       values,
       readFromPhoto: without(this.current.readFromPhoto, field),
-      ...(validated ? { errors: { ...this.current.errors, [field]: fieldError(field, values, new S()) } } : {}),
+      userSet: new Set(this.current.userSet).add(field),
+      errors,
+      offers,
     });
   }
 
@@ -110,8 +142,31 @@ export class VoucherFormModel extends BaseModel {
   chooseDate(value: string): void {
     const chosen = pickedDate(value, this.current.date);
     if (!chosen) return;
-    this.changedDuringRun.add('date');
-    this.touch({ date: chosen, readFromPhoto: without(this.current.readFromPhoto, 'date') });
+    const { date: offered, ...offers } = this.current.offers;
+    const same = offered !== undefined && dateBoxText(offered) === dateBoxText(chosen);
+    this.touch({
+      date: chosen,
+      readFromPhoto: without(this.current.readFromPhoto, 'date'),
+      userSet: new Set(this.current.userSet).add('date'),
+      offers: same ? offers : this.current.offers,
+    });
+  }
+
+  /** The user takes the value the photograph read in place of their own: it is then the photograph's. */
+  useOffer(field: keyof ReadOffers): void {
+    const { offers, values, errors } = this.current;
+    const userSet = new Set(this.current.userSet);
+    userSet.delete(field);
+    const readFromPhoto = new Set<ReadField>(this.current.readFromPhoto).add(field);
+    const rest = { ...offers };
+    delete rest[field];
+    if (field === 'total' && offers.total !== undefined) {
+      const next = { ...values, total: offers.total };
+      const error = 'total' in errors ? { errors: { ...errors, total: fieldError('total', next, new S()) } } : {};
+      this.touch({ values: next, readFromPhoto, userSet, offers: rest, ...error });
+    } else if (field === 'date' && offers.date !== undefined) {
+      this.touch({ date: offers.date, readFromPhoto, userSet, offers: rest });
+    }
   }
 
   openSources(open: boolean): void {
@@ -218,9 +273,9 @@ export class VoucherFormModel extends BaseModel {
   private readonly recognitionForm: RecognitionForm = {
     applyRecognition: (changes) => this.applyRecognition(changes),
     keepPhoto: (photo) => {
-      this.changedDuringRun = new Set();
-      this.shownBefore = this.current.photo;
-      this.touch({ photo });
+      // What the photograph shown until now read goes with it; the new one's reading fills the form anew.
+      this.shownBefore = { photo: this.current.photo, state: this.current };
+      this.touch({ photo, ...withoutReadValues(this.current, this.dateBeforeRead) });
       // The draft keeps the photograph once it is brought within the bounds and found small enough
       // to send; one that cannot be read or is too large is taken back by the run (dropPhoto).
       void photo
@@ -232,15 +287,32 @@ export class VoucherFormModel extends BaseModel {
         });
     },
     dropPhoto: (photo) => {
-      if (this.current.photo === photo) this.update({ photo: this.shownBefore });
+      if (this.current.photo !== photo || !this.shownBefore) return;
+      this.touch({ photo: this.shownBefore.photo, ...this.readValuesBack(this.shownBefore.state) });
     },
     closeSourceDialog: () => this.update({ sourceOpen: false }),
   };
 
-  /** Fills what recognition read, leaving alone what the user typed or chose while the photograph travelled. */
+  /** Fills what recognition read, leaving alone what the user typed or chose, before the photograph or while it travelled. */
   private applyRecognition(changes: RecognisedChanges): void {
-    const changedDuringRun = this.changedDuringRun;
-    this.touch(recognised(this.current, changes, (field) => !changedDuringRun.has(field)));
+    if (changes.selectedDate !== undefined && !this.current.readFromPhoto.has('date')) this.dateBeforeRead = this.current.date;
+    this.touch(recognised(this.current, changes));
+  }
+
+  /**
+   * The photograph shown before comes back: so do the values it had read, where the user has not
+   * set the field since.
+   */
+  private readValuesBack(before: VoucherFormState): Partial<VoucherFormState> {
+    const values = { ...this.current.values };
+    const readFromPhoto = new Set<ReadField>();
+    for (const field of before.readFromPhoto) {
+      if (this.current.userSet.has(field)) continue;
+      readFromPhoto.add(field);
+      if (field !== 'date') values[field] = before.values[field];
+    }
+    const date = readFromPhoto.has('date') ? { date: before.date } : {};
+    return { values, readFromPhoto, offers: before.offers, ...date };
   }
 
   /** A change by the user (or on their behalf): the draft follows it. */

@@ -20,6 +20,7 @@ const s: FormMessages = {
   formPageVendorIdFieldError: catalog.get('formPageVendorIdFieldError') as string,
   formPageTaxFieldError: catalog.get('formPageTaxFieldError') as string,
   formPageTolaFieldError: catalog.get('formPageTolaFieldError') as string,
+  formPageAmountTooLarge: catalog.get('formPageAmountTooLarge') as MessageCatalog['formPageAmountTooLarge'],
 };
 
 const valid: FormValues = {
@@ -34,6 +35,7 @@ const valid: FormValues = {
 
 const required = 'Este campo es requerido!';
 const numeric = 'Debe ser numerico!';
+const tooLarge = 'El importe no puede pasar de 100000000000.00.';
 
 describe('the voucher form validation table', () => {
   it.each<[string, Partial<FormValues>, FormField, string | null]>([
@@ -62,6 +64,11 @@ describe('the voucher form validation table', () => {
     ['total 1.234,5 fails', { total: '1.234,5' }, 'total', numeric],
     ['total 0 passes', { total: '0' }, 'total', null],
     ['total 150.50 passes', { total: '150.50' }, 'total', null],
+    ['total 12345678901234.56 is more than the backend stores', { total: '12345678901234.56' }, 'total', tooLarge],
+    ['tax 1e12 is more than the backend stores', { tax: '1e12' }, 'tax', tooLarge],
+    ['total 100000000000 is the largest stored', { total: '100000000000' }, 'total', null],
+    ['total 100000000000.004 rounds to the largest stored', { total: '100000000000.004' }, 'total', null],
+    ['total 100000000000.01 is one cent over', { total: '100000000000.01' }, 'total', tooLarge],
   ])('%s', (_name, change, field, message) => {
     expect(fieldError(field, { ...valid, ...change }, s)).toBe(message);
   });

@@ -3,6 +3,7 @@
  * every field, the texts of a voucher and the voucher of the texts. The voucher date is in
  * format/voucher_date.ts; the form's state is in voucher_form.ts.
  */
+import { isStorableAmount, maxAmountText } from '../../shared/amount_limits';
 import { decimalValue, numberText } from '../format/number_text';
 import { voucherDateText, type SelectedDate } from '../format/voucher_date';
 import { ExpenseVoucher } from '../models/expense_voucher';
@@ -29,6 +30,7 @@ export interface FormMessages {
   formPageVendorIdFieldError: string;
   formPageTaxFieldError: string;
   formPageTolaFieldError: string;
+  formPageAmountTooLarge: (max: string) => string;
 }
 
 /** The minimum length of the voucher number of a voucher of type "2". */
@@ -69,10 +71,16 @@ export function fieldError(field: FormField, values: FormValues, s: FormMessages
     case 'vendorId':
       return values[field] === '' ? s.formPageVendorIdFieldError : null;
     case 'tax':
-      return isValidAmount(values.tax) ? null : s.formPageTaxFieldError;
+      return amountError(values.tax, s.formPageTaxFieldError, s);
     case 'total':
-      return isValidAmount(values.total) ? null : s.formPageTolaFieldError;
+      return amountError(values.total, s.formPageTolaFieldError, s);
   }
+}
+
+/** An amount field's message: not a usable amount, or larger than the backend stores. */
+function amountError(text: string, notAmount: string, s: FormMessages): string | null {
+  if (!isValidAmount(text)) return notAmount;
+  return isStorableAmount(amountValue(text)) ? null : s.formPageAmountTooLarge(maxAmountText);
 }
 
 /** Every field's message, null for those that pass. */
@@ -120,9 +128,15 @@ export function runNotice(outcome: RunOutcome, s: RunNoticeMessages): string | n
 export type FormTexts = FormValues & { currencyId: string; memo: string };
 export type TextName = keyof FormTexts;
 
-/** The fields recognition fills from the photograph, which then carry a mark until the user changes them. */
-export type ReadField = 'vendorName' | 'tax' | 'total' | 'date';
-export const readFields: readonly ReadField[] = ['vendorName', 'tax', 'total', 'date'];
+/**
+ * The fields recognition fills from the photograph, which then carry a mark until the user changes
+ * them: what they hold belongs to that photograph and goes with it.
+ */
+export type ReadField = 'categoryId' | 'vendorName' | 'tax' | 'total' | 'date';
+export const readFields: readonly ReadField[] = ['categoryId', 'vendorName', 'tax', 'total', 'date'];
+
+/** What the user can set on the form: its texts and choices, and the date. */
+export type SetField = TextName | 'date';
 export const textNames: readonly TextName[] = [...formFields, 'currencyId', 'memo'];
 
 /** A voucher's own texts, as a form that was never typed in shows them (a new voucher's amounts are empty). */

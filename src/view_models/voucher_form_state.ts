@@ -1,4 +1,4 @@
-import { selectedDateOf } from '../format/voucher_date';
+import { dateBoxText, selectedDateOf } from '../format/voucher_date';
 import type { SelectedDate } from '../format/voucher_date';
 import { S } from '../generated/l10n';
 import type { ExpenseVoucher } from '../models/expense_voucher';
@@ -9,7 +9,17 @@ import type { RecognisedChanges } from '../services/invoice_recognition';
 import type { RunOutcome } from './image_recognition_run';
 import type { Outcome } from './load';
 import type { RestoredDraft } from './voucher_draft';
-import { fieldError, readFields, textNames, textsOf, type FormField, type FormTexts, type ReadField } from './voucher_form_rules';
+import {
+  amountValue,
+  fieldError,
+  readFields,
+  textNames,
+  textsOf,
+  type FormField,
+  type FormTexts,
+  type ReadField,
+  type SetField,
+} from './voucher_form_rules';
 
 // The voucher form's state and the changes that need nothing but it; the model that holds it,
 // with the draft, the photograph run and the save, is in voucher_form.ts.
@@ -28,6 +38,10 @@ export interface VoucherFormState {
   readonly values: Readonly<FormTexts>;
   readonly date: SelectedDate | null;
   readonly readFromPhoto: ReadonlySet<ReadField>;
+  /** What the user typed or chose (or the stored voucher holds): recognition leaves it alone. */
+  readonly userSet: ReadonlySet<SetField>;
+  /** What the photograph read where the user's total or date differs: offered under the field, not applied. */
+  readonly offers: Readonly<ReadOffers>;
   readonly errors: Readonly<Partial<Record<FormField, string | null>>>;
   /** The photograph picked here (shown before the stored one). */
   readonly photo: PickedPhoto | null;
@@ -44,6 +58,12 @@ export interface VoucherFormState {
   readonly save: Outcome<true, SaveFailure>;
 }
 
+/** The values a reading offers in place of the user's own. */
+export interface ReadOffers {
+  total?: string;
+  date?: SelectedDate;
+}
+
 /** The line over a restored draft: restored, or handed back (with the backend's reason). */
 function restoredLine(restored: RestoredDraft, s: S): string {
   if (!restored.returned) return s.formPageDraftRestored;
@@ -54,10 +74,13 @@ export function firstState(voucher: ExpenseVoucher, restored: RestoredDraft | nu
   const kept = restored?.form;
   const values = { ...textsOf(voucher) };
   if (kept) for (const name of textNames) if (typeof kept.values[name] === 'string') values[name] = kept.values[name];
+  const readFromPhoto = new Set((kept?.readFromPhoto ?? []).filter((field): field is ReadField => readFields.includes(field as ReadField)));
   return {
     values,
     date: kept ? (kept.date === null ? null : selectedDateOf(kept.date)) : selectedDateOf(voucher.date),
-    readFromPhoto: new Set((kept?.readFromPhoto ?? []).filter((field): field is ReadField => readFields.includes(field as ReadField))),
+    readFromPhoto,
+    userSet: firstUserSet(voucher, values, readFromPhoto, kept?.userSet),
+    offers: {},
     errors: {},
     photo: restored?.photo ?? null,
     recognition: { status: 'idle' },
@@ -70,14 +93,37 @@ export function firstState(voucher: ExpenseVoucher, restored: RestoredDraft | nu
 }
 
 /**
- * What a recognition answer changes: the fields it read that `free` says nobody typed in since
- * the photograph was picked, their marks (the date's too), and the messages already shown under them.
+ * What the user set when the form opens: the fields a draft says they set; for a draft of an older
+ * kind, or a stored voucher, every field that holds something not read from a photograph (a stored
+ * voucher's date included). A new voucher starts with nothing set.
  */
-export function recognised(
-  current: VoucherFormState,
-  changes: RecognisedChanges,
-  free: (field: string) => boolean,
-): Partial<VoucherFormState> {
+function firstUserSet(
+  voucher: ExpenseVoucher,
+  values: FormTexts,
+  readFromPhoto: ReadonlySet<ReadField>,
+  kept: readonly string[] | undefined,
+): ReadonlySet<SetField> {
+  const names: readonly SetField[] = [...textNames, 'date'];
+  if (kept) return new Set(names.filter((name) => kept.includes(name)));
+  const set = new Set<SetField>();
+  if (voucher.id === '' && voucher.date === '') return set;
+  for (const name of textNames) if (values[name] !== '' && !readFromPhoto.has(name as ReadField)) set.add(name);
+  if (!readFromPhoto.has('date')) set.add('date');
+  return set;
+}
+
+/** Whether the user holds the field: they set it and it is not empty (an emptied field may be filled). */
+export function heldByUser(state: Pick<VoucherFormState, 'userSet' | 'values'>, field: SetField): boolean {
+  return state.userSet.has(field) && (field === 'date' || state.values[field] !== '');
+}
+
+/**
+ * What a recognition answer changes: it fills the fields the user does not hold and marks them
+ * as read (and checks again the messages already shown under them); where the user holds the
+ * total or the date and the reading differs, it offers the read value instead.
+ */
+export function recognised(current: VoucherFormState, changes: RecognisedChanges): Partial<VoucherFormState> {
+  const free = (field: SetField) => !heldByUser(current, field);
   const filled: [FormField, string][] = [];
   if (free('categoryId')) filled.push(['categoryId', changes.categoryId]);
   if (changes.totalText !== undefined && free('total')) filled.push(['total', changes.totalText]);
@@ -85,15 +131,31 @@ export function recognised(
   if (changes.vendorNameText !== undefined && free('vendorName')) filled.push(['vendorName', changes.vendorNameText]);
   const values = { ...current.values };
   for (const [field, text] of filled) values[field] = text;
-  const dateRead = changes.selectedDate !== undefined && free('date');
-  const read = new Set<ReadField>();
-  for (const [field] of filled) if (field === 'total' || field === 'tax' || field === 'vendorName') read.add(field);
+  const readDate = changes.selectedDate && { instant: changes.selectedDate, isUtc: changes.selectedDateIsUtc === true };
+  const dateRead = readDate !== undefined && free('date');
+  const read = new Set(current.readFromPhoto);
+  for (const [field] of filled) read.add(field as ReadField);
   if (dateRead) read.add('date');
   const errors = { ...current.errors };
   for (const [field] of filled) if (errors[field]) errors[field] = fieldError(field, values, new S());
-  const date =
-    dateRead && changes.selectedDate ? { date: { instant: changes.selectedDate, isUtc: changes.selectedDateIsUtc === true } } : {};
-  return { values, readFromPhoto: read, errors, ...date };
+  const offers: ReadOffers = {};
+  if (changes.totalText !== undefined && !free('total') && amountValue(changes.totalText) !== amountValue(values.total)) {
+    offers.total = changes.totalText;
+  }
+  if (readDate && !dateRead && (!current.date || dateBoxText(readDate) !== dateBoxText(current.date))) offers.date = readDate;
+  return { values, readFromPhoto: read, errors, offers, ...(dateRead ? { date: readDate } : {}) };
+}
+
+/**
+ * What picking another photograph (or removing it) takes away: every field that still holds what
+ * the old one read is emptied (the date goes back to `dateBefore`, what it was before it was read),
+ * and its offers go. What the user set stays.
+ */
+export function withoutReadValues(current: VoucherFormState, dateBefore: SelectedDate | null): Partial<VoucherFormState> {
+  const values = { ...current.values };
+  for (const field of current.readFromPhoto) if (field !== 'date') values[field] = '';
+  const date = current.readFromPhoto.has('date') ? { date: dateBefore } : {};
+  return { values, readFromPhoto: new Set(), offers: {}, ...date };
 }
 
 /** The marks without the field's (the same set when it had none). */

@@ -303,7 +303,12 @@ describe('the photograph on the voucher form', () => {
     await expect.element(page.getByLabelText('Total', { exact: true })).toHaveValue('99.5');
     await expect.element(page.getByLabelText('Proveedor', { exact: true })).toHaveValue('Escrito a mano');
     expect(voucher.toJson()).toEqual(ExpenseVoucher.empty().toJson());
-    await vi.waitFor(() => expect(page.getByText('Leído de la foto').all()).toHaveLength(2));
+    await vi.waitFor(() => expect(page.getByText('Leído de la foto', { exact: true }).all()).toHaveLength(2));
+    // The total the photograph read is offered under the user's, and taken with a tap.
+    await expect.element(page.getByText('Leído de la foto: 45.0 —')).toBeVisible();
+    await page.getByRole('button', { name: 'usar' }).click();
+    await expect.element(page.getByLabelText('Total', { exact: true })).toHaveValue('45.0');
+    await vi.waitFor(() => expect(page.getByText('Leído de la foto', { exact: true }).all()).toHaveLength(3));
     expect(save).not.toHaveBeenCalled();
   });
 

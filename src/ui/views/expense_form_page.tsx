@@ -29,6 +29,7 @@ import {
   enterMoves,
   ImageBox,
   KeepOffer,
+  ReadOffer,
   Reading,
   SourceDialog,
   TextField,
@@ -190,7 +191,9 @@ export function VoucherForm(props: VoucherFormProps) {
             text={form.date ? dateBoxText(form.date) : base.date}
             marked={form.readFromPhoto.has('date')}
             onOpen={() => setDateOpen(true)}
-          />
+          >
+            <ReadOffer value={form.offers.date ? dateBoxText(form.offers.date) : null} onUse={() => model.useOffer('date')} />
+          </DateField>
         </div>
         <div className="voucher-form__row">
           <Choice
@@ -212,7 +215,10 @@ export function VoucherForm(props: VoucherFormProps) {
         <TextField {...textField('vendorId')} label={s.formPageFieldVendorIdLabel} enterKeyHint="next" />
         <div className="voucher-form__row">
           <TextField {...textField('tax')} label={s.formPageFieldTaxLabel} hint="0.0" inputMode="decimal" enterKeyHint="next" />
-          <TextField {...textField('total')} label={s.formPageFieldTotalLabel} hint="0.0" inputMode="decimal" enterKeyHint="next" />
+          <div>
+            <TextField {...textField('total')} label={s.formPageFieldTotalLabel} hint="0.0" inputMode="decimal" enterKeyHint="next" />
+            <ReadOffer value={form.offers.total ?? null} onUse={() => model.useOffer('total')} />
+          </div>
         </div>
         <TextField {...textField('memo')} label={s.formPageFieldMemoLabel} multiline enterKeyHint="done" />
         <div className="voucher-form__save">

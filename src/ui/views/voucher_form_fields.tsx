@@ -26,8 +26,22 @@ import { AppTheme } from '../themes/theme';
 // draft and the dialogs. The form itself is in expense_form_page.tsx, what it holds in
 // view_models/voucher_form.ts.
 
+/** The line under a field that offers the value the photograph read in place of the user's: "Leído de la foto: 133.2 — usar". */
+export function ReadOffer({ value, onUse }: { value: string | null; onUse: () => void }) {
+  const s = S.of();
+  if (value === null) return null;
+  return (
+    <p className="voucher-form__offer">
+      {s.formPageReadValue(value)} —{' '}
+      <button type="button" className="text-action touch-target" onClick={onUse}>
+        {s.formPageReadValueUse}
+      </button>
+    </p>
+  );
+}
+
 /** The date box: a tap opens the date picker (whose code starts to download as a finger or the keyboard reaches it). */
-export function DateField({ text, marked, onOpen }: { text: string; marked: boolean; onOpen: () => void }) {
+export function DateField({ text, marked, onOpen, children }: { text: string; marked: boolean; onOpen: () => void; children?: ReactNode }) {
   const s = S.of();
   return (
     <div className="voucher-form__date-field">
@@ -37,6 +51,7 @@ export function DateField({ text, marked, onOpen }: { text: string; marked: bool
         <span>{text}</span>
       </button>
       {marked && <p className="ui-field__note">{s.formPageReadFromPhoto}</p>}
+      {children}
     </div>
   );
 }
