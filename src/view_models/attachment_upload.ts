@@ -2,9 +2,9 @@ import { base64ByteLength, maxFileBytes } from '../../shared/file_limits';
 import { lastSegment } from '../format/last_segment';
 import { logLine } from '../format/log_lines';
 import { S } from '../generated/l10n';
+import type { DocumentPicker } from '../platform/pickers';
 import { failureOf, failureSentence, type FailureKind } from '../services/failure';
 import { failureText } from '../services/service_error';
-import type { DocumentPicker } from '../platform/pickers';
 import { ExpenseViewModel } from './expense_view_model';
 import type { Outcome } from './load';
 

@@ -3,9 +3,9 @@ import { S } from '../../generated/l10n';
 import { capacitorDocumentPicker } from '../../platform/document_picker';
 import type { DocumentPicker } from '../../platform/pickers';
 import { attachDocument, type AttachmentDeps, type AttachmentSlot, type UploadState } from '../../view_models/attachment_upload';
-import { Spinner } from '../inputs/spinner';
 import { AppTheme } from '../themes/theme';
 import { CustomDialog } from './custom_dialog';
+import { Spinner } from './spinner';
 import './attachment_dialog.css';
 
 export interface AttachmentOptions {
