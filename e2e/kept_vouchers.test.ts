@@ -208,6 +208,37 @@ test('what was typed and the photo are back after a reload, with a way to discar
   await expect(page.getByLabel('Numero de recibo')).toHaveValue('');
 });
 
+test('a reload right after typing keeps everything that was on screen', async ({ page, stack }) => {
+  const liquidation = await new Backend(stack).editable(carlos, 'Reunión en Chiclayo');
+  const number = `R-${Date.now()}`;
+  await signInTo(page, stack, carlos);
+  await openForm(page, liquidation);
+  await takePhoto(page, 'Galeria', receipt('taxi-20240305.jpg'));
+  await expect.poll(() => keptPhotos(page)).toHaveLength(1);
+  await fillTaxi(page, number);
+  await page.getByLabel('Observación').fill('Recién escrito');
+  // No wait for the draft to be written: the page goes at once.
+  await page.reload();
+
+  await backTo(page, stack, liquidation);
+  await page.getByRole('button', { name: 'Crear' }).click();
+  await expect(page.getByText('Se recuperó el borrador guardado en este dispositivo.')).toBeVisible();
+  for (const [label, value] of [
+    ['Numero de recibo', number],
+    ['Proveedor', 'Taxi Seguro S.A.C.'],
+    ['Proveedor ID Fiscal', '20512345678'],
+    ['Impuesto', '0'],
+    ['Total', '45.0'],
+    ['Observación', 'Recién escrito'],
+  ] as const) {
+    await expect(page.getByLabel(label, { exact: true })).toHaveValue(value);
+  }
+  await expect(page.getByRole('button', { name: 'Tipo, Ticket' })).toBeVisible();
+  await expect(page.getByRole('img', { name: 'Foto del recibo' })).toBeVisible();
+  await page.getByRole('button', { name: 'Descartar borrador' }).click();
+  await expect(page.getByLabel('Numero de recibo')).toHaveValue('');
+});
+
 test('a restored draft discarded: the form starts empty, and nothing comes back after another reload', async ({ page, stack }) => {
   const liquidation = await new Backend(stack).editable(carlos, 'Reunión en Chiclayo');
   await signInTo(page, stack, carlos);

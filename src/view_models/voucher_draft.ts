@@ -1,10 +1,12 @@
 import type { ExpenseLiquidation } from '../models/expense_liq';
 import type { ExpenseVoucher } from '../models/expense_voucher';
 import { voucherOf, type DraftForm, type KeptVoucher } from '../outbox/kept_voucher';
+import { LastChanges } from '../outbox/last_change';
 import { StorageFullError } from '../outbox/record_store';
 import type { SendOutcome, VoucherOutbox } from '../outbox/voucher_outbox';
 import { deviceLifecycle, type AppLifecycle } from '../platform/app_lifecycle';
 import type { PickedPhoto } from '../platform/pickers';
+import { UserPreferences } from '../share_prefs/user_preferences';
 
 /** What the form holds at a moment: the voucher as edited, the form's own state, the chosen names. */
 export interface DraftContent {
@@ -43,8 +45,10 @@ function keptPhoto(bytes: Uint8Array, fileName: string, key: string): PickedPhot
 /**
  * The draft of one voucher form: what the user types and the photograph they pick are kept on
  * the device as they go (typing after a short pause, the photograph at once, everything when the
- * app goes to the back), so that the form opens with them again after the app was closed. A
- * save that gets no answer leaves the draft, which may then go to the outbox.
+ * app goes to the back), so that the form opens with them again after the app was closed. The
+ * last change is also written synchronously when the page is hidden or left (`LastChanges`),
+ * since a page that goes away may not finish an asynchronous write. A save that gets no answer
+ * leaves the draft, which may then go to the outbox.
  */
 export class VoucherDraft {
   private record: KeptVoucher | undefined;
@@ -55,19 +59,37 @@ export class VoucherDraft {
   private finished = false;
   private readonly stopHide: () => void;
   private _storageFull = false;
+  /** Counts the form's changes: the last change kept synchronously goes once a write holds it. */
+  private seq = 0;
+  private readonly lastChanges: LastChanges;
+  private readonly lastChangeKey: string;
 
   constructor(
     private readonly outbox: VoucherOutbox,
     private readonly liquidation: ExpenseLiquidation,
     private readonly voucher: ExpenseVoucher,
-    private readonly options: { id?: string; delayMs?: number; lifecycle?: AppLifecycle } = {},
+    private readonly options: { id?: string; delayMs?: number; lifecycle?: AppLifecycle; lastChanges?: LastChanges } = {},
   ) {
-    this.stopHide = (options.lifecycle ?? deviceLifecycle).onHide(() => void this.flush());
+    this.lastChanges = options.lastChanges ?? new LastChanges();
+    this.lastChangeKey = [UserPreferences.instance.userId, liquidation.id, voucher.id, options.id ?? ''].join('|');
+    this.stopHide = (options.lifecycle ?? deviceLifecycle).onHide(() => {
+      this.keepLastChange();
+      void this.flush();
+    });
   }
 
-  /** The draft kept for this form, if there is one. */
+  /** The draft kept for this form, if there is one (with the last change made before the page went away). */
   async open(): Promise<RestoredDraft | null> {
     this.record = await this.outbox.draftFor(this.liquidation.id, this.voucher.id, this.options.id);
+    const last = this.lastChanges.read(this.lastChangeKey);
+    if (
+      last &&
+      last.record.userId === UserPreferences.instance.userId &&
+      (!this.record || last.record.updatedAt >= this.record.updatedAt)
+    ) {
+      this.record = await this.outbox.put(last.record);
+    }
+    this.lastChanges.clear(this.lastChangeKey);
     if (!this.record) return null;
     const bytes = await this.outbox.photoOf(this.record);
     const photo = bytes && this.record.photo ? keptPhoto(bytes, this.record.photo.fileName, this.record.photo.key) : null;
@@ -84,6 +106,7 @@ export class VoucherDraft {
   /** The form changed: written down after a short pause. */
   change(content: DraftContent): void {
     if (this.finished) return;
+    this.seq += 1;
     this.pending = content;
     if (this.timer !== undefined) clearTimeout(this.timer);
     this.timer = setTimeout(() => void this.flush(), this.options.delayMs ?? draftDelayMs);
@@ -94,9 +117,22 @@ export class VoucherDraft {
     if (this.timer !== undefined) clearTimeout(this.timer);
     this.timer = undefined;
     const content = this.pending;
+    const seq = this.seq;
     this.pending = undefined;
     if (!content || this.finished) return this.queue(async () => {});
-    return this.queue(() => this.write(content));
+    return this.queue(async () => {
+      await this.write(content);
+      this.lastChanges.clear(this.lastChangeKey, seq);
+    });
+  }
+
+  /** Writes what is pending synchronously, as the page goes to the back or away. */
+  private keepLastChange(): void {
+    if (!this.pending || this.finished) return;
+    const record = this.recordWith(this.pending);
+    // The asynchronous write that follows writes the same record, not a second draft.
+    this.record ??= record;
+    this.lastChanges.write(this.lastChangeKey, { ...record, updatedAt: Date.now() }, this.seq);
   }
 
   /** Keeps the picked photograph beside the draft. Fails with `StorageFullError` when there is no room. */
@@ -120,6 +156,7 @@ export class VoucherDraft {
   /** Drops the draft and its photograph; the form starts again from the voucher it was given. */
   async discard(): Promise<void> {
     this.pending = undefined;
+    this.lastChanges.clear(this.lastChangeKey);
     await this.queue(async () => {
       if (this.record) await this.outbox.discard(this.record.id);
       this.record = undefined;
@@ -168,6 +205,7 @@ export class VoucherDraft {
   private finish(): void {
     this.finished = true;
     this.pending = undefined;
+    this.lastChanges.clear(this.lastChangeKey);
     if (this.timer !== undefined) clearTimeout(this.timer);
     this.stopHide();
   }
