@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import sharp from 'sharp';
-import { countActions, routeActions } from './action_routes';
+import { actionAnswer, countActions, routeActions } from './action_routes';
 import {
   Backend,
   fillTaxi,
@@ -10,6 +11,7 @@ import {
   signInTo,
   storedPhoto,
   takePhoto,
+  tapRowAction,
   voucherRows,
   type Wire,
 } from './employee_helpers';
@@ -260,4 +262,56 @@ test('a restored draft discarded: the form starts empty, and nothing comes back 
   await page.getByRole('button', { name: 'Crear' }).click();
   await expect(page.getByRole('button', { name: 'Guardar' })).toBeVisible();
   await expect(page.getByText('Se recuperó el borrador guardado en este dispositivo.')).toHaveCount(0);
+});
+
+test('"Descartar borrador" on an edit the backend refused brings back the stored voucher, every field of it', async ({ page, stack }) => {
+  const backend = new Backend(stack);
+  const liquidation = await backend.editable(carlos, 'Reunión en Chiclayo');
+  const number = `G-${Date.now()}`;
+  await backend.storeVoucher(carlos, liquidation, {
+    voucherNumber: number,
+    vendorName: 'Office Depot #1187',
+    foreingTax: 6.44,
+    foreingAmount: 42.25,
+    document: readFileSync(receipt('officedepot-20240402.jpg')).toString('base64'),
+    memo: 'antes',
+  });
+  const stored = await backend.voucher(carlos, liquidation, number);
+  await routeActions(page, async ({ action }, route) => {
+    if (action !== 'upsertVoucher') return false;
+    await actionAnswer(route, 200, '{"status":"error","message":"Categoría no válida"}');
+    return true;
+  });
+  await signInTo(page, stack, carlos);
+  await openDetail(page, liquidation);
+  await tapRowAction(page, number, 'Editar');
+  await expect(page.getByLabel('Observación')).toHaveValue('antes');
+  await page.getByLabel('Numero de recibo').fill(`${number}-X`);
+  await page.getByLabel('Proveedor ID Fiscal').fill('20999999999');
+  await page.getByLabel('Total').fill('99');
+  await page.getByLabel('Observación').fill('después');
+  await page.getByRole('button', { name: 'Guardar' }).click();
+  await expect(page.getByText('Categoría no válida')).toBeVisible();
+  await page.getByRole('button', { name: `Liquidación ${liquidation.title}` }).click();
+  await keptRows(page)
+    .filter({ hasText: `#${number}-X` })
+    .click();
+  await expect(page.getByText('El servidor no aceptó este recibo: Categoría no válida')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Descartar borrador' }).click();
+  await expect(page.getByRole('button', { name: 'Descartar borrador' })).toHaveCount(0);
+  for (const [label, value] of [
+    ['Numero de recibo', number],
+    ['Proveedor', 'Office Depot #1187'],
+    ['Proveedor ID Fiscal', stored.vendorId!],
+    ['Impuesto', '6.44'],
+    ['Total', '42.25'],
+    ['Observación', 'antes'],
+  ] as const) {
+    await expect(page.getByLabel(label, { exact: true })).toHaveValue(value);
+  }
+  await expect(page.getByRole('img', { name: 'Foto del recibo' })).toHaveAttribute(
+    'src',
+    `${stack.standin.actionEndpointUrl}&img=${stored.document}`,
+  );
 });

@@ -78,6 +78,7 @@ export interface MessageCatalog {
   formPageDatePickerTitle: string;
   formPageDatePickerToday: string;
   formPageDraftDiscard: string;
+  formPageDraftDiscardFailed: string;
   formPageDraftRefused: (reason: string) => string;
   formPageDraftRestored: string;
   formPageDraftReturned: string;

@@ -110,6 +110,7 @@ export class MessageLookupEn extends CatalogMessageLookup {
       formPageDatePickerTitle: 'Date',
       formPageDatePickerToday: 'Today',
       formPageDraftDiscard: 'Discard draft',
+      formPageDraftDiscardFailed: 'The draft could not be discarded.',
       formPageDraftRefused: m24,
       formPageDraftRestored: 'The draft kept on this device was restored.',
       formPageDraftReturned: 'This voucher could not be sent. Check it and save it again.',

@@ -110,6 +110,7 @@ export class MessageLookupEs extends CatalogMessageLookup {
       formPageDatePickerTitle: 'Fecha',
       formPageDatePickerToday: 'Hoy',
       formPageDraftDiscard: 'Descartar borrador',
+      formPageDraftDiscardFailed: 'No se pudo descartar el borrador.',
       formPageDraftRefused: m24,
       formPageDraftRestored: 'Se recuperó el borrador guardado en este dispositivo.',
       formPageDraftReturned: 'Este recibo no se pudo enviar. Revise los datos y guárdelo otra vez.',

@@ -177,11 +177,6 @@ export class VoucherFormModel extends BaseModel {
     this.update({ keepOffer: null });
   }
 
-  /** The line over a restored draft goes (the draft itself is dropped by the page). */
-  dropDraftLine(): void {
-    this.update({ draftLine: null });
-  }
-
   /** Picks a photograph and has it read; what it says goes under the photograph. */
   async getImage(source: ImageSource): Promise<void> {
     const outcome = await this.run.getImage(source, this.recognitionForm);

@@ -1,5 +1,5 @@
 import type { ExpenseLiquidation } from '../models/expense_liq';
-import type { ExpenseVoucher } from '../models/expense_voucher';
+import { ExpenseVoucher } from '../models/expense_voucher';
 import { deviceOutbox } from '../outbox/voucher_outbox';
 import { failureText } from '../services/service_error';
 import { logFailure } from './expense_view_model';
@@ -35,4 +35,22 @@ export function openDraft(
       void draft?.close();
     },
   };
+}
+
+/**
+ * What the form shows once its draft is discarded: what it showed before there was a draft. A new
+ * voucher is empty; a stored one has its stored values, which the voucher given holds when the form
+ * was opened on the stored voucher, and which `stored` fetches when it was opened on a kept voucher
+ * (`draftId`), whose record is the edited one. Fails when the stored voucher cannot be had.
+ */
+export async function voucherBeforeDraft(
+  voucher: ExpenseVoucher,
+  draftId: string | undefined,
+  stored: (id: string) => Promise<ExpenseVoucher | undefined>,
+): Promise<ExpenseVoucher> {
+  if (voucher.id === '') return ExpenseVoucher.empty();
+  if (draftId === undefined) return voucher;
+  const found = await stored(voucher.id);
+  if (!found) throw new Error(`voucher ${voucher.id} is no longer among the liquidation's vouchers`);
+  return found;
 }

@@ -5,12 +5,15 @@ import { S } from '../../generated/l10n';
 import type { Category } from '../../models/category';
 import type { Currency } from '../../models/currency';
 import type { ExpenseLiquidation } from '../../models/expense_liq';
+import type { ExpenseVoucher } from '../../models/expense_voucher';
 import type { VoucherType } from '../../models/voucher_types';
+import { failureSentence } from '../../services/failure';
+import { failureText } from '../../services/service_error';
 import { voucherImageUrl } from '../../services/voucher_image';
 import { ExpenseViewModel, logFailure } from '../../view_models/expense_view_model';
 import type { RestoredDraft, VoucherDraft } from '../../view_models/voucher_draft';
 import { VoucherFormModel, type VoucherFormDeps } from '../../view_models/voucher_form';
-import { openDraft } from '../../view_models/voucher_form_draft';
+import { openDraft, voucherBeforeDraft } from '../../view_models/voucher_form_draft';
 import type { ReadField, TextName } from '../../view_models/voucher_form_rules';
 import { IonLoading } from '../components/screen_controls_form';
 import { arrowBack } from '../components/screen_icons';
@@ -64,6 +67,12 @@ export function ExpenseFormPage({
           liquidation={liquidation}
           voucher={voucher}
           draftId={draft}
+          stored={async (id) => {
+            await model.getExpenseVouchersOf(liquidation);
+            const load = model.lists.expenseVouchers.load;
+            if (load.status === 'failed') throw load.failure;
+            return model.expenseVouchers.find((listed) => listed.id === id);
+          }}
           categories={model.categories}
           currencies={model.currencies}
           voucherTypes={model.voucherTypes}
@@ -75,28 +84,47 @@ export function ExpenseFormPage({
 
 type DraftedFormProps = Pick<VoucherFormProps, 'liquidation' | 'voucher' | 'categories' | 'currencies' | 'voucherTypes'> & {
   draftId: string | undefined;
+  /** The stored voucher of this id as the backend has it now. */
+  stored: (id: string) => Promise<ExpenseVoucher | undefined>;
 };
 
+interface OpenedDraft {
+  draft: VoucherDraft;
+  restored: RestoredDraft | null;
+  generation: number;
+  /** What the form shows once the draft is discarded: what it showed before the draft. */
+  before?: ExpenseVoucher;
+}
+
 /** The form over its draft: drawn once the draft kept for it, if any, has been read. */
-function DraftedForm({ draftId, ...props }: DraftedFormProps) {
-  const [opened, setOpened] = useState<{ draft: VoucherDraft; restored: RestoredDraft | null; generation: number } | null>(null);
+function DraftedForm({ draftId, stored, ...props }: DraftedFormProps) {
+  const [opened, setOpened] = useState<OpenedDraft | null>(null);
+  const snackBar = useScreenSnackBar();
   const { liquidation, voucher } = props;
   useEffect(() => {
     const opening = openDraft(liquidation, voucher, draftId, (draft, restored) => setOpened({ draft, restored, generation: 0 }));
     return () => opening.close();
   }, [liquidation, voucher, draftId]);
   if (!opened) return <div className="voucher-form" />;
-  const { draft, restored, generation } = opened;
+  const { draft, restored, generation, before } = opened;
   return (
     <VoucherForm
       key={generation}
       {...props}
+      voucher={before ?? voucher}
       restored={restored}
       draft={draft}
       save={(content, photo) => draft.send(content, photo)}
       discard={async () => {
-        await draft.discard();
-        setOpened({ draft, restored: null, generation: generation + 1 });
+        try {
+          const shown = await voucherBeforeDraft(voucher, draftId, stored);
+          await draft.discard();
+          setOpened({ draft, restored: null, generation: generation + 1, before: shown });
+        } catch (error) {
+          console.log(`The draft could not be discarded: ${failureText(error)}`);
+          const s = new S();
+          snackBar(`${s.formPageDraftDiscardFailed} ${failureSentence(error, s)}`, 4000);
+        }
       }}
     />
   );
@@ -160,10 +188,7 @@ export function VoucherForm(props: VoucherFormProps) {
       </button>
       <div className="voucher-form__scroll">
         {form.draftLine !== null && (
-          <DraftLine
-            text={form.draftLine}
-            {...(props.discard ? { onDiscard: () => (model.dropDraftLine(), void props.discard?.()) } : {})}
-          />
+          <DraftLine text={form.draftLine} {...(props.discard ? { onDiscard: () => void props.discard?.() } : {})} />
         )}
         <ImageBox onOpen={() => model.openSources(true)} label={s.formPageImagePickDesc} hasPhoto={photo !== null}>
           {photo !== null ? (
