@@ -177,7 +177,10 @@ test.describe('liquidation detail', () => {
 });
 
 test.describe('voucher actions in the detail', () => {
-  test('swiping left reveals "Borrar", which deletes at once, without a dialog; the list and the sum follow', async ({ page, stack }) => {
+  test('"Borrar" takes the row out at once and offers "Deshacer"; kept, the delete is sent once after the wait; the list and the sum follow', async ({
+    page,
+    stack,
+  }) => {
     const backend = new Backend(stack);
     const liquidation = await backend.editable(carlos, 'Inventario en Tacna');
     const number = `DEL-${Date.now()}`;
@@ -189,10 +192,46 @@ test.describe('voucher actions in the detail', () => {
     await expect(page.getByText(`${amount(String(sumOf(before)))}/`, { exact: false })).toBeVisible();
     await tapRowAction(page, number, 'Borrar');
     await expect(voucherRows(page).filter({ hasText: `#${number}` })).toHaveCount(0);
+    await expect(page.getByText(`Se borrará el recibo #${number}.`)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Deshacer' })).toBeVisible();
     await expect(shownDialog(page)).toHaveCount(0);
+    expect(sent.count('inactiveVoucher')).toBe(0);
+    await sent.reached('inactiveVoucher', 1);
+    await expect(page.getByRole('button', { name: 'Deshacer' })).toHaveCount(0);
+    await expect
+      .poll(async () => (await backend.vouchers(carlos, liquidation)).map((voucher) => voucher.voucherNumber))
+      .not.toContain(number);
     const after = await backend.vouchers(carlos, liquidation);
-    expect(after.map((voucher) => voucher.voucherNumber)).not.toContain(number);
     await expect(page.getByText(`${amount(String(sumOf(after)))}/${amount(liquidation.totalExpense)} PEN`, { exact: true })).toBeVisible();
+    expect(sent.count('inactiveVoucher')).toBe(1);
+  });
+
+  test('"Deshacer" brings the row back with nothing sent; a delete not taken back goes as the user leaves', async ({ page, stack }) => {
+    const backend = new Backend(stack);
+    const liquidation = await backend.editable(carlos, 'Inventario en Tacna');
+    const number = `UNDO-${Date.now()}`;
+    await backend.storeVoucher(carlos, liquidation, { voucherNumber: number, foreingAmount: 7 });
+    const sent = countActions(page);
+    await signInTo(page, stack, carlos);
+    await openDetail(page, liquidation);
+    const row = voucherRows(page).filter({ hasText: `#${number}` });
+    await tapRowAction(page, number, 'Borrar');
+    await expect(row).toHaveCount(0);
+    await page.getByRole('button', { name: 'Deshacer' }).click();
+    await expect(row).toHaveCount(1);
+    // Leaving would send a delete still waiting: none is, and the list read anew still has the voucher.
+    await page.getByRole('button', { name: `Liquidación ${liquidation.title}` }).click();
+    await openDetail(page, liquidation);
+    await expect(row).toHaveCount(1);
+    expect(sent.count('inactiveVoucher')).toBe(0);
+
+    await tapRowAction(page, number, 'Borrar');
+    await expect(row).toHaveCount(0);
+    await page.getByRole('button', { name: `Liquidación ${liquidation.title}` }).click();
+    await sent.reached('inactiveVoucher', 1);
+    await expect
+      .poll(async () => (await backend.vouchers(carlos, liquidation)).map((voucher) => voucher.voucherNumber))
+      .not.toContain(number);
     expect(sent.count('inactiveVoucher')).toBe(1);
   });
 
@@ -207,7 +246,7 @@ test.describe('voucher actions in the detail', () => {
     await expect(page.getByLabel('Numero de recibo')).toHaveValue(voucher!.voucherNumber!);
   });
 
-  test('a failed delete tells the user and the list stays as it was', async ({ page, stack }) => {
+  test('a failed delete tells the user and the row comes back', async ({ page, stack }) => {
     const backend = new Backend(stack);
     const liquidation = await backend.editable(carlos, 'Inventario en Tacna');
     const before = await backend.vouchers(carlos, liquidation);
@@ -215,6 +254,8 @@ test.describe('voucher actions in the detail', () => {
     await signInTo(page, stack, carlos);
     await openDetail(page, liquidation);
     await tapRowAction(page, before[0]!.voucherNumber!, 'Borrar');
+    await expect(voucherRows(page)).toHaveCount(before.length - 1);
+    // The failure comes once the time to take the delete back has passed and it was sent.
     await expect(
       page.getByText('No se pudo borrar el recibo. No hay conexión con el servidor. Revise su conexión a internet e intente de nuevo.'),
     ).toBeVisible();

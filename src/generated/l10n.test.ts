@@ -64,6 +64,7 @@ const functionCases: { [K in FunctionKey]: TextCase<K> } = {
   formPageVoucherNumberFieldErrorLength: [[20], 'Minimo 20 digitos!', 'Min length 20!'],
   liqPageModalSentTitle: [['L-7'], 'Enviar liquidación L-7 al supervisor?', 'Do you want to send the Settlement L-7 to the supervisor?'],
   liqPageTitle: [['L-7'], 'Liquidación L-7', 'Liquidation L-7'],
+  liqPageVoucherDeleting: [['B001-7'], 'Se borrará el recibo #B001-7.', 'Voucher #B001-7 will be deleted.'],
 };
 
 type LiteralCase = [key: string, args: readonly MessageArg[], es: string, en: string];
@@ -111,7 +112,7 @@ function readTable(table: CatalogMessageLookup, key: string): string {
 
 describe('message tables', () => {
   it('hold the same keys in both languages', () => {
-    expect(tables.es.messages.size).toBe(157);
+    expect(tables.es.messages.size).toBe(159);
     expect([...tables.en.messages.keys()]).toEqual([...tables.es.messages.keys()]);
   });
 });

@@ -139,6 +139,8 @@ export interface MessageCatalog {
   liqPageSendHeld: string;
   liqPageTitle: (title: string) => string;
   liqPageVoucherCloseLabel: string;
+  liqPageVoucherDeleteUndo: string;
+  liqPageVoucherDeleting: (number: string) => string;
   liqPageVoucherReturned: string;
   liqPageVouchersLabel: string;
   liqPageVoucherWaiting: string;

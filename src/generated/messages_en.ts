@@ -31,6 +31,7 @@ const m25 = (megabytes: number): string =>
   `There is no room left on this device for kept vouchers (up to ${String(megabytes)} MB). Send the waiting ones or discard drafts.`;
 const m26 = (value: string): string => `Read from the photo: ${value}`;
 const m27 = (max: string): string => `The amount cannot be over ${max}.`;
+const m28 = (number: string): string => `Voucher #${number} will be deleted.`;
 
 export class MessageLookupEn extends CatalogMessageLookup {
   readonly localeName = 'en';
@@ -172,6 +173,8 @@ export class MessageLookupEn extends CatalogMessageLookup {
         'Some vouchers of this liquidation are still waiting to be sent. Send them before sending the liquidation to the supervisor.',
       liqPageTitle: m17,
       liqPageVoucherCloseLabel: 'Close',
+      liqPageVoucherDeleteUndo: 'Undo',
+      liqPageVoucherDeleting: m28,
       liqPageVoucherReturned: 'Not sent: tap to check it',
       liqPageVouchersLabel: 'Vouchers: ',
       liqPageVoucherWaiting: 'Waiting to be sent',

@@ -31,6 +31,7 @@ const m25 = (megabytes: number): string =>
   `No queda espacio en este dispositivo para guardar recibos (hasta ${String(megabytes)} MB). Envíe los pendientes o descarte borradores.`;
 const m26 = (value: string): string => `Leído de la foto: ${value}`;
 const m27 = (max: string): string => `El importe no puede pasar de ${max}.`;
+const m28 = (number: string): string => `Se borrará el recibo #${number}.`;
 
 export class MessageLookupEs extends CatalogMessageLookup {
   readonly localeName = 'es';
@@ -171,6 +172,8 @@ export class MessageLookupEs extends CatalogMessageLookup {
       liqPageSendHeld: 'Hay recibos de esta liquidación pendientes de envío. Envíelos antes de enviarla al supervisor.',
       liqPageTitle: m17,
       liqPageVoucherCloseLabel: 'Cerrar',
+      liqPageVoucherDeleteUndo: 'Deshacer',
+      liqPageVoucherDeleting: m28,
       liqPageVoucherReturned: 'No enviado: toque para revisarlo',
       liqPageVouchersLabel: 'Recibos: ',
       liqPageVoucherWaiting: 'Pendiente de envío',

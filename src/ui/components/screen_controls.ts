@@ -54,9 +54,10 @@ export const IonRadioGroup = createComponent<
   defineCustomElement: defineRadioGroup,
 });
 
-/** Shows a toast (the snack bar) through Ionic's toast controller, over the app. */
-export async function presentToast(options: ToastOptions): Promise<void> {
+/** Shows a toast (the snack bar) through Ionic's toast controller, over the app; resolves with a way to take it down. */
+export async function presentToast(options: ToastOptions): Promise<{ dismiss: () => Promise<boolean> }> {
   defineToast();
   const toast = await toastController.create(options);
   await toast.present();
+  return toast;
 }

@@ -3,18 +3,20 @@ import { numberText } from '../../format/number_text';
 import { S } from '../../generated/l10n';
 import type { ExpenseLiquidation } from '../../models/expense_liq';
 import { ExpenseVoucher } from '../../models/expense_voucher';
+import { deviceLifecycle } from '../../platform/app_lifecycle';
 import { failureSentence } from '../../services/failure';
 import { UserPreferences } from '../../share_prefs/user_preferences';
 import { ExpenseViewModel, logFailure } from '../../view_models/expense_view_model';
 import { KeptVouchersViewModel } from '../../view_models/kept_vouchers_view_model';
 import { isLoading } from '../../view_models/load';
+import { PendingDeletes, undoDeleteMs } from '../../view_models/pending_deletes';
 import { CustomDialog } from '../components/custom_dialog';
 import { statusColor } from '../components/expense_card';
 import { KeptVoucherRows } from '../components/kept_voucher_rows';
 import { LoadFailure } from '../components/load_failure';
 import { IonList } from '../components/screen_controls_list';
 import { arrowBack, cardOutline } from '../components/screen_icons';
-import { useScreenSnackBar } from '../components/screen_snack_bar';
+import { useActionSnackBar, useScreenSnackBar } from '../components/screen_snack_bar';
 import { ExpenseVoucherCard } from '../components/voucher_card';
 import { VoucherRow } from '../components/voucher_row';
 import { useWindow, WindowItems } from '../components/windowed';
@@ -60,9 +62,41 @@ export function ExpensePage({ liquidation }: { liquidation: ExpenseLiquidation }
   // A new home screen, with the supervisor flag saved at sign-in.
   const goHome = () => navigator.replace('home', { isSupervisor: UserPreferences.instance.isSupp });
 
-  const remove = async (model: ExpenseViewModel, voucher: ExpenseVoucher) => {
-    const outcome = await model.inactiveVoucher(voucher, liquidation);
-    if (outcome.status === 'failed') snackBar(`${s.liqPageDeleteFailed} ${outcome.sentence}`);
+  // A deleted row leaves at once; its delete goes once the time to take it back has passed, or when the page is left.
+  const latestSnackBar = useRef(snackBar);
+  latestSnackBar.current = snackBar;
+  const deletes = useViewModel(
+    PendingDeletes,
+    undefined,
+    () =>
+      new PendingDeletes(async (voucher) => {
+        const model = shownModel.current;
+        if (!model) return false;
+        const outcome = await model.inactiveVoucher(voucher, liquidation);
+        if (outcome.status === 'failed') latestSnackBar.current(`${new S().liqPageDeleteFailed} ${outcome.sentence}`);
+        return outcome.status === 'done';
+      }),
+  );
+  const actionSnackBar = useActionSnackBar();
+  const undoBars = useRef(new Set<() => void>());
+  useEffect(() => {
+    const bars = undoBars.current;
+    const stopHide = deviceLifecycle.onHide(() => void deletes.sendAll());
+    return () => {
+      stopHide();
+      for (const dismiss of bars) dismiss();
+      void deletes.sendAll();
+    };
+  }, [deletes]);
+  const remove = (voucher: ExpenseVoucher) => {
+    deletes.remove(voucher);
+    void actionSnackBar(
+      s.liqPageVoucherDeleting(voucher.voucherNumber),
+      { text: s.liqPageVoucherDeleteUndo, handler: () => void deletes.undo(voucher) },
+      undoDeleteMs,
+    ).then((dismiss) => {
+      undoBars.current.add(dismiss);
+    });
   };
 
   const send = async (model: ExpenseViewModel) => {
@@ -77,7 +111,7 @@ export function ExpensePage({ liquidation }: { liquidation: ExpenseLiquidation }
   };
 
   const vouchers = (model: ExpenseViewModel) => {
-    const list = model.expenseVouchers;
+    const list = model.expenseVouchers.filter((voucher) => !deletes.isHidden(voucher));
     if (list.length > 0) {
       return (
         <WindowedVouchers
@@ -85,7 +119,7 @@ export function ExpensePage({ liquidation }: { liquidation: ExpenseLiquidation }
           vouchers={list}
           editable={open}
           onEdit={(chosen) => navigator.replace('voucherForm', { liquidation, voucher: chosen })}
-          onDelete={(chosen) => void remove(model, chosen)}
+          onDelete={remove}
           onOpen={(chosen) => {
             setViewed(chosen);
             setViewOpen(true);
