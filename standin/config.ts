@@ -8,6 +8,13 @@ import { fileURLToPath } from 'node:url';
  * any real system.
  */
 export interface StandinConfig {
+  /**
+   * Which protocol the action endpoint speaks: `extended`, with this stand-in's additions (a token
+   * per sign-in that every action must carry, 401 for an ended session, `logout`, `retryAfter`,
+   * the five-minute rule of a password change), or `described`, only what the ERP's own server
+   * script speaks: no token, no 401, no `logout`, no `retryAfter`, no five-minute rule.
+   */
+  protocol: StandinProtocol;
   host: string;
   /** 0 asks for an ephemeral port. */
   port: number;
@@ -48,6 +55,8 @@ export interface StandinConfig {
   /** Stored files: the space of each user and how long a deleted voucher's photograph stays. */
   storage: StorageLimits;
 }
+
+export type StandinProtocol = 'extended' | 'described';
 
 export interface ServerTimeouts {
   /** To receive a request's headers. */
@@ -143,6 +152,7 @@ const defaultWorkers = Math.max(1, Math.min(2, availableParallelism() - 1));
 const megabyte = 1024 * 1024;
 
 export const defaultStandinConfig: Readonly<StandinConfig> = Object.freeze({
+  protocol: 'extended',
   host: '127.0.0.1',
   port: 8787,
   compId: 'STANDIN01',
@@ -269,7 +279,9 @@ export function loadStandinConfig(env: Env = process.env): StandinConfig {
   )
     .split('/')
     .map(Number) as [number, number, number];
+  const protocol = read('PROTOCOL', d.protocol, /^(extended|described)$/, 'extended or described') as StandinProtocol;
   return {
+    protocol,
     host: read('HOST', d.host),
     port,
     compId: read('COMPID', d.compId, /^[A-Za-z0-9_-]+$/, 'letters, digits, underscores or hyphens'),
