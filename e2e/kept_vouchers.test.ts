@@ -42,7 +42,7 @@ async function backTo(page: Page, stack: Parameters<typeof signInTo>[1], liquida
   await openDetail(page, liquidation);
 }
 
-test('saved without a connection: kept on the device and marked, held from the supervisor, still there after a reload, stored once after signing in', async ({
+test('saved without a connection: kept on the device and marked, held from the supervisor, still there after a reload, stored once after signing in @both-backends', async ({
   page,
   context,
   stack,
@@ -90,7 +90,10 @@ test('saved without a connection: kept on the device and marked, held from the s
   expect(answers).toEqual([{ status: 'ok', id: expect.any(String) }]);
 });
 
-test('the answer of a save is lost after the stand-in stored it: kept, then found stored, never sent twice', async ({ page, stack }) => {
+test('the answer of a save is lost after the stand-in stored it: kept, then found stored, never sent twice @both-backends', async ({
+  page,
+  stack,
+}) => {
   const backend = new Backend(stack);
   const liquidation = await backend.editable(carlos, 'Reunión en Chiclayo');
   const number = `P-${Date.now()}`;
@@ -153,7 +156,7 @@ async function keptHolding(page: Page, text: string): Promise<void> {
     .toContainEqual(expect.stringContaining(text));
 }
 
-test('what was typed and the photo are back after a reload, with a way to discard them; saved, the draft is gone', async ({
+test('what was typed and the photo are back after a reload, with a way to discard them; saved, the draft is gone @both-backends', async ({
   page,
   stack,
 }) => {
@@ -206,7 +209,10 @@ test('what was typed and the photo are back after a reload, with a way to discar
   await expect(page.getByLabel('Numero de recibo')).toHaveValue('');
 });
 
-test('a restored draft discarded: the form starts empty, and nothing comes back after another reload', async ({ page, stack }) => {
+test('a restored draft discarded: the form starts empty, and nothing comes back after another reload @both-backends', async ({
+  page,
+  stack,
+}) => {
   const liquidation = await new Backend(stack).editable(carlos, 'Reunión en Chiclayo');
   await signInTo(page, stack, carlos);
   await openForm(page, liquidation);

@@ -48,9 +48,16 @@ export function sessionStarted(): void {
   for (const listener of [...started]) listener();
 }
 
+/** The user signed out: work the app does on its own for them stops until the next sign-in. */
+export function sessionClosed(): void {
+  signedInHere = false;
+}
+
 /**
- * Whether someone has signed in since the app started. A token kept from an earlier run does not
- * count: work the app does on its own waits for a sign-in of this run.
+ * Whether someone is signed in who signed in since the app started, and has not signed out. A
+ * token kept from an earlier run does not count: work the app does on its own waits for a sign-in
+ * of this run. Whether the backend handed out a token does not count either (the ERP's own script
+ * hands out none).
  */
 export function signedInThisRun(): boolean {
   return signedInHere;

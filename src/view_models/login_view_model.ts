@@ -4,7 +4,7 @@ import { S } from '../generated/l10n';
 import type { User } from '../models/user';
 import { AuthService } from '../services/auth_service';
 import { failureOf, failureSentence } from '../services/failure';
-import { sessionStarted } from '../services/session';
+import { sessionClosed, sessionStarted } from '../services/session';
 import { failureText, ServiceError } from '../services/service_error';
 import { UserPreferences } from '../share_prefs/user_preferences';
 import { BaseModel } from './base_model';
@@ -82,8 +82,12 @@ export class LoginViewModel extends BaseModel {
     }
   }
 
-  /** Ends the sign-in on the backend (waiting a few seconds at most) and forgets its token. */
+  /**
+   * Ends the sign-in on the backend (waiting a few seconds at most) and forgets its token; from
+   * now on nothing is sent for the user on its own (kept vouchers wait for the next sign-in).
+   */
   logout(): Promise<void> {
+    sessionClosed();
     return new AuthService().logout();
   }
 

@@ -44,8 +44,8 @@ export interface AttemptDeps {
  * One attempt to deliver a kept voucher, exactly once within the protocol: a new voucher (empty
  * `id`) that went out before without a clear answer is looked for among the liquidation's
  * vouchers first, and counts as delivered when one with its number, supplier and total is there;
- * a "duplicate number" answer to such a voucher is checked the same way before it counts as a
- * refusal. An edited voucher carries its `id`, so sending it again replaces it with itself.
+ * a "duplicate number" answer to a new voucher, on any try, is checked the same way before it
+ * counts as a refusal. An edited voucher carries its `id`, so sending it again replaces it with itself.
  */
 export async function attemptDelivery(kept: KeptVoucher, deps: AttemptDeps): Promise<SendOutcome> {
   const liquidation = liquidationOf(kept);
@@ -65,7 +65,9 @@ export async function attemptDelivery(kept: KeptVoucher, deps: AttemptDeps): Pro
     console.log(logLine.createVoucher(voucher.voucherNumber, liquidation.id));
     const answer = await deps.sender.createVoucher(voucher, liquidation.id);
     if (answer.body.includes(duplicateAnswerText)) {
-      if (wentOutBefore && (await alreadyStored())) return { kind: 'delivered', alreadyThere: true };
+      // Even a first try may have reached the backend twice: a browser sends a request again by
+      // itself when its kept-alive connection closed before the answer.
+      if (await alreadyStored()) return { kind: 'delivered', alreadyThere: true };
       return { kind: 'refused', reason: errorForm(answer.body)?.message ?? null, duplicate: true };
     }
     const refusal = errorForm(answer.body);

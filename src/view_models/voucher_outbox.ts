@@ -50,10 +50,10 @@ export interface OutboxListener {
   delivered?(liquidationId: string): void;
 }
 
-/** Who may send: someone signed in in this run, with a token (signing out empties it). */
+/** Who may send: someone signed in in this run and not signed out since, whatever token the backend gave (none included). */
 function signedInUser(): string | null {
-  const prefs = UserPreferences.instance;
-  return signedInThisRun() && prefs.token !== '' && prefs.userId !== '' ? prefs.userId : null;
+  const { userId } = UserPreferences.instance;
+  return signedInThisRun() && userId !== '' ? userId : null;
 }
 
 /**
