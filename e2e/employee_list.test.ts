@@ -20,7 +20,6 @@ test.describe('open liquidations', () => {
     await signInTo(page, stack, carlos);
     const cards = page.getByRole('article');
     await expect(cards).toHaveCount(liquidations.length);
-    const boxes: { x: number; y: number }[] = [];
     for (const [index, liquidation] of liquidations.entries()) {
       const card = cards.nth(index);
       await expect(card.getByRole('heading', { name: liquidation.title })).toBeVisible({
@@ -42,10 +41,14 @@ test.describe('open liquidations', () => {
       await expect(card.getByText(`Observaciones: ${liquidation.memo}`, { exact: true })).toHaveCount(1);
       await expect(card.getByRole('button', { name: 'Supervisor Vb' })).toHaveCount(1);
       await expect(card.getByRole('button', { name: 'Comp/Reintegro' })).toHaveCount(1);
-      const box = await card.boundingBox();
-      if (box) boxes.push(box);
     }
-    // Side by side, scrolling sideways.
+    // Side by side, scrolling sideways: measured together, once the page has settled.
+    const boxes = await cards.evaluateAll((elements) =>
+      elements.map((element) => {
+        const { x, y } = element.getBoundingClientRect();
+        return { x, y };
+      }),
+    );
     expect(new Set(boxes.map((box) => Math.round(box.y))).size).toBe(1);
     expect(boxes.map((box) => box.x)).toEqual([...boxes.map((box) => box.x)].sort((a, b) => a - b));
     const first = liquidations[0]!;
