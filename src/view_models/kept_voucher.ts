@@ -114,6 +114,17 @@ export function sameVoucher(stored: ExpenseVoucher, kept: ExpenseVoucher): boole
   );
 }
 
+/**
+ * Whether the backend holds this kept voucher already, by the stored vouchers of its liquidation:
+ * a new voucher that went out (its answer lost, or refused as a repeated number after a request
+ * that did arrive) and that one of them is (`sameVoucher`).
+ */
+export function heldByBackend(kept: KeptVoucher, stored: readonly ExpenseVoucher[]): boolean {
+  if (!kept.sent || kept.voucher.id !== '') return false;
+  const voucher = voucherOf(kept);
+  return stored.some((candidate) => sameVoucher(candidate, voucher));
+}
+
 /** The room a record takes, its photograph included. */
 export function keptSize(kept: KeptVoucher): number {
   return JSON.stringify(kept).length + (kept.photo?.size ?? 0);

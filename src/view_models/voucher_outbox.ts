@@ -9,7 +9,7 @@ import { LiquidationService } from '../services/liq_service';
 import { onSessionResumed, onSessionStarted, signedInThisRun } from '../services/session';
 import { failureText } from '../services/service_error';
 import { UserPreferences } from '../share_prefs/user_preferences';
-import { keptSize, newKeptId, readKept, type DraftForm, type KeptVoucher } from './kept_voucher';
+import { heldByBackend, keptSize, newKeptId, readKept, type DraftForm, type KeptVoucher } from './kept_voucher';
 import { attemptDelivery, type SendOutcome, type VoucherSender } from './voucher_delivery';
 
 export type { SendOutcome } from './voucher_delivery';
@@ -127,9 +127,14 @@ export class VoucherOutbox {
     return [...this.kept.values()].filter((kept) => kept.userId === userId).sort((a, b) => a.createdAt - b.createdAt);
   }
 
-  /** What the liquidation's detail lists: its vouchers that wait, and those handed back after they were sent. */
-  listedIn(liquidationId: string): KeptVoucher[] {
-    return this.mine().filter((kept) => kept.liquidation.id === liquidationId && (kept.state === 'waiting' || kept.returned));
+  /**
+   * What the liquidation's detail lists: its vouchers that wait, and those handed back after they
+   * were sent, but none that the stored vouchers given show the backend holds already.
+   */
+  listedIn(liquidationId: string, stored: readonly ExpenseVoucher[] = []): KeptVoucher[] {
+    return this.mine().filter(
+      (kept) => kept.liquidation.id === liquidationId && (kept.state === 'waiting' || kept.returned) && !heldByBackend(kept, stored),
+    );
   }
 
   /** Whether vouchers of the liquidation wait to be sent (which holds the liquidation back from the supervisor). */
@@ -236,6 +241,43 @@ export class VoucherOutbox {
     if (kept?.photo) await this.store.removePhoto(kept.photo.key);
     this.kept.delete(id);
     this.notify();
+  }
+
+  /**
+   * Throws away a voucher that waits to be sent, at the user's word. False when it is being sent
+   * right now (by this tab or another) or no longer waits.
+   */
+  async discardWaiting(id: string): Promise<boolean> {
+    await this.ready();
+    return whenFree(
+      `kept-voucher-${id}`,
+      async () => {
+        const text = await this.store.record(id);
+        if (text === undefined || readKept(text)?.state !== 'waiting') return false;
+        await this.discard(id);
+        return true;
+      },
+      false,
+    );
+  }
+
+  /**
+   * Lets go of the kept vouchers of a liquidation that the backend holds already, as the
+   * liquidation's vouchers just read show (`heldByBackend`): the stored row stands for them.
+   */
+  async forgetStored(liquidationId: string, stored: readonly ExpenseVoucher[]): Promise<void> {
+    await this.ready();
+    for (const kept of this.mine().filter((candidate) => candidate.liquidation.id === liquidationId && heldByBackend(candidate, stored))) {
+      await whenFree(
+        `kept-voucher-${kept.id}`,
+        async () => {
+          const text = await this.store.record(kept.id);
+          const current = text === undefined ? null : readKept(text);
+          if (current && heldByBackend(current, stored)) await this.discard(kept.id);
+        },
+        undefined,
+      );
+    }
   }
 
   /**
