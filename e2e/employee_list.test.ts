@@ -4,6 +4,7 @@ import { actionAnswer, countActions, failEvery, gate, routeActions } from './act
 import { amount, Backend, pdfBytes, shownDialog, signInTo, type Wire } from './employee_helpers';
 import { expect, test } from './fixtures';
 import { carlos, signIn } from './helpers';
+import { settled } from './settled';
 
 test.use({ timezoneId: 'America/Lima' });
 
@@ -42,13 +43,10 @@ test.describe('open liquidations', () => {
       await expect(card.getByRole('button', { name: 'Supervisor Vb' })).toHaveCount(1);
       await expect(card.getByRole('button', { name: 'Comp/Reintegro' })).toHaveCount(1);
     }
-    // Side by side, scrolling sideways: measured together, once the page has settled.
-    const boxes = await cards.evaluateAll((elements) =>
-      elements.map((element) => {
-        const { x, y } = element.getBoundingClientRect();
-        return { x, y };
-      }),
-    );
+    // Side by side, scrolling sideways, once the cards have finished moving in.
+    await settled(page);
+    const boxes = (await Promise.all(liquidations.map((_, index) => cards.nth(index).boundingBox()))).filter((box) => box !== null);
+    expect(boxes).toHaveLength(liquidations.length);
     expect(new Set(boxes.map((box) => Math.round(box.y))).size).toBe(1);
     expect(boxes.map((box) => box.x)).toEqual([...boxes.map((box) => box.x)].sort((a, b) => a - b));
     const first = liquidations[0]!;
