@@ -1,7 +1,8 @@
 import type { ExpenseVoucher } from '../models/expense_voucher';
 import { BaseModel } from './base_model';
-import { voucherOf, type KeptVoucher } from './kept_voucher';
-import type { VoucherOutbox } from './voucher_outbox';
+import { heldByBackend } from '../outbox/delivery_rules';
+import { voucherOf, type KeptVoucher } from '../outbox/kept_voucher';
+import type { VoucherOutbox } from '../outbox/voucher_outbox';
 
 /** A kept voucher as the liquidation's detail lists it. */
 export interface KeptVoucherRow {
@@ -42,7 +43,7 @@ export class KeptVouchersViewModel extends BaseModel {
     this.unwatch();
     const watching = ++this.watching;
     // The outbox's code comes with the screens that show it, not with the sign-in screen.
-    const followed = outbox ?? (await (await import('./voucher_outbox')).deviceOutbox());
+    const followed = outbox ?? (await (await import('../outbox/voucher_outbox')).deviceOutbox());
     await followed.ready();
     if (watching !== this.watching) return;
     this.outbox = followed;
@@ -63,7 +64,8 @@ export class KeptVouchersViewModel extends BaseModel {
 
   /** The kept vouchers the detail lists beside the stored ones: none that the backend holds already. */
   rows(liquidationId: string, stored: readonly ExpenseVoucher[] = []): KeptVoucherRow[] {
-    return this.outbox?.listedIn(liquidationId, stored).map(rowOf) ?? [];
+    const listed = this.outbox?.listedIn(liquidationId) ?? [];
+    return listed.filter((kept) => !heldByBackend(kept, stored)).map(rowOf);
   }
 
   /** The stored vouchers that a kept edit of them stands for in the list (listed once, as the edit). */
