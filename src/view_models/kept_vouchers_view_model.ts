@@ -88,8 +88,8 @@ export class KeptVouchersViewModel extends BaseModel {
   }
 
   /** Whether vouchers of the liquidation wait to be sent: it may not go to the supervisor yet. */
-  holdsBack(liquidationId: string): boolean {
-    return this.outbox?.waitingIn(liquidationId) ?? false;
+  holdsBack(liquidationId: string, stored: readonly ExpenseVoucher[] = []): boolean {
+    return this.rows(liquidationId, stored).some((row) => row.status.kind === 'waiting');
   }
 
   /** Why the last try failed, while vouchers still wait. */

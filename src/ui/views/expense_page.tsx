@@ -72,7 +72,7 @@ export function ExpensePage({ liquidation }: { liquidation: ExpenseLiquidation }
   };
   /** Vouchers that wait to be sent hold the liquidation back from the supervisor. */
   const heldBack = () => {
-    if (!kept.holdsBack(liquidation.id)) return false;
+    if (!kept.holdsBack(liquidation.id, shownModel.current?.expenseVouchers)) return false;
     snackBar(s.liqPageSendHeld);
     return true;
   };
