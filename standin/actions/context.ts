@@ -1,5 +1,6 @@
 import type { StandinConfig } from '../config';
 import type { Db } from '../db/schema';
+import type { AnswerBudget } from '../answers';
 import type { FileStore } from '../files';
 import type { JsonObject } from '../protocol';
 import type { AccountThrottle } from '../throttle';
@@ -9,6 +10,8 @@ export interface ActionContext {
   files: FileStore;
   config: StandinConfig;
   log: (line: string) => void;
+  /** The room for large answers not yet written; without it they are not limited. */
+  answers?: AnswerBudget;
   /** Holds the account actions to their limits; without it they are not limited. */
   throttle?: AccountThrottle;
   /** The clock of token lifetimes and attempt delays, in ms since the epoch (Date.now when absent). */
