@@ -1,9 +1,9 @@
-import { createReadStream } from 'node:fs';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { createReadStream } from 'node:fs';
 import type { ActionContext } from './actions/context';
 import { dispatchAction, isKnownAction } from './actions/dispatch';
-import { sameSecret } from './passwords';
 import { sendText } from './answers';
+import { sameSecret } from './passwords';
 import { BadRequest, errorForm, parseBody, Refusal, ServerBusy, SessionEnded, TooManyRequests, UnknownUser, waitForm } from './protocol';
 import { escapeHtml, renderReport } from './report';
 import { requestLabels } from './request_log';

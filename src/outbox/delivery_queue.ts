@@ -1,11 +1,11 @@
+import type { ExpenseVoucher } from '../models/expense_voucher';
 import { deviceLifecycle, type AppLifecycle } from '../platform/app_lifecycle';
 import { whenFree } from '../platform/device_lock';
 import { failureOf } from '../services/failure';
-import { onSessionResumed, onSessionStarted } from '../services/session';
 import { failureText } from '../services/service_error';
+import { onSessionResumed, onSessionStarted } from '../services/session';
 import { UserPreferences } from '../share_prefs/user_preferences';
 import { attemptDelivery, heldByBackend, type SendOutcome, type VoucherSender } from './delivery_rules';
-import type { ExpenseVoucher } from '../models/expense_voucher';
 import type { KeptVoucher } from './kept_voucher';
 import type { KeptVouchers } from './kept_vouchers';
 import { StorageFullError } from './record_store';

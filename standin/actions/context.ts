@@ -1,6 +1,6 @@
+import type { AnswerBudget } from '../answers';
 import type { StandinConfig } from '../config';
 import type { Db } from '../db/schema';
-import type { AnswerBudget } from '../answers';
 import type { FileStore } from '../files';
 import type { JsonObject } from '../protocol';
 import type { AccountThrottle } from '../throttle';
