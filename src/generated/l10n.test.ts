@@ -110,7 +110,7 @@ function readTable(table: CatalogMessageLookup, key: string): string {
 
 describe('message tables', () => {
   it('hold the same keys in both languages', () => {
-    expect(tables.es.messages.size).toBe(153);
+    expect(tables.es.messages.size).toBe(158);
     expect([...tables.en.messages.keys()]).toEqual([...tables.es.messages.keys()]);
   });
 });
