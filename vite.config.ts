@@ -1,5 +1,5 @@
-import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { defineConfig, loadEnv } from 'vite';
 import { chunkReport } from './scripts/chunk_report.ts';
 import { ionicModules } from './scripts/ionic_modules.ts';
 import { prerenderFirstScreen } from './scripts/prerender_first_screen.ts';

@@ -1,5 +1,5 @@
-import { Readable } from 'node:stream';
 import type { FastifyReply } from 'fastify';
+import { Readable } from 'node:stream';
 
 /** An answer this large is written piece by piece and counted against the `AnswerBudget`. */
 export const largeAnswerBytes = 64 * 1024;

@@ -59,6 +59,7 @@ describe('loadStandinConfig', () => {
   it('refuses record limits that would let a voucher list outgrow what a client reads', () => {
     expect(() => loadStandinConfig({ STANDIN_TEXT_QUOTA_MB: '16' })).toThrow(/STANDIN_TEXT_QUOTA_MB .* at most 16 MB/);
     expect(() => loadStandinConfig({ STANDIN_MAX_VOUCHERS_PER_LIQUIDATION: '9000' })).toThrow(StandinConfigError);
+    expect(() => loadStandinConfig({ STANDIN_MAX_WAITING_ANSWERS_MB: '8' })).toThrow(/STANDIN_MAX_WAITING_ANSWERS_MB must be at least 9,/);
     expect(loadStandinConfig({ STANDIN_TEXT_QUOTA_MB: '12', STANDIN_MAX_VOUCHERS_PER_LIQUIDATION: '2000' }).records.textQuotaBytes).toBe(
       12 * 1024 * 1024,
     );

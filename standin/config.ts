@@ -9,6 +9,13 @@ import { maxAnswerBytes } from '../shared/answer_limits';
  * any real system.
  */
 export interface StandinConfig {
+  /**
+   * Which protocol the action endpoint speaks: `extended`, with this stand-in's additions (a token
+   * per sign-in that every action must carry, 401 for an ended session, `logout`, `retryAfter`,
+   * the five-minute rule of a password change), or `described`, only what the ERP's own server
+   * script speaks: no token, no 401, no `logout`, no `retryAfter`, no five-minute rule.
+   */
+  protocol: StandinProtocol;
   host: string;
   /** 0 asks for an ephemeral port. */
   port: number;
@@ -53,6 +60,8 @@ export interface StandinConfig {
   /** The shape of a request body: members and nesting, checked before it is parsed (see `BodyShape`). */
   bodyShape: BodyShape;
 }
+
+export type StandinProtocol = 'extended' | 'described';
 
 export interface ServerTimeouts {
   /** To receive a request's headers. */
@@ -173,6 +182,7 @@ const defaultWorkers = Math.max(1, Math.min(2, availableParallelism() - 1));
 const megabyte = 1024 * 1024;
 
 export const defaultStandinConfig: Readonly<StandinConfig> = Object.freeze({
+  protocol: 'extended',
   host: '127.0.0.1',
   port: 8787,
   compId: 'STANDIN01',
@@ -216,12 +226,20 @@ export const defaultStandinConfig: Readonly<StandinConfig> = Object.freeze({
  */
 export const voucherAnswerOverheadBytes = 1024;
 
-/** The largest voucher list the limits allow stays under the answer a client reads. */
-export function checkListFits(records: RecordLimits): void {
+/**
+ * The longest voucher list the limits allow stays under the answer a client reads, and fits in the
+ * room for answers waiting to be written (or it would never be sent).
+ */
+export function checkListFits(records: RecordLimits, maxWaitingAnswerBytes: number): void {
   const largest = records.textQuotaBytes + records.vouchersPerLiquidation * voucherAnswerOverheadBytes;
   if (largest >= maxAnswerBytes) {
     throw new StandinConfigError(
       `STANDIN_TEXT_QUOTA_MB and STANDIN_MAX_VOUCHERS_PER_LIQUIDATION allow a voucher list of ${Math.ceil(largest / megabyte)} MB; a client reads at most ${maxAnswerBytes / megabyte} MB`,
+    );
+  }
+  if (largest > maxWaitingAnswerBytes) {
+    throw new StandinConfigError(
+      `STANDIN_MAX_WAITING_ANSWERS_MB must be at least ${Math.ceil(largest / megabyte)}, the longest voucher list that STANDIN_TEXT_QUOTA_MB and STANDIN_MAX_VOUCHERS_PER_LIQUIDATION allow`,
     );
   }
 }
@@ -319,7 +337,8 @@ export function loadStandinConfig(env: Env = process.env): StandinConfig {
     vouchersPerLiquidation: count('MAX_VOUCHERS_PER_LIQUIDATION', d.records.vouchersPerLiquidation, 1),
     textQuotaBytes: count('TEXT_QUOTA_MB', d.records.textQuotaBytes / megabyte, 1) * megabyte,
   };
-  checkListFits(records);
+  const maxWaitingAnswerBytes = count('MAX_WAITING_ANSWERS_MB', d.connections.maxWaitingAnswerBytes / megabyte, 1) * megabyte;
+  checkListFits(records, maxWaitingAnswerBytes);
   const lifetimeHours = Number(
     read('TOKEN_LIFETIME_HOURS', String(d.tokenLifetimeMs / 3_600_000), /^[1-9][0-9]{0,5}$/, 'a number of hours'),
   );
@@ -331,7 +350,9 @@ export function loadStandinConfig(env: Env = process.env): StandinConfig {
   )
     .split('/')
     .map(Number) as [number, number, number];
+  const protocol = read('PROTOCOL', d.protocol, /^(extended|described)$/, 'extended or described') as StandinProtocol;
   return {
+    protocol,
     host: read('HOST', d.host),
     port,
     compId: read('COMPID', d.compId, /^[A-Za-z0-9_-]+$/, 'letters, digits, underscores or hyphens'),
@@ -357,7 +378,7 @@ export function loadStandinConfig(env: Env = process.env): StandinConfig {
       perAddress: count('MAX_CONNECTIONS_PER_ADDRESS', d.connections.perAddress, 1),
       minBodyRate: rate('MIN_BODY_RATE', d.connections.minBodyRate),
       minAnswerRate: rate('MIN_ANSWER_RATE', d.connections.minAnswerRate),
-      maxWaitingAnswerBytes: count('MAX_WAITING_ANSWERS_MB', d.connections.maxWaitingAnswerBytes / megabyte, 1) * megabyte,
+      maxWaitingAnswerBytes,
     },
     storage: {
       quotaBytes: count('QUOTA_MB', d.storage.quotaBytes / megabyte, 0) * megabyte,

@@ -156,7 +156,7 @@ describe('the minimum pace of an answer', () => {
   };
 
   it('closes a connection whose answer is not read, and leaves one that is read', async () => {
-    ask(false);
+    void ask(false); // a socket that never reads: nothing to wait for
     const reader = ask(true);
     await expect.poll(() => lines, { timeout: 3000 }).toEqual(['Connection closed: an answer went out slower than 65536 bytes in 300 ms']);
     expect(await reader).toBeGreaterThan(answerBytes);

@@ -1,7 +1,7 @@
-import type { Server } from 'node:http';
-import type { Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import ipaddr from 'ipaddr.js';
+import type { Server } from 'node:http';
+import type { Socket } from 'node:net';
 import type { ConnectionLimits, Rate } from './config';
 
 /**

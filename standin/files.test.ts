@@ -6,8 +6,8 @@ import { maxFileBytes } from '../shared/file_limits';
 import { Database } from './db/sqlite';
 import { decodeBase64 } from './files';
 import { seedReceipt } from './seed/receipts';
-import { carlos, startTestStandin, voucherForRequest, type TestStandin, type Wire } from './testing/standin_client';
 import type { StandinOverrides } from './server';
+import { carlos, startTestStandin, voucherForRequest, type TestStandin, type Wire } from './testing/standin_client';
 
 describe('decodeBase64', () => {
   it.each([

@@ -167,7 +167,8 @@ export function registerGraphql(app: FastifyInstance, config: StandinConfig, rec
         // Left to the guarded parser, which answers it as Fastify always does.
       }
     }
-    guarded(request, text, done);
+    // It answers through `done`, failure included.
+    void guarded(request, text, done);
   });
   const sendErrors = (reply: FastifyReply, status: number, errors: unknown[]) =>
     reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify({ errors }));

@@ -29,6 +29,7 @@ const m23 = (position: number, count: number): string => `${String(position)} of
 const m24 = (reason: string): string => `The server did not accept this voucher: ${reason}`;
 const m25 = (megabytes: number): string =>
   `There is no room left on this device for kept vouchers (up to ${String(megabytes)} MB). Send the waiting ones or discard drafts.`;
+const m26 = (voucher: string): string => `Discard the voucher ${voucher}?`;
 
 export class MessageLookupEn extends CatalogMessageLookup {
   readonly localeName = 'en';
@@ -154,6 +155,11 @@ export class MessageLookupEn extends CatalogMessageLookup {
       liqPageButtonEditLabel: 'Edit',
       liqPageButtonNewLabel: 'Create',
       liqPageDeleteFailed: 'The voucher could not be deleted.',
+      liqPageKeptDiscard: 'Discard',
+      liqPageKeptDiscardBusy: 'This voucher is being sent right now. Try again in a moment.',
+      liqPageKeptDiscardCancel: 'Cancel',
+      liqPageKeptDiscardText: 'It will not be sent, and it is removed from this device.',
+      liqPageKeptDiscardTitle: m26,
       liqPageKeptLabel: 'Waiting to be sent:',
       liqPageKeptNote: 'They will be sent by themselves when the connection returns.',
       liqPageModalSentButtonLabel: 'Send',

@@ -29,6 +29,7 @@ const m23 = (position: number, count: number): string => `${String(position)} de
 const m24 = (reason: string): string => `El servidor no aceptó este recibo: ${reason}`;
 const m25 = (megabytes: number): string =>
   `No queda espacio en este dispositivo para guardar recibos (hasta ${String(megabytes)} MB). Envíe los pendientes o descarte borradores.`;
+const m26 = (voucher: string): string => `¿Descartar el recibo ${voucher}?`;
 
 export class MessageLookupEs extends CatalogMessageLookup {
   readonly localeName = 'es';
@@ -154,6 +155,11 @@ export class MessageLookupEs extends CatalogMessageLookup {
       liqPageButtonEditLabel: 'Editar',
       liqPageButtonNewLabel: 'Crear',
       liqPageDeleteFailed: 'No se pudo borrar el recibo.',
+      liqPageKeptDiscard: 'Descartar',
+      liqPageKeptDiscardBusy: 'Este recibo se está enviando ahora. Intente de nuevo en un momento.',
+      liqPageKeptDiscardCancel: 'Cancelar',
+      liqPageKeptDiscardText: 'No se enviará y se quitará de este dispositivo.',
+      liqPageKeptDiscardTitle: m26,
       liqPageKeptLabel: 'Pendientes de envío:',
       liqPageKeptNote: 'Se enviarán solos cuando vuelva la conexión.',
       liqPageModalSentButtonLabel: 'Enviar',

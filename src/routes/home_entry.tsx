@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { IonApp, setUpIonic } from '../ui/components/screen_controls';
 import { registerFactory } from '../service_locator';
+import { IonApp, setUpIonic } from '../ui/components/screen_controls';
 import { offerScreenFrame } from '../ui/navigation/navigator';
 import { ExpenseViewModel } from '../view_models/expense_view_model';
 import { KeptVouchersViewModel } from '../view_models/kept_vouchers_view_model';

@@ -2,9 +2,9 @@ import { readObject } from '../models/json_read';
 import type { User } from '../models/user';
 import { UserPreferences } from '../share_prefs/user_preferences';
 import { HttpService, redactSecrets, type HttpResponse } from './http_service';
+import { answerFailure, parseJson, ServiceError, tryParseJson } from './service_error';
 import { beginSession, endSession } from './session';
 import { sendAsUser } from './session_transport';
-import { answerFailure, parseJson, ServiceError, tryParseJson } from './service_error';
 import { signInRequest, type SignedIn } from './sign_in';
 
 /** The longest a sign-out waits for the backend to end its token. */

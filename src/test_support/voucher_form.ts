@@ -2,12 +2,12 @@ import { vi } from 'vitest';
 import { Category } from '../models/category';
 import { Currency } from '../models/currency';
 import { ExpenseVoucher } from '../models/expense_voucher';
+import type { SendOutcome } from '../outbox/voucher_outbox';
 import type { PickedPhoto } from '../platform/pickers';
 import type { HttpResponse } from '../services/http_service';
 import { ServiceError } from '../services/service_error';
 import type { DraftContent, VoucherDraft } from '../view_models/voucher_draft';
 import { VoucherFormModel, type VoucherFormDeps } from '../view_models/voucher_form';
-import type { SendOutcome } from '../outbox/voucher_outbox';
 
 // What the voucher form model's tests share: vouchers, photographs, a draft, answers and the model itself.
 

@@ -1,5 +1,5 @@
-import { signInRequest, type SignedIn } from '../services/sign_in';
 import { HeadStart } from '../services/head_start';
+import { signInRequest, type SignedIn } from '../services/sign_in';
 
 /**
  * A sign-in sent from the page's own form before the app has taken the page over: "Enviar" tapped

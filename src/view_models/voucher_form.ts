@@ -4,8 +4,9 @@ import { S } from '../generated/l10n';
 import type { Category } from '../models/category';
 import type { Currency } from '../models/currency';
 import type { ExpenseVoucher } from '../models/expense_voucher';
-import { capacitorPhotoPicker } from '../platform/device_pickers';
 import { StorageFullError } from '../outbox/record_store';
+import { keptVoucherLimitBytes, type SendOutcome } from '../outbox/voucher_outbox';
+import { capacitorPhotoPicker } from '../platform/device_pickers';
 import type { ImageSource, PhotoPicker, PickedPhoto } from '../platform/pickers';
 import { failureOf, failureSentence } from '../services/failure';
 import type { RecognisedChanges, RecognitionRequest } from '../services/invoice_recognition';
@@ -16,7 +17,6 @@ import type { Outcome } from './load';
 import type { DraftContent, RestoredDraft, VoucherDraft } from './voucher_draft';
 import { fieldError, formErrors, formFields, readOnce, runNotice, voucherWith, type TextName } from './voucher_form_rules';
 import { firstState, recognised, recognitionOf, without, type SaveFailure, type VoucherFormState } from './voucher_form_state';
-import { keptVoucherLimitBytes, type SendOutcome } from '../outbox/voucher_outbox';
 
 /** The snack bars this form quotes; they are the same in both languages. */
 export const photoRequiredText = 'La imagen de la factura es requerida.';

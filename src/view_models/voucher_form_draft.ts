@@ -1,9 +1,9 @@
 import type { ExpenseLiquidation } from '../models/expense_liq';
 import type { ExpenseVoucher } from '../models/expense_voucher';
+import { deviceOutbox } from '../outbox/voucher_outbox';
 import { failureText } from '../services/service_error';
 import { logFailure } from './expense_view_model';
 import { VoucherDraft, type RestoredDraft } from './voucher_draft';
-import { deviceOutbox } from '../outbox/voucher_outbox';
 
 /**
  * Opens the draft of a voucher form: the device's outbox, then the draft kept for this voucher (or

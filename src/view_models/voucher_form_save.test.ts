@@ -3,9 +3,9 @@ import { maxFileBytes } from '../../shared/file_limits';
 import { S } from '../generated/l10n';
 import { ExpenseVoucher } from '../models/expense_voucher';
 import { StorageFullError } from '../outbox/record_store';
+import type { SendOutcome } from '../outbox/voucher_outbox';
 import { counted, formOf, offline, recordingDraft, stored, taxiInvoice } from '../test_support/voucher_form';
 import { duplicateNumberText, photoRequiredText } from './voucher_form';
-import type { SendOutcome } from '../outbox/voucher_outbox';
 
 const s = new S();
 beforeEach(() => {

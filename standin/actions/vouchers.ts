@@ -1,8 +1,8 @@
 import { maxFileBytes, maxFileMegabytes } from '../../shared/file_limits';
 import { centsFromNumber, convertCents, exchangeRate } from '../amounts';
-import { attachmentTypes, decodeBase64, detectType, fileRefPattern, isReadableImage, voucherDocumentTypes, type FileType } from '../files';
 import { voucherAnswerOverheadBytes } from '../config';
 import type { Db } from '../db/schema';
+import { attachmentTypes, decodeBase64, detectType, fileRefPattern, isReadableImage, voucherDocumentTypes, type FileType } from '../files';
 import { BadRequest, idNumberField, idTextField, objectField, Refusal, ServerBusy, textField, type JsonObject } from '../protocol';
 import { listVouchers, referenceList, voucherJson, type LiquidationRow } from '../records';
 import { isIsoDate, readVoucher, type VoucherInput } from '../wire_input';

@@ -14,13 +14,13 @@ import { openDraft } from '../../view_models/voucher_form_draft';
 import type { ReadField, TextName } from '../../view_models/voucher_form_rules';
 import { IonLoading } from '../components/screen_controls_form';
 import { arrowBack } from '../components/screen_icons';
+import { useScreenSnackBar } from '../components/screen_snack_bar';
 import { ZoomablePhoto } from '../components/zoomable_photo';
 import { UIButton } from '../inputs/button';
 import { Icon } from '../inputs/icon';
 import { useNavigator } from '../navigation/navigator';
 import { AppTheme } from '../themes/theme';
 import { BaseView, useViewModel } from './base_view';
-import { useScreenSnackBar } from './screen_snack_bar';
 import {
   Choice,
   DateDialog,
