@@ -29,9 +29,10 @@ const m23 = (position: number, count: number): string => `${String(position)} of
 const m24 = (reason: string): string => `The server did not accept this voucher: ${reason}`;
 const m25 = (megabytes: number): string =>
   `There is no room left on this device for kept vouchers (up to ${String(megabytes)} MB). Send the waiting ones or discard drafts.`;
-const m26 = (value: string): string => `Read from the photo: ${value}`;
-const m27 = (max: string): string => `The amount cannot be over ${max}.`;
-const m28 = (number: string): string => `Voucher #${number} will be deleted.`;
+const m26 = (voucher: string): string => `Discard the voucher ${voucher}?`;
+const m27 = (value: string): string => `Read from the photo: ${value}`;
+const m28 = (max: string): string => `The amount cannot be over ${max}.`;
+const m29 = (number: string): string => `Voucher #${number} will be deleted.`;
 
 export class MessageLookupEn extends CatalogMessageLookup {
   readonly localeName = 'en';
@@ -98,7 +99,7 @@ export class MessageLookupEn extends CatalogMessageLookup {
       failureUnreadable: "The server's answer could not be read.",
       failureWaitMinutes: m20,
       failureWaitSeconds: m21,
-      formPageAmountTooLarge: m27,
+      formPageAmountTooLarge: m28,
       formPageButtonSaveLabel: 'Save',
       formPageDatePickerCancel: 'Cancel',
       formPageDatePickerDone: 'Done',
@@ -137,7 +138,7 @@ export class MessageLookupEn extends CatalogMessageLookup {
       formPagePhotoNotPicked: 'The photo could not be obtained. Please try again.',
       formPagePhotoNotRead: 'The photo could not be read. You can fill in the fields by hand.',
       formPageReadFromPhoto: 'Read from the photo',
-      formPageReadValue: m26,
+      formPageReadValue: m27,
       formPageReadValueUse: 'use',
       formPageRecognitionBusy: 'The reading service is busy, try again in a moment',
       formPageSaveFailed: 'The voucher could not be saved.',
@@ -161,6 +162,11 @@ export class MessageLookupEn extends CatalogMessageLookup {
       liqPageButtonEditLabel: 'Edit',
       liqPageButtonNewLabel: 'Create',
       liqPageDeleteFailed: 'The voucher could not be deleted.',
+      liqPageKeptDiscard: 'Discard',
+      liqPageKeptDiscardBusy: 'This voucher is being sent right now. Try again in a moment.',
+      liqPageKeptDiscardCancel: 'Cancel',
+      liqPageKeptDiscardText: 'It will not be sent, and it is removed from this device.',
+      liqPageKeptDiscardTitle: m26,
       liqPageKeptLabel: 'Waiting to be sent:',
       liqPageKeptNote: 'They will be sent by themselves when the connection returns.',
       liqPageModalSentButtonLabel: 'Send',
@@ -174,7 +180,7 @@ export class MessageLookupEn extends CatalogMessageLookup {
       liqPageTitle: m17,
       liqPageVoucherCloseLabel: 'Close',
       liqPageVoucherDeleteUndo: 'Undo',
-      liqPageVoucherDeleting: m28,
+      liqPageVoucherDeleting: m29,
       liqPageVoucherReturned: 'Not sent: tap to check it',
       liqPageVouchersLabel: 'Vouchers: ',
       liqPageVoucherWaiting: 'Waiting to be sent',

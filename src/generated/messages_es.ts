@@ -29,9 +29,10 @@ const m23 = (position: number, count: number): string => `${String(position)} de
 const m24 = (reason: string): string => `El servidor no aceptó este recibo: ${reason}`;
 const m25 = (megabytes: number): string =>
   `No queda espacio en este dispositivo para guardar recibos (hasta ${String(megabytes)} MB). Envíe los pendientes o descarte borradores.`;
-const m26 = (value: string): string => `Leído de la foto: ${value}`;
-const m27 = (max: string): string => `El importe no puede pasar de ${max}.`;
-const m28 = (number: string): string => `Se borrará el recibo #${number}.`;
+const m26 = (voucher: string): string => `¿Descartar el recibo ${voucher}?`;
+const m27 = (value: string): string => `Leído de la foto: ${value}`;
+const m28 = (max: string): string => `El importe no puede pasar de ${max}.`;
+const m29 = (number: string): string => `Se borrará el recibo #${number}.`;
 
 export class MessageLookupEs extends CatalogMessageLookup {
   readonly localeName = 'es';
@@ -98,7 +99,7 @@ export class MessageLookupEs extends CatalogMessageLookup {
       failureUnreadable: 'No se pudo leer la respuesta del servidor.',
       failureWaitMinutes: m20,
       failureWaitSeconds: m21,
-      formPageAmountTooLarge: m27,
+      formPageAmountTooLarge: m28,
       formPageButtonSaveLabel: 'Guardar',
       formPageDatePickerCancel: 'Cancelar',
       formPageDatePickerDone: 'Aceptar',
@@ -137,7 +138,7 @@ export class MessageLookupEs extends CatalogMessageLookup {
       formPagePhotoNotPicked: 'No se pudo obtener la foto. Intente de nuevo.',
       formPagePhotoNotRead: 'No se pudo leer la foto. Puede llenar los campos a mano.',
       formPageReadFromPhoto: 'Leído de la foto',
-      formPageReadValue: m26,
+      formPageReadValue: m27,
       formPageReadValueUse: 'usar',
       formPageRecognitionBusy: 'El servicio de lectura está ocupado, intente de nuevo en un momento',
       formPageSaveFailed: 'No se pudo guardar el recibo.',
@@ -161,6 +162,11 @@ export class MessageLookupEs extends CatalogMessageLookup {
       liqPageButtonEditLabel: 'Editar',
       liqPageButtonNewLabel: 'Crear',
       liqPageDeleteFailed: 'No se pudo borrar el recibo.',
+      liqPageKeptDiscard: 'Descartar',
+      liqPageKeptDiscardBusy: 'Este recibo se está enviando ahora. Intente de nuevo en un momento.',
+      liqPageKeptDiscardCancel: 'Cancelar',
+      liqPageKeptDiscardText: 'No se enviará y se quitará de este dispositivo.',
+      liqPageKeptDiscardTitle: m26,
       liqPageKeptLabel: 'Pendientes de envío:',
       liqPageKeptNote: 'Se enviarán solos cuando vuelva la conexión.',
       liqPageModalSentButtonLabel: 'Enviar',
@@ -173,7 +179,7 @@ export class MessageLookupEs extends CatalogMessageLookup {
       liqPageTitle: m17,
       liqPageVoucherCloseLabel: 'Cerrar',
       liqPageVoucherDeleteUndo: 'Deshacer',
-      liqPageVoucherDeleting: m28,
+      liqPageVoucherDeleting: m29,
       liqPageVoucherReturned: 'No enviado: toque para revisarlo',
       liqPageVouchersLabel: 'Recibos: ',
       liqPageVoucherWaiting: 'Pendiente de envío',

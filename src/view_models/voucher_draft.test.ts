@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ExpenseLiquidation } from '../models/expense_liq';
 import { ExpenseVoucher } from '../models/expense_voucher';
 import { LastChanges, type SyncStore } from '../outbox/last_change';
@@ -37,14 +37,20 @@ function syncStore(): SyncStore & { size: () => number } {
   };
 }
 
-/** A store whose writes of records never finish: the page went away first. */
+/** A store whose writes of records never land: the page went away first. */
 function goneBeforeWriting(): KeptVoucherStore {
-  return { ...memoryVoucherStore(), writeRecord: () => new Promise<void>(() => {}) };
+  return { ...memoryVoucherStore(), writeRecord: () => Promise.reject(new Error('the page went away')) };
 }
+
+/** The page goes: its form lets go of its draft, whose last write never landed. */
+const gone = (draft: VoucherDraft) => draft.close();
 
 const outboxOver = (store: KeptVoucherStore) => new VoucherOutbox({ store, clock: manualClock() });
 
-beforeEach(() => freshPreferences({ userId: '12' }));
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  await freshPreferences({ userId: '12' });
+});
 
 describe('the last change before the page goes away', () => {
   it('is written synchronously as the page hides, and the form opens with it though the draft was never written', async () => {
@@ -57,6 +63,7 @@ describe('the last change before the page goes away', () => {
     expect(await before.open()).toBeNull();
     before.change(typed('B001-9', 'Del aeropuerto'));
     first.hide();
+    await gone(before);
 
     const store = memoryVoucherStore();
     const after = new VoucherDraft(outboxOver(store), liquidation, ExpenseVoucher.empty(), {
@@ -84,6 +91,7 @@ describe('the last change before the page goes away', () => {
     await before.open();
     before.change(typed('B001-9', 'x'));
     first.hide();
+    await gone(before);
     if (other.userId) await freshPreferences({ userId: other.userId });
     const voucher = Object.assign(ExpenseVoucher.empty(), { id: other.voucherId ?? '' });
     const after = new VoucherDraft(outboxOver(memoryVoucherStore()), liquidation, voucher, { lastChanges: new LastChanges(sync) });

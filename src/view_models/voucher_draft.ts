@@ -5,7 +5,9 @@ import { LastChanges } from '../outbox/last_change';
 import { StorageFullError } from '../outbox/record_store';
 import type { SendOutcome, VoucherOutbox } from '../outbox/voucher_outbox';
 import { deviceLifecycle, type AppLifecycle } from '../platform/app_lifecycle';
+import { holdIfFree } from '../platform/device_lock';
 import type { PickedPhoto } from '../platform/pickers';
+import { failureText } from '../services/service_error';
 import { UserPreferences } from '../share_prefs/user_preferences';
 
 /** What the form holds at a moment: the voucher as edited, the form's own state, the chosen names. */
@@ -24,6 +26,19 @@ export interface RestoredDraft {
   /** It was sent and handed back, with the backend's reason when it gave one. */
   returned: boolean;
   refusal: string | null;
+}
+
+/** The lock a form holds on its draft while it is open, so that no other form (another tab) opens the same draft. */
+const openDraftLock = (id: string) => `open-draft-${id}`;
+
+/** A draft's record with the form's content. */
+function recordOf(base: KeptVoucher, content: DraftContent): KeptVoucher {
+  return {
+    ...base,
+    voucher: content.voucher.toJson() as Record<string, string | number>,
+    form: content.form,
+    names: content.names,
+  };
 }
 
 /** How long typing may go on before what was typed is written down. */
@@ -45,10 +60,12 @@ function keptPhoto(bytes: Uint8Array, fileName: string, key: string): PickedPhot
 /**
  * The draft of one voucher form: what the user types and the photograph they pick are kept on
  * the device as they go (typing after a short pause, the photograph at once, everything when the
- * app goes to the back), so that the form opens with them again after the app was closed. The
- * last change is also written synchronously when the page is hidden or left (`LastChanges`),
- * since a page that goes away may not finish an asynchronous write. A save that gets no answer
- * leaves the draft, which may then go to the outbox.
+ * app goes to the back), so that the form opens with them again after the app was closed. A
+ * save that gets no answer leaves the draft, which may then go to the outbox. The last change is
+ * also written synchronously when the page is hidden or left (`LastChanges`), since a page that
+ * goes away may not finish an asynchronous write. A draft belongs to
+ * one open form: a second form on the same voucher (another tab, another window) passes over the
+ * drafts open elsewhere and starts one of its own, so both are kept and both saves arrive.
  */
 export class VoucherDraft {
   private record: KeptVoucher | undefined;
@@ -59,6 +76,8 @@ export class VoucherDraft {
   private finished = false;
   private readonly stopHide: () => void;
   private _storageFull = false;
+  /** Ends this form's hold on its draft. */
+  private releaseHold: (() => void) | null = null;
   /** Counts the form's changes: the last change kept synchronously goes once a write holds it. */
   private seq = 0;
   private readonly lastChanges: LastChanges;
@@ -74,28 +93,38 @@ export class VoucherDraft {
     this.lastChangeKey = [UserPreferences.instance.userId, liquidation.id, voucher.id, options.id ?? ''].join('|');
     this.stopHide = (options.lifecycle ?? deviceLifecycle).onHide(() => {
       this.keepLastChange();
-      void this.flush();
+      this.flush().catch((error: unknown) => console.log(`The draft could not be written: ${failureText(error)}`));
     });
   }
 
-  /** The draft kept for this form, if there is one (with the last change made before the page went away). */
+  /** The draft kept for this form, if there is one that no other open form holds. */
   async open(): Promise<RestoredDraft | null> {
-    this.record = await this.outbox.draftFor(this.liquidation.id, this.voucher.id, this.options.id);
-    const last = this.lastChanges.read(this.lastChangeKey);
-    if (
-      last &&
-      last.record.userId === UserPreferences.instance.userId &&
-      (!this.record || last.record.updatedAt >= this.record.updatedAt)
-    ) {
-      this.record = await this.outbox.put(last.record);
+    for (const kept of await this.outbox.draftsFor(this.liquidation.id, this.voucher.id, this.options.id)) {
+      if (await this.hold(kept.id)) {
+        this.record = kept;
+        break;
+      }
     }
-    this.lastChanges.clear(this.lastChangeKey);
+    await this.takeUpLastChange();
     if (!this.record) return null;
     const bytes = await this.outbox.photoOf(this.record);
     const photo = bytes && this.record.photo ? keptPhoto(bytes, this.record.photo.fileName, this.record.photo.key) : null;
     this.keptPicked = photo;
     const { form, returned, refusal } = this.record;
     return { voucher: voucherOf(this.record), form, photo, returned, refusal };
+  }
+
+  /**
+   * The last change written as the page went away, when it is newer than the draft found: it
+   * becomes the draft (unless another open form holds that draft, which then has it itself).
+   */
+  private async takeUpLastChange(): Promise<void> {
+    const last = this.lastChanges.read(this.lastChangeKey);
+    this.lastChanges.clear(this.lastChangeKey);
+    if (!last || last.record.userId !== UserPreferences.instance.userId) return;
+    if (this.record && last.record.updatedAt < this.record.updatedAt) return;
+    if (last.record.id !== this.record?.id && !(await this.hold(last.record.id))) return;
+    this.record = await this.outbox.put(last.record);
   }
 
   /** A photograph could not be kept for want of room: the form says so. */
@@ -129,10 +158,12 @@ export class VoucherDraft {
   /** Writes what is pending synchronously, as the page goes to the back or away. */
   private keepLastChange(): void {
     if (!this.pending || this.finished) return;
-    const record = this.recordWith(this.pending);
-    // The asynchronous write that follows writes the same record, not a second draft.
-    this.record ??= record;
-    this.lastChanges.write(this.lastChangeKey, { ...record, updatedAt: Date.now() }, this.seq);
+    if (!this.record) {
+      // The asynchronous write that follows writes this same new draft, held by this form.
+      this.record = this.outbox.newDraft(this.liquidation, this.pending.voucher, this.pending.form);
+      void this.hold(this.record.id);
+    }
+    this.lastChanges.write(this.lastChangeKey, { ...recordOf(this.record, this.pending), updatedAt: Date.now() }, this.seq);
   }
 
   /** Keeps the picked photograph beside the draft. Fails with `StorageFullError` when there is no room. */
@@ -140,7 +171,7 @@ export class VoucherDraft {
     if (this.finished) return;
     const bytes = await photo.readBytes();
     await this.queue(async () => {
-      const record = this.recordWith(content);
+      const record = await this.recordWith(content);
       try {
         this.record = await this.outbox.keepPhoto(record, bytes, photo.fileName);
         this.keptPicked = photo;
@@ -161,6 +192,7 @@ export class VoucherDraft {
       if (this.record) await this.outbox.discard(this.record.id);
       this.record = undefined;
       this.keptPicked = null;
+      this.letGo();
     });
   }
 
@@ -177,7 +209,7 @@ export class VoucherDraft {
       }
     }
     const outcome = await this.queue(async () => {
-      const record = await this.outbox.put(this.recordWith(content));
+      const record = await this.outbox.put(await this.recordWith(content));
       const sent = await this.outbox.send(record.id, unkept);
       this.record = this.outbox.get(record.id);
       return sent;
@@ -195,11 +227,14 @@ export class VoucherDraft {
     this.finish();
   }
 
-  /** The form is left: what is pending is written down, and nothing more is heard. */
-  close(): Promise<void> {
-    const written = this.flush();
+  /** The form is left: what is pending is written down, and nothing more is heard; another form may open the draft. */
+  async close(): Promise<void> {
     this.stopHide();
-    return written;
+    try {
+      await this.flush();
+    } finally {
+      await this.queue(async () => this.letGo());
+    }
   }
 
   private finish(): void {
@@ -208,20 +243,35 @@ export class VoucherDraft {
     this.lastChanges.clear(this.lastChangeKey);
     if (this.timer !== undefined) clearTimeout(this.timer);
     this.stopHide();
+    this.letGo();
+  }
+
+  /** Takes the draft `id` for this form; false when another open form holds it. */
+  private async hold(id: string): Promise<boolean> {
+    const release = await holdIfFree(openDraftLock(id));
+    if (!release) return false;
+    this.letGo();
+    this.releaseHold = release;
+    return true;
+  }
+
+  private letGo(): void {
+    this.releaseHold?.();
+    this.releaseHold = null;
   }
 
   private async write(content: DraftContent): Promise<void> {
-    this.record = await this.outbox.put(this.recordWith(content));
+    this.record = await this.outbox.put(await this.recordWith(content));
   }
 
-  private recordWith(content: DraftContent): KeptVoucher {
-    const base = this.record ?? this.outbox.newDraft(this.liquidation, content.voucher, content.form);
-    return {
-      ...base,
-      voucher: content.voucher.toJson() as Record<string, string | number>,
-      form: content.form,
-      names: content.names,
-    };
+  /** The draft's record with the form's content; a new one is held by this form before it is first written. */
+  private async recordWith(content: DraftContent): Promise<KeptVoucher> {
+    let base = this.record;
+    if (!base) {
+      base = this.outbox.newDraft(this.liquidation, content.voucher, content.form);
+      await this.hold(base.id);
+    }
+    return recordOf(base, content);
   }
 
   /** Runs the draft's writes one after another, in the order asked for. */
