@@ -32,7 +32,9 @@ const screenVisits = [
     name: 'voucher form',
     modules: ['src/ui/views/expense_form_page.tsx'],
     after: [...signedIn, 'src/ui/views/expense_page.tsx'],
-    budgetKb: 40,
+    // The form holds what each value read from a photograph belongs to, the offers of read values,
+    // and the synchronous last change of its draft (41 KB).
+    budgetKb: 42,
   },
   { name: 'history', modules: ['src/ui/views/expense_list_page.tsx'], after: signedIn, budgetKb: 6 },
   { name: 'approvals', modules: ['src/ui/views/expense_close_page.tsx'], after: signedIn, budgetKb: 6 },
