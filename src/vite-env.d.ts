@@ -12,6 +12,8 @@ interface ImportMetaEnv {
   readonly VITE_REPORT_DEPLOY?: string;
   readonly VITE_REPORT_COMP_ID?: string;
   readonly VITE_REPORT_ACCESS_TOKEN?: string;
+  readonly VITE_MAX_TEXT_LENGTH?: string;
+  readonly VITE_MAX_FILE_MB?: string;
 }
 
 interface ImportMeta {

@@ -1,5 +1,6 @@
 /** The action protocol's answers and the checked reading of request fields. */
 
+import { maxTextLength } from '../shared/text_limits';
 import { withinShape } from './body_shape';
 import type { BodyShape } from './config';
 
@@ -93,7 +94,7 @@ function member(object: JsonObject, key: string): unknown {
 const label = (key: string, where: string | undefined): string => (where ? `${where}.${key}` : key);
 
 /** The longest text a field may hold unless its reader allows more (photographs in base64 do). */
-export const defaultTextLimit = 1000;
+export const defaultTextLimit = maxTextLength;
 
 // With the u flag a surrogate pair is one code point, so this finds only lone surrogates, which
 // cannot be stored as UTF-8 (SQLite would turn them into U+FFFD).

@@ -1,3 +1,14 @@
+import { maxFileBytes } from '../../shared/file_limits';
+import { maxTextLength } from '../../shared/text_limits';
+
+const megabyte = 1024 * 1024;
+
+/** A setting that must be a positive number: its value, or `fallback` when it is unset or not one. */
+function positiveNumber(text: string | undefined, fallback: number): number {
+  const value = Number(text);
+  return text !== undefined && text.trim() !== '' && Number.isFinite(value) && value > 0 ? value : fallback;
+}
+
 /**
  * Settings supplied with the build (Vite env variables; see .env.example). The user configures
  * only the language. Each value is read when asked for, so a test can point the app elsewhere.
@@ -43,6 +54,18 @@ export const settings = {
   },
   get reportAccessToken(): string {
     return import.meta.env.VITE_REPORT_ACCESS_TOKEN ?? '';
+  },
+  /** The longest text the backend keeps of a field, in characters (the stand-in's by default). */
+  get maxTextLength(): number {
+    return Math.floor(positiveNumber(import.meta.env.VITE_MAX_TEXT_LENGTH, maxTextLength));
+  },
+  /** The largest file the backend takes, a photograph or an attachment, in megabytes (the stand-in's by default). */
+  get maxFileMegabytes(): number {
+    return positiveNumber(import.meta.env.VITE_MAX_FILE_MB, maxFileBytes / megabyte);
+  },
+  /** The same limit in bytes, before Base64. */
+  get maxFileBytes(): number {
+    return Math.floor(this.maxFileMegabytes * megabyte);
   },
 };
 

@@ -36,6 +36,11 @@ const functionCases: { [K in FunctionKey]: TextCase<K> } = {
   approvalPageLiqVendIdText: [['20100'], 'Proveedor ID: 20100', 'Vendor ID: 20100'],
   approvalPageLiqVendorText: [['ACME'], 'Proveedor    : ACME', 'Vendor    : ACME'],
   approvalPageLiqVoucherText: [['F001-9'], 'Recibo #  : F001-9', 'Voucher  : F001-9'],
+  activePageUploadTooLarge: [
+    [15],
+    'El archivo supera los 15 MB que acepta el servidor; no se envió.',
+    'The file is larger than the 15 MB the server accepts; it was not sent.',
+  ],
   failureRefusedBecause: [
     ['La liquidación ya no admite cambios'],
     'El servidor no aceptó la solicitud: La liquidación ya no admite cambios',
@@ -53,6 +58,11 @@ const functionCases: { [K in FunctionKey]: TextCase<K> } = {
     ['Categoría no válida'],
     'El servidor no aceptó este recibo: Categoría no válida',
     'The server did not accept this voucher: Categoría no válida',
+  ],
+  formPageImageTooLarge: [
+    [15],
+    'La imagen supera los 15 MB que acepta el servidor; elija otra.',
+    'The image is larger than the 15 MB the server accepts; choose another one.',
   ],
   formPageReadValue: [['133.2'], 'Leído de la foto: 133.2', 'Read from the photo: 133.2'],
   formPageStorageFull: [

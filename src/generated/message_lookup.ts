@@ -29,7 +29,7 @@ export interface MessageCatalog {
   activePageTitle: string;
   activePageTotalLabel: (total: number) => string;
   activePageUploadFailed: string;
-  activePageUploadTooLarge: string;
+  activePageUploadTooLarge: (megabytes: number) => string;
   activePageUploading: string;
   approvalPageDecisionFailed: string;
   approvalPageLiqBackLabel: string;
@@ -96,7 +96,7 @@ export interface MessageCatalog {
   formPageImagePickDesc: string;
   formPageImagePickGalery: string;
   formPageImageReading: string;
-  formPageImageTooLarge: string;
+  formPageImageTooLarge: (megabytes: number) => string;
   formPageKeepEditing: string;
   formPageKeepForLater: string;
   formPageKeepOffer: string;

@@ -33,6 +33,8 @@ const m26 = (voucher: string): string => `Discard the voucher ${voucher}?`;
 const m27 = (value: string): string => `Read from the photo: ${value}`;
 const m28 = (max: string): string => `The amount cannot be over ${max}.`;
 const m29 = (number: string): string => `Voucher #${number} will be deleted.`;
+const m30 = (megabytes: number): string => `The file is larger than the ${String(megabytes)} MB the server accepts; it was not sent.`;
+const m31 = (megabytes: number): string => `The image is larger than the ${String(megabytes)} MB the server accepts; choose another one.`;
 
 export class MessageLookupEn extends CatalogMessageLookup {
   readonly localeName = 'en';
@@ -63,7 +65,7 @@ export class MessageLookupEn extends CatalogMessageLookup {
       activePageTitle: 'Pending Liquidations',
       activePageTotalLabel: m2,
       activePageUploadFailed: 'The file could not be uploaded',
-      activePageUploadTooLarge: 'The file is larger than the 15 MB the server accepts; it was not sent.',
+      activePageUploadTooLarge: m30,
       activePageUploading: 'Uploading the file...',
       approvalPageDecisionFailed: 'The decision could not be recorded.',
       approvalPageLiqBackLabel: 'Back',
@@ -130,7 +132,7 @@ export class MessageLookupEn extends CatalogMessageLookup {
       formPageImagePickDesc: 'tap to select an image',
       formPageImagePickGalery: 'Gallery',
       formPageImageReading: 'Reading the image...',
-      formPageImageTooLarge: 'The image is larger than the 15 MB the server accepts; choose another one.',
+      formPageImageTooLarge: m31,
       formPageKeepEditing: 'Keep editing',
       formPageKeepForLater: 'Send later',
       formPageKeepOffer: 'You can keep it on this device: it will be sent by itself when the connection returns.',

@@ -33,6 +33,8 @@ const m26 = (voucher: string): string => `¿Descartar el recibo ${voucher}?`;
 const m27 = (value: string): string => `Leído de la foto: ${value}`;
 const m28 = (max: string): string => `El importe no puede pasar de ${max}.`;
 const m29 = (number: string): string => `Se borrará el recibo #${number}.`;
+const m30 = (megabytes: number): string => `El archivo supera los ${String(megabytes)} MB que acepta el servidor; no se envió.`;
+const m31 = (megabytes: number): string => `La imagen supera los ${String(megabytes)} MB que acepta el servidor; elija otra.`;
 
 export class MessageLookupEs extends CatalogMessageLookup {
   readonly localeName = 'es';
@@ -63,7 +65,7 @@ export class MessageLookupEs extends CatalogMessageLookup {
       activePageTitle: 'Liquidaciones pendientes',
       activePageTotalLabel: m2,
       activePageUploadFailed: 'No se pudo cargar el archivo',
-      activePageUploadTooLarge: 'El archivo supera los 15 MB que acepta el servidor; no se envió.',
+      activePageUploadTooLarge: m30,
       activePageUploading: 'Cargando archivo...',
       approvalPageDecisionFailed: 'No se pudo registrar la decisión.',
       approvalPageLiqBackLabel: 'Volver',
@@ -130,7 +132,7 @@ export class MessageLookupEs extends CatalogMessageLookup {
       formPageImagePickDesc: 'toca para seleccionar una imagen',
       formPageImagePickGalery: 'Galeria',
       formPageImageReading: 'Leyendo la imagen...',
-      formPageImageTooLarge: 'La imagen supera los 15 MB que acepta el servidor; elija otra.',
+      formPageImageTooLarge: m31,
       formPageKeepEditing: 'Seguir editando',
       formPageKeepForLater: 'Enviar después',
       formPageKeepOffer: 'Puede guardarlo en este dispositivo: se enviará solo cuando vuelva la conexión.',

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { maxFileBytes, maxFileMegabytes } from '../../shared/file_limits';
+import { settings } from '../config/settings';
 import { messages as english } from '../generated/messages_en';
 import { messages as spanish } from '../generated/messages_es';
 import { photoFileName } from '../platform/device_pickers';
@@ -110,7 +111,10 @@ describe('attachDocument', () => {
       expect(sent).toEqual([]);
       expect(states).toEqual([
         { name: 'escaneo.pdf', outcome: { status: 'pending' } },
-        { name: 'escaneo.pdf', outcome: { status: 'failed', kind: 'tooLarge', sentence: spanish.lookup('activePageUploadTooLarge') } },
+        {
+          name: 'escaneo.pdf',
+          outcome: { status: 'failed', kind: 'tooLarge', sentence: 'El archivo supera los 15 MB que acepta el servidor; no se envió.' },
+        },
       ]);
     } else {
       expect(sent).toHaveLength(1);
@@ -138,7 +142,9 @@ describe('the device pickers', () => {
 });
 
 describe('the texts of a file over the limit', () => {
-  it.each(['activePageUploadTooLarge', 'formPageImageTooLarge'])('%s names the limit the backend shares, in both languages', (key) => {
-    for (const table of [spanish, english]) expect(table.lookup(key)).toContain(`${maxFileMegabytes} MB`);
+  it.each(['activePageUploadTooLarge', 'formPageImageTooLarge'])('%s names the limit the backend is set to, in both languages', (key) => {
+    for (const table of [spanish, english]) {
+      expect((table.lookup(key) as (megabytes: number) => string)(settings.maxFileMegabytes)).toContain(`${maxFileMegabytes} MB`);
+    }
   });
 });

@@ -1,4 +1,5 @@
-import { base64ByteLength, maxFileBytes } from '../../shared/file_limits';
+import { base64ByteLength } from '../../shared/file_limits';
+import { settings } from '../config/settings';
 import { lastSegment } from '../format/last_segment';
 import { logLine } from '../format/log_lines';
 import { S } from '../generated/l10n';
@@ -60,9 +61,12 @@ export async function attachDocument(
     name = file.name;
     deps.onState({ name, outcome: { status: 'pending' } });
     const base64 = await file.readBase64();
-    if (base64ByteLength(base64) > maxFileBytes) {
+    if (base64ByteLength(base64) > settings.maxFileBytes) {
       log(`Archivo demasiado grande: ${file.path}`);
-      deps.onState({ name, outcome: { status: 'failed', kind: 'tooLarge', sentence: new S().activePageUploadTooLarge } });
+      deps.onState({
+        name,
+        outcome: { status: 'failed', kind: 'tooLarge', sentence: new S().activePageUploadTooLarge(settings.maxFileMegabytes) },
+      });
       return 'tooLarge';
     }
     const sent = upload(liquidationId, base64, file.name, lastSegment(file.name, '.'), slot);

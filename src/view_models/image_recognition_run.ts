@@ -1,4 +1,4 @@
-import { maxFileBytes } from '../../shared/file_limits';
+import { settings } from '../config/settings';
 import { logLine } from '../format/log_lines';
 import type { ImageSource, PhotoPicker, PickedPhoto } from '../platform/pickers';
 import { recogniseInvoice, type Recognition, type RecognisedChanges, type RecognitionRequest } from '../services/invoice_recognition';
@@ -108,7 +108,7 @@ export class PickAndRecognise {
         form.dropPhoto(photo);
         return { kind: 'failed', failure };
       }
-      if (bytes.length > maxFileBytes) {
+      if (bytes.length > settings.maxFileBytes) {
         this.log(`image too large: ${bytes.length} bytes`);
         form.dropPhoto(photo);
         return { kind: 'tooLarge' };

@@ -1,4 +1,4 @@
-import { maxFileBytes } from '../../shared/file_limits';
+import { settings } from '../config/settings';
 import { dateBoxText, pickedDate, selectedDateOf, voucherDateText, type SelectedDate } from '../format/voucher_date';
 import { S } from '../generated/l10n';
 import type { Category } from '../models/category';
@@ -210,8 +210,8 @@ export class VoucherFormModel extends BaseModel {
     let ended: Saved;
     try {
       ended =
-        photo && (await photo.readBytes()).length > maxFileBytes
-          ? { outcome: { status: 'failed', kind: 'tooLarge', sentence: s.formPageImageTooLarge } }
+        photo && (await photo.readBytes()).length > settings.maxFileBytes
+          ? { outcome: { status: 'failed', kind: 'tooLarge', sentence: s.formPageImageTooLarge(settings.maxFileMegabytes) } }
           : this.saved(await this.deps.save(this.content(), photo), s);
     } catch (error) {
       console.log(failureText(error));
@@ -275,7 +275,7 @@ export class VoucherFormModel extends BaseModel {
       // to send; one that cannot be read or is too large is taken back by the run (dropPhoto).
       void photo
         .readBytes()
-        .then((bytes) => (bytes.length > maxFileBytes ? undefined : this.deps.draft?.keepPhoto(photo, this.content())))
+        .then((bytes) => (bytes.length > settings.maxFileBytes ? undefined : this.deps.draft?.keepPhoto(photo, this.content())))
         .catch((error: unknown) => {
           console.log(`The photograph could not be kept on the device: ${failureText(error)}`);
           if (error instanceof StorageFullError) this.update({ notice: storageFullLine() });

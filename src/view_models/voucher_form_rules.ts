@@ -4,6 +4,7 @@
  * format/voucher_date.ts; the form's state is in voucher_form.ts.
  */
 import { isStorableAmount, maxAmountText } from '../../shared/amount_limits';
+import { settings } from '../config/settings';
 import { decimalValue, numberText } from '../format/number_text';
 import { voucherDateText, type SelectedDate } from '../format/voucher_date';
 import { ExpenseVoucher } from '../models/expense_voucher';
@@ -96,7 +97,7 @@ export interface RunNoticeMessages extends FailureTexts {
   formPagePhotoNotDecodable: string;
   formPagePhotoNotPicked: string;
   formPageRecognitionBusy: string;
-  formPageImageTooLarge: string;
+  formPageImageTooLarge: (megabytes: number) => string;
 }
 
 /**
@@ -116,7 +117,7 @@ export function runNotice(outcome: RunOutcome, s: RunNoticeMessages): string | n
     case 'busy':
       return s.formPageRecognitionBusy;
     case 'tooLarge':
-      return s.formPageImageTooLarge;
+      return s.formPageImageTooLarge(settings.maxFileMegabytes);
     case 'failed':
       return outcome.failure instanceof UndecodablePhotoError ? s.formPagePhotoNotDecodable : s.formPagePhotoNotPicked;
     default:

@@ -100,7 +100,7 @@ describe('the save', () => {
       },
     });
     expect(await big.model.save()).toMatchObject({ status: 'failed', kind: 'tooLarge' });
-    expect(big.said).toEqual([s.formPageImageTooLarge]);
+    expect(big.said).toEqual([s.formPageImageTooLarge(15)]);
     expect([save.mock.calls.length, big.save.mock.calls.length, said]).toEqual([0, 0, []]);
   });
 

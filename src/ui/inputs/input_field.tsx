@@ -37,7 +37,7 @@ export interface InputFieldProps {
 /** One input with the app's input look: filled box, floating label, leading icon, message below. */
 export function InputField(props: InputFieldProps) {
   const { label, value, onChange, icon, hint, form, validator, validateOnChange, masked, multiline, type = 'text' } = props;
-  const maxLength = props.maxLength ?? textLimit;
+  const maxLength = props.maxLength ?? textLimit();
   const note = props.note ?? null;
   const generatedId = useId();
   const id = props.id ?? generatedId;

@@ -121,7 +121,7 @@ export function ExpenseApprovePage({ liquidation }: { liquidation: ExpenseLiquid
               id={memoId}
               className="approve-dialog__memo"
               rows={3}
-              maxLength={textLimit}
+              maxLength={textLimit()}
               enterKeyHint="done"
               value={observation}
               aria-describedby={nearLimit(observation.length) ? `${memoId}-count` : undefined}
