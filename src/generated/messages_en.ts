@@ -29,6 +29,7 @@ const m23 = (position: number, count: number): string => `${String(position)} of
 const m24 = (reason: string): string => `The server did not accept this voucher: ${reason}`;
 const m25 = (megabytes: number): string =>
   `There is no room left on this device for kept vouchers (up to ${String(megabytes)} MB). Send the waiting ones or discard drafts.`;
+const m26 = (sent: string, total: string): string => `Sent ${sent} of ${total}`;
 
 export class MessageLookupEn extends CatalogMessageLookup {
   readonly localeName = 'en';
@@ -136,6 +137,8 @@ export class MessageLookupEn extends CatalogMessageLookup {
       formPageSaveFailed: 'The voucher could not be saved.',
       formPageStorageFull: m25,
       formPageTaxFieldError: 'Should be numeric!',
+      formPageUploading: 'Sending the voucher…',
+      formPageUploadProgress: m26,
       formPageTitle: m14,
       formPageTolaFieldError: 'Should be numeric!',
       formPageVendorIdFieldError: 'This field is required!',

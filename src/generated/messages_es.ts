@@ -29,6 +29,7 @@ const m23 = (position: number, count: number): string => `${String(position)} de
 const m24 = (reason: string): string => `El servidor no aceptó este recibo: ${reason}`;
 const m25 = (megabytes: number): string =>
   `No queda espacio en este dispositivo para guardar recibos (hasta ${String(megabytes)} MB). Envíe los pendientes o descarte borradores.`;
+const m26 = (sent: string, total: string): string => `Enviado ${sent} de ${total}`;
 
 export class MessageLookupEs extends CatalogMessageLookup {
   readonly localeName = 'es';
@@ -136,6 +137,8 @@ export class MessageLookupEs extends CatalogMessageLookup {
       formPageSaveFailed: 'No se pudo guardar el recibo.',
       formPageStorageFull: m25,
       formPageTaxFieldError: 'Debe ser numerico!',
+      formPageUploading: 'Enviando el recibo…',
+      formPageUploadProgress: m26,
       formPageTitle: m14,
       formPageTolaFieldError: 'Debe ser numerico!',
       formPageVendorIdFieldError: 'Este campo es requerido!',

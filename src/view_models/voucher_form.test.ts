@@ -6,11 +6,12 @@ import { Currency } from '../models/currency';
 import { ExpenseVoucher } from '../models/expense_voucher';
 import { StorageFullError } from '../outbox/record_store';
 import type { PickedPhoto } from '../platform/pickers';
+import type { UploadProgress } from '../services/http_send';
 import type { HttpResponse } from '../services/http_service';
 import { ServiceError } from '../services/service_error';
 import { inTimeZone } from '../test_support/time_zone';
 import type { DraftContent, RestoredDraft, VoucherDraft } from './voucher_draft';
-import { duplicateNumberText, photoRequiredText, VoucherFormModel, type VoucherFormDeps } from './voucher_form';
+import { duplicateNumberText, photoRequiredText, uploadShownAfterMs, VoucherFormModel, type VoucherFormDeps } from './voucher_form';
 import type { SendOutcome } from '../outbox/voucher_outbox';
 
 inTimeZone('America/Lima');
@@ -324,6 +325,36 @@ describe('the save', () => {
     expect(await big.model.save()).toMatchObject({ status: 'failed', kind: 'tooLarge' });
     expect(big.said).toEqual([s.formPageImageTooLarge]);
     expect([save.mock.calls.length, big.save.mock.calls.length, said]).toEqual([0, 0, []]);
+  });
+
+  it('a save that takes more than a moment shows how much went out; "Enviar después" leaves it to the outbox and the form', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      let told: UploadProgress = () => {};
+      let finish: (outcome: SendOutcome) => void = () => {};
+      const save = vi.fn((_content: DraftContent, _photo: PickedPhoto | null, onUploadProgress?: UploadProgress) => {
+        told = onUploadProgress ?? told;
+        return new Promise<SendOutcome>((resolve) => (finish = resolve));
+      });
+      const sendLater = vi.fn(async () => {});
+      const { model, leave } = formOf(stored(), { save, draft: Object.assign(recordingDraft().draft, { sendLater }) });
+      const saving = model.save();
+      await vi.waitFor(() => expect(save).toHaveBeenCalledOnce());
+      told(100, 400);
+      expect(model.form.upload).toBeNull();
+      vi.advanceTimersByTime(uploadShownAfterMs);
+      expect(model.form.upload).toEqual({ sent: 100, total: 400 });
+      told(300, 400);
+      expect(model.form.upload).toEqual({ sent: 300, total: 400 });
+      await model.sendLater();
+      expect([sendLater.mock.calls.length, leave.mock.calls.length, model.form.upload]).toEqual([1, 1, null]);
+      // The answer that comes later is the outbox's: the form, left, neither offers nor leaves again.
+      finish({ kind: 'unsent', failure: offline });
+      await saving;
+      expect([leave.mock.calls.length, model.form.keepOffer]).toEqual([1, null]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a second save while one is under way sends nothing more', async () => {
