@@ -1,16 +1,19 @@
 import type { ReactNode } from 'react';
-import { IonApp, setUpIonic } from '../ui/components/screen_controls';
 import { registerFactory } from '../service_locator';
+import { IonApp, setUpIonic } from '../ui/components/screen_controls';
 import { offerScreenFrame } from '../ui/navigation/navigator';
+import { ExpenseViewModel } from '../view_models/expense_view_model';
 import { KeptVouchersViewModel } from '../view_models/kept_vouchers_view_model';
 
 // The code that comes with the sign-in: the home screen, its first tab (the pending liquidations,
 // so that their cards follow the sign-in without another download) and the account tab. The UI
 // toolkit is set up here, and its root (`ion-app`: the element overlays attach to, and what turns
 // Android's back button into `ionBackButton`) wraps every screen from the home screen on. The view
-// model of the detail's kept vouchers is registered with them.
+// models of the liquidations, which every screen from here on uses, and of the detail's kept
+// vouchers are registered with them.
 setUpIonic({ mode: 'md' });
 offerScreenFrame(({ children }: { children: ReactNode }) => <IonApp>{children}</IonApp>);
+registerFactory(ExpenseViewModel, () => new ExpenseViewModel());
 registerFactory(KeptVouchersViewModel, () => new KeptVouchersViewModel());
 
 export { HomeView as default } from '../ui/views/home_view';
