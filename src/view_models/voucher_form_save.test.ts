@@ -4,9 +4,9 @@ import { S } from '../generated/l10n';
 import { ExpenseVoucher } from '../models/expense_voucher';
 import { StorageFullError } from '../outbox/record_store';
 import type { SendOutcome } from '../outbox/voucher_outbox';
-import { counted, formOf, offline, recordingDraft, stored, taxiInvoice } from '../test_support/voucher_form';
 import type { PickedPhoto } from '../platform/pickers';
 import type { UploadProgress } from '../services/http_send';
+import { counted, formOf, offline, recordingDraft, stored, taxiInvoice } from '../test_support/voucher_form';
 import type { DraftContent } from './voucher_draft';
 import { duplicateNumberText, photoRequiredText, uploadShownAfterMs } from './voucher_form';
 
