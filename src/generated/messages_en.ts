@@ -29,7 +29,8 @@ const m23 = (position: number, count: number): string => `${String(position)} of
 const m24 = (reason: string): string => `The server did not accept this voucher: ${reason}`;
 const m25 = (megabytes: number): string =>
   `There is no room left on this device for kept vouchers (up to ${String(megabytes)} MB). Send the waiting ones or discard drafts.`;
-const m26 = (sent: string, total: string): string => `Sent ${sent} of ${total}`;
+const m26 = (voucher: string): string => `Discard the voucher ${voucher}?`;
+const m27 = (sent: string, total: string): string => `Sent ${sent} of ${total}`;
 
 export class MessageLookupEn extends CatalogMessageLookup {
   readonly localeName = 'en';
@@ -138,7 +139,7 @@ export class MessageLookupEn extends CatalogMessageLookup {
       formPageStorageFull: m25,
       formPageTaxFieldError: 'Should be numeric!',
       formPageUploading: 'Sending the voucher…',
-      formPageUploadProgress: m26,
+      formPageUploadProgress: m27,
       formPageTitle: m14,
       formPageTolaFieldError: 'Should be numeric!',
       formPageVendorIdFieldError: 'This field is required!',
@@ -157,6 +158,11 @@ export class MessageLookupEn extends CatalogMessageLookup {
       liqPageButtonEditLabel: 'Edit',
       liqPageButtonNewLabel: 'Create',
       liqPageDeleteFailed: 'The voucher could not be deleted.',
+      liqPageKeptDiscard: 'Discard',
+      liqPageKeptDiscardBusy: 'This voucher is being sent right now. Try again in a moment.',
+      liqPageKeptDiscardCancel: 'Cancel',
+      liqPageKeptDiscardText: 'It will not be sent, and it is removed from this device.',
+      liqPageKeptDiscardTitle: m26,
       liqPageKeptLabel: 'Waiting to be sent:',
       liqPageKeptNote: 'They will be sent by themselves when the connection returns.',
       liqPageModalSentButtonLabel: 'Send',

@@ -29,7 +29,8 @@ const m23 = (position: number, count: number): string => `${String(position)} de
 const m24 = (reason: string): string => `El servidor no aceptó este recibo: ${reason}`;
 const m25 = (megabytes: number): string =>
   `No queda espacio en este dispositivo para guardar recibos (hasta ${String(megabytes)} MB). Envíe los pendientes o descarte borradores.`;
-const m26 = (sent: string, total: string): string => `Enviado ${sent} de ${total}`;
+const m26 = (voucher: string): string => `¿Descartar el recibo ${voucher}?`;
+const m27 = (sent: string, total: string): string => `Enviado ${sent} de ${total}`;
 
 export class MessageLookupEs extends CatalogMessageLookup {
   readonly localeName = 'es';
@@ -138,7 +139,7 @@ export class MessageLookupEs extends CatalogMessageLookup {
       formPageStorageFull: m25,
       formPageTaxFieldError: 'Debe ser numerico!',
       formPageUploading: 'Enviando el recibo…',
-      formPageUploadProgress: m26,
+      formPageUploadProgress: m27,
       formPageTitle: m14,
       formPageTolaFieldError: 'Debe ser numerico!',
       formPageVendorIdFieldError: 'Este campo es requerido!',
@@ -157,6 +158,11 @@ export class MessageLookupEs extends CatalogMessageLookup {
       liqPageButtonEditLabel: 'Editar',
       liqPageButtonNewLabel: 'Crear',
       liqPageDeleteFailed: 'No se pudo borrar el recibo.',
+      liqPageKeptDiscard: 'Descartar',
+      liqPageKeptDiscardBusy: 'Este recibo se está enviando ahora. Intente de nuevo en un momento.',
+      liqPageKeptDiscardCancel: 'Cancelar',
+      liqPageKeptDiscardText: 'No se enviará y se quitará de este dispositivo.',
+      liqPageKeptDiscardTitle: m26,
       liqPageKeptLabel: 'Pendientes de envío:',
       liqPageKeptNote: 'Se enviarán solos cuando vuelva la conexión.',
       liqPageModalSentButtonLabel: 'Enviar',

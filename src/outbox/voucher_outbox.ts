@@ -1,3 +1,4 @@
+import type { ExpenseVoucher } from '../models/expense_voucher';
 import type { AppLifecycle } from '../platform/app_lifecycle';
 import type { UploadProgress } from '../services/http_send';
 import { LiquidationService } from '../services/liq_service';
@@ -58,6 +59,16 @@ export class VoucherOutbox extends KeptVouchers {
   /** Leaves the draft's send under way to the outbox; see `DeliveryQueue.sendLater`. */
   sendLater(id: string): Promise<void> {
     return this.queue.sendLater(id);
+  }
+
+  /** Throws away a voucher that waits, unless it is being sent right now; see `DeliveryQueue.discardWaiting`. */
+  discardWaiting(id: string): Promise<boolean> {
+    return this.queue.discardWaiting(id);
+  }
+
+  /** Lets go of the kept vouchers the backend holds already; see `DeliveryQueue.forgetStored`. */
+  forgetStored(liquidationId: string, stored: readonly ExpenseVoucher[]): Promise<void> {
+    return this.queue.forgetStored(liquidationId, stored);
   }
 
   /** Starts delivering by itself; see `DeliveryQueue.start`. */
