@@ -65,6 +65,7 @@ const functionCases: { [K in FunctionKey]: TextCase<K> } = {
     'The image is larger than the 15 MB the server accepts; choose another one.',
   ],
   formPageReadValue: [['133.2'], 'Leído de la foto: 133.2', 'Read from the photo: 133.2'],
+  formPageUploadProgress: [['120 KB', '1,2 MB'], 'Enviado 120 KB de 1,2 MB', 'Sent 120 KB of 1,2 MB'],
   formPageStorageFull: [
     [200],
     'No queda espacio en este dispositivo para guardar recibos (hasta 200 MB). Envíe los pendientes o descarte borradores.',
@@ -127,7 +128,7 @@ function readTable(table: CatalogMessageLookup, key: string): string {
 
 describe('message tables', () => {
   it('hold the same keys in both languages', () => {
-    expect(tables.es.messages.size).toBe(164);
+    expect(tables.es.messages.size).toBe(166);
     expect([...tables.en.messages.keys()]).toEqual([...tables.es.messages.keys()]);
   });
 });

@@ -30,11 +30,12 @@ const m24 = (reason: string): string => `The server did not accept this voucher:
 const m25 = (megabytes: number): string =>
   `There is no room left on this device for kept vouchers (up to ${String(megabytes)} MB). Send the waiting ones or discard drafts.`;
 const m26 = (voucher: string): string => `Discard the voucher ${voucher}?`;
-const m27 = (value: string): string => `Read from the photo: ${value}`;
-const m28 = (max: string): string => `The amount cannot be over ${max}.`;
-const m29 = (number: string): string => `Voucher #${number} will be deleted.`;
-const m30 = (megabytes: number): string => `The file is larger than the ${String(megabytes)} MB the server accepts; it was not sent.`;
-const m31 = (megabytes: number): string => `The image is larger than the ${String(megabytes)} MB the server accepts; choose another one.`;
+const m27 = (sent: string, total: string): string => `Sent ${sent} of ${total}`;
+const m28 = (value: string): string => `Read from the photo: ${value}`;
+const m29 = (max: string): string => `The amount cannot be over ${max}.`;
+const m30 = (number: string): string => `Voucher #${number} will be deleted.`;
+const m31 = (megabytes: number): string => `The file is larger than the ${String(megabytes)} MB the server accepts; it was not sent.`;
+const m32 = (megabytes: number): string => `The image is larger than the ${String(megabytes)} MB the server accepts; choose another one.`;
 
 export class MessageLookupEn extends CatalogMessageLookup {
   readonly localeName = 'en';
@@ -65,7 +66,7 @@ export class MessageLookupEn extends CatalogMessageLookup {
       activePageTitle: 'Pending Liquidations',
       activePageTotalLabel: m2,
       activePageUploadFailed: 'The file could not be uploaded',
-      activePageUploadTooLarge: m30,
+      activePageUploadTooLarge: m31,
       activePageUploading: 'Uploading the file...',
       approvalPageDecisionFailed: 'The decision could not be recorded.',
       approvalPageLiqBackLabel: 'Back',
@@ -101,7 +102,7 @@ export class MessageLookupEn extends CatalogMessageLookup {
       failureUnreadable: "The server's answer could not be read.",
       failureWaitMinutes: m20,
       failureWaitSeconds: m21,
-      formPageAmountTooLarge: m28,
+      formPageAmountTooLarge: m29,
       formPageButtonSaveLabel: 'Save',
       formPageDatePickerCancel: 'Cancel',
       formPageDatePickerDone: 'Done',
@@ -132,7 +133,7 @@ export class MessageLookupEn extends CatalogMessageLookup {
       formPageImagePickDesc: 'tap to select an image',
       formPageImagePickGalery: 'Gallery',
       formPageImageReading: 'Reading the image...',
-      formPageImageTooLarge: m31,
+      formPageImageTooLarge: m32,
       formPageKeepEditing: 'Keep editing',
       formPageKeepForLater: 'Send later',
       formPageKeepOffer: 'You can keep it on this device: it will be sent by itself when the connection returns.',
@@ -140,12 +141,14 @@ export class MessageLookupEn extends CatalogMessageLookup {
       formPagePhotoNotPicked: 'The photo could not be obtained. Please try again.',
       formPagePhotoNotRead: 'The photo could not be read. You can fill in the fields by hand.',
       formPageReadFromPhoto: 'Read from the photo',
-      formPageReadValue: m27,
+      formPageReadValue: m28,
       formPageReadValueUse: 'use',
       formPageRecognitionBusy: 'The reading service is busy, try again in a moment',
       formPageSaveFailed: 'The voucher could not be saved.',
       formPageStorageFull: m25,
       formPageTaxFieldError: 'Should be numeric!',
+      formPageUploading: 'Sending the voucher…',
+      formPageUploadProgress: m27,
       formPageTitle: m14,
       formPageTolaFieldError: 'Should be numeric!',
       formPageVendorIdFieldError: 'This field is required!',
@@ -182,7 +185,7 @@ export class MessageLookupEn extends CatalogMessageLookup {
       liqPageTitle: m17,
       liqPageVoucherCloseLabel: 'Close',
       liqPageVoucherDeleteUndo: 'Undo',
-      liqPageVoucherDeleting: m29,
+      liqPageVoucherDeleting: m30,
       liqPageVoucherReturned: 'Not sent: tap to check it',
       liqPageVouchersLabel: 'Vouchers: ',
       liqPageVoucherWaiting: 'Waiting to be sent',

@@ -30,11 +30,12 @@ const m24 = (reason: string): string => `El servidor no aceptó este recibo: ${r
 const m25 = (megabytes: number): string =>
   `No queda espacio en este dispositivo para guardar recibos (hasta ${String(megabytes)} MB). Envíe los pendientes o descarte borradores.`;
 const m26 = (voucher: string): string => `¿Descartar el recibo ${voucher}?`;
-const m27 = (value: string): string => `Leído de la foto: ${value}`;
-const m28 = (max: string): string => `El importe no puede pasar de ${max}.`;
-const m29 = (number: string): string => `Se borrará el recibo #${number}.`;
-const m30 = (megabytes: number): string => `El archivo supera los ${String(megabytes)} MB que acepta el servidor; no se envió.`;
-const m31 = (megabytes: number): string => `La imagen supera los ${String(megabytes)} MB que acepta el servidor; elija otra.`;
+const m27 = (sent: string, total: string): string => `Enviado ${sent} de ${total}`;
+const m28 = (value: string): string => `Leído de la foto: ${value}`;
+const m29 = (max: string): string => `El importe no puede pasar de ${max}.`;
+const m30 = (number: string): string => `Se borrará el recibo #${number}.`;
+const m31 = (megabytes: number): string => `El archivo supera los ${String(megabytes)} MB que acepta el servidor; no se envió.`;
+const m32 = (megabytes: number): string => `La imagen supera los ${String(megabytes)} MB que acepta el servidor; elija otra.`;
 
 export class MessageLookupEs extends CatalogMessageLookup {
   readonly localeName = 'es';
@@ -65,7 +66,7 @@ export class MessageLookupEs extends CatalogMessageLookup {
       activePageTitle: 'Liquidaciones pendientes',
       activePageTotalLabel: m2,
       activePageUploadFailed: 'No se pudo cargar el archivo',
-      activePageUploadTooLarge: m30,
+      activePageUploadTooLarge: m31,
       activePageUploading: 'Cargando archivo...',
       approvalPageDecisionFailed: 'No se pudo registrar la decisión.',
       approvalPageLiqBackLabel: 'Volver',
@@ -101,7 +102,7 @@ export class MessageLookupEs extends CatalogMessageLookup {
       failureUnreadable: 'No se pudo leer la respuesta del servidor.',
       failureWaitMinutes: m20,
       failureWaitSeconds: m21,
-      formPageAmountTooLarge: m28,
+      formPageAmountTooLarge: m29,
       formPageButtonSaveLabel: 'Guardar',
       formPageDatePickerCancel: 'Cancelar',
       formPageDatePickerDone: 'Aceptar',
@@ -132,7 +133,7 @@ export class MessageLookupEs extends CatalogMessageLookup {
       formPageImagePickDesc: 'toca para seleccionar una imagen',
       formPageImagePickGalery: 'Galeria',
       formPageImageReading: 'Leyendo la imagen...',
-      formPageImageTooLarge: m31,
+      formPageImageTooLarge: m32,
       formPageKeepEditing: 'Seguir editando',
       formPageKeepForLater: 'Enviar después',
       formPageKeepOffer: 'Puede guardarlo en este dispositivo: se enviará solo cuando vuelva la conexión.',
@@ -140,12 +141,14 @@ export class MessageLookupEs extends CatalogMessageLookup {
       formPagePhotoNotPicked: 'No se pudo obtener la foto. Intente de nuevo.',
       formPagePhotoNotRead: 'No se pudo leer la foto. Puede llenar los campos a mano.',
       formPageReadFromPhoto: 'Leído de la foto',
-      formPageReadValue: m27,
+      formPageReadValue: m28,
       formPageReadValueUse: 'usar',
       formPageRecognitionBusy: 'El servicio de lectura está ocupado, intente de nuevo en un momento',
       formPageSaveFailed: 'No se pudo guardar el recibo.',
       formPageStorageFull: m25,
       formPageTaxFieldError: 'Debe ser numerico!',
+      formPageUploading: 'Enviando el recibo…',
+      formPageUploadProgress: m27,
       formPageTitle: m14,
       formPageTolaFieldError: 'Debe ser numerico!',
       formPageVendorIdFieldError: 'Este campo es requerido!',
@@ -181,7 +184,7 @@ export class MessageLookupEs extends CatalogMessageLookup {
       liqPageTitle: m17,
       liqPageVoucherCloseLabel: 'Cerrar',
       liqPageVoucherDeleteUndo: 'Deshacer',
-      liqPageVoucherDeleting: m29,
+      liqPageVoucherDeleting: m30,
       liqPageVoucherReturned: 'No enviado: toque para revisarlo',
       liqPageVouchersLabel: 'Recibos: ',
       liqPageVoucherWaiting: 'Pendiente de envío',

@@ -36,6 +36,7 @@ import {
   Reading,
   SourceDialog,
   TextField,
+  UploadShown,
 } from './voucher_form_fields';
 import './expense_form_page.css';
 
@@ -114,7 +115,7 @@ function DraftedForm({ draftId, stored, ...props }: DraftedFormProps) {
       voucher={before ?? voucher}
       restored={restored}
       draft={draft}
-      save={(content, photo) => draft.send(content, photo)}
+      save={(content, photo, progress) => draft.send(content, photo, progress)}
       discard={async () => {
         try {
           const shown = await voucherBeforeDraft(voucher, draftId, stored);
@@ -271,7 +272,13 @@ export function VoucherForm(props: VoucherFormProps) {
         }}
       />
       <KeepOffer text={form.keepOffer} onClose={() => model.closeKeepOffer()} onKeep={() => void model.keepForLater()} />
-      <IonLoading isOpen={form.save.status === 'pending'} spinner="circular" backdropDismiss={false} cssClass="voucher-form__loading" />
+      <IonLoading
+        isOpen={form.save.status === 'pending' && form.upload === null}
+        spinner="circular"
+        backdropDismiss={false}
+        cssClass="voucher-form__loading"
+      />
+      <UploadShown upload={form.upload} onSendLater={props.draft ? () => void model.sendLater() : undefined} />
     </div>
   );
 }
