@@ -8,8 +8,11 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-/** The first screen's JavaScript budget, gzip: what it costs, with a little room. */
-const firstScreenBudgetKb = 95;
+/**
+ * The first screen's JavaScript budget, gzip: what it costs (95.2 KB, the Spanish message table
+ * included), with a little room.
+ */
+const firstScreenBudgetKb = 96;
 
 /**
  * The entry script's budget, gzip: what the painted sign-in form needs to take a tap (the sign-in
