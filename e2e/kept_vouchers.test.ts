@@ -97,6 +97,40 @@ test('saved without a connection: kept on the device and marked, held from the s
   await expect(page.getByRole('button', { name: 'Enviar', exact: true })).toBeVisible();
 });
 
+test('a save that takes a while shows what went out in words and "Enviar después"; left to the outbox, its late answer stores it once', async ({
+  page,
+  stack,
+}) => {
+  const backend = new Backend(stack);
+  const liquidation = await backend.editable(carlos, 'Reunión en Chiclayo');
+  const number = `U-${Date.now()}`;
+  const sent = countActions(page);
+  await signInTo(page, stack, carlos);
+  await openForm(page, liquidation);
+  // A photograph as a phone takes it: sent as 2160 pixels wide, some hundreds of kilobytes.
+  const photo = await sharp(receipt('taxi-20240305.jpg')).resize({ width: 3024 }).jpeg({ quality: 95 }).toBuffer();
+  await takePhoto(page, 'Galeria', { name: 'IMG_0101.jpg', mimeType: 'image/jpeg', buffer: photo });
+  await fillTaxi(page, number);
+  // From here on the connection sends slowly, as a weak mobile signal does.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 50, downloadThroughput: -1, uploadThroughput: 16 * 1024 });
+  await page.getByRole('button', { name: 'Guardar' }).click();
+  const progress = shownDialog(page);
+  await expect(progress.getByText('Enviando el recibo…')).toBeVisible();
+  await expect(progress.getByRole('status')).toHaveText(/^Enviado \d+ kB de \d+ kB$/);
+  await progress.getByRole('button', { name: 'Enviar después' }).click();
+  await expect(page.getByRole('heading', { name: `Liquidación ${liquidation.title}` })).toBeVisible();
+  await expect(keptRows(page).filter({ hasText: `#${number}` })).toHaveCount(1);
+
+  // The upload goes on and its answer comes: stored once, nothing kept any more.
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+  await expect(voucherRows(page).filter({ hasText: `#${number}` })).toHaveCount(1, { timeout: 60_000 });
+  await expect(keptRows(page)).toHaveCount(0);
+  expect((await backend.vouchers(carlos, liquidation)).filter((voucher) => voucher.voucherNumber === number)).toHaveLength(1);
+  expect(sent.count('upsertVoucher')).toBe(1);
+});
+
 test('the answer of a save is lost after the stand-in stored it: listed once, as stored, never sent twice @both-backends', async ({
   page,
   stack,

@@ -30,6 +30,7 @@ const m24 = (reason: string): string => `The server did not accept this voucher:
 const m25 = (megabytes: number): string =>
   `There is no room left on this device for kept vouchers (up to ${String(megabytes)} MB). Send the waiting ones or discard drafts.`;
 const m26 = (voucher: string): string => `Discard the voucher ${voucher}?`;
+const m27 = (sent: string, total: string): string => `Sent ${sent} of ${total}`;
 
 export class MessageLookupEn extends CatalogMessageLookup {
   readonly localeName = 'en';
@@ -137,6 +138,8 @@ export class MessageLookupEn extends CatalogMessageLookup {
       formPageSaveFailed: 'The voucher could not be saved.',
       formPageStorageFull: m25,
       formPageTaxFieldError: 'Should be numeric!',
+      formPageUploading: 'Sending the voucher…',
+      formPageUploadProgress: m27,
       formPageTitle: m14,
       formPageTolaFieldError: 'Should be numeric!',
       formPageVendorIdFieldError: 'This field is required!',

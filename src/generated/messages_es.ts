@@ -30,6 +30,7 @@ const m24 = (reason: string): string => `El servidor no aceptó este recibo: ${r
 const m25 = (megabytes: number): string =>
   `No queda espacio en este dispositivo para guardar recibos (hasta ${String(megabytes)} MB). Envíe los pendientes o descarte borradores.`;
 const m26 = (voucher: string): string => `¿Descartar el recibo ${voucher}?`;
+const m27 = (sent: string, total: string): string => `Enviado ${sent} de ${total}`;
 
 export class MessageLookupEs extends CatalogMessageLookup {
   readonly localeName = 'es';
@@ -137,6 +138,8 @@ export class MessageLookupEs extends CatalogMessageLookup {
       formPageSaveFailed: 'No se pudo guardar el recibo.',
       formPageStorageFull: m25,
       formPageTaxFieldError: 'Debe ser numerico!',
+      formPageUploading: 'Enviando el recibo…',
+      formPageUploadProgress: m27,
       formPageTitle: m14,
       formPageTolaFieldError: 'Debe ser numerico!',
       formPageVendorIdFieldError: 'Este campo es requerido!',
