@@ -7,9 +7,9 @@ import type { SendOutcome, VoucherOutbox } from '../outbox/voucher_outbox';
 import { deviceLifecycle, type AppLifecycle } from '../platform/app_lifecycle';
 import { holdIfFree } from '../platform/device_lock';
 import type { PickedPhoto } from '../platform/pickers';
+import type { UploadProgress } from '../services/http_send';
 import { failureText } from '../services/service_error';
 import { UserPreferences } from '../share_prefs/user_preferences';
-import type { UploadProgress } from '../services/http_send';
 
 /** What the form holds at a moment: the voucher as edited, the form's own state, the chosen names. */
 export interface DraftContent {
