@@ -11,7 +11,8 @@ import { deviceOutbox } from '../view_models/voucher_outbox';
 // Android's back button into `ionBackButton`) wraps every screen from the home screen on. The
 // vouchers kept on the device start going out from here: at once for a user signed in, and after
 // every later sign-in; the view model of the detail's kept vouchers is registered with them.
-setUpIonic({ mode: 'md' });
+// A system set to reduce motion shows the toolkit's overlays and swipes without their animations.
+setUpIonic({ mode: 'md', animated: !window.matchMedia('(prefers-reduced-motion: reduce)').matches });
 offerScreenFrame(({ children }: { children: ReactNode }) => <IonApp>{children}</IonApp>);
 registerFactory(KeptVouchersViewModel, () => new KeptVouchersViewModel());
 void deviceOutbox().then(
