@@ -29,6 +29,7 @@ const m23 = (position: number, count: number): string => `${String(position)} of
 const m24 = (reason: string): string => `The server did not accept this voucher: ${reason}`;
 const m25 = (megabytes: number): string =>
   `There is no room left on this device for kept vouchers (up to ${String(megabytes)} MB). Send the waiting ones or discard drafts.`;
+const m26 = (voucherNumber: string): string => `Actions for voucher #${voucherNumber}`;
 
 export class MessageLookupEn extends CatalogMessageLookup {
   readonly localeName = 'en';
@@ -81,6 +82,7 @@ export class MessageLookupEn extends CatalogMessageLookup {
       approvalPageLiqVendIdText: m11,
       approvalPageLiqVendorText: m12,
       approvalPageLiqVoucherText: m13,
+      approvalPageLiqVoucherPosition: m23,
       approvalPageLiqVouchersLabel: 'Vouchers:',
       approvalPageNoresults: 'No pending settlements.',
       approvalPageReviewButtonLabel: 'Review',
@@ -161,6 +163,7 @@ export class MessageLookupEn extends CatalogMessageLookup {
       liqPageModalSentTitle: m16,
       liqPageNoVouchers: 'This liquidation has no vouchers.',
       liqPageRetryNow: 'Retry now',
+      liqPageRowActionsLabel: m26,
       liqPageSendFailed: 'The liquidation could not be sent.',
       liqPageSendHeld:
         'Some vouchers of this liquidation are still waiting to be sent. Send them before sending the liquidation to the supervisor.',

@@ -29,6 +29,7 @@ const m23 = (position: number, count: number): string => `${String(position)} de
 const m24 = (reason: string): string => `El servidor no aceptó este recibo: ${reason}`;
 const m25 = (megabytes: number): string =>
   `No queda espacio en este dispositivo para guardar recibos (hasta ${String(megabytes)} MB). Envíe los pendientes o descarte borradores.`;
+const m26 = (voucherNumber: string): string => `Acciones del recibo #${voucherNumber}`;
 
 export class MessageLookupEs extends CatalogMessageLookup {
   readonly localeName = 'es';
@@ -81,6 +82,7 @@ export class MessageLookupEs extends CatalogMessageLookup {
       approvalPageLiqVendIdText: m11,
       approvalPageLiqVendorText: m12,
       approvalPageLiqVoucherText: m13,
+      approvalPageLiqVoucherPosition: m23,
       approvalPageLiqVouchersLabel: 'Recibos:',
       approvalPageNoresults: 'No se encontraron liquidaciones pendientes',
       approvalPageReviewButtonLabel: 'Revisar',
@@ -161,6 +163,7 @@ export class MessageLookupEs extends CatalogMessageLookup {
       liqPageModalSentTitle: m16,
       liqPageNoVouchers: 'Esta liquidación no tiene recibos.',
       liqPageRetryNow: 'Reintentar ahora',
+      liqPageRowActionsLabel: m26,
       liqPageSendFailed: 'No se pudo enviar la liquidación.',
       liqPageSendHeld: 'Hay recibos de esta liquidación pendientes de envío. Envíelos antes de enviarla al supervisor.',
       liqPageTitle: m17,

@@ -10,6 +10,7 @@ import { CustomDialog } from '../components/custom_dialog';
 import { LoadFailure } from '../components/load_failure';
 import { arrowBack, cashOutline, personOutline } from '../components/screen_icons';
 import { ExpenseVoucherCard } from '../components/voucher_card';
+import { useCardInView } from '../components/card_row';
 import { useWindow } from '../components/windowed';
 import { UIButton } from '../inputs/button';
 import { Icon } from '../inputs/icon';
@@ -172,28 +173,38 @@ export default ExpenseApprovePage;
 
 /**
  * The liquidation's vouchers in full, side by side, drawn by windows (`useWindow`): only the cards
- * in view and a few more are in the document, so only their photographs are fetched.
+ * in view and a few more are in the document, so only their photographs are fetched. A line under
+ * them says which is in view and how many there are ("2 de 5").
  */
 function VoucherCards({ label, vouchers }: { label: string; vouchers: readonly ExpenseVoucher[] }) {
+  const s = S.of();
   const window_ = useWindow<HTMLDivElement>({
     count: vouchers.length,
     estimateSize: Math.min(window.innerWidth * 0.8, 520) + 20,
     horizontal: true,
     itemKey: (index) => `${index}-${vouchers[index]?.id ?? ''}`,
   });
+  const inView = useCardInView(window_.scroller, vouchers.length, window_.items);
   return (
-    <div ref={window_.scroller} className="approve-page__vouchers windowed" role="list" aria-label={label} {...window_.focusProps}>
-      <div className="windowed__spacer" aria-hidden="true" style={window_.spacerStyle} />
-      {window_.items.map((item) => {
-        const voucher = vouchers[item.index];
-        return (
-          voucher && (
-            <div key={item.key} role="listitem" className="approve-page__voucher windowed__item" {...window_.itemProps(item)}>
-              <ExpenseVoucherCard voucher={voucher} />
-            </div>
-          )
-        );
-      })}
-    </div>
+    <>
+      <div ref={window_.scroller} className="approve-page__vouchers windowed" role="list" aria-label={label} {...window_.focusProps}>
+        <div className="windowed__spacer" aria-hidden="true" style={window_.spacerStyle} />
+        {window_.items.map((item) => {
+          const voucher = vouchers[item.index];
+          return (
+            voucher && (
+              <div key={item.key} role="listitem" className="approve-page__voucher windowed__item" {...window_.itemProps(item)}>
+                <ExpenseVoucherCard voucher={voucher} />
+              </div>
+            )
+          );
+        })}
+      </div>
+      {vouchers.length > 0 && (
+        <p className="approve-page__position" aria-live="polite">
+          {s.approvalPageLiqVoucherPosition(inView + 1, vouchers.length)}
+        </p>
+      )}
+    </>
   );
 }

@@ -17,6 +17,7 @@ import { IonList } from '../components/screen_controls_list';
 import { KeptVoucherRows } from '../components/kept_voucher_rows';
 import { ExpenseVoucherCard } from '../components/voucher_card';
 import { VoucherRow } from '../components/voucher_row';
+import { moveAmongRows } from '../components/row_keys';
 import { useWindow } from '../components/windowed';
 import { Icon } from '../inputs/icon';
 import { useNavigator } from '../navigation/navigator';
@@ -237,6 +238,8 @@ export default ExpensePage;
 /** A voucher row's expected height before it is measured: two lines and the item's padding. */
 const voucherRowHeight = 64;
 
+const voucherRowKeys = moveAmongRows('[data-index]');
+
 /**
  * The liquidation's vouchers, drawn by windows (`useWindow`): only the rows in view and a few more
  * are in the document, each row with its swipe actions.
@@ -275,7 +278,7 @@ function WindowedVouchers({
     [],
   );
   return (
-    <div ref={window_.scroller} className="expense-page__vouchers" {...window_.focusProps}>
+    <div ref={window_.scroller} className="expense-page__vouchers" {...window_.focusProps} onKeyDown={voucherRowKeys}>
       <IonList className="expense-page__list windowed" lines="full" role="list" aria-label={label}>
         <div className="windowed__spacer" aria-hidden="true" style={window_.spacerStyle} />
         {window_.items.map((item) => {
