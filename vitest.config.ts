@@ -3,6 +3,7 @@ import { defineConfig, mergeConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import viteConfig from './vite.config.ts';
 import { findChromium } from './scripts/chromium_path.ts';
+import { waitLimitMs } from './src/test_support/wait_limit.ts';
 
 const base = (viteConfig as (env: { command: 'serve'; mode: string }) => UserConfig)({ command: 'serve', mode: 'test' });
 
@@ -11,6 +12,10 @@ export default mergeConfig(
   defineConfig({
     test: {
       restoreMocks: true,
+      // Waits for a state (expect.poll, expect.element, vi.waitFor) last as long as a slow or busy
+      // machine may need, unless a test names its own limit.
+      expect: { poll: { timeout: waitLimitMs } },
+      setupFiles: ['src/test_support/wait_limits.ts'],
       projects: [
         {
           extends: true,

@@ -44,11 +44,17 @@ test.describe('account page', () => {
     await page.getByRole('tab', { name: 'Pending' }).click();
     await expect(page.getByText(/^1 of \d+$/)).toBeVisible();
     await page.getByRole('article', { name: 'Viaje a Arequipa' }).getByRole('heading').click();
+    // The picker opens on today's month: the page's today is the middle of this month, so that
+    // the month named below is the page's whatever the hour.
+    const today = new Date();
+    today.setDate(15);
+    today.setHours(12, 0, 0, 0);
+    await page.clock.setFixedTime(today);
     await page.getByRole('button', { name: 'Create', exact: true }).click();
     await page.getByRole('button', { name: /^Date \d\d\/\d\d\/\d{4}$/ }).click();
     const dialog = shownDialog(page);
     await expect(dialog.locator('ion-datetime')).toHaveClass(/datetime-ready/);
-    const month = new Intl.DateTimeFormat('en-US', { month: 'long', year: 'numeric' }).format(new Date());
+    const month = new Intl.DateTimeFormat('en-US', { month: 'long', year: 'numeric' }).format(today);
     await expect(dialog.getByRole('button', { name: `${month}, Show year picker` })).toBeVisible();
     await expect(dialog.getByRole('button', { name: 'Next month' })).toBeVisible();
     await expect(dialog.getByRole('button', { name: /^Today, / })).toHaveAttribute('aria-pressed', 'true');
@@ -67,7 +73,7 @@ test.describe('account page', () => {
     await page.getByRole('button', { name: 'Crear', exact: true }).click();
     await page.getByRole('button', { name: /^Fecha / }).click();
     await expect(dialog.locator('ion-datetime')).toHaveClass(/datetime-ready/);
-    const mes = new Intl.DateTimeFormat('es-PE', { month: 'long', year: 'numeric' }).format(new Date());
+    const mes = new Intl.DateTimeFormat('es-PE', { month: 'long', year: 'numeric' }).format(today);
     await expect(dialog.getByRole('button', { name: `${mes}, Mostrar los años` })).toBeVisible();
     await expect(dialog.getByRole('button', { name: 'Mes siguiente' })).toBeVisible();
     await expect(dialog.getByRole('button', { name: /^Hoy, / })).toBeVisible();

@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import type { DevStack } from '../scripts/dev_stack.ts';
 import { expect } from './fixtures';
 import { signIn } from './helpers';
+import { settled } from './settled';
 import { voucherForRequest } from '../standin/testing/standin_client.ts';
 import { StandinActions } from './standin_actions';
 
@@ -101,8 +102,10 @@ export function shownDialog(page: Page) {
  * on its trailing side, to the right those on its leading side.
  */
 export async function swipe(page: Page, row: Locator, direction: 'left' | 'right'): Promise<void> {
-  // Gestures wait while a modal is still closing.
+  // Gestures wait while a modal is still closing; the finger lands where the row stands once the
+  // screen has stopped moving.
   await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
+  await settled(page);
   const box = await row.boundingBox();
   if (!box) throw new Error('the row is not on screen');
   const y = box.y + box.height / 2;
@@ -119,13 +122,11 @@ const rowActionSides = { Editar: 'right', Borrar: 'left' } as const;
 
 /** Swipes the detail's row of voucher `number` open on the side of `action` and taps that action. */
 export async function tapRowAction(page: Page, number: string, action: keyof typeof rowActionSides): Promise<void> {
+  // The row's actions lie beside the row, not in it; they come a moment after the row itself.
+  const sliding = page.locator('ion-item-sliding').filter({ hasText: `#${number}` });
+  await expect(sliding.locator('ion-item-option').filter({ hasText: action })).toHaveCount(1);
   await swipe(page, voucherRows(page).filter({ hasText: `#${number}` }), rowActionSides[action]);
-  // The row's actions lie beside the row, not in it.
-  await page
-    .locator('ion-item-sliding')
-    .filter({ hasText: `#${number}` })
-    .getByRole('button', { name: action })
-    .click();
+  await sliding.getByRole('button', { name: action }).click();
 }
 
 /** A tiny PDF: what the stand-in accepts as an attachment. */

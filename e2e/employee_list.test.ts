@@ -4,6 +4,7 @@ import { actionAnswer, countActions, failEvery, gate, routeActions } from './act
 import { amount, Backend, pdfBytes, shownDialog, signInTo, type Wire } from './employee_helpers';
 import { expect, test } from './fixtures';
 import { carlos, signIn } from './helpers';
+import { settled } from './settled';
 
 test.use({ timezoneId: 'America/Lima' });
 
@@ -17,7 +18,6 @@ test.describe('open liquidations', () => {
     await signInTo(page, stack, carlos);
     const cards = page.getByRole('article');
     await expect(cards).toHaveCount(liquidations.length);
-    const boxes: { x: number; y: number }[] = [];
     for (const [index, liquidation] of liquidations.entries()) {
       const card = cards.nth(index);
       await expect(card.getByRole('heading', { name: liquidation.title })).toBeVisible({
@@ -39,10 +39,11 @@ test.describe('open liquidations', () => {
       await expect(card.getByText(`Observaciones: ${liquidation.memo}`, { exact: true })).toHaveCount(1);
       await expect(card.getByRole('button', { name: 'Supervisor Vb' })).toHaveCount(1);
       await expect(card.getByRole('button', { name: 'Comp/Reintegro' })).toHaveCount(1);
-      const box = await card.boundingBox();
-      if (box) boxes.push(box);
     }
-    // Side by side, scrolling sideways.
+    // Side by side, scrolling sideways, once the cards have finished moving in.
+    await settled(page);
+    const boxes = (await Promise.all(liquidations.map((_, index) => cards.nth(index).boundingBox()))).filter((box) => box !== null);
+    expect(boxes).toHaveLength(liquidations.length);
     expect(new Set(boxes.map((box) => Math.round(box.y))).size).toBe(1);
     expect(boxes.map((box) => box.x)).toEqual([...boxes.map((box) => box.x)].sort((a, b) => a - b));
     const first = liquidations[0]!;

@@ -270,6 +270,8 @@ test.describe('sideways swipes stay in the app', () => {
     const app = page.url();
 
     const card = page.getByRole('article').first();
+    // The finger lands where the card stands once the cards have moved in.
+    await settled(page);
     const box = (await card.boundingBox())!;
     let navigated = navigatesSoon(page);
     await touchSwipe(page, { x: box.x + 10, y: box.y + box.height / 2 }, 300);
@@ -279,6 +281,9 @@ test.describe('sideways swipes stay in the app', () => {
 
     await page.getByRole('article', { name: 'Viaje a Arequipa' }).getByRole('heading').click();
     const row = voucherRows(page).first();
+    // Once the detail has slid in, and its first row has its actions.
+    await expect(page.locator('ion-item-sliding').first().locator('ion-item-option')).toHaveCount(2);
+    await settled(page);
     const rowBox = (await row.boundingBox())!;
     navigated = navigatesSoon(page);
     await touchSwipe(page, { x: rowBox.x + 20, y: rowBox.y + rowBox.height / 2 }, 250);

@@ -1,5 +1,5 @@
 import { connect, type Socket } from 'node:net';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { defaultStandinConfig } from './config';
 import { startTestStandin, type TestStandin } from './testing/standin_client';
 
@@ -9,11 +9,17 @@ afterEach(() => sockets.splice(0).forEach((socket) => socket.destroy()));
 const portOf = (standin: TestStandin) => Number(new URL(standin.handle.origin).port);
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** A connection from `address`; `closed` tells whether the stand-in has closed it, `answer` what it sent. */
+/**
+ * A connection from `address`; `closed` tells whether the stand-in has closed it, `answer` what it
+ * sent; `connected` settles once the connection stands, queued for the stand-in to take in the
+ * order connections were opened.
+ */
 function open(standin: TestStandin, address: string) {
   const socket = connect({ port: portOf(standin), host: '127.0.0.1', localAddress: address });
   sockets.push(socket);
-  const state = { closed: false, answer: '', socket };
+  const ended = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+  const connected = new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+  const state = { closed: false, answer: '', socket, connected, ended };
   socket.on('data', (chunk: Buffer) => (state.answer += chunk.toString()));
   socket.on('error', () => {});
   socket.on('close', () => (state.closed = true));
@@ -21,6 +27,18 @@ function open(standin: TestStandin, address: string) {
 }
 
 const getRequest = (path = '/ping') => `GET ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`;
+
+/** Opens connections from `address` until one is served (the stand-in takes in the closes of earlier ones in its own time). */
+const servedFrom = (standin: TestStandin, address: string) =>
+  vi.waitFor(
+    async () => {
+      const connection = open(standin, address);
+      connection.socket.write(getRequest());
+      await connection.ended;
+      expect(connection.answer).toMatch(/^HTTP\/1\.1 404/);
+    },
+    { timeout: 10_000, interval: 50 },
+  );
 
 describe('the connection caps', () => {
   let standin: TestStandin;
@@ -31,36 +49,37 @@ describe('the connection caps', () => {
 
   it('close a connection past the share of one address at once, while other addresses are served', async () => {
     const held = ['127.0.0.2', '127.0.0.2', '127.0.0.2'].map((address) => open(standin, address));
-    await wait(200);
+    await Promise.all(held.map((connection) => connection.connected));
     const extra = open(standin, '127.0.0.2');
-    await expect.poll(() => extra.closed, { timeout: 3000 }).toBe(true);
+    await expect.poll(() => extra.closed, { timeout: 10_000 }).toBe(true);
     expect(extra.answer).toBe('');
     expect(held.map((connection) => connection.closed)).toEqual([false, false, false]);
     const other = open(standin, '127.0.0.3');
     other.socket.write(getRequest());
-    await expect.poll(() => other.answer, { timeout: 2000 }).toMatch(/^HTTP\/1\.1 404/);
+    await other.ended;
+    expect(other.answer).toMatch(/^HTTP\/1\.1 404/);
     expect(standin.lines).toContain('Connection refused: 3 already open from one address');
   });
 
   it('close a connection past the cap in all', async () => {
     const held = ['127.0.0.4', '127.0.0.4', '127.0.0.5', '127.0.0.5', '127.0.0.6', '127.0.0.6'].map((address) => open(standin, address));
-    await wait(200);
+    await Promise.all(held.map((connection) => connection.connected));
     const extra = open(standin, '127.0.0.7');
-    await expect.poll(() => extra.closed, { timeout: 3000 }).toBe(true);
+    await expect.poll(() => extra.closed, { timeout: 10_000 }).toBe(true);
     expect(held.filter((connection) => connection.closed)).toEqual([]);
     for (const connection of held.splice(0, 2)) connection.socket.destroy();
-    await wait(200);
-    const later = open(standin, '127.0.0.7');
-    later.socket.write(getRequest());
-    await expect.poll(() => later.answer, { timeout: 2000 }).toMatch(/^HTTP\/1\.1 404/);
+    await servedFrom(standin, '127.0.0.7');
   });
 });
 
 describe('the minimum pace of a request body', () => {
   let standin: TestStandin;
   beforeAll(async () => {
-    // The connection's own time limits are long: only the pace can end a slow body here.
-    standin = await startTestStandin({ connections: { ...defaultStandinConfig.connections, minBodyRate: { bytes: 1000, windowMs: 300 } } });
+    // The connection's own time limits are long: only the pace can end a slow body here. The window
+    // is long beside a late timer of this busy thread, which the steady body below must outlast.
+    standin = await startTestStandin({
+      connections: { ...defaultStandinConfig.connections, minBodyRate: { bytes: 1000, windowMs: 1000 } },
+    });
   });
   afterAll(() => standin.handle.close());
 
@@ -69,10 +88,9 @@ describe('the minimum pace of a request body', () => {
     return `POST ${pathname}${search} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: ${length}\r\nConnection: close\r\n\r\n`;
   };
 
-  /** Sends `body` in pieces of `piece` bytes every `everyMs`; resolves with what came back and how long it took. */
+  /** Sends `body` in pieces of `piece` bytes every `everyMs`; resolves with what came back and whether all of it was sent. */
   const send = (body: string, piece: number, everyMs: number) =>
-    new Promise<{ answer: string; ms: number }>((resolve) => {
-      const started = performance.now();
+    new Promise<{ answer: string; sentAll: boolean }>((resolve) => {
       const connection = open(standin, '127.0.0.8');
       connection.socket.write(head(Buffer.byteLength(body)));
       let at = 0;
@@ -82,20 +100,21 @@ describe('the minimum pace of a request body', () => {
       }, everyMs);
       connection.socket.on('close', () => {
         clearInterval(timer);
-        resolve({ answer: connection.answer, ms: performance.now() - started });
+        resolve({ answer: connection.answer, sentAll: at >= body.length });
       });
     });
 
   it('closes a connection whose body drips, without an answer', async () => {
-    const { answer, ms } = await send(JSON.stringify({ action: 'getCurrencies', padding: 'x'.repeat(200) }), 1, 100);
-    expect(answer).toBe('');
-    expect(ms).toBeLessThan(3000);
-    expect(standin.lines).toContain('Connection closed: a request body came in slower than 1000 bytes in 300 ms');
+    // The whole body would take half a minute at this pace.
+    const { answer, sentAll } = await send(JSON.stringify({ action: 'getCurrencies', padding: 'x'.repeat(300) }), 1, 100);
+    expect([answer, sentAll]).toEqual(['', false]);
+    expect(standin.lines).toContain('Connection closed: a request body came in slower than 1000 bytes in 1000 ms');
   });
 
-  it('answers a body that comes in slowly but steadily', async () => {
+  it('answers a body that comes in slowly but steadily', { timeout: 20_000 }, async () => {
+    // Ten times the least pace, over three windows.
     const { answer } = await send(
-      JSON.stringify({ action: 'setFileVoucher', user: '1', tk: 'x', data: { base64: 'A'.repeat(8000) } }),
+      JSON.stringify({ action: 'setFileVoucher', user: '1', tk: 'x', data: { base64: 'A'.repeat(30_000) } }),
       1000,
       100,
     );

@@ -18,7 +18,6 @@ import {
 import { isIsoDate } from './wire_input';
 
 const appversion = '2.0.2+74';
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function elapsed<T>(run: () => Promise<T>): Promise<{ result: T; ms: number }> {
   const started = performance.now();
@@ -101,9 +100,10 @@ describe('sign-in tokens', () => {
 });
 
 describe('a token unused for the idle period', () => {
+  let now = Date.UTC(2024, 2, 5, 9);
   let standin: TestStandin;
   beforeAll(async () => {
-    standin = await startTestStandin({ tokenIdleMs: 400 });
+    standin = await startTestStandin({ tokenIdleMs: 400, clock: () => now });
   });
   afterAll(() => standin.handle.close());
 
@@ -111,10 +111,10 @@ describe('a token unused for the idle period', () => {
     const who = await standin.signIn(carlos);
     const currencies = () => standin.post({ action: 'getCurrencies', ...who });
     for (let i = 0; i < 3; i += 1) {
-      await wait(200);
+      now += 300;
       expect(Array.isArray((await currencies()).json)).toBe(true);
     }
-    await wait(600);
+    now += 401;
     const ended = await currencies();
     expect(ended.status).toBe(401);
     expect(ended.json).toMatchObject({ status: 'error' });

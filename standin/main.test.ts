@@ -33,13 +33,16 @@ function runMain(env: Record<string, string>): Run {
   return { child, output: () => ({ stdout, stderr }), exited };
 }
 
+/** The origin the stand-in says it listens on, once it says so (however long it takes to start). */
 async function listeningOrigin(run: Run): Promise<string> {
-  for (let i = 0; i < 200; i += 1) {
+  let ended = false;
+  void run.exited.then(() => (ended = true));
+  for (;;) {
     const match = /listening on (http:\/\/\S+)/.exec(run.output().stdout);
     if (match?.[1]) return match[1];
+    if (ended) throw new Error(`The stand-in did not start: ${JSON.stringify(run.output())}`);
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
-  throw new Error(`The stand-in did not start: ${JSON.stringify(run.output())}`);
 }
 
 const actionUrl = (origin: string): string =>

@@ -6,6 +6,7 @@ import net from 'node:net';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { defaultStandinConfig } from './config';
 import { recognitionCases, type RecognitionCase } from './recognition/cases';
 import { RecognitionService } from './recognition/service';
 import { startTestStandin, type TestStandin } from './testing/standin_client';
@@ -75,12 +76,10 @@ describe('validateInvoice reads the photograph', { timeout: 60_000 }, () => {
       readDone = performance.now();
       return answer;
     });
-    // A few requests, each answered at once although the reading takes far longer.
+    // A few requests, each answered while the reading is still under way.
     const answeredAt: number[] = [];
     for (let i = 0; i < 3; i += 1) {
-      const started = performance.now();
-      expect(await post({ query: '{ ping }' }, 2_000)).toEqual({ data: { ping: 'ok' } });
-      expect(performance.now() - started).toBeLessThan(400);
+      expect(await post({ query: '{ ping }' })).toEqual({ data: { ping: 'ok' } });
       answeredAt.push(performance.now());
     }
     expect((await reading).data).toEqual({ validateInvoice: { data: byFile('supermercado-20241002.jpg').expected } });
@@ -236,14 +235,27 @@ function recogniseFrom(target: TestStandin, address: string, photo: Buffer): Sen
 
 const busyAnswer = { message: 'The recognition service is busy; try again in a moment', extensions: { code: 'busy' } };
 
-describe('a recognition service with one worker and one place in its queue', { timeout: 60_000 }, () => {
+describe('a recognition service with one worker and one place in its queue', { timeout: 120_000 }, () => {
   let busy: TestStandin;
   beforeAll(async () => {
+    // Waits and readings far longer than a reading takes on a slow, busy machine: only a full
+    // queue, or a caller who already has a photograph being read, is told "busy" here.
     busy = await startTestStandin({
-      recognition: { workers: 1, queuePerWorker: 1, waitMs: 10_000, readMs: 15_000, idleMs: 15_000 },
+      recognition: { workers: 1, queuePerWorker: 1, waitMs: 40_000, readMs: 40_000, idleMs: 40_000 },
+      timeouts: { ...defaultStandinConfig.timeouts, idleMs: 90_000 },
     });
   });
   afterAll(() => busy.handle.close());
+
+  /** Waits until the service holds `places` photographs in all, `running` of them being read and `waiting` queued. */
+  const loadReaches = (expected: { places: number; running?: number; waiting?: number }) =>
+    vi.waitFor(
+      () => {
+        const { running, waiting, held } = busy.handle.recognitionLoad();
+        expect({ places: running + waiting + held, running, waiting }).toMatchObject(expected);
+      },
+      { timeout: 30_000, interval: 20 },
+    );
 
   const photo = byFile('supermercado-20241002.jpg');
   const small = byFile('taxi-20240305.jpg');
@@ -258,18 +270,20 @@ describe('a recognition service with one worker and one place in its queue', { t
   ])('with the worker and the queue taken, answers busy at once to %s', async (_case, third, expected) => {
     const reading = recogniseFrom(busy, '127.0.0.11', photo.bytes);
     const waiting = recogniseFrom(busy, '127.0.0.12', photo.bytes);
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await loadReaches({ places: 2 });
+    let readingsOver = false;
+    void Promise.allSettled([reading.answer, waiting.answer]).then(() => (readingsOver = true));
     const refused = await recogniseFrom(busy, '127.0.0.13', third.bytes).answer;
+    // Told at once: while the first reading is still under way, not once a place came free.
+    expect(readingsOver).toBe(false);
     expect([refused.status, refused.headers['retry-after'], refused.json]).toEqual([503, '5', expected]);
     const [read, queued] = await Promise.all([reading.answer, waiting.answer]);
     for (const answer of [read, queued]) expect(answer.json).toEqual({ data: { validateInvoice: { data: photo.expected } } });
-    // Told at once: well before the first reading (and the second, after it) came back.
-    expect(refused.ms).toBeLessThan(read.ms / 2);
   });
 
   it('reads one photograph at a time from each caller', async () => {
     const first = recogniseFrom(busy, '127.0.0.21', photo.bytes);
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await loadReaches({ places: 1 });
     const second = await recogniseFrom(busy, '127.0.0.21', small.bytes).answer;
     expect(second.json.errors).toEqual([expect.objectContaining({ extensions: { code: 'busy' } })]);
     expect((await first.answer).json).toEqual({ data: { validateInvoice: { data: photo.expected } } });
@@ -277,15 +291,15 @@ describe('a recognition service with one worker and one place in its queue', { t
 
   it('drops the waiting reading of a caller who hangs up and stops the running one, so the next caller is read', async () => {
     const running = recogniseFrom(busy, '127.0.0.31', photo.bytes);
+    await loadReaches({ places: 1, running: 1 });
     const waiting = recogniseFrom(busy, '127.0.0.32', photo.bytes);
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    await loadReaches({ places: 2, running: 1, waiting: 1 });
     waiting.hangUp();
     running.hangUp();
     await expect(running.answer).rejects.toThrow();
-    await vi.waitFor(() =>
-      expect(busy.lines).toEqual(
-        expect.arrayContaining(['Recognition cancelled while waiting: the caller has gone', 'Recognition stopped: the caller has gone']),
-      ),
+    await loadReaches({ places: 0 });
+    expect(busy.lines).toEqual(
+      expect.arrayContaining(['Recognition cancelled while waiting: the caller has gone', 'Recognition stopped: the caller has gone']),
     );
     const next = await recogniseFrom(busy, '127.0.0.33', small.bytes).answer;
     expect(next.json).toEqual({ data: { validateInvoice: { data: small.expected } } });

@@ -32,6 +32,8 @@ export interface StandinHandle {
   demoAccounts: { role: string; email: string; password: string; name: string }[];
   /** Mails recorded by password recovery, oldest first. */
   outbox(): { to: string; subject: string; body: string }[];
+  /** How many photographs are being read, waiting for an OCR worker, and held while still arriving. */
+  recognitionLoad(): { running: number; waiting: number; held: number };
   close(): Promise<void>;
 }
 
@@ -119,6 +121,7 @@ export async function startStandin(overrides: StandinOverrides = {}): Promise<St
     demoAccounts: demoAccounts.map((account) => ({ ...account, password: config.demoPassword })),
     outbox: () =>
       db.prepare('SELECT to_addr AS "to", subject, body FROM outbox ORDER BY id').all() as { to: string; subject: string; body: string }[],
+    recognitionLoad: () => recognition.load,
     close: () => {
       closed ??= (async () => {
         clearInterval(sweeper);

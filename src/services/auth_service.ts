@@ -20,13 +20,13 @@ export class AuthService {
 
   /**
    * Signs the stored user in with `password` to prove it is theirs; the fresh token it yields
-   * becomes the one to send. A password that does not sign in fails with "Datos invalidos!!", and
-   * so does a sign-in that names another user (whose token is not kept).
+   * becomes the one to send. A password that does not sign in fails as wrong credentials
+   * ("Datos invalidos!!"), and so does a sign-in that names another user (whose token is not kept).
    */
   async checkPassword(password: string): Promise<void> {
     const prefs = UserPreferences.instance;
     const { user, token } = await this.signIn(prefs.userEmail, password);
-    if (user.id !== prefs.userId) throw new ServiceError('Datos invalidos!!', undefined, { kind: 'refused' });
+    if (user.id !== prefs.userId) throw new ServiceError('Datos invalidos!!', undefined, { kind: 'wrongCredentials' });
     prefs.token = token;
   }
 
@@ -85,7 +85,9 @@ export class AuthService {
     if (response.statusCode !== 200) throw answerFailure(response, 'Failed to Login');
     if (response.body === '') throw new ServiceError('Failed to Login', undefined, { kind: 'unreadable' });
     const json = parseJson(response.body);
-    if (statusText(json) === 'error') throw new ServiceError('Datos invalidos!!', errorFormOf(json)?.message, { kind: 'refused' });
+    if (statusText(json) === 'error') {
+      throw new ServiceError('Datos invalidos!!', errorFormOf(json)?.message, { kind: 'wrongCredentials' });
+    }
     const user = User.fromJson(json);
     const token = readObject(json, 'answer')['token'];
     return { user, token: typeof token === 'string' ? token : '' };

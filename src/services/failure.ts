@@ -51,6 +51,8 @@ export function failureSentence(error: unknown, s: FailureTexts): string {
     case 'timedOut':
       return s.failureTimedOut;
     case 'refused':
+    case 'duplicateNumber':
+    case 'wrongCredentials':
       if (failure.retryAfterSeconds !== undefined) return s.failureTryAgainIn(waitWords(failure.retryAfterSeconds, s));
       return failure.reason !== undefined ? s.failureRefusedBecause(failure.reason) : s.failureRefused;
     case 'backendError':

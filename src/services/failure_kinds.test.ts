@@ -52,13 +52,15 @@ const answer = (statusCode: number, body: string, transportFailure?: HttpRespons
 
 const tooLong = 'Campo inválido: voucher.memo admite hasta 1000 caracteres';
 const notFound = 'Liquidación no encontrada';
+const duplicate = 'No se puede crear el voucher: el número ya existe';
 const commands = ['inactiveVoucher', 'setFileVoucher', 'closeLiquidation', 'approveLiquidation', 'rejectLiquidation'];
 const only = (names: string[], outcome: string) => Object.fromEntries(names.map((name) => [name, outcome]));
 
 /**
  * Each answer, the kind every operation tells for it, and where an operation's own rule says
  * otherwise: the open list's "error" rule (an empty list), the approved list's guard, the
- * commands that never read a 200 body, and the voucher save, whose caller reads the body.
+ * commands that never read a 200 body, the sign-in, whose refusal is one of wrong credentials,
+ * and the voucher save, which knows a number already used.
  */
 const kinds: [string, HttpResponse, string, Record<string, string>][] = [
   ['no connection', answer(400, 'TypeError: fetch failed', 'noConnection'), 'noConnection', {}],
@@ -76,8 +78,19 @@ const kinds: [string, HttpResponse, string, Record<string, string>][] = [
     {
       getLiquidationsByUser: 'empty list',
       getApprovedLiquidationsByUser: 'empty list',
-      createVoucher: 'done',
-      login: `refused: ${notFound}`,
+      login: `wrongCredentials: ${notFound}`,
+      changePassword: 'unreadable',
+    },
+  ],
+  [
+    'a voucher number already used (200)',
+    answer(200, JSON.stringify({ status: 'error', message: duplicate })),
+    `refused: ${duplicate}`,
+    {
+      getLiquidationsByUser: 'empty list',
+      getApprovedLiquidationsByUser: 'empty list',
+      createVoucher: `duplicateNumber: ${duplicate}`,
+      login: `wrongCredentials: ${duplicate}`,
       changePassword: 'unreadable',
     },
   ],

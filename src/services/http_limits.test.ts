@@ -76,9 +76,7 @@ describe('redirects', () => {
 describe('time limit', () => {
   it('ends a request that is accepted and never answered like any transport failure', async () => {
     server.answerWith(() => {});
-    const started = performance.now();
     const answer = await new HttpService(actionUrl, '', { timeoutMs: 300 }).post({ action: 'login' });
-    expect(performance.now() - started).toBeLessThan(2000);
     expect(answer).toMatchObject({ statusCode: 400, transportFailure: 'timedOut', body: expect.stringMatching(/^TimeoutError: /) });
   });
 

@@ -5,7 +5,7 @@ import { decimalValue, numberText } from '../format/number_text';
 import { JsonReadError, jsonKind, member, readObject, type JsonFields } from '../models/json_read';
 import { HttpService, type HttpResponse } from './http_service';
 import type { JsonObject } from './json_text';
-import { parseJson } from './service_error';
+import { answerFailure, failureText, parseJson } from './service_error';
 
 /** The recognition mutation; the file's name and content travel only as its variables. */
 export const validateInvoiceMutation =
@@ -19,9 +19,31 @@ export function recognitionRequest(fileName: string, base64: string): JsonObject
   return { query: validateInvoiceMutation, variables: { fileName, base64 } };
 }
 
+/** Sends a photograph (its file name or path, and its bytes) to the recognition service. */
+export type RecognitionRequest = (path: string, bytes: Uint8Array) => Promise<HttpResponse>;
+
 /** Sends the photograph at `path`, whose bytes are `bytes`, to the recognition service. */
-export function requestRecognition(path: string, bytes: Uint8Array): Promise<HttpResponse> {
-  return new HttpService().postGqlUrl(recognitionRequest(lastSegment(path), bytesToBase64(bytes)));
+export const requestRecognition: RecognitionRequest = (path, bytes) =>
+  new HttpService().postGqlUrl(recognitionRequest(lastSegment(path), bytesToBase64(bytes)));
+
+/**
+ * What reading a photograph came to: its answer read (`readRecognition`), where an answer that
+ * cannot be read carries, beside the reading error, the failure to tell: that of the request when
+ * no answer came or the request failed, the reading error itself for a 200 that could not be read.
+ */
+export type Recognition = Exclude<RecognitionOutcome, { kind: 'unreadable' }> | { kind: 'unreadable'; error: Error; failure: unknown };
+
+/** Sends a photograph to the recognition service (by `request`) and reads its answer. */
+export async function recogniseInvoice(
+  path: string,
+  bytes: Uint8Array,
+  request: RecognitionRequest = requestRecognition,
+): Promise<Recognition> {
+  const answer = await request(path, bytes);
+  const outcome = readRecognition(answer.body);
+  if (outcome.kind !== 'unreadable') return outcome;
+  const failed = answer.transportFailure !== undefined || answer.statusCode !== 200;
+  return { ...outcome, failure: failed ? answerFailure(answer, failureText(outcome.error)) : outcome.error };
 }
 
 /** What a recognition answer changes on the voucher form; members not recognised are absent. */

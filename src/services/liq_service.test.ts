@@ -6,6 +6,7 @@ import { withActionEndpoint } from '../test_support/action_endpoint';
 import { outcomeOf } from '../test_support/outcome';
 import { liquidationJson, namedJson, voucherJson } from '../test_support/wire_records';
 import { LiquidationService } from './liq_service';
+import { failureOf } from './failure';
 
 const endpoint = withActionEndpoint({ userId: '42', token: 'tk9' });
 const { reply, logLines } = endpoint;
@@ -115,11 +116,21 @@ describe.each([
 
 describe('LiquidationService.createVoucher', () => {
   it.each([
-    [200, '{"status":"ok","id":"91"}'],
-    [200, '{"status":"error","message":"No se puede crear: número repetido"}'],
-  ])('status %i with %s completes with the answer itself', async (status, body) => {
-    reply(status, body);
-    expect(await service().createVoucher(voucher(), '1234')).toMatchObject({ statusCode: status, body });
+    ['{"status":"ok","id":"91"}', true],
+    ['Done', true],
+    ['{"status":"error","message":"No se puede crear: número repetido"}', 'duplicateNumber: No se puede crear: número repetido'],
+    ['No se puede crear el voucher', 'duplicateNumber'],
+    ['{"status":"error","message":"Estado no permitido"}', 'refused: Estado no permitido'],
+    ['{"status":"error"}', 'refused'],
+  ])('status 200 with %s gives %s', async (body, expected) => {
+    reply(200, body);
+    const outcome = await service()
+      .createVoucher(voucher(), '1234')
+      .catch((error: unknown) => {
+        const failure = failureOf(error);
+        return failure.reason === undefined ? failure.kind : `${failure.kind}: ${failure.reason}`;
+      });
+    expect(outcome).toBe(expected);
   });
 
   it('fails on any other status', async () => {

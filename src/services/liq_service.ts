@@ -10,7 +10,10 @@ import { HttpService, redactSecrets, type HttpResponse } from './http_service';
 import type { JsonObject } from './json_text';
 import { reportSessionEnded } from './session';
 import { renewSession } from './session_renewal';
-import { answerFailure, errorForm, errorFormOf, failureText, parseJson, tryParseJson } from './service_error';
+import { answerFailure, errorForm, errorFormOf, failureText, parseJson, ServiceError, tryParseJson } from './service_error';
+
+/** The text by which the backend's answer refuses a voucher number already used. */
+export const duplicateAnswerText = 'No se puede crear';
 
 const expenseListFailure = 'Failed to get expense List';
 
@@ -77,41 +80,46 @@ export class LiquidationService {
   }
 
   /**
-   * Stores a new voucher (empty `id`) or replaces one. The answer is handed back undecoded: the
-   * voucher form reads a refusal ("No se puede crear") from its body.
+   * Stores a new voucher (empty `id`) or replaces one. An answer saying the number is taken ("No se
+   * puede crear") fails as a duplicate number, the backend's error form as its refusal, both with
+   * its words; any other answer of status 200 stores it.
    */
-  async createVoucher(voucher: ExpenseVoucher, liq: string): Promise<HttpResponse> {
+  async createVoucher(voucher: ExpenseVoucher, liq: string): Promise<true> {
+    const failure = 'Failed to create Voucher';
     const response = await this.send('upsertVoucher', { liq, voucher: voucher.toJson() }, false);
-    requireOk(response, 'Failed to create Voucher');
+    requireOk(response, failure);
     logBody(response);
-    return response;
+    const refusal = errorForm(response.body);
+    if (response.body.includes(duplicateAnswerText)) throw new ServiceError(failure, refusal?.message, { kind: 'duplicateNumber' });
+    if (refusal) throw new ServiceError(failure, refusal.message, { kind: 'refused' });
+    return true;
   }
 
-  async inactiveVoucher(voucher: ExpenseVoucher): Promise<boolean> {
+  async inactiveVoucher(voucher: ExpenseVoucher): Promise<true> {
     const response = await this.send('inactiveVoucher', { voucher: voucher.toJson() }, false);
     return commandDone(response, 'Failed to inactive Voucher');
   }
 
   /** Attaches a document to a liquidation in the slot `campo` ("vb" or "re"). */
-  async setFileVoucher(liq: string, base64: string, name: string, extension: string, campo: string): Promise<boolean> {
+  async setFileVoucher(liq: string, base64: string, name: string, extension: string, campo: string): Promise<true> {
     const response = await this.send('setFileVoucher', { liq, data: { base64, name, extension }, campo }, false);
     return commandDone(response, 'Failed to create Voucher');
   }
 
   /** Sends the liquidation to the supervisor. */
-  async closeLiquidation(liquidation: ExpenseLiquidation): Promise<boolean> {
+  async closeLiquidation(liquidation: ExpenseLiquidation): Promise<true> {
     const response = await this.send('closeLiquidation', { liq: liquidation.toJson() }, true);
     return commandDone(response, 'Failed to close Liquidation');
   }
 
   /** The liquidation carries the supervisor's observation in `memo`. */
-  async approveLiquidation(liquidation: ExpenseLiquidation): Promise<boolean> {
+  async approveLiquidation(liquidation: ExpenseLiquidation): Promise<true> {
     const response = await this.send('approveLiquidation', { liq: liquidation.toJson() }, true);
     return commandDone(response, 'Failed to close Liquidation');
   }
 
   /** The liquidation carries the supervisor's observation in `memo`. */
-  async rejectLiquidation(liquidation: ExpenseLiquidation): Promise<boolean> {
+  async rejectLiquidation(liquidation: ExpenseLiquidation): Promise<true> {
     const response = await this.send('rejectLiquidation', { liq: liquidation.toJson() }, true);
     return commandDone(response, 'Failed to reject Liquidation');
   }

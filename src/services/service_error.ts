@@ -5,8 +5,11 @@ import type { HttpResponse, TransportFailure } from './http_service';
  * What kind of failure an operation met, as the user is told it: the backend could not be
  * reached, did not answer in time, refused the request (perhaps saying why), failed itself, took
  * the request for one of a session that has ended, or answered something that could not be read.
+ * Two refusals have kinds of their own, for the screens that answer them in their own words: a
+ * voucher number already used by another voucher, and an e-mail and password that sign nobody in.
  */
-export type FailureKind = 'noConnection' | 'timedOut' | 'refused' | 'backendError' | 'sessionEnded' | 'unreadable';
+export type FailureKind =
+  'noConnection' | 'timedOut' | 'refused' | 'duplicateNumber' | 'wrongCredentials' | 'backendError' | 'sessionEnded' | 'unreadable';
 
 export interface FailureDetails {
   /** The kind; a refusal when the failure carries the backend's words, a backend error otherwise. */

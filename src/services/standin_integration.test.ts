@@ -86,19 +86,17 @@ describe('against the stand-in backend', () => {
     Object.assign(voucher, { vendorName: 'Librería Central', foreingAmount: 50, foreingTax: 9 });
     voucher.document = bytesToBase64(readFileSync(receiptPath('taxi-20240305.jpg')));
 
-    const answer = await withRefresh(model, () => model.createVoucher(voucher, arequipa));
-    expect([answer.statusCode, JSON.parse(answer.body).status]).toEqual([200, 'ok']);
+    expect(await withRefresh(model, () => model.createVoucher(voucher, arequipa))).toEqual({ status: 'done', value: true });
     expect(model.expenseVouchers).toHaveLength(3);
     const stored = model.expenseVouchers.find((v) => v.voucherNumber === 'F001-777')!;
     expect([stored.totalAmount, stored.taxAmount, model.actualExpAmount]).toEqual([50, 9, 213]);
     expect(stored.document).not.toBe(voucher.document);
     expect(byTitle(model.expenses, 'Viaje a Arequipa').actualExpense).toBe(213);
 
-    const again = await withRefresh(model, () => model.createVoucher(voucher, arequipa));
-    expect(again.body).toContain('No se puede crear');
+    expect(await model.createVoucher(voucher, arequipa)).toMatchObject({ status: 'failed', kind: 'duplicateNumber' });
     expect(model.expenseVouchers).toHaveLength(3);
 
-    expect(await withRefresh(model, () => model.inactiveVoucher(stored, arequipa))).toBe(true);
+    expect(await withRefresh(model, () => model.inactiveVoucher(stored, arequipa))).toEqual({ status: 'done', value: true });
     expect([model.expenseVouchers.length, model.actualExpAmount]).toEqual([2, 163]);
     expect(byTitle(model.expenses, 'Viaje a Arequipa').actualExpense).toBe(163);
   });
@@ -107,8 +105,8 @@ describe('against the stand-in backend', () => {
     const model = new ExpenseViewModel();
     const pdf = bytesToBase64(new TextEncoder().encode('%PDF-1.4\n1 0 obj <<>> endobj\n%%EOF\n'));
     expect(await model.setFileVoucher(arequipa.id, pdf, 'visto-bueno', 'pdf', 'vb')).toBe(true);
-    expect(await model.closeLiquidation(arequipa)).toBe(true);
-    await expect(model.closeLiquidation(arequipa)).rejects.toThrow('Failed to close Liquidation');
+    expect(await model.closeLiquidation(arequipa)).toEqual({ status: 'done', value: true });
+    expect(await model.closeLiquidation(arequipa)).toMatchObject({ status: 'failed', kind: 'refused' });
     expect([model.state, model.message]).toEqual([ViewState.Error, 'Exception: Failed to close Liquidation']);
     await model.getExpenses();
     expect(byTitle(model.expenses, 'Viaje a Arequipa').statusId).not.toBe('1');
@@ -122,10 +120,13 @@ describe('against the stand-in backend', () => {
     const sent = byTitle(model.pendingApprovedExpenses, 'Viaje a Arequipa');
     cusco.memo = 'Conforme';
     sent.memo = 'Falta el sustento del taxi';
-    expect(await model.approveLiquidation(cusco)).toBe(true);
-    expect(await model.rejectLiquidation(sent)).toBe(true);
-    await expect(model.approveLiquidation(cusco)).rejects.toThrow('Failed to close Liquidation');
-    await expect(model.rejectLiquidation(sent)).rejects.toThrow('Failed to reject Liquidation');
+    expect(await model.approveLiquidation(cusco)).toEqual({ status: 'done', value: true });
+    expect(await model.rejectLiquidation(sent)).toEqual({ status: 'done', value: true });
+    expect(await model.approveLiquidation(cusco)).toMatchObject({ status: 'failed' });
+    expect(await model.rejectLiquidation(sent)).toMatchObject({ status: 'failed' });
+    expect(vi.mocked(console.log).mock.calls.flat()).toEqual(
+      expect.arrayContaining(['Exception: Failed to close Liquidation', 'Exception: Failed to reject Liquidation']),
+    );
 
     await signIn('employee', 'Carlos Mendoza');
     await Promise.all([model.getExpenses(), model.getApprovedExpenses()]);

@@ -1,8 +1,9 @@
 import { ViewState } from '../enums/view_state';
+import { S } from '../generated/l10n';
 import type { User } from '../models/user';
-import { isSessionEnded } from '../services/failure';
+import { failureOf, failureSentence, isSessionEnded } from '../services/failure';
 import { failureText } from '../services/service_error';
-import type { Loadable } from './load';
+import type { Command, Loadable, Outcome } from './load';
 
 type Listener = () => void;
 
@@ -78,6 +79,24 @@ export class BaseModel {
   }
 
   /**
+   * Runs one command as an operation (`perform`) whose outcome it keeps: pending while it runs,
+   * then done with its value, or failed with the failure's kind and sentence (its text goes to the
+   * log). It never fails itself. A second run while one is under way sends nothing and answers pending.
+   */
+  protected async command<T>(command: Command<T>, work: () => Promise<T>): Promise<Outcome<T>> {
+    if (command.pending) return command.outcome;
+    command.start();
+    try {
+      command.finish(await this.perform(work));
+    } catch (error) {
+      console.log(failureText(error));
+      command.fail(failureOf(error).kind, failureSentence(error, new S()));
+    }
+    this.notifyListeners();
+    return command.outcome;
+  }
+
+  /**
    * Loads one kind of data, as an operation (`perform`) that keeps the outcome beside it: loading
    * while the request runs, then loaded with what arrived (`then` runs right after it is stored)
    * or failed with the failure. A request that cannot even be made fails the same way.
@@ -110,6 +129,15 @@ export class BaseModel {
   protected store<T>(data: Loadable<T>, value: T): void {
     data.arrive(value);
     this.notifyListeners();
+  }
+
+  /**
+   * Notifies now, within the call: for what an input shows as the user types, which must follow
+   * each keystroke (an input drawn a turn late would lose what was typed meanwhile).
+   */
+  protected notifyListenersNow(): void {
+    this.deliveries += 1;
+    for (const listener of [...this.listeners]) listener();
   }
 
   protected notifyListeners(): void {

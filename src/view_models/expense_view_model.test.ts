@@ -251,16 +251,32 @@ describe('ExpenseViewModel commands', () => {
     answers[action] = { status: 200, body: '{"status":"ok"}' };
     const model = new ExpenseViewModel();
     const states = recordStates(model);
-    expect(await run(model)).toBe(true);
+    expect(await run(model)).toEqual({ status: 'done', value: true });
     expect(states).toEqual([ViewState.Busy, ViewState.Success]);
     expect(vi.mocked(console.log).mock.calls[0]).toEqual([line]);
   });
 
-  it('a refused approval sets Error and rejects', async () => {
+  it('a refused approval sets Error and fails with the refusal in words, its text in the log', async () => {
     answers['approveLiquidation'] = { status: 200, body: '{"status":"error","message":"No autorizado"}' };
     const model = new ExpenseViewModel();
-    await expect(model.approveLiquidation(liquidation())).rejects.toThrow('Failed to close Liquidation');
+    expect(await model.approveLiquidation(liquidation())).toEqual({
+      status: 'failed',
+      kind: 'refused',
+      sentence: 'El servidor no aceptó la solicitud: No autorizado',
+    });
     expect([model.state, model.message]).toEqual([ViewState.Error, 'Exception: Failed to close Liquidation']);
+    expect(vi.mocked(console.log)).toHaveBeenCalledWith('Exception: Failed to close Liquidation');
+    expect(model.commands.decision.outcome.status).toBe('failed');
+  });
+
+  it('one decision at a time: a second press while the first is under way sends nothing', async () => {
+    answers['approveLiquidation'] = { status: 200, body: '{"status":"ok"}' };
+    answers['rejectLiquidation'] = { status: 200, body: '{"status":"ok"}' };
+    const model = new ExpenseViewModel();
+    const first = model.approveLiquidation(liquidation());
+    expect(await model.rejectLiquidation(liquidation())).toEqual({ status: 'pending' });
+    expect(await first).toEqual({ status: 'done', value: true });
+    expect(actions()).toEqual(['approveLiquidation']);
   });
 
   it('setFileVoucher passes its five values on in order', async () => {
@@ -295,8 +311,7 @@ describe.each([
     held = new Set(['getLiquidationVouchers', 'getLiquidationsByUser']);
     const model = new ExpenseViewModel();
     const states = recordStates(model);
-    const result = await change(model);
-    expect(result === true || (typeof result === 'object' && result.statusCode === 200)).toBe(true);
+    expect(await change(model)).toEqual({ status: 'done', value: true });
     expect(vi.mocked(console.log).mock.calls[0]).toEqual([line]);
     expect(states).toEqual([ViewState.Busy, ViewState.Busy, ViewState.Busy, ViewState.Success]);
     expect([model.expenseVouchers, model.expenses]).toEqual([[], []]);
@@ -309,11 +324,11 @@ describe.each([
     expect([model.expenseVouchers.length, model.actualExpAmount, model.expenses.map((l) => l.id)]).toEqual([2, 30.5, ['1234']]);
   });
 
-  it('a failed change sets Error, rejects and starts no refresh', async () => {
+  it('a failed change sets Error, fails by its kind and starts no refresh', async () => {
     answers[action] = { status: 500, body: '' };
     const model = new ExpenseViewModel();
     const states = recordStates(model);
-    await expect(change(model)).rejects.toThrow();
+    expect(await change(model)).toMatchObject({ status: 'failed', kind: 'backendError' });
     expect(states).toEqual([ViewState.Busy, ViewState.Error]);
     expect(actions()).toEqual([action]);
   });
@@ -338,7 +353,7 @@ describe.each([
       action === 'upsertVoucher'
         ? model.createVoucher(voucher(), liquidation('12a'))
         : model.inactiveVoucher(voucher(), liquidation('12a'));
-    await expect(run).rejects.toThrow(RangeError);
+    expect(await run).toMatchObject({ status: 'failed', kind: 'unreadable' });
     expect(model.state).toBe(ViewState.Error);
     expect(actions()).toEqual([action]);
   });

@@ -4,12 +4,11 @@ import type { Currency } from '../models/currency';
 import type { ExpenseLiquidation } from '../models/expense_liq';
 import type { ExpenseVoucher } from '../models/expense_voucher';
 import type { VoucherType } from '../models/voucher_types';
-import type { HttpResponse } from '../services/http_service';
 import { LiquidationService } from '../services/liq_service';
 import { failureText } from '../services/service_error';
 import { BaseModel } from './base_model';
 import { HeadStart } from './head_start';
-import { Loadable } from './load';
+import { Command, Loadable, type Outcome } from './load';
 
 /** Services keep nothing: each operation makes its own. */
 const service = () => new LiquidationService();
@@ -47,6 +46,11 @@ export class ExpenseViewModel extends BaseModel {
     currencies: new Loadable<Currency[]>(),
     categories: new Loadable<Category[]>(),
     voucherTypes: new Loadable<VoucherType[]>(),
+  };
+  /** The commands the screens wait on: sending the liquidation to the supervisor, and the supervisor's decision. */
+  readonly commands = {
+    send: new Command<true>(),
+    decision: new Command<true>(),
   };
   private _actualExpense: ExpenseLiquidation | undefined;
   private _actualExpAmount = 0;
@@ -158,18 +162,19 @@ export class ExpenseViewModel extends BaseModel {
     return this.load(this.lists.currencies, () => service().getCurrencies());
   }
 
-  /** Completes with the backend's answer before the refreshed lists arrive. */
-  createVoucher(voucher: ExpenseVoucher, liquidation: ExpenseLiquidation): Promise<HttpResponse> {
-    return this.perform(async () => {
+  /** Completes once the backend stored the voucher, before the refreshed lists arrive. */
+  createVoucher(voucher: ExpenseVoucher, liquidation: ExpenseLiquidation): Promise<Outcome<true>> {
+    return this.command(new Command<true>(), async () => {
       console.log(logLine.createVoucher(voucher.voucherNumber, liquidation.id));
-      const answer = await service().createVoucher(voucher, liquidation.id);
+      const stored = await service().createVoucher(voucher, liquidation.id);
       this.refreshAfterVoucherChange(liquidation);
-      return answer;
+      return stored;
     });
   }
 
-  inactiveVoucher(voucher: ExpenseVoucher, liquidation: ExpenseLiquidation): Promise<boolean> {
-    return this.perform(async () => {
+  /** Deletes a voucher; each deletion is a command of its own (several may be under way). */
+  inactiveVoucher(voucher: ExpenseVoucher, liquidation: ExpenseLiquidation): Promise<Outcome<true>> {
+    return this.command(new Command<true>(), async () => {
       console.log(logLine.inactiveVoucher(voucher.voucherNumber));
       const done = await service().inactiveVoucher(voucher);
       this.refreshAfterVoucherChange(liquidation);
@@ -177,22 +182,23 @@ export class ExpenseViewModel extends BaseModel {
     });
   }
 
-  closeLiquidation(liquidation: ExpenseLiquidation): Promise<boolean> {
-    return this.perform(() => {
+  closeLiquidation(liquidation: ExpenseLiquidation): Promise<Outcome<true>> {
+    return this.command(this.commands.send, () => {
       console.log(logLine.closeLiquidation(liquidation.title));
       return service().closeLiquidation(liquidation);
     });
   }
 
-  approveLiquidation(liquidation: ExpenseLiquidation): Promise<boolean> {
-    return this.perform(() => {
+  /** One decision at a time: a press while one is under way answers pending and sends nothing. */
+  approveLiquidation(liquidation: ExpenseLiquidation): Promise<Outcome<true>> {
+    return this.command(this.commands.decision, () => {
       console.log(logLine.approveLiquidation(liquidation.title));
       return service().approveLiquidation(liquidation);
     });
   }
 
-  rejectLiquidation(liquidation: ExpenseLiquidation): Promise<boolean> {
-    return this.perform(() => {
+  rejectLiquidation(liquidation: ExpenseLiquidation): Promise<Outcome<true>> {
+    return this.command(this.commands.decision, () => {
       console.log(logLine.rejectLiquidation(liquidation.title));
       return service().rejectLiquidation(liquidation);
     });

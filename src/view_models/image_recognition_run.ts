@@ -1,8 +1,7 @@
 import { maxFileBytes } from '../../shared/file_limits';
 import { logLine } from '../format/log_lines';
-import type { HttpResponse } from '../services/http_service';
-import { readRecognition, requestRecognition, type RecognisedChanges } from '../services/invoice_recognition';
-import { answerFailure, failureText } from '../services/service_error';
+import { recogniseInvoice, type Recognition, type RecognisedChanges, type RecognitionRequest } from '../services/invoice_recognition';
+import { failureText } from '../services/service_error';
 import type { ImageSource, PhotoPicker, PickedPhoto } from '../platform/pickers';
 
 /** What a run changes on the voucher form. */
@@ -51,8 +50,8 @@ export type RunOutcome =
 
 export interface RecognitionRunDeps {
   picker: PhotoPicker;
-  /** Sends the photograph (its file name and bytes) to the recognition service. */
-  recognise?: (fileName: string, bytes: Uint8Array) => Promise<HttpResponse>;
+  /** Sends the photograph (its file name and bytes) to the recognition service (its GraphQL endpoint by default). */
+  recognise?: RecognitionRequest;
   log?: (line: string) => void;
   /** Told when a run starts and when it ends, so that the screen can redraw. */
   onPickingChange?: (picking: boolean) => void;
@@ -66,11 +65,9 @@ export interface RecognitionRunDeps {
  */
 export class PickAndRecognise {
   private picking = false;
-  private readonly recognise: (fileName: string, bytes: Uint8Array) => Promise<HttpResponse>;
   private readonly log: (line: string) => void;
 
   constructor(private readonly deps: RecognitionRunDeps) {
-    this.recognise = deps.recognise ?? requestRecognition;
     this.log = deps.log ?? ((line) => console.log(line));
   }
 
@@ -117,16 +114,11 @@ export class PickAndRecognise {
         return { kind: 'tooLarge' };
       }
       let outcome: RunOutcome;
-      let answer: HttpResponse | undefined;
       try {
-        answer = await this.recognise(photo.fileName, bytes);
-        outcome = this.apply(answer.body, form);
+        outcome = this.apply(await recogniseInvoice(photo.fileName, bytes, this.deps.recognise), form);
       } catch (error) {
         this.log(failureText(error));
-        // No answer, or one of a failed request, is told by its kind; a 200 that could not be read, as unreadable.
-        const failure =
-          answer && (answer.transportFailure || answer.statusCode !== 200) ? answerFailure(answer, failureText(error)) : error;
-        outcome = { kind: 'unread', failure };
+        outcome = { kind: 'unread', failure: error };
       }
       this.log(logLine.imageSelected);
       return outcome;
@@ -135,10 +127,12 @@ export class PickAndRecognise {
     }
   }
 
-  /** Applies a recognition answer; an answer that cannot be read raises. */
-  private apply(body: string, form: RecognitionForm): RunOutcome {
-    const outcome = readRecognition(body);
-    if (outcome.kind === 'unreadable') throw outcome.error;
+  /** Applies a recognition answer; one that could not be read leaves the form as it is. */
+  private apply(outcome: Recognition, form: RecognitionForm): RunOutcome {
+    if (outcome.kind === 'unreadable') {
+      this.log(failureText(outcome.error));
+      return { kind: 'unread', failure: outcome.failure };
+    }
     if (outcome.kind === 'nothing') return { kind: 'nothing' };
     if (outcome.kind === 'busy') {
       this.log('recognition busy');

@@ -1,3 +1,5 @@
+import type { FailureKind } from '../services/failure';
+
 /**
  * Where the latest request for one kind of data stands: not asked yet, under way, arrived with its
  * value, or failed with its failure (and the failure's text as the screens show it).
@@ -44,5 +46,50 @@ export class Loadable<T> {
 
   fail(failure: unknown, text: string): void {
     this.outcome = { status: 'failed', failure, text };
+  }
+}
+
+/**
+ * How the latest run of one command stands (a save, a send, a decision, a password change, a
+ * recognition): not run yet, under way, done with its value, or failed with the failure's kind and
+ * the sentence that tells the user of it (in the current language; its technical text went to the log).
+ */
+export type Outcome<T, K extends string = FailureKind> =
+  | { readonly status: 'idle' }
+  | { readonly status: 'pending' }
+  | { readonly status: 'done'; readonly value: T }
+  | { readonly status: 'failed'; readonly kind: K; readonly sentence: string };
+
+const notRun = { status: 'idle' } as const;
+const pending = { status: 'pending' } as const;
+
+/** A command's outcome as a screen reads it, while it runs and after; `BaseModel.command` writes it. */
+export class Command<T, K extends string = FailureKind> {
+  private current: Outcome<T, K> = notRun;
+
+  get outcome(): Outcome<T, K> {
+    return this.current;
+  }
+
+  /** Whether a run is under way (a second press waits for it instead of sending again). */
+  get pending(): boolean {
+    return this.current.status === 'pending';
+  }
+
+  start(): void {
+    this.current = pending;
+  }
+
+  finish(value: T): void {
+    this.current = { status: 'done', value };
+  }
+
+  fail(kind: K, sentence: string): void {
+    this.current = { status: 'failed', kind, sentence };
+  }
+
+  /** Back to not run (a dialog closed over a failure, say). */
+  reset(): void {
+    this.current = notRun;
   }
 }

@@ -82,7 +82,7 @@ describe('LoginViewModel.changePassword', () => {
       'the right current password and an accepted change',
       [200, user('7', 'fresh')],
       [200, 'true'],
-      { changed: true },
+      { status: 'done', value: true },
       ['login', 'changePassword'],
       'n3w',
     ],
@@ -90,7 +90,7 @@ describe('LoginViewModel.changePassword', () => {
       'a wrong current password',
       [200, '{"status":"error","message":"Datos invalidos"}'],
       [200, 'true'],
-      { changed: false, wrongCurrentPassword: true },
+      { status: 'failed', kind: 'wrongCredentials' },
       ['login'],
       'old-pw',
     ],
@@ -98,7 +98,7 @@ describe('LoginViewModel.changePassword', () => {
       'a sign-in that names someone else',
       [200, user('8', 'other')],
       [200, 'true'],
-      { changed: false, wrongCurrentPassword: true },
+      { status: 'failed', kind: 'wrongCredentials' },
       ['login'],
       'old-pw',
     ],
@@ -106,7 +106,7 @@ describe('LoginViewModel.changePassword', () => {
       'a refused change',
       [200, user('7', 'fresh')],
       [200, 'false'],
-      { changed: false, wrongCurrentPassword: false },
+      { status: 'failed', kind: 'refused' },
       ['login', 'changePassword'],
       'old-pw',
     ],
@@ -114,7 +114,7 @@ describe('LoginViewModel.changePassword', () => {
       'a sign-in held back',
       [429, '{"status":"error","message":"Espere","retryAfter":5}'],
       [200, 'true'],
-      { changed: false, wrongCurrentPassword: false },
+      { status: 'failed', kind: 'refused' },
       ['login'],
       'old-pw',
     ],
@@ -160,11 +160,11 @@ describe('LoginViewModel account operations', () => {
   it.each([
     ['sendPasswordRecovery', (m: LoginViewModel) => m.sendPasswordRecovery('a@b.pe')],
     ['createAccount', (m: LoginViewModel) => m.createAccount('a@b.pe', 'Ana', 'pw')],
-  ])('%s stays Busy on success and ends in Error on failure', async (_name, run) => {
+  ])('%s goes quiet on success and ends in Error on failure', async (_name, run) => {
     reply(200, '{"status":"ok"}');
     const ok = new LoginViewModel();
     expect(await run(ok)).toBe(true);
-    expect(ok.state).toBe(ViewState.Busy);
+    expect([ok.state, ok.attempt.outcome]).toEqual([ViewState.DataFetched, { status: 'done', value: 'sent' }]);
 
     reply(500, '');
     const failed = new LoginViewModel();

@@ -5,17 +5,28 @@ import type { User } from '../models/user';
 import { AuthService } from '../services/auth_service';
 import { failureOf, failureSentence } from '../services/failure';
 import { sessionStarted } from '../services/session';
-import { failureText, ServiceError } from '../services/service_error';
+import { failureText } from '../services/service_error';
 import { UserPreferences } from '../share_prefs/user_preferences';
 import { BaseModel } from './base_model';
+import { Command, type Outcome } from './load';
 
-/** How a password change ended: changed, or not, with its failure and whether the current password was wrong. */
-export type PasswordChange = { changed: true } | { changed: false; failure: unknown; wrongCurrentPassword: boolean };
+/** What a submit of the sign-in card came to: signed in, or an account or a recovery e-mail asked for. */
+export type CardAnswer = 'signedIn' | 'sent';
 
 /** View model of the login screen and the account page. No failure escapes it. */
 export class LoginViewModel extends BaseModel {
+  /** The last submit of the sign-in card, which its feedback line tells. */
+  readonly attempt = new Command<CardAnswer>();
+  /** The last password change. */
+  readonly passwordChange = new Command<true>();
+
+  /** The log's line for the card's state as it is drawn. */
+  get stateLine(): string {
+    return logLine.modelState(this.state);
+  }
+
   async login(email: string, password: string, stayLoggedIn: boolean): Promise<User | null> {
-    this.setState(ViewState.Busy, '');
+    this.begin();
     try {
       const user = await new AuthService().login(email, password);
       const prefs = UserPreferences.instance;
@@ -29,6 +40,7 @@ export class LoginViewModel extends BaseModel {
       sessionStarted();
       console.log(logLine.userPreferences(prefs.userId, prefs.userName, prefs.userEmail, prefs.isSupp, prefs.saveData));
       this.setUser(user);
+      this.attempt.finish('signedIn');
       this.setState(ViewState.Success, '');
       return user;
     } catch (error) {
@@ -38,9 +50,9 @@ export class LoginViewModel extends BaseModel {
   }
 
   async sendPasswordRecovery(email: string): Promise<boolean> {
-    this.setState(ViewState.Busy, '');
+    this.begin();
     try {
-      return await new AuthService().sendPasswordRecovery(email);
+      return this.sent(await new AuthService().sendPasswordRecovery(email));
     } catch (error) {
       this.fail(error);
       return false;
@@ -48,9 +60,9 @@ export class LoginViewModel extends BaseModel {
   }
 
   async createAccount(email: string, name: string, password: string): Promise<boolean> {
-    this.setState(ViewState.Busy, '');
+    this.begin();
     try {
-      return await new AuthService().createAccount(email, password, name);
+      return this.sent(await new AuthService().createAccount(email, password, name));
     } catch (error) {
       this.fail(error);
       return false;
@@ -58,33 +70,56 @@ export class LoginViewModel extends BaseModel {
   }
 
   /**
-   * Changes the password once the current one has proved itself by a sign-in (whose fresh token
-   * the change is sent with). The new password is kept as the one typed at sign-in. The state
-   * stays Busy whatever the outcome; a failure's text goes to the log.
+   * The sign-in succeeded but the screens after it could not be had (their code did not arrive):
+   * the feedback line says so, and the next submit tries again.
    */
-  async changePassword(password: string, currentPassword: string): Promise<PasswordChange> {
+  screensUnavailable(): void {
+    const text = new S().loadScreenFailed;
+    this.attempt.fail('noConnection', text);
+    this.setState(ViewState.Error, text);
+  }
+
+  /**
+   * Changes the password once the current one has proved itself by a sign-in (whose fresh token
+   * the change is sent with). The new password is kept as the one typed at sign-in. A current
+   * password that signs nobody in fails as wrong credentials. The state stays Busy whatever the
+   * outcome; a failure's text goes to the log.
+   */
+  async changePassword(password: string, currentPassword: string): Promise<Outcome<true>> {
+    const change = this.passwordChange;
+    if (change.pending) return change.outcome;
+    change.start();
     this.setState(ViewState.Busy, '');
     const auth = new AuthService();
     try {
       await auth.checkPassword(currentPassword);
       sessionStarted();
-    } catch (error) {
-      console.log(failureText(error));
-      return { changed: false, failure: error, wrongCurrentPassword: isRefusedSignIn(error) };
-    }
-    try {
       await auth.changePassword(password);
       UserPreferences.instance.userPassword = password;
-      return { changed: true };
+      change.finish(true);
     } catch (error) {
       console.log(failureText(error));
-      return { changed: false, failure: error, wrongCurrentPassword: false };
+      change.fail(failureOf(error).kind, failureSentence(error, new S()));
     }
+    this.notifyListeners();
+    return change.outcome;
   }
 
   /** Ends the sign-in on the backend (waiting a few seconds at most) and forgets its token. */
   logout(): Promise<void> {
     return new AuthService().logout();
+  }
+
+  private begin(): void {
+    this.attempt.start();
+    this.setState(ViewState.Busy, '');
+  }
+
+  /** An account or a recovery e-mail asked for: the feedback line goes quiet. */
+  private sent(done: boolean): boolean {
+    this.attempt.finish('sent');
+    this.setState(ViewState.DataFetched, '');
+    return done;
   }
 
   /**
@@ -94,12 +129,9 @@ export class LoginViewModel extends BaseModel {
   private fail(error: unknown): void {
     const text = failureText(error);
     const waiting = failureOf(error).retryAfterSeconds !== undefined;
-    this.setState(ViewState.Error, waiting ? failureSentence(error, new S()) : text);
+    const shown = waiting ? failureSentence(error, new S()) : text;
+    this.attempt.fail(failureOf(error).kind, shown);
+    this.setState(ViewState.Error, shown);
     console.log(text);
   }
-}
-
-/** A sign-in that the backend refused for its credentials. */
-function isRefusedSignIn(error: unknown): boolean {
-  return error instanceof ServiceError && error.message === 'Datos invalidos!!';
 }

@@ -1,15 +1,14 @@
 import { bytesToBase64 } from '../format/base64';
 import { logLine } from '../format/log_lines';
 import type { ExpenseVoucher } from '../models/expense_voucher';
-import type { HttpResponse } from '../services/http_service';
 import { failureOf } from '../services/failure';
-import { errorForm } from '../services/service_error';
 import { liquidationNumber } from './expense_view_model';
 import { liquidationOf, sameVoucher, voucherOf, type KeptVoucher } from './kept_voucher';
 
 /** The backend's actions a delivery uses (`LiquidationService` has them). */
 export interface VoucherSender {
-  createVoucher(voucher: ExpenseVoucher, liq: string): Promise<HttpResponse>;
+  /** Resolves once the backend has stored it; a number already used fails as `duplicateNumber`. */
+  createVoucher(voucher: ExpenseVoucher, liq: string): Promise<unknown>;
   getLiquidationVouchers(liq: number): Promise<ExpenseVoucher[]>;
 }
 
@@ -27,9 +26,6 @@ export type SendOutcome =
   | { kind: 'photoLost' }
   /** It is being sent by someone else right now (another tab), or is no longer kept. */
   | { kind: 'busy' };
-
-/** The text by which the backend's answer refuses a voucher number already used. */
-export const duplicateAnswerText = 'No se puede crear';
 
 /** What the attempt needs besides the record: the sender, the photograph and a way to note that it went out. */
 export interface AttemptDeps {
@@ -63,13 +59,14 @@ export async function attemptDelivery(kept: KeptVoucher, deps: AttemptDeps): Pro
     }
     await deps.markSent();
     console.log(logLine.createVoucher(voucher.voucherNumber, liquidation.id));
-    const answer = await deps.sender.createVoucher(voucher, liquidation.id);
-    if (answer.body.includes(duplicateAnswerText)) {
+    try {
+      await deps.sender.createVoucher(voucher, liquidation.id);
+    } catch (error) {
+      const failure = failureOf(error);
+      if (failure.kind !== 'duplicateNumber') throw error;
       if (wentOutBefore && (await alreadyStored())) return { kind: 'delivered', alreadyThere: true };
-      return { kind: 'refused', reason: errorForm(answer.body)?.message ?? null, duplicate: true };
+      return { kind: 'refused', reason: failure.reason ?? null, duplicate: true };
     }
-    const refusal = errorForm(answer.body);
-    if (refusal) return { kind: 'refused', reason: refusal.message ?? null, duplicate: false };
     return { kind: 'delivered', alreadyThere: false };
   } catch (error) {
     const failure = failureOf(error);

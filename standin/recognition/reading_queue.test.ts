@@ -95,10 +95,12 @@ describe('ReadingQueue', () => {
     await first;
     const second = heldReading();
     const running = queue.run(caller('b').caller, second.work);
-    // One reading took 150 ms: waiting behind this one would take longer than 100 ms.
-    const started = performance.now();
-    await expect(queue.run(caller('c').caller, heldReading().work)).rejects.toBeInstanceOf(RecognitionBusyError);
-    expect(performance.now() - started).toBeLessThan(50);
+    // One reading took 150 ms: waiting behind this one would take longer than 100 ms. The refusal
+    // is the one given before any wait, and the caller never joined the queue.
+    await expect(queue.run(caller('c').caller, heldReading().work)).rejects.toThrow(
+      new RecognitionBusyError('No OCR worker would become free in time'),
+    );
+    expect(queue.load).toEqual({ running: 1, waiting: 0, held: 0 });
     second.finish('b');
     await running;
   });

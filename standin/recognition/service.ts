@@ -103,6 +103,11 @@ export class RecognitionPool {
     return place ? place.run(caller.gone, read) : this.queue.run(caller, read);
   }
 
+  /** How many photographs are being read, waiting for a worker, and held while still arriving. */
+  get load(): { running: number; waiting: number; held: number } {
+    return this.queue.load;
+  }
+
   /** How many OCR worker threads are started. */
   get started(): number {
     return this.services.filter((service) => service !== undefined).length;

@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode, type RefObject } from 'react';
-import { useWindow } from './windowed';
+import { useWindow, WindowItems } from './windowed';
 import './card_row.css';
 
 export interface RowCard {
@@ -106,17 +106,13 @@ export function CardRow({ label, busy, cards, positionText }: CardRowProps) {
         }}
         onBlur={window_.focusProps.onBlur}
       >
-        <div className="windowed__spacer" aria-hidden="true" style={window_.spacerStyle} />
-        {window_.items.map((item) => {
-          const card = cards[item.index];
-          return (
-            card && (
-              <div key={item.key} role="listitem" className="card-row__item windowed__item" {...window_.itemProps(item)}>
-                {card.node}
-              </div>
-            )
-          );
-        })}
+        <WindowItems window={window_} items={cards}>
+          {(card, place) => (
+            <div role="listitem" className="card-row__item windowed__item" {...place}>
+              {card.node}
+            </div>
+          )}
+        </WindowItems>
       </div>
       {positionText && count > 0 && (
         <p className="card-row__position" aria-live="polite">

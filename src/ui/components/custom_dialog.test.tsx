@@ -84,7 +84,9 @@ describe('CustomDialog, opened more than once', () => {
     await expect.element(page.getByText('Otra vez')).toBeVisible();
     expect(closed).not.toHaveBeenCalled();
     setDismissible(true);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await vi.waitFor(() =>
+      expect((document.querySelector('ion-modal') as HTMLElement & { backdropDismiss?: boolean }).backdropDismiss).toBe(true),
+    );
     backdrop().click();
     await vi.waitFor(() => expect(closed).toHaveBeenCalled());
     await expect.element(page.getByText('Otra vez')).not.toBeInTheDocument();

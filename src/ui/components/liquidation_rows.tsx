@@ -1,7 +1,7 @@
-import { Fragment, type CSSProperties, type ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { Icon } from '../inputs/icon';
 import { moveAmongRows } from './row_keys';
-import { useWindow, type WindowPlace } from './windowed';
+import { useWindow, WindowItems, type WindowPlace } from './windowed';
 import './liquidation_rows.css';
 
 /** One line of text in a white box with a thin rule below: loading, nothing found. */
@@ -114,11 +114,9 @@ export function WindowedRows<T>({
   });
   return (
     <ul ref={window_.scroller} className="row-list windowed" aria-label={label} {...window_.focusProps} onKeyDown={rowKeys}>
-      <li className="windowed__spacer" aria-hidden="true" style={window_.spacerStyle} />
-      {window_.items.map((item) => {
-        const value = items[item.index];
-        return value === undefined ? null : <Fragment key={item.key}>{row(value, item.index, window_.itemProps(item))}</Fragment>;
-      })}
+      <WindowItems window={window_} items={items} spacer="li">
+        {(value, place, index) => row(value, index, place)}
+      </WindowItems>
     </ul>
   );
 }

@@ -1,5 +1,5 @@
 import { defaultRangeExtractor, measureElement, useVirtualizer, type Range, type VirtualItem } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useRef, useState, type CSSProperties, type FocusEvent } from 'react';
+import { Fragment, useCallback, useEffect, useRef, useState, type CSSProperties, type FocusEvent, type ReactNode } from 'react';
 import './windowed.css';
 
 /** What a drawn item of a windowed list carries (`useWindow().itemProps`), for a row to spread on its element. */
@@ -86,16 +86,22 @@ export function useWindow<S extends HTMLElement>({
     getItemKey,
   });
 
-  // The first drawing, spread over tasks; once the window is full, it stays so.
+  // The first drawing, spread over tasks; once the window is full, it stays so: a window that
+  // grows later (the focused row's neighbour kept, rows shorter than expected) is drawn whole at
+  // once, or a Tab pressed before the next task would find the next row missing and leave the list.
   const range = virtualizer.getVirtualItems();
   const [drawn, setDrawn] = useState(drawStep);
   const filling = drawn < range.length;
   const arrival: ItemArrival = virtualizer.isScrolling ? 'scrolling' : filling && drawn === drawStep ? 'first' : 'rest';
   useEffect(() => {
-    if (!filling) return;
+    if (range.length === 0 || drawn === Infinity) return;
+    if (!filling) {
+      setDrawn(Infinity);
+      return;
+    }
     const timer = setTimeout(() => setDrawn((count) => count + drawStep), 0);
     return () => clearTimeout(timer);
-  }, [filling, drawn, drawStep]);
+  }, [filling, drawn, drawStep, range.length]);
 
   const indexOf = (target: EventTarget | null) => {
     const item = target instanceof Element ? target.closest<HTMLElement>('[data-index]') : null;
@@ -134,4 +140,32 @@ export function useWindow<S extends HTMLElement>({
     arrival,
     scrollToIndex: (index: number) => virtualizer.scrollToIndex(index, { align: 'center' }),
   };
+}
+
+/**
+ * What a windowed list's element holds, the same for every list: the spacer as long as the whole
+ * list (an `li` in a list of `li` rows, a `div` elsewhere) and the items drawn now, each drawn by
+ * `children` at its place (`place` to spread on its element).
+ */
+export function WindowItems<T>({
+  window: drawn,
+  items,
+  spacer = 'div',
+  children,
+}: {
+  window: ReturnType<typeof useWindow>;
+  items: readonly T[];
+  spacer?: 'li' | 'div';
+  children: (item: T, place: WindowPlace, index: number) => ReactNode;
+}) {
+  const Spacer = spacer;
+  return (
+    <>
+      <Spacer className="windowed__spacer" aria-hidden="true" style={drawn.spacerStyle} />
+      {drawn.items.map((item) => {
+        const value = items[item.index];
+        return value === undefined ? null : <Fragment key={item.key}>{children(value, drawn.itemProps(item), item.index)}</Fragment>;
+      })}
+    </>
+  );
 }

@@ -1,7 +1,6 @@
 import { useReducer, useState } from 'react';
 import { logLine } from '../../format/log_lines';
 import { S } from '../../generated/l10n';
-import { failureSentence } from '../../services/failure';
 import { UserPreferences } from '../../share_prefs/user_preferences';
 import { LoginViewModel } from '../../view_models/login_view_model';
 import { IonRadio, IonRadioGroup } from '../components/screen_controls';
@@ -49,16 +48,18 @@ export function AccountPage() {
   const changePassword = async (model: LoginViewModel) => {
     if (!form.validate()) return;
     const outcome = await model.changePassword(confirmPassword, currentPassword);
-    if (outcome.changed) {
+    if (outcome.status === 'done') {
       snackBar(s.accountPageChangePasswordSuccess);
       setCurrentPassword('');
       setNewPassword('');
       setConfirmPassword('');
       setInputsGeneration((value) => value + 1);
-    } else if (outcome.wrongCurrentPassword) {
-      snackBar(s.accountPageCurrentPasswordWrong);
-    } else {
-      snackBar(`${s.accountPageChangePasswordFailed} ${failureSentence(outcome.failure, s)}`);
+    } else if (outcome.status === 'failed') {
+      snackBar(
+        outcome.kind === 'wrongCredentials'
+          ? s.accountPageCurrentPasswordWrong
+          : `${s.accountPageChangePasswordFailed} ${outcome.sentence}`,
+      );
     }
   };
 

@@ -13,10 +13,11 @@ const prepared = new WeakSet<BaseModel>();
  * once, after the component is first shown: a build that React discards before showing it (an
  * interrupted first render, StrictMode's second one) sends nothing. Every delivered notification
  * builds the component again. When the user signs in again after the session ended, the loads
- * that failed for the ended session run again.
+ * that failed for the ended session run again. A view model made from what the screen was given
+ * comes from `make` instead of the registry.
  */
-export function useViewModel<T extends BaseModel>(type: ModelType<T>, onModelReady?: (model: T) => void): T {
-  const [model] = useState(() => locator(type));
+export function useViewModel<T extends BaseModel>(type: ModelType<T>, onModelReady?: (model: T) => void, make?: () => T): T {
+  const [model] = useState(() => (make ? make() : locator(type)));
   const [subscribe] = useState(() => (onChange: () => void) => {
     model.addListener(onChange);
     return () => model.removeListener(onChange);

@@ -4,14 +4,13 @@ import { numberText } from '../../format/number_text';
 import type { ExpenseLiquidation } from '../../models/expense_liq';
 import type { ExpenseVoucher } from '../../models/expense_voucher';
 import { failureSentence } from '../../services/failure';
-import { failureText } from '../../services/service_error';
 import { ExpenseViewModel } from '../../view_models/expense_view_model';
 import { CustomDialog } from '../components/custom_dialog';
 import { LoadFailure } from '../components/load_failure';
 import { arrowBack, cashOutline, personOutline } from '../components/screen_icons';
 import { ExpenseVoucherCard } from '../components/voucher_card';
 import { useCardInView } from '../components/card_row';
-import { useWindow } from '../components/windowed';
+import { useWindow, WindowItems } from '../components/windowed';
 import { UIButton } from '../inputs/button';
 import { Icon } from '../inputs/icon';
 import { CharacterCount, nearLimit, textLimit } from '../inputs/text_limit';
@@ -37,9 +36,7 @@ export function ExpenseApprovePage({ liquidation }: { liquidation: ExpenseLiquid
   const memoId = useId();
   const [dialogOpen, setDialogOpen] = useState(false);
   const [observation, setObservation] = useState('');
-  const [deciding, setDeciding] = useState(false);
-  // Plain flags besides the state: a second press or a late answer must see them at once.
-  const decidingNow = useRef(false);
+  // A plain flag besides the state: a late answer must see at once that the review was left.
   const closed = useRef(false);
   useEffect(() => {
     closed.current = false;
@@ -68,22 +65,13 @@ export function ExpenseApprovePage({ liquidation }: { liquidation: ExpenseLiquid
   };
 
   const decide = async (model: ExpenseViewModel, approve: boolean) => {
-    if (decidingNow.current || closed.current) return;
-    decidingNow.current = true;
-    setDeciding(true);
-    try {
-      const done = approve ? await model.approveLiquidation(liquidation) : await model.rejectLiquidation(liquidation);
-      if (done === true && !closed.current) {
-        setDialogOpen(false);
-        close(true);
-      }
-    } catch (error) {
-      console.log(failureText(error));
-      if (!closed.current) snackBar(`${s.approvalPageDecisionFailed} ${failureSentence(error, s)}`);
-    } finally {
-      decidingNow.current = false;
-      if (!closed.current) setDeciding(false);
-    }
+    if (closed.current) return;
+    const outcome = approve ? await model.approveLiquidation(liquidation) : await model.rejectLiquidation(liquidation);
+    if (closed.current) return;
+    if (outcome.status === 'done') {
+      setDialogOpen(false);
+      close(true);
+    } else if (outcome.status === 'failed') snackBar(`${s.approvalPageDecisionFailed} ${outcome.sentence}`);
   };
 
   const review = (model: ExpenseViewModel) => {
@@ -154,7 +142,7 @@ export function ExpenseApprovePage({ liquidation }: { liquidation: ExpenseLiquid
                 type="button"
                 className="approve-dialog__button touch-target"
                 style={{ background: color }}
-                aria-disabled={deciding}
+                aria-disabled={model.commands.decision.pending}
                 onClick={() => void decide(model, approve)}
               >
                 {label}
@@ -188,17 +176,13 @@ function VoucherCards({ label, vouchers }: { label: string; vouchers: readonly E
   return (
     <>
       <div ref={window_.scroller} className="approve-page__vouchers windowed" role="list" aria-label={label} {...window_.focusProps}>
-        <div className="windowed__spacer" aria-hidden="true" style={window_.spacerStyle} />
-        {window_.items.map((item) => {
-          const voucher = vouchers[item.index];
-          return (
-            voucher && (
-              <div key={item.key} role="listitem" className="approve-page__voucher windowed__item" {...window_.itemProps(item)}>
-                <ExpenseVoucherCard voucher={voucher} />
-              </div>
-            )
-          );
-        })}
+        <WindowItems window={window_} items={vouchers}>
+          {(voucher, place) => (
+            <div role="listitem" className="approve-page__voucher windowed__item" {...place}>
+              <ExpenseVoucherCard voucher={voucher} />
+            </div>
+          )}
+        </WindowItems>
       </div>
       {vouchers.length > 0 && (
         <p className="approve-page__position" aria-live="polite">

@@ -192,7 +192,9 @@ describe('the voucher form validation table', () => {
     await page.getByRole('button', { name: 'Guardar' }).click();
     await vi.waitFor(() => expect(leave).toHaveBeenCalledOnce());
     const sent = save.mock.calls[0]![0].voucher;
-    expect(sent).toBe(voucher);
+    // The form saves a voucher of its own; the one it was given stays as it was.
+    expect(sent).not.toBe(voucher);
+    expect(voucher.toJson()).toEqual(stored().toJson());
     expect(sent.toJson()).toMatchObject({
       id: '31',
       date: '2024-03-05T00:00:00.000',
@@ -212,14 +214,14 @@ describe('the voucher form validation table', () => {
     }
   });
 
-  it('typing 1,5 as tax puts 0 in the voucher while the message shows', async () => {
+  it('typing 1,5 as tax shows the message and leaves the voucher it was given as it was', async () => {
     const voucher = stored();
     mountForm(voucher);
     await type({ tax: '1,5' });
     await vi.waitFor(() => expect(messageUnder('tax')).toBe(numeric));
-    expect(voucher.foreingTax).toBe(0);
     await type({ tax: '-5' });
-    expect(voucher.foreingTax).toBe(-5);
+    await expect.element(page.getByLabelText('Impuesto', { exact: true })).toHaveValue('-5');
+    expect(voucher.foreingTax).toBe(5);
   });
 
   it('a liquidation that is not open shows the fields but no save button', async () => {
@@ -295,17 +297,12 @@ describe('the photograph on the voucher form', () => {
     await expect.element(page.getByRole('status').filter({ hasText: 'Leyendo la imagen...' })).toBeVisible();
     await type({ total: '99.5', vendorName: 'Escrito a mano' });
     answer({ statusCode: 200, headers: {}, body: taxiInvoice });
-    // What nobody typed is filled; what was typed stays, on screen and in the voucher.
+    // What nobody typed is filled; what was typed stays.
     await expect.element(page.getByLabelText('Impuesto', { exact: true })).toHaveValue('6.86');
     await expect.element(page.getByRole('button', { name: '05/03/2024' })).toBeVisible();
     await expect.element(page.getByLabelText('Total', { exact: true })).toHaveValue('99.5');
     await expect.element(page.getByLabelText('Proveedor', { exact: true })).toHaveValue('Escrito a mano');
-    expect([voucher.foreingAmount, voucher.vendorName, voucher.foreingTax, voucher.categoryId]).toEqual([
-      99.5,
-      'Escrito a mano',
-      6.86,
-      '6',
-    ]);
+    expect(voucher.toJson()).toEqual(ExpenseVoucher.empty().toJson());
     await vi.waitFor(() => expect(page.getByText('Leído de la foto').all()).toHaveLength(2));
     expect(save).not.toHaveBeenCalled();
   });
@@ -388,7 +385,6 @@ describe('the observation', () => {
     await expect.element(page.getByText('900/1000')).toBeVisible();
     await userEvent.fill(memo, 'y'.repeat(10_000));
     await expect.element(memo).toHaveValue('y'.repeat(1000));
-    expect(voucher.memo).toHaveLength(1000);
     await expect.element(page.getByText('1000/1000')).toBeVisible();
     // Many lines: the box grows to some ten lines and scrolls the rest.
     await userEvent.fill(memo, 'línea\n'.repeat(100));

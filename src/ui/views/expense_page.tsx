@@ -4,7 +4,6 @@ import { S } from '../../generated/l10n';
 import type { ExpenseLiquidation } from '../../models/expense_liq';
 import { ExpenseVoucher } from '../../models/expense_voucher';
 import { failureSentence } from '../../services/failure';
-import { failureText } from '../../services/service_error';
 import { UserPreferences } from '../../share_prefs/user_preferences';
 import { ExpenseViewModel, logFailure } from '../../view_models/expense_view_model';
 import { KeptVouchersViewModel } from '../../view_models/kept_vouchers_view_model';
@@ -18,7 +17,7 @@ import { KeptVoucherRows } from '../components/kept_voucher_rows';
 import { ExpenseVoucherCard } from '../components/voucher_card';
 import { VoucherRow } from '../components/voucher_row';
 import { moveAmongRows } from '../components/row_keys';
-import { useWindow } from '../components/windowed';
+import { useWindow, WindowItems } from '../components/windowed';
 import { Icon } from '../inputs/icon';
 import { useNavigator } from '../navigation/navigator';
 import { AppTheme, standardColors } from '../themes/theme';
@@ -42,7 +41,6 @@ export function ExpensePage({ liquidation }: { liquidation: ExpenseLiquidation }
   const snackBar = useScreenSnackBar();
   const open = liquidation.statusId === '1';
   const [sendOpen, setSendOpen] = useState(false);
-  const [sending, setSending] = useState(false);
   // The voucher shown as it is, on a liquidation that is no longer open.
   const [viewed, setViewed] = useState<ExpenseVoucher | null>(null);
   const [viewOpen, setViewOpen] = useState(false);
@@ -65,31 +63,19 @@ export function ExpensePage({ liquidation }: { liquidation: ExpenseLiquidation }
   const goHome = () => navigator.replace('home', { isSupervisor: UserPreferences.instance.isSupp });
 
   const remove = async (model: ExpenseViewModel, voucher: ExpenseVoucher) => {
-    try {
-      await model.inactiveVoucher(voucher, liquidation);
-    } catch (error) {
-      console.log(failureText(error));
-      snackBar(`${s.liqPageDeleteFailed} ${failureSentence(error, s)}`);
-    }
+    const outcome = await model.inactiveVoucher(voucher, liquidation);
+    if (outcome.status === 'failed') snackBar(`${s.liqPageDeleteFailed} ${outcome.sentence}`);
   };
 
   const send = async (model: ExpenseViewModel) => {
-    if (sending) return;
+    if (model.commands.send.pending) return;
     if (heldBack()) {
       setSendOpen(false);
       return;
     }
-    setSending(true);
-    try {
-      if (await model.closeLiquidation(liquidation)) {
-        goHome();
-        return;
-      }
-    } catch (error) {
-      console.log(failureText(error));
-      snackBar(`${s.liqPageSendFailed} ${failureSentence(error, s)}`);
-    }
-    setSending(false);
+    const outcome = await model.closeLiquidation(liquidation);
+    if (outcome.status === 'done') goHome();
+    else if (outcome.status === 'failed') snackBar(`${s.liqPageSendFailed} ${outcome.sentence}`);
   };
 
   const vouchers = (model: ExpenseViewModel) => {
@@ -193,7 +179,7 @@ export function ExpensePage({ liquidation }: { liquidation: ExpenseLiquidation }
               type="button"
               className="expense-page__send-confirm touch-target"
               style={{ background: standardColors.red }}
-              disabled={sending}
+              disabled={model.commands.send.pending}
               onClick={() => void send(model)}
             >
               {s.liqPageModalSentButtonLabel}
@@ -280,24 +266,19 @@ function WindowedVouchers({
   return (
     <div ref={window_.scroller} className="expense-page__vouchers" {...window_.focusProps} onKeyDown={voucherRowKeys}>
       <IonList className="expense-page__list windowed" lines="full" role="list" aria-label={label}>
-        <div className="windowed__spacer" aria-hidden="true" style={window_.spacerStyle} />
-        {window_.items.map((item) => {
-          const voucher = vouchers[item.index];
-          return (
-            voucher && (
-              <VoucherRow
-                key={item.key}
-                voucher={voucher}
-                place={window_.itemProps(item)}
-                arrival={window_.arrival}
-                editable={editable}
-                onEdit={onEdit}
-                onDelete={onDelete}
-                onOpen={onOpen}
-              />
-            )
-          );
-        })}
+        <WindowItems window={window_} items={vouchers}>
+          {(voucher, place) => (
+            <VoucherRow
+              voucher={voucher}
+              place={place}
+              arrival={window_.arrival}
+              editable={editable}
+              onEdit={onEdit}
+              onDelete={onDelete}
+              onOpen={onOpen}
+            />
+          )}
+        </WindowItems>
       </IonList>
     </div>
   );

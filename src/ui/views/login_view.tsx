@@ -2,7 +2,6 @@ import { atOutline, lockClosedOutline, personOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import logo from '../../assets/logo.png?inline';
 import { settings } from '../../config/settings';
-import { ViewState } from '../../enums/view_state';
 import { logLine } from '../../format/log_lines';
 import { S } from '../../generated/l10n';
 import { reportSessionResumed } from '../../services/session';
@@ -75,7 +74,6 @@ export function LoginView({ sessionEnded = false }: { sessionEnded?: boolean }) 
         snackBar('Cuenta creada correctamente.!', 4000);
         setName('');
         saved.current = { email: '', password: '', name: '' };
-        model.setState(ViewState.DataFetched, '');
         setShowCreate(false);
       } else {
         snackBar(s.loginRecoveryError);
@@ -83,7 +81,6 @@ export function LoginView({ sessionEnded = false }: { sessionEnded?: boolean }) 
     } else if (showRecovery) {
       if (await model.sendPasswordRecovery(savedEmail)) {
         snackBar(s.loginRecoverySuccess);
-        model.setState(ViewState.DataFetched, '');
         setShowRecovery(false);
       } else {
         snackBar(s.loginRecoveryError);
@@ -107,7 +104,7 @@ export function LoginView({ sessionEnded = false }: { sessionEnded?: boolean }) 
           else navigator.replace('home', { isSupervisor: user.isSup });
         } else {
           // Signed in, but the home screen's code did not arrive: say so; "Enviar" tries again.
-          model.setState(ViewState.Error, s.loadScreenFailed);
+          model.screensUnavailable();
         }
       }
     }
@@ -265,34 +262,34 @@ function LinkButton(props: { style: React.CSSProperties; onClick: () => void; ch
  * any, `idleText` when given (the session that ended).
  */
 function FeedbackLine({ model, successText, idleText }: { model: LoginViewModel; successText: string; idleText?: string }) {
-  console.log(logLine.modelState(model.state));
-  switch (model.state) {
-    case ViewState.Busy:
+  console.log(model.stateLine);
+  const outcome = model.attempt.outcome;
+  switch (outcome.status) {
+    case 'pending':
       return (
         <div className="login-view__feedback">
           <Spinner label="…" />
         </div>
       );
-    case ViewState.Error:
+    case 'failed':
       return (
         <p className="login-view__feedback login-view__feedback--error" role="alert">
-          {model.message}
+          {outcome.sentence}
         </p>
       );
-    case ViewState.Success:
+    case 'done':
+      if (outcome.value !== 'signedIn') return null;
       console.log(logLine.viewStateSuccess);
       return (
         <p className="login-view__feedback login-view__feedback--success" role="status">
           {successText}
         </p>
       );
-    case ViewState.Idle:
+    case 'idle':
       return idleText ? (
         <p className="login-view__feedback" role="status">
           {idleText}
         </p>
       ) : null;
-    default:
-      return null;
   }
 }

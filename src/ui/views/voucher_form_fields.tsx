@@ -10,12 +10,124 @@ import {
   type PointerEvent,
   type ReactNode,
 } from 'react';
+import { S } from '../../generated/l10n';
+import type { ImageSource } from '../../platform/pickers';
+import { CustomDialog } from '../components/custom_dialog';
 import { IonSelect, IonSelectOption } from '../components/screen_controls_form';
+import { calendarOutline, cameraOutline, imageOutline } from '../components/screen_icons';
+import { UIButton } from '../inputs/button';
+import { Icon } from '../inputs/icon';
 import { InputField } from '../inputs/input_field';
+import { Spinner } from '../inputs/spinner';
+import { AppTheme } from '../themes/theme';
 
-// The fields of the voucher form: the photograph box, the choice lists, the text inputs and the
-// date picker (voucher_date_dialog.tsx, downloaded when it is first wanted). The form itself (what
-// they hold, the save) is in expense_form_page.tsx.
+// The parts of the voucher form: the photograph box, the choice lists, the text inputs, the date
+// picker (voucher_date_dialog.tsx, downloaded when it is first wanted), the line over a restored
+// draft and the dialogs. The form itself is in expense_form_page.tsx, what it holds in
+// view_models/voucher_form.ts.
+
+/** The date box: a tap opens the date picker (whose code starts to download as a finger or the keyboard reaches it). */
+export function DateField({ text, marked, onOpen }: { text: string; marked: boolean; onOpen: () => void }) {
+  const s = S.of();
+  return (
+    <div className="voucher-form__date-field">
+      <button type="button" className="voucher-form__date" onPointerDown={prepareDateDialog} onFocus={prepareDateDialog} onClick={onOpen}>
+        <Icon className="voucher-form__icon voucher-form__icon--muted" icon={calendarOutline} />
+        <span className="visually-hidden">{s.formPageDatePickerTitle} </span>
+        <span>{text}</span>
+      </button>
+      {marked && <p className="ui-field__note">{s.formPageReadFromPhoto}</p>}
+    </div>
+  );
+}
+
+/** Where Enter moves from each text field; from the others it leaves the field. */
+const nextField: Partial<Record<string, string>> = {
+  voucherNumber: 'vendorName',
+  vendorName: 'vendorId',
+  vendorId: 'tax',
+  tax: 'total',
+  total: 'memo',
+};
+
+/** The Enter key of a text field (`fieldId` names the fields' elements): on to the next field, or out of the last. */
+export const enterMoves =
+  (field: string, fieldId: (name: string) => string) => (event: KeyboardEvent<HTMLInputElement | HTMLTextAreaElement>) => {
+    if (event.key !== 'Enter') return;
+    event.preventDefault();
+    const next = nextField[field];
+    if (next) document.getElementById(fieldId(next))?.focus();
+    else event.currentTarget.blur();
+  };
+
+/** Says that a photograph is being picked and read. */
+export function Reading() {
+  const s = S.of();
+  return (
+    <p className="voucher-form__reading" role="status">
+      <Spinner label={s.formPageImageReading} />
+      {s.formPageImageReading}
+    </p>
+  );
+}
+
+/** The line over a restored draft, with the way to drop the draft when it may be dropped. */
+export function DraftLine({ text, onDiscard }: { text: string; onDiscard?: () => void }) {
+  const s = S.of();
+  return (
+    <div className="voucher-form__draft" role="status">
+      <p>{text}</p>
+      {onDiscard && (
+        <button type="button" className="voucher-form__draft-discard text-action touch-target" onClick={onDiscard}>
+          {s.formPageDraftDiscard}
+        </button>
+      )}
+    </div>
+  );
+}
+
+/** The image-source dialog: the camera or the gallery; `children` say that a photograph is being read. */
+export function SourceDialog(props: {
+  isOpen: boolean;
+  busy: boolean;
+  onClose: () => void;
+  onPick: (source: ImageSource) => void;
+  children: ReactNode;
+}) {
+  const s = S.of();
+  return (
+    <CustomDialog isOpen={props.isOpen} onClose={props.onClose} label={s.formPageImagePickDesc}>
+      <div className="voucher-form__sources" aria-busy={props.busy}>
+        <button type="button" className="voucher-form__source" onClick={() => props.onPick('camera')}>
+          <Icon className="voucher-form__source-icon" icon={cameraOutline} />
+          {s.formPageImagePickCamera}
+        </button>
+        <button type="button" className="voucher-form__source" onClick={() => props.onPick('gallery')}>
+          <Icon className="voucher-form__source-icon" icon={imageOutline} />
+          {s.formPageImagePickGalery}
+        </button>
+      </div>
+      {props.children}
+    </CustomDialog>
+  );
+}
+
+/** The offer to keep a voucher that got no answer on the device, open while `text` (why it did not go) is set. */
+export function KeepOffer({ text, onClose, onKeep }: { text: string | null; onClose: () => void; onKeep: () => void }) {
+  const s = S.of();
+  return (
+    <CustomDialog isOpen={text !== null} onClose={onClose} label={s.formPageKeepForLater}>
+      <p className="voucher-form__keep-text">{text}</p>
+      <p className="voucher-form__keep-text">{s.formPageKeepOffer}</p>
+      <div className="voucher-form__keep-buttons">
+        <button type="button" className="voucher-form__keep-editing text-action touch-target" onClick={onClose}>
+          {s.formPageKeepEditing}
+        </button>
+        <UIButton label={s.formPageKeepForLater} background={AppTheme.brand} onPressed={onKeep} />
+      </div>
+    </CustomDialog>
+  );
+}
 
 /**
  * The photograph box: a tap opens the image-source dialog. Over a photograph, a drag (panning)

@@ -1,11 +1,14 @@
 /**
- * The rules of the voucher form that need no screen: reading the amount fields and
- * the validation of every field. The voucher date is in format/voucher_date.ts.
+ * The rules of the voucher form that need no screen: reading the amount fields, the validation of
+ * every field, the texts of a voucher and the voucher of the texts. The voucher date is in
+ * format/voucher_date.ts; the form's state is in voucher_form.ts.
  */
-import { decimalValue } from '../../format/number_text';
-import { UndecodablePhotoError } from '../../platform/pickers';
-import { failureSentence, type FailureTexts } from '../../services/failure';
-import type { RunOutcome } from '../../view_models/image_recognition_run';
+import { decimalValue, numberText } from '../format/number_text';
+import { voucherDateText, type SelectedDate } from '../format/voucher_date';
+import { ExpenseVoucher } from '../models/expense_voucher';
+import { UndecodablePhotoError, type PickedPhoto } from '../platform/pickers';
+import { failureSentence, type FailureTexts } from '../services/failure';
+import type { RunOutcome } from './image_recognition_run';
 
 /** What an amount field puts in the voucher: its number, or 0 when the text is not a usable number. */
 export function amountValue(text: string): number {
@@ -111,4 +114,65 @@ export function runNotice(outcome: RunOutcome, s: RunNoticeMessages): string | n
     default:
       return null;
   }
+}
+
+/** The form's inputs and choices, as typed. */
+export type FormTexts = FormValues & { currencyId: string; memo: string };
+export type TextName = keyof FormTexts;
+
+/** The fields recognition fills from the photograph, which then carry a mark until the user changes them. */
+export type ReadField = 'vendorName' | 'tax' | 'total' | 'date';
+export const readFields: readonly ReadField[] = ['vendorName', 'tax', 'total', 'date'];
+export const textNames: readonly TextName[] = [...formFields, 'currencyId', 'memo'];
+
+/** A voucher's own texts, as a form that was never typed in shows them (a new voucher's amounts are empty). */
+export function textsOf(voucher: ExpenseVoucher): FormTexts {
+  const stored = voucher.id !== '';
+  return {
+    typeId: voucher.typeId,
+    categoryId: voucher.categoryId,
+    currencyId: voucher.currencyId,
+    voucherNumber: voucher.voucherNumber,
+    vendorName: voucher.vendorName,
+    vendorId: voucher.vendorId,
+    tax: stored ? numberText(voucher.foreingTax) : '',
+    total: stored ? numberText(voucher.foreingAmount) : '',
+    memo: voucher.memo,
+  };
+}
+
+/** The voucher the form holds: the one it was given with the texts, amounts and date of the form. */
+export function voucherWith(base: ExpenseVoucher, values: Readonly<FormTexts>, date: SelectedDate | null): ExpenseVoucher {
+  const { typeId, categoryId, currencyId, voucherNumber, vendorName, vendorId, memo } = values;
+  return new ExpenseVoucher({
+    ...base,
+    typeId,
+    categoryId,
+    currencyId,
+    voucherNumber,
+    vendorName,
+    vendorId,
+    memo,
+    foreingTax: amountValue(values.tax),
+    foreingAmount: amountValue(values.total),
+    date: date ? voucherDateText(date) : base.date,
+  });
+}
+
+/** The photograph with its bytes read once, however many ask for them (the check of its size, the draft, the send). */
+export function readOnce(photo: PickedPhoto): PickedPhoto {
+  let bytes: Promise<Uint8Array> | undefined;
+  return {
+    get path() {
+      return photo.path;
+    },
+    // The name follows the bytes: a photograph brought within the bounds may change its extension.
+    get fileName() {
+      return photo.fileName;
+    },
+    get url() {
+      return photo.url;
+    },
+    readBytes: () => (bytes ??= photo.readBytes()),
+  };
 }
