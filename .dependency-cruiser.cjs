@@ -1,12 +1,14 @@
 // The import structure of the client and the tools beside it: no circle (static or on-demand), and
 // each layer imports only from the layers below it. Run by `npm run lint`.
 //   records, formats, settings, states  <  catalog  <  preferences, platform  <  services
-//   <  view models, registry  <  theme, inputs, controls  <  navigator  <  screens  <  routes, start-up
+//   <  outbox (kept vouchers, their stores and delivery)  <  view models, registry
+//   <  theme, inputs, controls  <  navigator  <  screens  <  routes, start-up
 const layers = [
   ['records', '^src/(models|enums|format|config)/'],
   ['catalog', '^src/generated/'],
   ['device', '^src/(share_prefs|platform)/'],
   ['services', '^src/services/'],
+  ['outbox', '^src/outbox/'],
   ['view models', '^src/(view_models/|service_locator\\.ts$)'],
   ['controls', '^src/ui/(themes|inputs|components)/'],
   ['navigation', '^src/ui/navigation/'],

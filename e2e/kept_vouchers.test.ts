@@ -161,7 +161,7 @@ test('what was typed and the photo are back after a reload, with a way to discar
   const liquidation = await backend.editable(carlos, 'Reunión en Chiclayo');
   const number = `D-${Date.now()}`;
   // A photograph larger than the bounds: the device keeps it scaled, as it would send it (the
-  // receipt is wider than high, so its width becomes the long side of 1200).
+  // receipt is wider than high, so its width is brought to the bounds' 2160).
   const large = await sharp(receipt('taxi-20240305.jpg')).resize({ width: 3200 }).png().toBuffer();
   await signInTo(page, stack, carlos);
   await openForm(page, liquidation);
@@ -190,15 +190,15 @@ test('what was typed and the photo are back after a reload, with a way to discar
   await expect(page.getByText('Leído de la foto')).toHaveCount(3);
   const photo = page.getByRole('img', { name: 'Foto del recibo' });
   await expect(photo).toBeVisible();
-  await expect.poll(() => photo.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBe(1200);
+  await expect.poll(() => photo.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBe(2160);
   const [kept] = await keptPhotos(page);
-  expect(await sharp(kept).metadata()).toMatchObject({ format: 'jpeg', width: 1200 });
+  expect(await sharp(kept).metadata()).toMatchObject({ format: 'jpeg', width: 2160 });
 
   await page.getByRole('button', { name: 'Guardar' }).click();
   await expect(voucherRows(page).filter({ hasText: `#${number}` })).toHaveCount(1);
   const stored = await backend.voucher(carlos, liquidation, number);
   expect(stored).toMatchObject({ memo: 'Del aeropuerto', vendorName: 'Taxi Seguro S.A.C.', foreingAmount: '45.00' });
-  expect(await sharp(await storedPhoto(stack, stored)).metadata()).toMatchObject({ format: 'jpeg', width: 1200 });
+  expect(await sharp(await storedPhoto(stack, stored)).metadata()).toMatchObject({ format: 'jpeg', width: 2160 });
   expect(await keptPhotos(page)).toEqual([]);
   await page.getByRole('button', { name: 'Crear' }).click();
   await expect(page.getByRole('button', { name: 'Guardar' })).toBeVisible();

@@ -32,6 +32,15 @@ async function phonePhoto(): Promise<Buffer> {
   return sharp(upright).rotate(-90).jpeg({ quality: 90 }).withMetadata({ orientation: 6 }).toBuffer();
 }
 
+/** A long supermarket receipt scanned at 1000 by 6000: the taxi receipt at the top of a long strip. */
+async function longReceipt(): Promise<Buffer> {
+  return sharp(receipt('taxi-20240305.jpg'))
+    .resize({ width: 1000 })
+    .extend({ bottom: 6000 - Math.round((267 * 1000) / 428), background: '#ffffff' })
+    .jpeg({ quality: 90 })
+    .toBuffer();
+}
+
 /** The photographs sent for recognition, decoded. */
 function recognitionPhotos(page: Page): Buffer[] {
   const photos: Buffer[] = [];
@@ -55,7 +64,7 @@ async function shape(bytes: Buffer) {
 }
 
 test.describe('photographs from a phone', () => {
-  test('a 3024×4032 photo is sent upright within the long side of 1200 with its proportions, read, and saved so', async ({
+  test('a 3024×4032 photo is sent upright within 2160×3840 with its proportions, read, and saved as it was read', async ({
     page,
     stack,
   }) => {
@@ -72,15 +81,39 @@ test.describe('photographs from a phone', () => {
     // Total, vendor and date were read (the taxi receipt shows no tax).
     await expect(page.getByText('Leído de la foto')).toHaveCount(3);
     expect(sent).toHaveLength(1);
-    // 3024 by 4032 is 3:4; the largest 3:4 within a long side of 1200 is 900 by 1200.
-    expect(await shape(sent[0]!)).toEqual({ width: 900, height: 1200, format: 'jpeg', orientation: undefined });
+    // 3024 by 4032 is 3:4; the largest 3:4 within 2160 by 3840 is 2160 by 2880.
+    expect(await shape(sent[0]!)).toEqual({ width: 2160, height: 2880, format: 'jpeg', orientation: undefined });
     await expect(page.getByRole('img', { name: 'Foto del recibo' })).toBeVisible();
 
     await fillTaxi(page, number);
     await page.getByRole('button', { name: 'Guardar' }).click();
     await expect(voucherRows(page).filter({ hasText: `#${number}` })).toContainText('05/03/2024');
     const stored = await backend.voucher(carlos, liquidation, number);
-    expect(await shape(await storedPhoto(stack, stored))).toMatchObject({ width: 900, height: 1200, format: 'jpeg' });
+    // The evidence kept is the very photograph recognition read.
+    expect(Buffer.compare(await storedPhoto(stack, stored), sent[0]!)).toBe(0);
+  });
+
+  test('a 1000×6000 long receipt is kept at 640×3840, its proportions, and saved as sent', async ({ page, stack }) => {
+    const backend = new Backend(stack);
+    const liquidation = await backend.editable(carlos, 'Inventario en Tacna');
+    const number = `L-${Date.now()}`;
+    const sent = recognitionPhotos(page);
+    await signInTo(page, stack, carlos);
+    await openForm(page, liquidation);
+    await takePhoto(page, 'Galeria', { name: 'IMG_20240305_101900.jpg', mimeType: 'image/jpeg', buffer: await longReceipt() });
+    await expect.poll(() => sent.length).toBe(1);
+    // Its height is brought to 3840; its width keeps the proportion of 1 to 6.
+    expect(await shape(sent[0]!)).toEqual({ width: 640, height: 3840, format: 'jpeg', orientation: undefined });
+    await expect(page.getByRole('img', { name: 'Foto del recibo' })).toBeVisible();
+    // Whatever recognition reads on it, the user's own values count.
+    await page.getByLabel('Total').fill('45.0');
+    await page.getByLabel('Proveedor', { exact: true }).fill('Taxi Seguro S.A.C.');
+    await fillTaxi(page, number);
+    await choose(page, 'Categoria', 'Alimentación');
+    await page.getByRole('button', { name: 'Guardar' }).click();
+    await expect(voucherRows(page).filter({ hasText: `#${number}` })).toHaveCount(1);
+    const stored = await backend.voucher(carlos, liquidation, number);
+    expect(Buffer.compare(await storedPhoto(stack, stored), sent[0]!)).toBe(0);
   });
 
   test('a file the browser cannot open (a HEIC photo) is refused in words and nothing is sent', async ({ page, stack }) => {

@@ -16,23 +16,24 @@ const firstScreenBudgetKb = 95;
  * loaded already): the JavaScript it downloads then, gzip, and its budget. The voucher form loads
  * its date picker and the photograph's zoom only when they are first needed. The home screen
  * brings the vouchers kept on the device (their store and the outbox, which starts delivering at
- * sign-in) besides the pending tab.
+ * sign-in) besides the pending tab: the outbox's code is asked for by the root at sign-in.
  */
+const signedIn = ['src/routes/home_entry.tsx', 'src/outbox/voucher_outbox.ts'];
 const screenVisits = [
-  { name: 'home and pending tab', module: 'src/routes/home_entry.tsx', after: [], budgetKb: 80 },
-  { name: 'liquidation detail', module: 'src/ui/views/expense_page.tsx', after: ['src/routes/home_entry.tsx'], budgetKb: 18 },
+  { name: 'home and pending tab', modules: signedIn, after: [], budgetKb: 80 },
+  { name: 'liquidation detail', modules: ['src/ui/views/expense_page.tsx'], after: signedIn, budgetKb: 18 },
   {
     name: 'voucher form',
-    module: 'src/ui/views/expense_form_page.tsx',
-    after: ['src/routes/home_entry.tsx', 'src/ui/views/expense_page.tsx'],
+    modules: ['src/ui/views/expense_form_page.tsx'],
+    after: [...signedIn, 'src/ui/views/expense_page.tsx'],
     budgetKb: 40,
   },
-  { name: 'history', module: 'src/ui/views/expense_list_page.tsx', after: ['src/routes/home_entry.tsx'], budgetKb: 6 },
-  { name: 'approvals', module: 'src/ui/views/expense_close_page.tsx', after: ['src/routes/home_entry.tsx'], budgetKb: 6 },
+  { name: 'history', modules: ['src/ui/views/expense_list_page.tsx'], after: signedIn, budgetKb: 6 },
+  { name: 'approvals', modules: ['src/ui/views/expense_close_page.tsx'], after: signedIn, budgetKb: 6 },
   {
     name: 'review',
-    module: 'src/ui/views/expense_approve_page.tsx',
-    after: ['src/routes/home_entry.tsx', 'src/ui/views/expense_close_page.tsx'],
+    modules: ['src/ui/views/expense_approve_page.tsx'],
+    after: [...signedIn, 'src/ui/views/expense_close_page.tsx'],
     budgetKb: 8,
   },
 ];
@@ -53,8 +54,17 @@ console.log('\nJavaScript chunks (gzip):');
 for (const [name, size] of rows) console.log(`  ${kb(size).padStart(9)}  ${name}`);
 
 const entry = Object.values(manifest).find((chunk) => chunk.isEntry);
+// Which modules each chunk holds: the build's own report, written beside the manifest.
+const chunkModules = JSON.parse(readFileSync(join(dist, '.vite/chunk-modules.json'), 'utf8'));
+/** The manifest's key of the chunk that holds a module (a module asked for on demand may share a chunk named after another). */
+const keyOf = (module) => {
+  if (manifest[module]) return module;
+  const file = Object.keys(chunkModules).find((chunkFile) => chunkModules[chunkFile].includes(module));
+  return Object.keys(manifest).find((key) => manifest[key].file === file) ?? module;
+};
 /** The files of a chunk and of every chunk it imports statically. */
-const closure = (key, files = new Set()) => {
+const closure = (module, files = new Set()) => {
+  const key = keyOf(module);
   const chunk = manifest[key];
   if (!chunk) throw new Error(`bundle-size: ${key} is not in the build's manifest`);
   if (files.has(chunk.file)) return files;
@@ -75,17 +85,17 @@ if (firstScreen > firstScreenBudgetKb * 1024) {
 }
 
 console.log('\nFirst visit of each later screen (JavaScript downloaded then, gzip):');
-for (const { name, module, after, budgetKb } of screenVisits) {
+for (const { name, modules, after, budgetKb } of screenVisits) {
   const loaded = new Set(files);
   for (const before of after) closure(before, loaded);
-  const visit = [...closure(module)].filter((file) => !loaded.has(file));
+  const visited = new Set();
+  for (const module of modules) closure(module, visited);
+  const visit = [...visited].filter((file) => !loaded.has(file));
   const size = visit.reduce((sum, file) => sum + gz(file), 0);
   console.log(`  ${kb(size).padStart(9)}  ${name} (budget ${budgetKb} KB): ${visit.join(', ')}`);
   if (size > budgetKb * 1024) failures.push(`The ${name}'s first visit (${kb(size)}) passes its budget of ${budgetKb} KB gzip.`);
 }
 
-// Which modules each chunk holds: the build's own report, written beside the manifest.
-const chunkModules = JSON.parse(readFileSync(join(dist, '.vite/chunk-modules.json'), 'utf8'));
 const home = closure('src/routes/home_entry.tsx');
 for (const file of home) {
   const strays = (chunkModules[file] ?? []).filter((id) => notInHome.some((pattern) => pattern.test(id)));

@@ -1,6 +1,6 @@
 // Measures how long the page's main thread is blocked while the browser scales a 12-megapixel
 // phone photograph (3024×4032, taken upright, stored on its side with its EXIF orientation) down
-// to the recognition bounds, with the CPU slowed four times as on a modest phone: once in a
+// to the photo bounds (2160×3840), with the CPU slowed four times as on a modest phone: once in a
 // worker, once on the main thread. Prints the longest task the browser reports (PerformanceObserver
 // 'longtask', tasks of 50 ms and more) and the longest pause of a heartbeat that ticks on the main
 // thread throughout (which also sees blocks under 50 ms). For comparison, the same heartbeat over

@@ -3,9 +3,11 @@
 // each built against a stand-in of its own, in the same run, A and B taking turns:
 //   sign-in   from the tap on "Enviar" to the pending cards, against the Ionic blank starter's cold
 //             LCP measured in the same run; the requests and chunks in between
-//   photo     a 2160×3840 camera photograph of a receipt picked on the voucher form: until it shows,
-//             until recognition has filled the fields, the main thread's longest task meanwhile, the
-//             bytes sent; the save's upload; the JavaScript the form's first visit downloads
+//   photo     two 12-megapixel phone photographs (3024×4032) picked on the voucher form, a restaurant
+//             bill and a long supermarket receipt (standin/recognition/receipt_photos.ts): until it
+//             shows, until recognition has filled the fields, the main thread's longest task
+//             meanwhile, the bytes sent; the save's upload; the JavaScript the form's first visit
+//             downloads; each against the starter's cold LCP measured between the runs
 //   lists     500 rows in each long list: the longest task while they are drawn, and the frames
 //             while they scroll (no network throttling: the rows are answered by the test)
 //
@@ -20,7 +22,7 @@ import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page, type Route } from 'playwright';
-import sharp from 'sharp';
+import { receiptPhotos } from '../standin/recognition/receipt_photos.ts';
 import { chromiumPath } from './chromium_path.ts';
 import { coldPage, firstFrameShowing, median, pageProbe, percentile, serveBuilt, startSide, type Side } from './measure_support.ts';
 
@@ -171,23 +173,7 @@ async function starterRun(browser: Browser, url: string): Promise<number> {
   }
 }
 
-/** A 2160×3840 camera photograph of a receipt: the drawn supermarket receipt with a camera's grain, 2 MB or so. */
-async function cameraPhoto(): Promise<Buffer> {
-  const receipt = resolve('standin/recognition/samples/supermercado-20241002.jpg');
-  const { data, info } = await sharp(receipt).greyscale().raw().toBuffer({ resolveWithObject: true });
-  let seed = 7;
-  const noisy = Buffer.from(data);
-  for (let index = 0; index < noisy.length; index += 1) {
-    seed = (seed * 1103515245 + 12345) & 0x7fffffff;
-    noisy[index] = Math.max(0, Math.min(255, noisy[index]! - 7 + (seed % 15)));
-  }
-  return sharp(noisy, { raw: { width: info.width, height: info.height, channels: 1 } })
-    .toColourspace('srgb')
-    .jpeg({ quality: 92, chromaSubsampling: '4:4:4' })
-    .toBuffer();
-}
-
-async function photoRun(browser: Browser, side: Side, label: 'A' | 'B', photo: Buffer): Promise<void> {
+async function photoRun(browser: Browser, side: Side, label: 'A' | 'B', part: string, photo: Buffer): Promise<void> {
   const { context, page } = await coldPage(browser);
   try {
     await page.addInitScript(pageProbe);
@@ -235,19 +221,33 @@ async function photoRun(browser: Browser, side: Side, label: 'A' | 'B', photo: B
       undefined,
       { timeout: 180_000, polling: 'raf' },
     );
+    // A photograph recognition cannot read fills nothing: a few seconds after the answer, that is the result.
+    const answered = page
+      .waitForResponse((response) => response.url().includes('/v1/graphql'), { timeout: 180_000 })
+      .then((response) => response.finished())
+      .then(() => page.evaluate(() => performance.now()));
     await opened.setFiles({ name: 'IMG_20241002_181500.jpg', mimeType: 'image/jpeg', buffer: photo });
     const shownAt = await shown;
-    const filledAt = (await (await filled).jsonValue()) as number;
+    const answeredAt = await answered;
+    const filledAt = await Promise.race([
+      filled.then(async (handle) => (await handle.jsonValue()) as number),
+      page.waitForTimeout(3000).then(() => undefined),
+    ]);
     const picking = await page.evaluate(
       ([to]) => {
         const w = window as unknown as { __picked: number; __probe: { longTasks: { start: number; duration: number }[] } };
         const tasks = w.__probe.longTasks.filter((task) => task.start >= w.__picked && task.start <= to);
         return { picked: w.__picked, longest: Math.max(0, ...tasks.map((task) => task.duration)) };
       },
-      [filledAt] as const,
+      [filledAt ?? answeredAt] as const,
     );
 
     // The save: the fields recognition left empty, by hand.
+    if (filledAt === undefined) {
+      await page.getByLabel('Total').fill('1');
+      await page.locator('ion-select', { has: page.getByRole('button', { name: /^Categoria/ }) }).click();
+      await page.getByRole('radio').first().click();
+    }
     await page.locator('ion-select', { has: page.getByRole('button', { name: /^Tipo/ }) }).click();
     await page.getByRole('radio', { name: 'Ticket' }).click();
     await page.getByLabel('Numero de recibo').fill(`M-${Date.now()}`);
@@ -262,9 +262,10 @@ async function photoRun(browser: Browser, side: Side, label: 'A' | 'B', photo: B
     const response = await request.response();
     await response?.finished();
     const timing = request.timing();
-    record('photo', label, {
+    record(part, label, {
       'pick to photo shown ms': Math.round(shownAt - picking.picked),
-      'pick to filled fields ms': Math.round(filledAt - picking.picked),
+      'pick to filled fields ms': filledAt === undefined ? 'nothing filled' : Math.round(filledAt - picking.picked),
+      'total read': await page.getByLabel('Total').inputValue(),
       'longest task while picking ms': Math.round(picking.longest),
       'sent to recognition KB': Math.round((sizes.recognition ?? 0) / 1024),
       'save upload ms': Math.round(timing.responseEnd),
@@ -463,9 +464,15 @@ function printTables(): void {
     }
     if (starter && starter.length > 0) {
       const lcp = median(starter);
-      const tap = (rows: Row[]) => median(rows.map((row) => Number(row['tap to cards ms'])));
       console.log(`| starter cold LCP (median) | ${lcp} | ${lcp} | |`);
-      console.log(`| tap to cards / starter LCP | ${(tap(A) / lcp).toFixed(2)} | ${(tap(B) / lcp).toFixed(2)} | |`);
+      const keys = ['tap to cards ms', 'pick to photo shown ms', 'pick to filled fields ms', 'save upload ms'];
+      for (const key of keys.filter((one) => one in (A[0] ?? B[0] ?? {}))) {
+        const ratio = (rows: Row[]) => {
+          const times = rows.map((row) => row[key]).filter((value): value is number => typeof value === 'number');
+          return times.length ? (median(times) / lcp).toFixed(2) : '-';
+        };
+        console.log(`| ${key.replace(/ ms$/, '')} / starter LCP | ${ratio(A)} | ${ratio(B)} | |`);
+      }
     }
   }
 }
@@ -501,10 +508,22 @@ try {
     }
   }
   if (parts.has('photo')) {
-    const photo = await cameraPhoto();
-    console.error(`camera photograph: 2160×3840, ${(photo.length / 1e6).toFixed(2)} MB`);
-    for (let run = 0; run < Number(values['photo-runs']); run += 1)
-      for (const [side, label] of pairs) await photoRun(browser, side, label, photo);
+    const drawn = await receiptPhotos();
+    const photos = ['restaurant bill', 'long supermarket receipt'].map((kind) => drawn.find((photo) => photo.kind === kind)!);
+    const starter = values.starter ? await serveBuilt('starter', values.starter) : undefined;
+    try {
+      for (const photo of photos) {
+        const part = `photo: 12 MP ${photo.kind}`;
+        console.error(`${part}: ${photo.width}×${photo.height}, ${(photo.bytes.length / 1e6).toFixed(2)} MB`);
+        results[part] = { A: [], B: [], starter: [] };
+        for (let run = 0; run < Number(values['photo-runs']); run += 1) {
+          for (const [side, label] of pairs) await photoRun(browser, side, label, part, photo.bytes);
+          if (starter) results[part].starter!.push(Math.round(await starterRun(browser, starter.url)));
+        }
+      }
+    } finally {
+      starter?.close();
+    }
   }
   if (parts.has('lists')) {
     for (let run = 0; run < Number(values['list-runs']); run += 1) for (const [side, label] of pairs) await listRun(browser, side, label);

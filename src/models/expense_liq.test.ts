@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { encodeJson } from '../services/json_text';
-import { ExpenseLiquidation } from './expense_liq';
+import { ExpenseLiquidation, liquidationNumber } from './expense_liq';
 import { JsonReadError } from './json_read';
 
 const answer = {
@@ -63,4 +63,13 @@ describe('ExpenseLiquidation.toJson', () => {
         '"employeeName":"Ana Pérez"}',
     );
   });
+});
+
+describe('liquidationNumber', () => {
+  it.each([
+    ['1234', 1234],
+    ['+7', 7],
+    ['007', 7],
+  ])('reads %s as %d', (id, number) => expect(liquidationNumber(id)).toBe(number));
+  it.each(['', '12a', '1.5', ' 12', '99999999999999999999'])('refuses %j', (id) => expect(() => liquidationNumber(id)).toThrow(RangeError));
 });

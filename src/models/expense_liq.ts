@@ -19,3 +19,10 @@ export const ExpenseLiquidation = writtenRecord('ExpenseLiquidation', {
   employeeName: textOrEmpty,
 });
 export type ExpenseLiquidation = InstanceType<typeof ExpenseLiquidation>;
+
+/** A liquidation's `id` as the whole number some requests send; anything else is refused. */
+export function liquidationNumber(id: string): number {
+  const value = /^[+-]?\d+$/.test(id) ? Number(id) : Number.NaN;
+  if (!Number.isSafeInteger(value)) throw new RangeError(`liquidation id is not a whole number: ${JSON.stringify(id)}`);
+  return value;
+}

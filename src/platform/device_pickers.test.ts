@@ -13,6 +13,9 @@ vi.mock('@capacitor/core', () => ({
 }));
 
 const { capacitorPhotoPicker } = await import('./device_pickers');
+const { photoBounds } = await import('./photo_bounds');
+/** What the camera plugin is asked for: the bounds, upright, at the chosen JPEG quality in percent. */
+const limits = { targetWidth: 2160, targetHeight: 3840, quality: Math.round(photoBounds.jpegQuality * 100), correctOrientation: true };
 const { capacitorDocumentPicker } = await import('./document_picker');
 
 beforeEach(() => {
@@ -22,16 +25,14 @@ beforeEach(() => {
 });
 
 describe('the image picker', () => {
-  it('asks the rear camera for one upright photograph within a long side of 1200, as JPEG of quality 70', async () => {
+  it('asks the rear camera for one upright photograph within 2160×3840, as JPEG of the chosen quality', async () => {
     camera.takePhoto.mockResolvedValue({
       type: 0,
       uri: '/data/cache/IMG_1.jpg',
       webPath: 'http://localhost/_capacitor_file_/data/cache/IMG_1.jpg',
     });
     const photo = await capacitorPhotoPicker.pick('camera');
-    expect(camera.takePhoto).toHaveBeenCalledWith(
-      expect.objectContaining({ targetWidth: 1200, targetHeight: 1200, quality: 70, correctOrientation: true, cameraDirection: 'REAR' }),
-    );
+    expect(camera.takePhoto).toHaveBeenCalledWith(expect.objectContaining({ ...limits, cameraDirection: 'REAR' }));
     expect(photo).toMatchObject({
       path: '/data/cache/IMG_1.jpg',
       fileName: 'IMG_1.jpg',
@@ -43,7 +44,7 @@ describe('the image picker', () => {
     camera.chooseFromGallery.mockResolvedValue({ results: [{ type: 0, webPath: 'blob:http://app/4f1d', metadata: { format: 'png' } }] });
     const photo = await capacitorPhotoPicker.pick('gallery');
     expect(camera.chooseFromGallery).toHaveBeenCalledWith(
-      expect.objectContaining({ targetWidth: 1200, targetHeight: 1200, quality: 70, allowMultipleSelection: false, mediaType: 0 }),
+      expect.objectContaining({ ...limits, allowMultipleSelection: false, mediaType: 0 }),
     );
     expect(photo?.fileName).toBe('4f1d.png');
   });

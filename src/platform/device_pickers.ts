@@ -6,12 +6,13 @@ import { scalePhoto } from './photo_scaling';
 import { isCancellation, type ImageSource, type PhotoPicker, type PickedPhoto } from './pickers';
 
 /**
- * What the camera plugin is asked for on phones: photographs within the bounds' long side (larger
- * ones scaled down, keeping their proportions, turned upright), as JPEG of the bounds' quality.
+ * What the camera plugin is asked for on phones, from the camera and the gallery alike:
+ * photographs within the bounds (larger ones scaled down, keeping their proportions, turned
+ * upright), as JPEG of the bounds' quality.
  */
 export const photoLimits = {
-  targetWidth: photoBounds.longSide,
-  targetHeight: photoBounds.longSide,
+  targetWidth: photoBounds.width,
+  targetHeight: photoBounds.height,
   quality: Math.round(photoBounds.jpegQuality * 100),
   correctOrientation: true,
 } as const;

@@ -57,8 +57,8 @@ async function grain(width: number, height: number): Promise<Blob> {
   return canvas.convertToBlob({ type: 'image/jpeg', quality: 0.98 });
 }
 
-/** The long side every photograph is brought within. */
-const side = photoBounds.longSide;
+/** The box every photograph is brought within, upright. */
+const { width: wide, height: tall } = photoBounds;
 
 const red = '100';
 const green = '010';
@@ -74,12 +74,12 @@ describe.each([
   ['in a worker', true],
   ['on the main thread', false],
 ])('scaling a photograph %s', (_where, worker) => {
-  it('a 12-megapixel photo taken upright (pixels on their side) comes out within the long side, upright, 3:4, as JPEG', async () => {
+  it('a 12-megapixel photo taken upright (pixels on their side) comes out 2160×2880, upright, as JPEG', async () => {
     const photo = await withOrientation6(await quarters(4032, 3024, 'image/jpeg'));
     const scaled = await scalePhoto(photo, { worker });
-    expect([scaled.scaled, scaled.width, scaled.height, scaled.blob.type]).toEqual([true, (side * 3) / 4, side, 'image/jpeg']);
+    expect([scaled.scaled, scaled.width, scaled.height, scaled.blob.type]).toEqual([true, 2160, 2880, 'image/jpeg']);
     const decoded = await createImageBitmap(scaled.blob);
-    expect([decoded.width, decoded.height]).toEqual([(side * 3) / 4, side]);
+    expect([decoded.width, decoded.height]).toEqual([2160, 2880]);
     // Turned upright: the stored top-left quarter is now top right, the bottom-right one bottom left.
     expect(await colourAt(scaled.blob, 0.75, 0.25)).toBe(red);
     expect(await colourAt(scaled.blob, 0.25, 0.75)).toBe(green);
@@ -87,26 +87,27 @@ describe.each([
   });
 
   it.each([
-    ['too wide', 5000, 2000, side, side * 0.4],
-    ['too tall', 2000, 8000, side / 4, side],
-  ])('a PNG %s is brought within the long side with its proportions, as JPEG', async (_name, width, height, outWidth, outHeight) => {
+    ['too wide', 5400, 2000, wide, 800],
+    ['too tall', 1000, 6000, 640, tall],
+    ['too wide and too tall', 2700, 4800, wide, tall],
+  ])('a PNG %s is brought within the bounds with its proportions, as JPEG', async (_name, width, height, outWidth, outHeight) => {
     const scaled = await scalePhoto(await quarters(width, height, 'image/png'), { worker });
     expect([scaled.width, scaled.height, scaled.blob.type]).toEqual([outWidth, outHeight, 'image/jpeg']);
     expect(await colourAt(scaled.blob, 0.25, 0.25)).toBe(red);
     expect(await colourAt(scaled.blob, 0.75, 0.75)).toBe(green);
   });
 
-  it('a photo within the long side that its JPEG would not make smaller is handed on unchanged', async () => {
-    const photo = await quarters(side / 2, side, 'image/jpeg', 0.2);
+  it('a photo within the bounds that its JPEG would not make smaller is handed on unchanged', async () => {
+    const photo = await quarters(wide, tall, 'image/jpeg', 0.2);
     const scaled = await scalePhoto(photo, { worker });
-    expect([scaled.scaled, scaled.width, scaled.height]).toEqual([false, side / 2, side]);
+    expect([scaled.scaled, scaled.width, scaled.height]).toEqual([false, wide, tall]);
     expect(scaled.blob).toBe(photo);
   });
 
-  it('a photo within the long side, written at a higher quality, is written anew at its size, smaller', async () => {
-    const photo = await grain(side / 2, side / 2);
+  it('a photo within the bounds, written at a higher quality, is written anew at its size, smaller', async () => {
+    const photo = await grain(600, 800);
     const scaled = await scalePhoto(photo, { worker });
-    expect([scaled.scaled, scaled.width, scaled.height, scaled.blob.type]).toEqual([true, side / 2, side / 2, 'image/jpeg']);
+    expect([scaled.scaled, scaled.width, scaled.height, scaled.blob.type]).toEqual([true, 600, 800, 'image/jpeg']);
     expect(scaled.blob.size).toBeLessThan(photo.size);
   });
 
@@ -128,5 +129,5 @@ it('where no worker can start, the page scales the photo itself', async () => {
     },
   );
   const scaled = await scalePhoto(await quarters(3000, 4000, 'image/jpeg'));
-  expect([scaled.scaled, scaled.width, scaled.height]).toEqual([true, (side * 3) / 4, side]);
+  expect([scaled.scaled, scaled.width, scaled.height]).toEqual([true, 2160, 2880]);
 });

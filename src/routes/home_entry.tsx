@@ -3,22 +3,16 @@ import { IonApp, setUpIonic } from '../ui/components/screen_controls';
 import { registerFactory } from '../service_locator';
 import { offerScreenFrame } from '../ui/navigation/navigator';
 import { KeptVouchersViewModel } from '../view_models/kept_vouchers_view_model';
-import { deviceOutbox } from '../view_models/voucher_outbox';
 
 // The code that comes with the sign-in: the home screen, its first tab (the pending liquidations,
 // so that their cards follow the sign-in without another download) and the account tab. The UI
 // toolkit is set up here, and its root (`ion-app`: the element overlays attach to, and what turns
-// Android's back button into `ionBackButton`) wraps every screen from the home screen on. The
-// vouchers kept on the device start going out from here: at once for a user signed in, and after
-// every later sign-in; the view model of the detail's kept vouchers is registered with them.
-// A system set to reduce motion shows the toolkit's overlays and swipes without their animations.
+// Android's back button into `ionBackButton`) wraps every screen from the home screen on. The view
+// model of the detail's kept vouchers is registered with them. A system set to reduce motion shows
+// the toolkit's overlays and swipes without their animations.
 setUpIonic({ mode: 'md', animated: !window.matchMedia('(prefers-reduced-motion: reduce)').matches });
 offerScreenFrame(({ children }: { children: ReactNode }) => <IonApp>{children}</IonApp>);
 registerFactory(KeptVouchersViewModel, () => new KeptVouchersViewModel());
-void deviceOutbox().then(
-  (outbox) => outbox.start(),
-  (error: unknown) => console.warn('The vouchers kept on this device cannot be read:', error),
-);
 
 export { HomeView as default } from '../ui/views/home_view';
 export { ExpenseActivePage } from '../ui/views/expense_active_page';

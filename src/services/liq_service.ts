@@ -8,9 +8,8 @@ import { VoucherType } from '../models/voucher_types';
 import { UserPreferences } from '../share_prefs/user_preferences';
 import { HttpService, redactSecrets, type HttpResponse } from './http_service';
 import type { JsonObject } from './json_text';
-import { reportSessionEnded } from './session';
-import { renewSession } from './session_renewal';
 import { answerFailure, errorForm, errorFormOf, failureText, parseJson, ServiceError, tryParseJson } from './service_error';
+import { sendAsUser } from './session_transport';
 
 /** The text by which the backend's answer refuses a voucher number already used. */
 export const duplicateAnswerText = 'No se puede crear';
@@ -124,26 +123,9 @@ export class LiquidationService {
     return commandDone(response, 'Failed to reject Liquidation');
   }
 
-  /**
-   * Posts `action`, `user`, `tk` and then the operation's keys, in this order. An answer of an
-   * ended session (401) is met by signing in again without asking where that is allowed, and the
-   * request goes once more with the new token; when the token changed meanwhile (another request
-   * renewed it) it simply goes again. When the session cannot go on, the app is told, unless the
-   * user signed out meanwhile.
-   */
+  /** Posts `action`, `user`, `tk` and then the operation's keys, in this order, as the signed-in user (`sendAsUser`). */
   private async send(action: string, keys: JsonObject, logAnswer: boolean): Promise<HttpResponse> {
-    const prefs = UserPreferences.instance;
-    let sentToken = prefs.token;
-    const post = () => {
-      sentToken = prefs.token;
-      return this.transport().post({ action, user: prefs.userId, tk: sentToken, ...keys });
-    };
-    let response = await post();
-    if (response.statusCode === 401) {
-      const renewed = prefs.token !== sentToken ? prefs.token !== '' : await renewSession();
-      if (renewed) response = await post();
-    }
-    if (response.statusCode === 401 && prefs.token === sentToken) reportSessionEnded();
+    const response = await sendAsUser(({ user, tk }) => ({ action, user, tk, ...keys }), this.transport);
     if (logAnswer) {
       console.log(logLine.responseStatus(response.statusCode));
       logBody(response);

@@ -1,8 +1,15 @@
+import { Capacitor } from '@capacitor/core';
+import type { User } from '../models/user';
+import { UserPreferences } from '../share_prefs/user_preferences';
+import { ServiceError } from './service_error';
+import { signInRequest } from './sign_in';
+
 /**
- * What the app hears about its sign-in: the backend took a request for one of a session that has
- * ended, or the user signed in again and the session goes on. The root shows the sign-in screen
- * on the first, and the screens under it load again what the ended session kept from them on the
- * second.
+ * The session: who is signed in (their id, name, e-mail and whether they supervise), the token
+ * their actions carry, whether it may be renewed without asking, and what the app hears about
+ * it. This module is the only one that writes them; the preferences keep them on the device.
+ * Someone who signed in in this run is signed in whatever the token: a backend may hand out
+ * none (`tk` then travels empty).
  */
 type Listener = () => void;
 
@@ -11,41 +18,37 @@ const resumed = new Set<Listener>();
 const started = new Set<Listener>();
 let silentSignInSpent = false;
 let signedInHere = false;
+let renewing: Promise<boolean> | undefined;
 
 function subscribe(listeners: Set<Listener>, listener: Listener): () => void {
   listeners.add(listener);
   return () => void listeners.delete(listener);
 }
 
+function tell(listeners: Set<Listener>): void {
+  for (const listener of [...listeners]) listener();
+}
+
+/** The backend took a request for one of a session that has ended (and renewing it did not help). */
 export const onSessionEnded = (listener: Listener) => subscribe(ended, listener);
+/** The user signed in again as the same user: what failed for the ended session may be asked for again. */
 export const onSessionResumed = (listener: Listener) => subscribe(resumed, listener);
 /** The user signed in (or proved the password again) in this run of the app. */
 export const onSessionStarted = (listener: Listener) => subscribe(started, listener);
 
-/** The backend answered a request as one of an ended session (and signing in again without asking did not help). */
 export function reportSessionEnded(): void {
-  for (const listener of [...ended]) listener();
+  tell(ended);
 }
 
-/** The user signed in again as the same user: what failed for the ended session may be asked for again. */
 export function reportSessionResumed(): void {
-  for (const listener of [...resumed]) listener();
-}
-
-/** Whether signing in again without asking has been tried since the user last signed in, and did not help. */
-export function silentSignInUsedUp(): boolean {
-  return silentSignInSpent;
-}
-
-export function markSilentSignInUsedUp(): void {
-  silentSignInSpent = true;
+  tell(resumed);
 }
 
 /** The user signed in: a later ended session may be renewed without asking once more. */
 export function sessionStarted(): void {
   silentSignInSpent = false;
   signedInHere = true;
-  for (const listener of [...started]) listener();
+  tell(started);
 }
 
 /**
@@ -54,4 +57,113 @@ export function sessionStarted(): void {
  */
 export function signedInThisRun(): boolean {
   return signedInHere;
+}
+
+/** The user signed in in this run and not signed out since, or null. */
+export function signedInUser(): string | null {
+  const userId = UserPreferences.instance.userId;
+  return signedInHere && userId !== '' ? userId : null;
+}
+
+/** The user and the token a signed-in user's action carries (`user`, `tk`). */
+export function credentials(): { user: string; tk: string } {
+  const prefs = UserPreferences.instance;
+  return { user: prefs.userId, tk: prefs.token };
+}
+
+/** Whether the signed-in user supervises others (and gets the approvals tab). */
+export function isSupervisor(): boolean {
+  return UserPreferences.instance.isSupp;
+}
+
+/**
+ * Records a sign-in: the user, the token of this sign-in, the password typed (kept in the
+ * secret store) and whether the sign-in screen is to be filled in next time.
+ */
+export function beginSession(user: User, token: string, password: string, stayLoggedIn: boolean): void {
+  const prefs = UserPreferences.instance;
+  prefs.token = token;
+  prefs.userId = user.id;
+  prefs.userName = user.name;
+  prefs.userEmail = user.email;
+  prefs.userPassword = password;
+  prefs.isSupp = user.isSup;
+  prefs.saveData = stayLoggedIn;
+  sessionStarted();
+}
+
+/**
+ * Signs the stored user in with `password` to prove it is theirs; the fresh token it yields
+ * becomes the one to send. A password that does not sign in fails with "Datos invalidos!!", and
+ * so does a sign-in that names another user (whose token is not kept).
+ */
+export async function provePassword(password: string): Promise<void> {
+  const prefs = UserPreferences.instance;
+  const { user, token } = await signInRequest(prefs.userEmail, password);
+  if (user.id !== prefs.userId) throw new ServiceError('Datos invalidos!!', undefined, { kind: 'wrongCredentials' });
+  prefs.token = token;
+}
+
+/** The password the user chose, kept in place of the one typed at sign-in. */
+export function passwordChanged(password: string): void {
+  UserPreferences.instance.userPassword = password;
+}
+
+/** Signs out on this device: the token is forgotten and nothing goes out on its own until the next sign-in. What it was is returned. */
+export function endSession(): { user: string; tk: string } {
+  const was = credentials();
+  UserPreferences.instance.token = '';
+  signedInHere = false;
+  return was;
+}
+
+/**
+ * Where the app may sign in again without asking: on phones, where the password the user typed
+ * is kept in the platform's secure store. (On the web it lives only in the page's memory.)
+ */
+export const silentSignIn = {
+  allowed: (): boolean => Capacitor.isNativePlatform(),
+};
+
+/**
+ * Signs the stored user in again with the stored password, without asking, so that a request
+ * answered as one of an ended session can be sent once more with the new token. Requests that
+ * meet the ended session together share one sign-in. It is tried once until the user signs in
+ * again: a refused sign-in, or one whose token the backend refuses too, is not repeated.
+ */
+export function renewSession(): Promise<boolean> {
+  if (!silentSignIn.allowed() || silentSignInSpent) return Promise.resolve(false);
+  renewing ??= signInAgain().finally(() => {
+    renewing = undefined;
+  });
+  return renewing;
+}
+
+async function signInAgain(): Promise<boolean> {
+  const prefs = UserPreferences.instance;
+  try {
+    if (prefs.userEmail === '' || prefs.userPassword === '') return false;
+    await provePassword(prefs.userPassword);
+    return true;
+  } catch {
+    silentSignInSpent = true;
+    return false;
+  }
+}
+
+/** Where a sign-in leads, as the root decides it: false when the screen it leads to could not be shown. */
+type Entry = (user: User) => Promise<boolean>;
+let entry: Entry | undefined;
+
+/** The root tells where a sign-in leads; answers how to stop. */
+export function leadSignInsTo(next: Entry): () => void {
+  entry = next;
+  return () => {
+    if (entry === next) entry = undefined;
+  };
+}
+
+/** Goes where the sign-in of `user` leads (see `leadSignInsTo`); false when that could not be shown. */
+export function enterSession(user: User): Promise<boolean> {
+  return entry ? entry(user) : Promise.resolve(false);
 }

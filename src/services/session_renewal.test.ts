@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { withActionEndpoint } from '../test_support/action_endpoint';
 import { freshPreferences } from '../test_support/prefs';
 import { UserPreferences } from '../share_prefs/user_preferences';
+import { AuthService } from './auth_service';
 import { failureOf } from './failure';
 import { LiquidationService } from './liq_service';
-import { onSessionEnded, sessionStarted } from './session';
-import { silentSignIn } from './session_renewal';
+import { onSessionEnded, sessionStarted, silentSignIn } from './session';
 
 const endpoint = withActionEndpoint();
 const currencies = '[{"id":"1","name":"Soles"}]';
@@ -25,7 +25,7 @@ function backend(options: { next?: string; password?: string } = {}) {
       return void res.end(JSON.stringify({ id: '42', name: 'Ana', email: 'ana@x.pe', isSup: false, token: live }));
     }
     if (body['tk'] !== live) return void res.writeHead(401).end('{"status":"error","message":"La sesión terminó"}');
-    res.end(currencies);
+    res.end(body['action'] === 'changePassword' ? 'true' : currencies);
   });
 }
 
@@ -56,6 +56,17 @@ describe('on a phone, where the password is in the secure store', () => {
       ['getCurrencies', 'renewed'],
     ]);
     expect(UserPreferences.instance.token).toBe('renewed');
+    expect(told).toBe(0);
+  });
+
+  it('renews the session for every action of the user, a password change among them', async () => {
+    backend();
+    expect(await new AuthService().changePassword('n3w')).toBe(true);
+    expect(sent().map((body) => [body['action'], body['tk'] ?? body['password']])).toEqual([
+      ['changePassword', 'stale'],
+      ['login', 'pw'],
+      ['changePassword', 'renewed'],
+    ]);
     expect(told).toBe(0);
   });
 

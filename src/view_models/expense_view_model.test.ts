@@ -9,7 +9,7 @@ import { startEchoServer } from '../test_support/echo_server';
 import { freshPreferences } from '../test_support/prefs';
 import { recordStates } from '../test_support/view_states';
 import { liquidationJson, namedJson, voucherJson } from '../test_support/wire_records';
-import { ExpenseViewModel, liquidationNumber } from './expense_view_model';
+import { ExpenseViewModel } from './expense_view_model';
 
 type Answer = { status: number; body: string };
 let server: Awaited<ReturnType<typeof startEchoServer>>;
@@ -357,13 +357,4 @@ describe.each([
     expect(model.state).toBe(ViewState.Error);
     expect(actions()).toEqual([action]);
   });
-});
-
-describe('liquidationNumber', () => {
-  it.each([
-    ['1234', 1234],
-    ['+7', 7],
-    ['007', 7],
-  ])('reads %s as %d', (id, number) => expect(liquidationNumber(id)).toBe(number));
-  it.each(['', '12a', '1.5', ' 12', '99999999999999999999'])('refuses %j', (id) => expect(() => liquidationNumber(id)).toThrow(RangeError));
 });

@@ -1,13 +1,13 @@
 import { logLine } from '../format/log_lines';
 import type { Category } from '../models/category';
 import type { Currency } from '../models/currency';
-import type { ExpenseLiquidation } from '../models/expense_liq';
+import { liquidationNumber, type ExpenseLiquidation } from '../models/expense_liq';
 import type { ExpenseVoucher } from '../models/expense_voucher';
 import type { VoucherType } from '../models/voucher_types';
+import { HeadStart } from '../services/head_start';
 import { LiquidationService } from '../services/liq_service';
 import { failureText } from '../services/service_error';
 import { BaseModel } from './base_model';
-import { HeadStart } from './head_start';
 import { Command, Loadable, type Outcome } from './load';
 
 /** Services keep nothing: each operation makes its own. */
@@ -22,13 +22,6 @@ const expensesAhead = new HeadStart<ExpenseLiquidation[]>(60_000);
 /** Writes a failure to the log; for loads started without waiting for them. */
 export function logFailure(error: unknown): void {
   console.log(failureText(error));
-}
-
-/** A liquidation's `id` as the whole number some requests send; anything else is refused. */
-export function liquidationNumber(id: string): number {
-  const value = /^[+-]?\d+$/.test(id) ? Number(id) : Number.NaN;
-  if (!Number.isSafeInteger(value)) throw new RangeError(`liquidation id is not a whole number: ${JSON.stringify(id)}`);
-  return value;
 }
 
 /**

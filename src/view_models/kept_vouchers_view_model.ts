@@ -1,7 +1,7 @@
 import type { ExpenseVoucher } from '../models/expense_voucher';
 import { BaseModel } from './base_model';
-import { voucherOf, type KeptVoucher } from './kept_voucher';
-import type { VoucherOutbox } from './voucher_outbox';
+import { voucherOf, type KeptVoucher } from '../outbox/kept_voucher';
+import type { VoucherOutbox } from '../outbox/voucher_outbox';
 
 /** A kept voucher as the liquidation's detail lists it. */
 export interface KeptVoucherRow {
@@ -42,7 +42,7 @@ export class KeptVouchersViewModel extends BaseModel {
     this.unwatch();
     const watching = ++this.watching;
     // The outbox's code comes with the screens that show it, not with the sign-in screen.
-    const followed = outbox ?? (await (await import('./voucher_outbox')).deviceOutbox());
+    const followed = outbox ?? (await (await import('../outbox/voucher_outbox')).deviceOutbox());
     await followed.ready();
     if (watching !== this.watching) return;
     this.outbox = followed;

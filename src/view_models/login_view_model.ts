@@ -4,7 +4,7 @@ import { S } from '../generated/l10n';
 import type { User } from '../models/user';
 import { AuthService } from '../services/auth_service';
 import { failureOf, failureSentence } from '../services/failure';
-import { sessionStarted } from '../services/session';
+import { passwordChanged, provePassword, sessionStarted } from '../services/session';
 import { failureText } from '../services/service_error';
 import { UserPreferences } from '../share_prefs/user_preferences';
 import { BaseModel } from './base_model';
@@ -28,16 +28,8 @@ export class LoginViewModel extends BaseModel {
   async login(email: string, password: string, stayLoggedIn: boolean): Promise<User | null> {
     this.begin();
     try {
-      const user = await new AuthService().login(email, password);
+      const user = await new AuthService().login(email, password, stayLoggedIn);
       const prefs = UserPreferences.instance;
-      // The token of this sign-in was stored by AuthService.login.
-      prefs.userId = user.id;
-      prefs.userName = user.name;
-      prefs.userEmail = user.email;
-      prefs.userPassword = password;
-      prefs.isSupp = user.isSup;
-      prefs.saveData = stayLoggedIn;
-      sessionStarted();
       console.log(logLine.userPreferences(prefs.userId, prefs.userName, prefs.userEmail, prefs.isSupp, prefs.saveData));
       this.setUser(user);
       this.attempt.finish('signedIn');
@@ -92,10 +84,10 @@ export class LoginViewModel extends BaseModel {
     this.setState(ViewState.Busy, '');
     const auth = new AuthService();
     try {
-      await auth.checkPassword(currentPassword);
+      await provePassword(currentPassword);
       sessionStarted();
       await auth.changePassword(password);
-      UserPreferences.instance.userPassword = password;
+      passwordChanged(password);
       change.finish(true);
     } catch (error) {
       console.log(failureText(error));

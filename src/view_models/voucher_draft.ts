@@ -1,10 +1,10 @@
 import type { ExpenseLiquidation } from '../models/expense_liq';
 import type { ExpenseVoucher } from '../models/expense_voucher';
 import { deviceLifecycle, type AppLifecycle } from '../platform/app_lifecycle';
-import { StorageFullError } from '../platform/kept_voucher_store';
+import { StorageFullError } from '../outbox/record_store';
 import type { PickedPhoto } from '../platform/pickers';
-import { voucherOf, type DraftForm, type KeptVoucher } from './kept_voucher';
-import type { SendOutcome, VoucherOutbox } from './voucher_outbox';
+import { voucherOf, type DraftForm, type KeptVoucher } from '../outbox/kept_voucher';
+import type { SendOutcome, VoucherOutbox } from '../outbox/voucher_outbox';
 
 /** What the form holds at a moment: the voucher as edited, the form's own state, the chosen names. */
 export interface DraftContent {

@@ -4,14 +4,14 @@ import { S } from '../generated/l10n';
 import { Category } from '../models/category';
 import { Currency } from '../models/currency';
 import { ExpenseVoucher } from '../models/expense_voucher';
-import { StorageFullError } from '../platform/kept_voucher_store';
+import { StorageFullError } from '../outbox/record_store';
 import type { PickedPhoto } from '../platform/pickers';
 import type { HttpResponse } from '../services/http_service';
 import { ServiceError } from '../services/service_error';
 import { inTimeZone } from '../test_support/time_zone';
 import type { DraftContent, RestoredDraft, VoucherDraft } from './voucher_draft';
 import { duplicateNumberText, photoRequiredText, VoucherFormModel, type VoucherFormDeps } from './voucher_form';
-import type { SendOutcome } from './voucher_outbox';
+import type { SendOutcome } from '../outbox/voucher_outbox';
 
 inTimeZone('America/Lima');
 const s = new S();

@@ -6,7 +6,7 @@ import type { Currency } from '../models/currency';
 import type { ExpenseLiquidation } from '../models/expense_liq';
 import type { ExpenseVoucher } from '../models/expense_voucher';
 import { capacitorPhotoPicker } from '../platform/device_pickers';
-import { StorageFullError } from '../platform/kept_voucher_store';
+import { StorageFullError } from '../outbox/record_store';
 import type { ImageSource, PhotoPicker, PickedPhoto } from '../platform/pickers';
 import { failureOf, failureSentence } from '../services/failure';
 import type { RecognisedChanges, RecognitionRequest } from '../services/invoice_recognition';
@@ -18,7 +18,7 @@ import type { Outcome } from './load';
 import { VoucherDraft, type DraftContent, type RestoredDraft } from './voucher_draft';
 import { fieldError, formErrors, formFields, readOnce, runNotice, voucherWith, type TextName } from './voucher_form_rules';
 import { firstState, recognised, without, type SaveFailure, type VoucherFormState } from './voucher_form_state';
-import { deviceOutbox, keptVoucherLimitBytes, type SendOutcome } from './voucher_outbox';
+import { deviceOutbox, keptVoucherLimitBytes, type SendOutcome } from '../outbox/voucher_outbox';
 
 /** The snack bars this form quotes; they are the same in both languages. */
 export const photoRequiredText = 'La imagen de la factura es requerida.';

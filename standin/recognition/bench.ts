@@ -1,6 +1,7 @@
 /**
- * Reads every demo receipt and every drawn sample with the recognition service and prints, per field,
- * how many were read exactly, and the median time per image. Run: npm run bench:recognition
+ * Reads every demo receipt, every drawn sample and the five 12-megapixel receipt photographs (as
+ * the phone sends them as evidence) with the recognition service and prints, per field, how many
+ * were read exactly, and the median time per image. Run: npm run bench:recognition
  *
  * The photographs a phone sends are JPEGs brought down to a long side and a quality; to choose
  * them, the samples can be read as such a JPEG (re-encoded by sharp) and compared with what the
@@ -12,7 +13,7 @@
 import { availableParallelism } from 'node:os';
 import { isDeepStrictEqual, parseArgs } from 'node:util';
 import sharp from 'sharp';
-import { recognitionCases, recognitionFields, type RecognitionCase } from './cases';
+import { evidencePhotoCases, recognitionCases, recognitionFields, type RecognitionCase } from './cases';
 import type { Recognition } from './receipt_text';
 import { RecognitionService } from './service';
 
@@ -165,10 +166,10 @@ try {
   const started = performance.now();
   await Promise.all(pool.map((service) => service.warmUp()));
   console.log(`${pool.length} OCR worker(s) ready in ${Math.round(performance.now() - started)} ms`);
-  const cases = recognitionCases();
+  const cases = [...recognitionCases(), ...(await evidencePhotoCases())];
   if (values.sweep) {
     const grid: Encoding[] = [];
-    for (const longSide of [1000, 1200, 1400, 1600, 1800, 2000])
+    for (const longSide of [1000, 1200, 1400, 1600, 1800, 2000, 2400, 2880])
       for (const quality of [0.5, 0.6, 0.7, 0.8]) grid.push({ longSide, quality });
     const results = await benchEncodings(pool, cases, grid);
     // OCR reads a picture a little otherwise at each encoding: a setting counts only when every

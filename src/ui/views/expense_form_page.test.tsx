@@ -11,7 +11,7 @@ import { VoucherType } from '../../models/voucher_types';
 import type { HttpResponse } from '../../services/http_service';
 import { pageMounter, withTexts } from '../../test_support/page_mount';
 import type { DraftContent } from '../../view_models/voucher_draft';
-import type { SendOutcome } from '../../view_models/voucher_outbox';
+import type { SendOutcome } from '../../outbox/voucher_outbox';
 import { NavigationStack } from '../navigation/navigator';
 import type { PickedPhoto } from '../../platform/pickers';
 import { VoucherForm, type VoucherFormProps } from './expense_form_page';

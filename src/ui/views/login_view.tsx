@@ -4,9 +4,8 @@ import logo from '../../assets/logo.png?inline';
 import { settings } from '../../config/settings';
 import { logLine } from '../../format/log_lines';
 import { S } from '../../generated/l10n';
-import { reportSessionResumed } from '../../services/session';
+import { enterSession } from '../../services/session';
 import { UserPreferences } from '../../share_prefs/user_preferences';
-import { ExpenseViewModel } from '../../view_models/expense_view_model';
 import { LoginViewModel } from '../../view_models/login_view_model';
 import { CheckBox } from '../inputs/check_box';
 import { useForm } from '../inputs/form';
@@ -37,8 +36,6 @@ export function LoginView({ sessionEnded = false }: { sessionEnded?: boolean }) 
   const [showCreate, setShowCreate] = useState(false);
   const [stayLoggedIn, setStayLoggedIn] = useState(prefs.saveData);
   const [email, setEmail] = useState(prefs.saveData || sessionEnded ? prefs.userEmail : '');
-  // The user whose session ended: signing in as them again goes back to where they were.
-  const [endedUser] = useState(() => (sessionEnded ? prefs.userId : null));
   const [password, setPassword] = useState(prefs.saveData ? prefs.userPassword : '');
   const [name, setName] = useState('');
   // What the last submit saved from the form.
@@ -86,26 +83,14 @@ export function LoginView({ sessionEnded = false }: { sessionEnded?: boolean }) 
         snackBar(s.loginRecoveryError);
       }
     } else {
-      const home = loadHome();
+      // The home screen's code starts downloading with the sign-in, if it has not yet.
+      void loadHome();
       const user = await model.login(savedEmail, savedPassword, stayLoggedIn);
       if (user) {
         console.log(user.isSup);
-        const resuming = endedUser !== null && user.id === endedUser;
-        if (resuming) {
-          reportSessionResumed();
-          navigator.pop(true);
-        } else if (await home) {
-          // The home screen opens on the pending liquidations: their request leaves now, before the
-          // home screen is drawn, and the tab takes it over. (Not sooner: an answer that the session
-          // has ended must find the home screen in place, for the sign-in screen to come over it.)
-          ExpenseViewModel.getExpensesAhead();
-          // Someone else signed in where a session ended: the screens under this one were not theirs.
-          if (endedUser !== null) navigator.replaceAll('home', { isSupervisor: user.isSup });
-          else navigator.replace('home', { isSupervisor: user.isSup });
-        } else {
-          // Signed in, but the home screen's code did not arrive: say so; "Enviar" tries again.
-          model.screensUnavailable();
-        }
+        // Where the sign-in leads is the root's to say. Signed in, but the home screen's code did
+        // not arrive: say so; "Enviar" tries again.
+        if (!(await enterSession(user))) model.screensUnavailable();
       }
     }
   };

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import type { KeptVoucherStore } from './kept_voucher_store';
+import type { KeptVoucherStore } from './record_store';
 
 let deviceStore: Promise<KeptVoucherStore> | undefined;
 
@@ -9,7 +9,7 @@ let deviceStore: Promise<KeptVoucherStore> | undefined;
  */
 export function keptVoucherStore(): Promise<KeptVoucherStore> {
   deviceStore ??= Capacitor.isNativePlatform()
-    ? import('./kept_voucher_files').then((files) => files.fileVoucherStore())
-    : import('./kept_voucher_idb').then((idb) => idb.indexedDbVoucherStore());
+    ? import('./file_store').then((files) => files.fileVoucherStore())
+    : import('./idb_store').then((idb) => idb.indexedDbVoucherStore());
   return deviceStore;
 }

@@ -1,8 +1,8 @@
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { fileVoucherStore, keptVoucherFolder } from './kept_voucher_files';
-import { indexedDbVoucherStore } from './kept_voucher_idb';
-import type { KeptVoucherStore } from './kept_voucher_store';
+import { fileVoucherStore, keptVoucherFolder } from './file_store';
+import { indexedDbVoucherStore } from './idb_store';
+import type { KeptVoucherStore } from './record_store';
 
 // Both stores in a real browser: the web's over IndexedDB, and the phones' over the filesystem
 // plugin (here its web implementation, which keeps the files in IndexedDB too).

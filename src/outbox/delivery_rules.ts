@@ -1,9 +1,9 @@
 import { bytesToBase64 } from '../format/base64';
 import { logLine } from '../format/log_lines';
+import { liquidationNumber } from '../models/expense_liq';
 import type { ExpenseVoucher } from '../models/expense_voucher';
 import { failureOf } from '../services/failure';
-import { liquidationNumber } from './expense_view_model';
-import { liquidationOf, sameVoucher, voucherOf, type KeptVoucher } from './kept_voucher';
+import { liquidationOf, voucherOf, type KeptVoucher } from './kept_voucher';
 
 /** The backend's actions a delivery uses (`LiquidationService` has them). */
 export interface VoucherSender {
@@ -26,6 +26,23 @@ export type SendOutcome =
   | { kind: 'photoLost' }
   /** It is being sent by someone else right now (another tab), or is no longer kept. */
   | { kind: 'busy' };
+
+const cents = (amount: number) => Math.round(amount * 100);
+const words = (text: string) => text.trim().replace(/\s+/g, ' ').toLowerCase();
+
+/**
+ * Whether a stored voucher is this one: the same number, supplier (name and fiscal id) and
+ * total in its own currency. The backend allows one voucher per number in a liquidation, so a
+ * stored voucher that agrees on all three is the one a lost request stored.
+ */
+export function sameVoucher(stored: ExpenseVoucher, kept: ExpenseVoucher): boolean {
+  return (
+    stored.voucherNumber.trim() === kept.voucherNumber.trim() &&
+    words(stored.vendorName) === words(kept.vendorName) &&
+    stored.vendorId.trim() === kept.vendorId.trim() &&
+    cents(stored.foreingAmount) === cents(kept.foreingAmount)
+  );
+}
 
 /** What the attempt needs besides the record: the sender, the photograph and a way to note that it went out. */
 export interface AttemptDeps {

@@ -1,5 +1,5 @@
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
-import { checkedKey, roomChecked, type KeptVoucherStore } from './kept_voucher_store';
+import { checkedKey, roomChecked, type KeptVoucherStore } from './record_store';
 
 interface KeptVoucherDb extends DBSchema {
   records: { key: string; value: string };

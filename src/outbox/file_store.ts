@@ -1,6 +1,6 @@
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { base64ToBytes, bytesToBase64 } from '../format/base64';
-import { checkedKey, roomChecked, type KeptVoucherStore } from './kept_voucher_store';
+import { checkedKey, roomChecked, type KeptVoucherStore } from './record_store';
 
 /** The folder of kept vouchers inside the app's data folder. */
 export const keptVoucherFolder = 'kept-vouchers';

@@ -1,0 +1,190 @@
+import type { ExpenseLiquidation } from '../models/expense_liq';
+import type { ExpenseVoucher } from '../models/expense_voucher';
+import { UserPreferences } from '../share_prefs/user_preferences';
+import { keptSize, newKeptId, readKept, type DraftForm, type KeptVoucher } from './kept_voucher';
+import { StorageFullError, type KeptVoucherStore } from './record_store';
+
+/** The room kept vouchers may take on the device, photographs included. */
+export const keptVoucherLimitBytes = 200 * 1024 * 1024;
+
+/** What a screen hears: something kept changed, or a voucher of a liquidation reached the backend. */
+export interface OutboxListener {
+  changed?(): void;
+  delivered?(liquidationId: string): void;
+}
+
+/**
+ * The vouchers kept on this device, as this page last read or wrote them: the voucher form's
+ * drafts and the vouchers that wait to be sent. Every voucher belongs to the user who wrote it;
+ * only that user sees it. Writes go to the store (`KeptVoucherStore`) first, then here.
+ */
+export class KeptVouchers {
+  private kept = new Map<string, KeptVoucher>();
+  /** Counts this page's writes as they land, so that a read of the store knows whether one came in between. */
+  private writes = 0;
+  private loaded: Promise<void> | undefined;
+  private readonly listeners = new Set<OutboxListener>();
+
+  constructor(
+    protected readonly store: KeptVoucherStore,
+    private readonly now: () => number,
+    private readonly maxBytes = keptVoucherLimitBytes,
+  ) {}
+
+  /** Reads what the store holds, once; `reload` reads it again. */
+  ready(): Promise<void> {
+    return (this.loaded ??= this.reload());
+  }
+
+  /** Reads the store again: another tab may have changed it. Records that cannot be read are left out. */
+  async reload(): Promise<void> {
+    let kept: Map<string, KeptVoucher>;
+    let writes: number;
+    // A write of this page while the store was being read would be missing from what was read: read again.
+    do {
+      writes = this.writes;
+      const records = await this.store.records();
+      kept = new Map();
+      for (const [id, text] of records) {
+        const record = readKept(text);
+        if (record && record.id === id) kept.set(id, record);
+        else if (writes === this.writes) console.warn(`A kept voucher could not be read and is left out (${id})`);
+      }
+    } while (writes !== this.writes);
+    this.kept = kept;
+    this.notify();
+  }
+
+  subscribe(listener: OutboxListener): () => void {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+
+  /** The current user's kept vouchers, oldest first. */
+  mine(userId = UserPreferences.instance.userId): KeptVoucher[] {
+    return [...this.kept.values()].filter((kept) => kept.userId === userId).sort((a, b) => a.createdAt - b.createdAt);
+  }
+
+  /** What the liquidation's detail lists: its vouchers that wait, and those handed back after they were sent. */
+  listedIn(liquidationId: string): KeptVoucher[] {
+    return this.mine().filter((kept) => kept.liquidation.id === liquidationId && (kept.state === 'waiting' || kept.returned));
+  }
+
+  /** Whether vouchers of the liquidation wait to be sent (which holds the liquidation back from the supervisor). */
+  waitingIn(liquidationId: string): boolean {
+    return this.mine().some((kept) => kept.liquidation.id === liquidationId && kept.state === 'waiting');
+  }
+
+  /**
+   * The draft the voucher form opens with: the kept voucher asked for by `id`, or else the latest
+   * draft of this voucher of the liquidation (for a new voucher, one not handed back after it was sent).
+   */
+  async draftFor(liquidationId: string, voucherId: string, id?: string): Promise<KeptVoucher | undefined> {
+    await this.ready();
+    const mine = this.mine();
+    if (id !== undefined) return mine.find((kept) => kept.id === id && kept.state === 'draft');
+    return mine
+      .filter((kept) => kept.state === 'draft' && kept.liquidation.id === liquidationId && kept.voucher.id === voucherId)
+      .filter((kept) => voucherId !== '' || !kept.returned)
+      .sort((a, b) => b.updatedAt - a.updatedAt)[0];
+  }
+
+  /** A new draft of the voucher, not yet written. */
+  newDraft(liquidation: ExpenseLiquidation, voucher: ExpenseVoucher, form: DraftForm): KeptVoucher {
+    const now = this.now();
+    return {
+      id: newKeptId(now),
+      userId: UserPreferences.instance.userId,
+      liquidation: liquidation.toJson() as Record<string, string | number>,
+      voucher: voucher.toJson() as Record<string, string | number>,
+      form,
+      photo: null,
+      names: { category: '', currency: '' },
+      state: 'draft',
+      sent: false,
+      returned: false,
+      refusal: null,
+      createdAt: now,
+      updatedAt: now,
+    };
+  }
+
+  /** Writes a record (a draft as the user goes, say). */
+  async put(kept: KeptVoucher): Promise<KeptVoucher> {
+    await this.ready();
+    const record = { ...kept, updatedAt: this.now() };
+    await this.store.writeRecord(record.id, JSON.stringify(record));
+    this.writes += 1;
+    this.kept.set(record.id, record);
+    this.notify();
+    return record;
+  }
+
+  /** The kept voucher with this id, as last read or written here. */
+  get(id: string): KeptVoucher | undefined {
+    return this.kept.get(id);
+  }
+
+  /** The record under `id` as the store holds it now (another tab may have changed it); null when it is not there whole. */
+  async current(id: string): Promise<KeptVoucher | null> {
+    const text = await this.store.record(id);
+    return text === undefined ? null : readKept(text);
+  }
+
+  /** Takes a record as it now stands without writing it (the store already holds it so). */
+  remember(kept: KeptVoucher): void {
+    this.kept.set(kept.id, kept);
+    this.notify();
+  }
+
+  /** How much room the kept vouchers take on this device, every user's. */
+  usedBytes(): number {
+    let used = 0;
+    for (const kept of this.kept.values()) used += keptSize(kept);
+    return used;
+  }
+
+  /**
+   * Keeps the photograph of a record beside it (in place of the one it had). Fails with
+   * `StorageFullError` when it would pass the room allowed, or when the device has no more.
+   */
+  async keepPhoto(kept: KeptVoucher, bytes: Uint8Array, fileName: string): Promise<KeptVoucher> {
+    await this.ready();
+    const current = this.kept.get(kept.id);
+    const freed = current ? keptSize(current) : 0;
+    if (this.usedBytes() - freed + keptSize(kept) - (kept.photo?.size ?? 0) + bytes.length > this.maxBytes) {
+      throw new StorageFullError(`kept vouchers would pass ${this.maxBytes} bytes`);
+    }
+    const key = `${kept.id}-${newKeptId(this.now())}`;
+    await this.store.writePhoto(key, bytes);
+    const old = current?.photo ?? kept.photo;
+    const record = await this.put({ ...kept, photo: { key, fileName, size: bytes.length } });
+    if (old && old.key !== key) await this.store.removePhoto(old.key);
+    return record;
+  }
+
+  photoOf(kept: KeptVoucher): Promise<Uint8Array | null> {
+    return kept.photo ? this.store.readPhoto(kept.photo.key) : Promise.resolve(null);
+  }
+
+  /** Removes a kept voucher and its photograph. */
+  async discard(id: string): Promise<void> {
+    await this.ready();
+    const kept = this.kept.get(id);
+    await this.store.removeRecord(id);
+    this.writes += 1;
+    if (kept?.photo) await this.store.removePhoto(kept.photo.key);
+    this.kept.delete(id);
+    this.notify();
+  }
+
+  /** Tells the listeners that a voucher of the liquidation reached the backend. */
+  tellDelivered(liquidationId: string): void {
+    for (const listener of [...this.listeners]) listener.delivered?.(liquidationId);
+  }
+
+  /** Tells the listeners that something kept changed. */
+  notify(): void {
+    for (const listener of [...this.listeners]) listener.changed?.();
+  }
+}
