@@ -1,7 +1,9 @@
+import { Capacitor } from '@capacitor/core';
 import type { ReactNode } from 'react';
+import { keepHistoryInStep } from '../platform/browser_history';
 import { IonApp, setUpIonic } from '../ui/components/screen_controls';
 import { registerFactory } from '../service_locator';
-import { offerScreenFrame } from '../ui/navigation/navigator';
+import { offerScreenFollower, offerScreenFrame } from '../ui/navigation/navigator';
 import { KeptVouchersViewModel } from '../view_models/kept_vouchers_view_model';
 
 // The code that comes with the sign-in: the home screen, its first tab (the pending liquidations,
@@ -12,6 +14,8 @@ import { KeptVouchersViewModel } from '../view_models/kept_vouchers_view_model';
 // the toolkit's overlays and swipes without their animations.
 setUpIonic({ mode: 'md', animated: !window.matchMedia('(prefers-reduced-motion: reduce)').matches });
 offerScreenFrame(({ children }: { children: ReactNode }) => <IonApp>{children}</IonApp>);
+// On the web the browser's Back and Forward follow the screens from here on.
+if (Capacitor.getPlatform() === 'web') offerScreenFollower(keepHistoryInStep);
 registerFactory(KeptVouchersViewModel, () => new KeptVouchersViewModel());
 
 export { HomeView as default } from '../ui/views/home_view';

@@ -50,8 +50,17 @@ export function RowActionsMenu({ label, actions }: { label: string; actions: rea
       // Closed from inside (Escape, a tap outside, an action): the keyboard goes on from the button.
       if (element.contains(document.activeElement) || document.activeElement === document.body) button.current?.focus();
     };
+    // While it is open, the back button (the phone's, or the browser's on the web) closes it first.
+    const onBack = (event: Event) => {
+      if (!element.matches(':popover-open')) return;
+      (event as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(150, () => element.hidePopover());
+    };
     element.addEventListener('toggle', onToggle);
-    return () => element.removeEventListener('toggle', onToggle);
+    document.addEventListener('ionBackButton', onBack);
+    return () => {
+      element.removeEventListener('toggle', onToggle);
+      document.removeEventListener('ionBackButton', onBack);
+    };
   }, []);
 
   const close = () => menu.current?.hidePopover();

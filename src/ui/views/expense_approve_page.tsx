@@ -14,7 +14,7 @@ import { useWindow, WindowItems } from '../components/windowed';
 import { UIButton } from '../inputs/button';
 import { Icon } from '../inputs/icon';
 import { CharacterCount, nearLimit, textLimit } from '../inputs/text_limit';
-import { useNavigator } from '../navigation/navigator';
+import { useNavigator, useWayBack } from '../navigation/navigator';
 import { AppTheme, standardColors } from '../themes/theme';
 import { BaseView } from './base_view';
 import { useScreenSnackBar } from './screen_snack_bar';
@@ -50,6 +50,7 @@ export function ExpenseApprovePage({ liquidation }: { liquidation: ExpenseLiquid
     closed.current = true;
     navigator.pop(result);
   };
+  useWayBack(() => close());
 
   // A failed load shows in the list, with a way to try again.
   const loadVouchers = (model: ExpenseViewModel) => void model.getExpenseVouchersOf(liquidation).catch(() => {});

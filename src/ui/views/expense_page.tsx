@@ -19,7 +19,7 @@ import { VoucherRow } from '../components/voucher_row';
 import { moveAmongRows } from '../components/row_keys';
 import { useWindow, WindowItems } from '../components/windowed';
 import { Icon } from '../inputs/icon';
-import { useNavigator } from '../navigation/navigator';
+import { useNavigator, useWayBack } from '../navigation/navigator';
 import { AppTheme, standardColors } from '../themes/theme';
 import { BaseView, useViewModel } from './base_view';
 import { useScreenSnackBar } from './screen_snack_bar';
@@ -61,6 +61,7 @@ export function ExpensePage({ liquidation }: { liquidation: ExpenseLiquidation }
   };
   // A new home screen, with the supervisor flag saved at sign-in.
   const goHome = () => navigator.replace('home', { isSupervisor: UserPreferences.instance.isSupp });
+  useWayBack(goHome);
 
   const remove = async (model: ExpenseViewModel, voucher: ExpenseVoucher) => {
     const outcome = await model.inactiveVoucher(voucher, liquidation);
