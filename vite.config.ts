@@ -1,5 +1,5 @@
-import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { defineConfig, loadEnv } from 'vite';
 import { chunkReport } from './scripts/chunk_report.ts';
 import { ionicModules } from './scripts/ionic_modules.ts';
 import { prerenderFirstScreen } from './scripts/prerender_first_screen.ts';
@@ -27,8 +27,11 @@ export default defineConfig(({ command, mode }) => {
       chunkReport(),
       prerenderFirstScreen({
         renderModule: 'src/first_screen/render_first_screen.tsx',
-        // Start-up opens the preferences through the plugin's web implementation, a chunk of its own.
-        preload: [/@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/],
+        // The entry starts the app (src/main.tsx) at once, and start-up opens the preferences through
+        // the plugin's web implementation, a chunk of its own.
+        preload: [/[\\/]src[\\/]main\.tsx$/, /@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/],
+        // What the sign-in leads to: the home screen and its pending tab.
+        fetchOnInput: [/[\\/]src[\\/]routes[\\/]home_entry\.tsx$/],
       }),
     ],
     server: { host: '127.0.0.1', port: 5173, strictPort: true },
@@ -39,6 +42,8 @@ export default defineConfig(({ command, mode }) => {
     preview: { host: '127.0.0.1', port: 4173, strictPort: true },
     build: {
       target: 'es2022',
+      // Every browser the app runs in knows modulepreload; on phones the files are on the device.
+      modulePreload: { polyfill: false },
       manifest: true,
       rolldownOptions: {
         treeshake: {

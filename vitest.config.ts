@@ -1,9 +1,9 @@
+import { playwright } from '@vitest/browser-playwright';
 import { defaultClientConditions, type UserConfig } from 'vite';
 import { defineConfig, mergeConfig } from 'vitest/config';
-import { playwright } from '@vitest/browser-playwright';
-import viteConfig from './vite.config.ts';
 import { findChromium } from './scripts/chromium_path.ts';
 import { waitLimitMs } from './src/test_support/wait_limit.ts';
+import viteConfig from './vite.config.ts';
 
 const base = (viteConfig as (env: { command: 'serve'; mode: string }) => UserConfig)({ command: 'serve', mode: 'test' });
 

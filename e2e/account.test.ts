@@ -1,6 +1,6 @@
 import { countActions } from './action_routes';
-import { expect, test } from './fixtures';
 import { shownDialog } from './employee_helpers';
+import { expect, test } from './fixtures';
 import { carlos, createAccount, demoAccount, signIn } from './helpers';
 
 test.describe('account page', () => {

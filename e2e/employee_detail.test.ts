@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 import { actionAnswer, countActions, failEvery, gate, routeActions } from './action_routes';
 import { amount, Backend, openDetail, shownDialog, signInTo, sumOf, tapRowAction, voucherRows, type Wire } from './employee_helpers';
-import { carlos, lucia, sofia } from './helpers';
 import { expect, test } from './fixtures';
+import { carlos, lucia, sofia } from './helpers';
 
 test.use({ timezoneId: 'America/Lima' });
 

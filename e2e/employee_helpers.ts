@@ -1,9 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
 import type { DevStack } from '../scripts/dev_stack.ts';
+import { voucherForRequest } from '../standin/testing/standin_client.ts';
 import { expect } from './fixtures';
 import { signIn } from './helpers';
 import { settled } from './settled';
-import { voucherForRequest } from '../standin/testing/standin_client.ts';
 import { StandinActions } from './standin_actions';
 
 /** A liquidation or voucher as the stand-in sends it: every value as text. */

@@ -17,8 +17,8 @@ import {
   tapRowAction,
   voucherRows,
 } from './employee_helpers';
-import { carlos } from './helpers';
 import { expect, test } from './fixtures';
+import { carlos } from './helpers';
 
 test.use({ timezoneId: 'America/Lima' });
 

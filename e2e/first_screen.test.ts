@@ -41,11 +41,16 @@ const test = base.extend<{ consoleLines: string[]; secrets: string[] }, { built:
   ],
 });
 
-/** Holds every script of the page back until `release`, as a slow network would. */
-async function holdScripts(page: Page) {
+/** The page's own script, named after index.html; the app's chunks have names of their own. */
+const entryScript = /\/assets\/index-[^/]+\.js$/;
+
+/** Holds every script of the page (but those `passing`) back until `release`, as a slow network would. */
+async function holdScripts(page: Page, passing?: RegExp) {
   const held: Route[] = [];
   let released = false;
-  await page.route(/\/assets\/[^/]+\.js$/, (route) => (released ? route.continue() : void held.push(route)));
+  await page.route(/\/assets\/[^/]+\.js$/, (route) =>
+    released || passing?.test(route.request().url()) ? route.continue() : void held.push(route),
+  );
   return {
     async release() {
       released = true;
@@ -54,8 +59,30 @@ async function holdScripts(page: Page) {
   };
 }
 
-async function waitUntilLive(page: Page) {
+/** The form answers a tap: the page's script is there (or, where the painted form is hidden, the app). */
+async function waitUntilInteractive(page: Page) {
   await page.waitForFunction(() => performance.getEntriesByName('app-interactive').length > 0);
+}
+
+/** The app has taken the page over (and stopped the page's script holding submits). */
+async function waitUntilLive(page: Page) {
+  await waitUntilInteractive(page);
+  await page.waitForFunction(() => window.__firstScreen === undefined);
+}
+
+/** Records on the page when the app takes it over, as `window.tookOverAt` (from navigation start). */
+async function noteTakeover(page: Page) {
+  await page.addInitScript(() => {
+    let early: unknown;
+    Object.defineProperty(window, '__firstScreen', {
+      configurable: true,
+      get: () => early,
+      set: (value: unknown) => {
+        if (early !== undefined && value === undefined) Object.assign(window, { tookOverAt: performance.now() });
+        early = value;
+      },
+    });
+  });
 }
 
 /** Sets a mark on the page's window: it is gone after a reload. */
@@ -66,11 +93,8 @@ async function markPage(page: Page) {
 
 test.describe('first screen of the built app', () => {
   test('the HTML alone paints the sign-in form, and start-up takes over the same nodes', async ({ page, secrets }) => {
+    await noteTakeover(page);
     const scripts = await holdScripts(page);
-    const scriptsLoaded: string[] = [];
-    page.on('request', (request) => {
-      if (request.resourceType() === 'script') scriptsLoaded.push(new URL(request.url()).pathname);
-    });
     await page.goto('/', { waitUntil: 'commit' });
     await expect(page.getByRole('heading', { name: 'Ingresar' })).toBeVisible();
     await expect(page.getByLabel('Correo')).toBeVisible();
@@ -96,6 +120,15 @@ test.describe('first screen of the built app', () => {
     ).toBe(true);
     await expect(page.getByRole('checkbox', { name: 'Permanecer logueado?' })).not.toBeChecked();
 
+    // What start-up loaded before it took the page over (the home screen's code comes after).
+    const scriptsLoaded = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.endsWith('.js'))
+        .filter((entry) => entry.startTime < (window as { tookOverAt?: number }).tookOverAt!)
+        .map((entry) => new URL(entry.name).pathname),
+    );
+    expect(scriptsLoaded.length).toBeGreaterThan(1);
     const html = await (await page.request.get('/')).text();
     for (const path of scriptsLoaded) expect(html, `${path} is found only when start-up runs`).toContain(path);
     for (const secret of secrets) expect(html).not.toContain(secret);
@@ -148,20 +181,107 @@ test.describe('first screen of the built app', () => {
     });
   }
 
+  for (const { title, email, sentEarly, message } of [
+    { title: 'sends the sign-in at once, and the app takes it up', email: '', sentEarly: 1, message: null },
+    {
+      title: 'with a wrong e-mail sends nothing, and the app says what is wrong',
+      email: 'ana@',
+      sentEarly: 0,
+      message: 'Correo invalido!',
+    },
+  ]) {
+    test(`"Enviar" tapped while the app is still arriving ${title}`, async ({ page, built }) => {
+      const account = built.standin.demoAccounts.find((candidate) => candidate.role === 'employee');
+      if (!account) throw new Error("no demo employee in the stand-in's seed");
+      const signIns: string[] = [];
+      const scripts: string[] = [];
+      page.on('request', (request) => {
+        if (/"action"\s*:\s*"login"/.test(request.postData() ?? '')) signIns.push(request.url());
+        if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+      });
+      const app = await holdScripts(page, entryScript);
+      await page.goto('/', { waitUntil: 'commit' });
+      // The page's script alone makes the form answer.
+      await waitUntilInteractive(page);
+      await page.getByLabel('Correo').fill(email || account.email);
+      await page.getByLabel('Contraseña').fill(account.password);
+      // What the sign-in leads to is asked for at the first input, before the app is there.
+      await expect.poll(() => scripts.some((path) => /\/home_entry-[^/]+\.js$/.test(path))).toBe(true);
+      await page.getByRole('button', { name: 'Enviar' }).click();
+      if (sentEarly) await expect.poll(() => signIns.length).toBe(sentEarly);
+      else await expect.poll(() => page.evaluate(() => window.__firstScreen?.submitted)).toBe(true);
+      expect(await page.evaluate(() => window.__firstScreen !== undefined), 'the app is not live yet').toBe(true);
+
+      await app.release();
+      if (message) {
+        await expect(page.getByText(message)).toBeVisible();
+        expect(signIns).toHaveLength(0);
+      } else {
+        await expect(page.getByRole('tab')).toHaveCount(3);
+        expect(signIns, 'the app took up the sign-in on its way').toHaveLength(1);
+      }
+    });
+  }
+
+  test("the home screen's code comes while the untouched form waits: a sign-in filled in without focus downloads no more", async ({
+    page,
+    built,
+  }) => {
+    const account = built.standin.demoAccounts.find((candidate) => candidate.role === 'employee');
+    if (!account) throw new Error("no demo employee in the stand-in's seed");
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+    });
+    await page.goto('/');
+    await waitUntilLive(page);
+    await expect.poll(() => scripts.some((path) => /\/home_entry-[^/]+\.js$/.test(path))).toBe(true);
+    const before = scripts.length;
+    // As a password manager fills a form: the values, and their input events, without focus.
+    await page.evaluate(
+      ([email, password]) => {
+        for (const [name, value] of [
+          ['username', email],
+          ['current-password', password],
+        ] as const) {
+          const input = document.querySelector<HTMLInputElement>(`input[autocomplete="${name}"]`)!;
+          Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(input, value);
+          input.dispatchEvent(new Event('input', { bubbles: true }));
+        }
+      },
+      [account.email, account.password] as const,
+    );
+    await page.getByRole('button', { name: 'Enviar' }).click();
+    await expect(page.getByRole('heading', { name: 'Liquidaciones pendientes' })).toBeVisible();
+    // The home screen's code, as the page names it (the device's voucher store comes on its own, once the outbox starts).
+    const homeCode = await page.evaluate(() =>
+      document.querySelector<HTMLMetaElement>('meta[name="app-fetch-on-input"]')!.content.split(' '),
+    );
+    expect(homeCode.some((path) => /\/home_entry-[^/]+\.js$/.test(path))).toBe(true);
+    expect(
+      scripts.slice(before).filter((path) => homeCode.includes(path)),
+      "home screen's scripts asked for after the form was filled",
+    ).toEqual([]);
+  });
+
   test('with the network gone after start-up, a sign-in that cannot bring the home screen says so, and "Enviar" tries again', async ({
     page,
     built,
   }) => {
     const account = built.standin.demoAccounts.find((candidate) => candidate.role === 'employee');
     if (!account) throw new Error("no demo employee in the stand-in's seed");
-    await page.goto('/');
-    await waitUntilLive(page);
+    // Only what the page loads arrives: the home screen's code, fetched ahead, does not.
+    const html = await (await page.request.get('/')).text();
     const refused: string[] = [];
     const offline = (route: Route) => {
-      refused.push(new URL(route.request().url()).pathname);
+      const path = new URL(route.request().url()).pathname;
+      if (html.includes(`src="${path}"`) || html.includes(`href="${path}"`)) return route.continue();
+      refused.push(path);
       return route.abort('internetdisconnected');
     };
     await page.route(/\/assets\//, offline);
+    await page.goto('/');
+    await waitUntilLive(page);
     await page.getByLabel('Correo').fill(account.email);
     await page.getByLabel('Contraseña').fill(account.password);
     await page.getByRole('button', { name: 'Enviar' }).click();

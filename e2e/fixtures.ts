@@ -50,7 +50,9 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
             const token = (json as { token?: unknown } | null)?.token;
             if (typeof token === 'string' && token !== '') secrets.push(token);
           },
-          () => {},
+          () => {
+            // An answer that is no JSON carries no token.
+          },
         );
       });
       await use(secrets);

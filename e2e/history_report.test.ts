@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
+import type { DevStack } from '../scripts/dev_stack.ts';
 import { failUntilRecovered, gate, routeActions } from './action_routes';
 import { expect, test } from './fixtures';
 import { carlos, jorge, lucia, signIn, sofia } from './helpers';
-import type { DevStack } from '../scripts/dev_stack.ts';
 import { approvable, StandinActions, type WireLiquidation } from './standin_actions';
 
 async function openHistory(page: Page, email: string, password: string) {

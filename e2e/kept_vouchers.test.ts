@@ -13,8 +13,8 @@ import {
   voucherRows,
   type Wire,
 } from './employee_helpers';
-import { carlos, signIn } from './helpers';
 import { expect, test } from './fixtures';
+import { carlos, signIn } from './helpers';
 
 test.use({ timezoneId: 'America/Lima' });
 
@@ -29,7 +29,9 @@ function saveAnswers(page: Page): unknown[] {
     if (response.request().method() !== 'POST' || body?.action !== 'upsertVoucher') return;
     response.json().then(
       (json: unknown) => answers.push(json),
-      () => {},
+      () => {
+        // A save whose answer never came (the page was closed) has none to note.
+      },
     );
   });
   return answers;

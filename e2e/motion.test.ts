@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
+import { signInTo } from './employee_helpers';
 import { expect, test } from './fixtures';
 import { carlos } from './helpers';
-import { signInTo } from './employee_helpers';
 
 /**
  * Writes down, from the page's start, every motion that begins: CSS animations and transitions by

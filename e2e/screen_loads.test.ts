@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 import { countActions } from './action_routes';
 import { Backend, signInTo } from './employee_helpers';
-import { carlos, sofia } from './helpers';
 import { expect, test } from './fixtures';
+import { carlos, sofia } from './helpers';
 
 /**
  * What a visit sent since the last call. A screen's loads start when it is first shown, so once

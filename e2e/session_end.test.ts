@@ -3,8 +3,8 @@ import { readFileSync } from 'node:fs';
 import type { DevStack } from '../scripts/dev_stack.ts';
 import { actionAnswer, failEvery, routeActions } from './action_routes';
 import { Backend, openDetail, receipt, signInTo, tapRowAction, voucherRows, type Wire } from './employee_helpers';
-import { carlos, signIn, sofia } from './helpers';
 import { expect, test } from './fixtures';
+import { carlos, signIn, sofia } from './helpers';
 import { approvable } from './standin_actions';
 
 const sessionEnded = 'Su sesión terminó. Ingrese de nuevo para continuar.';

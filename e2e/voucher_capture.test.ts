@@ -13,8 +13,8 @@ import {
   takePhoto,
   voucherRows,
 } from './employee_helpers';
-import { carlos } from './helpers';
 import { expect, test } from './fixtures';
+import { carlos } from './helpers';
 
 test.use({ timezoneId: 'America/Lima' });
 

@@ -2,7 +2,7 @@
 // entry chunk and the chunks it imports statically, plus what index.html preloads) costs, and what
 // the first visit of each later screen downloads on the way the user reaches it. Fails when one of
 // them passes its budget, when the camera's code travels with the home screen (the list), or when
-// a later screen would download the entry's stylesheet, which index.html holds inline.
+// a later screen would download a stylesheet of the first screen, which index.html holds inline.
 //   node scripts/bundle-size.mjs [DIST]     (DIST defaults to dist/)
 import { readFileSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -10,6 +10,12 @@ import { gzipSync } from 'node:zlib';
 
 /** The first screen's JavaScript budget, gzip: what it costs, with a little room. */
 const firstScreenBudgetKb = 95;
+
+/**
+ * The entry script's budget, gzip: what the painted sign-in form needs to take a tap (the sign-in
+ * request and its checks), and no more. The app arrives beside it, preloaded by index.html.
+ */
+const entryScriptBudgetKb = 12;
 
 /**
  * Each later screen's first visit, on the way the user reaches it (the screens before it are
@@ -79,7 +85,12 @@ const html = readFileSync(join(dist, 'index.html'), 'utf8');
 for (const [, href] of html.matchAll(/<link rel="modulepreload"[^>]* href="\/?([^"]+)"/g)) files.add(href);
 const firstScreen = [...files].reduce((sum, file) => sum + gz(file), 0);
 console.log(`\nFirst screen (entry, its static imports and preloads): ${kb(firstScreen)} gzip, budget ${firstScreenBudgetKb} KB`);
+const entryScript = gz(entry.file);
+console.log(`Entry script (${entry.file}): ${kb(entryScript)} gzip, budget ${entryScriptBudgetKb} KB`);
 const failures = [];
+if (entryScript > entryScriptBudgetKb * 1024) {
+  failures.push(`The entry script (${kb(entryScript)}) passes its budget of ${entryScriptBudgetKb} KB gzip.`);
+}
 if (firstScreen > firstScreenBudgetKb * 1024) {
   failures.push(`The first screen's JavaScript (${kb(firstScreen)}) passes its budget of ${firstScreenBudgetKb} KB gzip.`);
 }
@@ -102,13 +113,16 @@ for (const file of home) {
   if (strays.length > 0) failures.push(`${file} travels with the home screen and holds ${strays.join(', ')}.`);
 }
 
-// The entry's stylesheet is inline in index.html; a later screen that names it among its
-// dependencies must find its (disabled) link there, or it would download it again.
-for (const css of entry.css ?? []) {
+// The stylesheets of the entry and of the chunks the page preloads are inline in index.html; a
+// later screen that names one among its dependencies must find its (disabled) link there, or it
+// would download it again.
+const pageChunks = Object.values(manifest).filter((chunk) => files.has(chunk.file));
+for (const css of new Set(pageChunks.flatMap((chunk) => chunk.css ?? []))) {
   const address = css.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
   const linked = new RegExp(`<link rel="stylesheet" href="/?${address}" disabled>`).test(html);
   const inline = !new RegExp(`<link rel="stylesheet"[^>]*href="/?${address}"(?![^>]*disabled)`).test(html);
-  if (!linked || !inline) failures.push(`The entry's stylesheet ${css} is not inline in index.html with a disabled link of its address.`);
+  if (!linked || !inline)
+    failures.push(`The first screen's stylesheet ${css} is not inline in index.html with a disabled link of its address.`);
 }
 
 if (failures.length > 0) {

@@ -68,6 +68,7 @@ try {
         (window as unknown as { scaling: Scaling }).scaling = scaling;
         const photo = await (await fetch('/measure/photo.jpg')).blob();
         (window as unknown as { photo: Blob }).photo = photo;
+        // A first scaling, of bytes that are no picture, only starts the worker: its failure is the expected one.
         await scaling.scalePhoto(new Blob([new Uint8Array([0xff, 0xd8])]), { worker: true }).catch(() => {});
       }, scalerAddress);
       const cdp = await page.context().newCDPSession(page);

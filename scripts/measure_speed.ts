@@ -2,7 +2,12 @@
 // caches), this checkout's app (A) against another checkout's (B, say the commit before a change),
 // each built against a stand-in of its own, in the same run, A and B taking turns:
 //   sign-in   from the tap on "Enviar" to the pending cards, against the Ionic blank starter's cold
-//             LCP measured in the same run; the requests and chunks in between
+//             LCP measured in the same run; the requests and chunks in between; and when the first
+//             screen became interactive. Three ways to the tap: the e-mail and the password typed;
+//             both set without focus, as a password manager's autofill does; and a returning user
+//             who stays signed in, whose e-mail (and on a phone the password; on the web the
+//             browser's password manager fills it) is in the form from the start. Where nothing is
+//             typed, the tap comes a person's reaction after the filled form shows (`reactionMs`).
 //   photo     two 12-megapixel phone photographs (3024×4032) picked on the voucher form, a restaurant
 //             bill and a long supermarket receipt (standin/recognition/receipt_photos.ts): until it
 //             shows, until recognition has filled the fields, the main thread's longest task
@@ -52,7 +57,18 @@ const record = (part: string, side: 'A' | 'B', row: Row) => {
 const employee = 'carlos.mendoza@demo.example';
 const supervisor = 'sofia.ramirez@demo.example';
 const editableTitle = 'Inventario en Tacna';
-const entryStylesheet = /\/assets\/index-[\w-]+\.css$/;
+/** From the filled form showing to the tap on "Enviar", where nothing is typed: a person's look and thumb. */
+const reactionMs = 1500;
+
+/** The ways to the tap on "Enviar" of the sign-in part. */
+const signInPaths = ['typed', 'filled without focus', 'stay signed in'] as const;
+type SignInPath = (typeof signInPaths)[number];
+
+/** The stylesheets index.html holds inline (each with a disabled link of its address): none should be downloaded. */
+function inlineStylesheets(dist: string): string[] {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  return [...html.matchAll(/<link rel="stylesheet" href="([^"]+)" disabled>/g)].map((match) => match[1]!);
+}
 
 /** The action a request sent, or null. */
 function actionOf(postData: string | null): string | null {
@@ -82,15 +98,49 @@ function homeFiles(dist: string): Set<string> {
   return files;
 }
 
-/** Opens the app cold and types the e-mail and the password as a person does, a key every 80 ms. */
-async function signedIn(page: Page, side: Side, email: string): Promise<void> {
+/** Opens the app cold and waits until its first screen answers input. */
+async function opened(page: Page, side: Side): Promise<void> {
   await page.goto(side.url, { waitUntil: 'load', timeout: 120_000 });
   await page.waitForFunction(() => performance.getEntriesByName('app-interactive').length > 0, undefined, { timeout: 120_000 });
+}
+
+/** Opens the app cold and types the e-mail and the password as a person does, a key every 80 ms. */
+async function signedIn(page: Page, side: Side, email: string): Promise<void> {
+  await opened(page, side);
   await page.getByLabel('Correo').pressSequentially(email, { delay: 80 });
   await page.getByLabel('Contraseña').pressSequentially(side.standin.demoAccounts[0]!.password, { delay: 80 });
 }
 
-async function signInRun(browser: Browser, side: Side, label: 'A' | 'B'): Promise<void> {
+/** Sets the sign-in form's fields that are empty as a password manager does: the value and its input event, no focus. */
+async function filledWithoutFocus(page: Page, values: { username: string; 'current-password': string }): Promise<void> {
+  await page.evaluate((entries) => {
+    for (const [autocomplete, value] of entries) {
+      const input = document.querySelector<HTMLInputElement>(`input[autocomplete="${autocomplete}"]`);
+      if (!input || input.value !== '') continue;
+      Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(input, value);
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+      input.dispatchEvent(new Event('change', { bubbles: true }));
+    }
+  }, Object.entries(values));
+}
+
+/** Brings the sign-in form to the tap on "Enviar" the given way. */
+async function readyToTap(page: Page, side: Side, path: SignInPath): Promise<void> {
+  const password = side.standin.demoAccounts[0]!.password;
+  if (path === 'typed') return signedIn(page, side, employee);
+  if (path === 'stay signed in') {
+    // What the last sign-in with "Permanecer logueado?" ticked left in the web preferences store.
+    await page.addInitScript((email) => {
+      localStorage.setItem('CapacitorStorage.saveData', 'true');
+      localStorage.setItem('CapacitorStorage.userEmail', email);
+    }, employee);
+  }
+  await opened(page, side);
+  await filledWithoutFocus(page, { username: employee, 'current-password': password });
+  await page.waitForTimeout(reactionMs);
+}
+
+async function signInRun(browser: Browser, side: Side, label: 'A' | 'B', path: SignInPath): Promise<void> {
   const { context, page } = await coldPage(browser);
   try {
     await page.addInitScript(pageProbe);
@@ -105,7 +155,8 @@ async function signInRun(browser: Browser, side: Side, label: 'A' | 'B'): Promis
       if (actionOf(response.request().postData()) === 'getLiquidationsByUser')
         listEncoding = response.headers()['content-encoding'] ?? 'none';
     });
-    await signedIn(page, side, employee);
+    await readyToTap(page, side, path);
+    const interactive = await page.evaluate(() => performance.getEntriesByName('app-interactive')[0]!.startTime);
     await page.evaluate(() => {
       const w = window as unknown as { __tap?: number };
       document
@@ -140,8 +191,10 @@ async function signInRun(browser: Browser, side: Side, label: 'A' | 'B'): Promis
     const scripts = page_.resources.filter((path) => path.endsWith('.js'));
     const strayChunks = scripts.filter((path) => !home.has(path.replace(/^\//, '')));
     const camera = scripts.filter((path) => readFileSync(join(side.dist, path)).includes('pwa-camera-modal'));
-    record('sign-in', label, {
+    const inline = new Set(inlineStylesheets(side.dist));
+    record(`sign-in: ${path}`, label, {
       'tap to cards ms': Math.round(cardsAt - page_.tap),
+      'app-interactive ms': Math.round(interactive),
       'requests before the cards': page_.resources.length,
       'scripts before the cards': scripts.length,
       'chunks the list does not use': strayChunks.length ? strayChunks.join(' ') : 'none',
@@ -151,7 +204,7 @@ async function signInRun(browser: Browser, side: Side, label: 'A' | 'B'): Promis
       'longest task ms': Math.round(page_.longest),
       'answers (from the tap: start-end ms)': page_.answers.map((answer) => `${answer.start}-${answer.end}`).join(' '),
       'long tasks (from the tap: start+ms)': page_.tasks.join(' ') || 'none',
-      'entry CSS downloads': page_.all.filter((path) => entryStylesheet.test(path)).length,
+      'inline CSS downloads': page_.all.filter((file) => inline.has(file)).length,
       'list answer encoding': listEncoding,
       'preflights (stand-in)': side.preflights() - preflightsBefore,
     });
@@ -465,7 +518,7 @@ function printTables(): void {
     if (starter && starter.length > 0) {
       const lcp = median(starter);
       console.log(`| starter cold LCP (median) | ${lcp} | ${lcp} | |`);
-      const keys = ['tap to cards ms', 'pick to photo shown ms', 'pick to filled fields ms', 'save upload ms'];
+      const keys = ['tap to cards ms', 'app-interactive ms', 'pick to photo shown ms', 'pick to filled fields ms', 'save upload ms'];
       for (const key of keys.filter((one) => one in (A[0] ?? B[0] ?? {}))) {
         const ratio = (rows: Row[]) => {
           const times = rows.map((row) => row[key]).filter((value): value is number => typeof value === 'number');
@@ -492,15 +545,17 @@ try {
   if (parts.has('sign-in')) {
     const starter = await serveBuilt('starter', values.starter!);
     try {
-      results['sign-in'] = { A: [], B: [], starter: [] };
-      // One warm-up round, not counted, then the runs, A, B and the starter in turn.
+      const lcps: number[] = [];
+      for (const path of signInPaths) results[`sign-in: ${path}`] = { A: [], B: [], starter: lcps };
+      // One warm-up round, not counted, then the runs: each way to the tap, A and B, then the starter, in turn.
       for (let run = -1; run < Number(values.runs); run += 1) {
-        for (const [side, label] of pairs) {
-          if (run < 0) await signInRun(browser, side, label).then(() => results['sign-in']![label].pop());
-          else await signInRun(browser, side, label);
-        }
+        for (const path of signInPaths)
+          for (const [side, label] of pairs) {
+            await signInRun(browser, side, label, path);
+            if (run < 0) results[`sign-in: ${path}`]![label].pop();
+          }
         const lcp = await starterRun(browser, starter.url);
-        if (run >= 0) results['sign-in'].starter!.push(Math.round(lcp));
+        if (run >= 0) lcps.push(Math.round(lcp));
         console.error(`starter LCP ${Math.round(lcp)} ms`);
       }
     } finally {

@@ -1,13 +1,14 @@
 // Checks the committed Android and iOS projects against package.json and the app's safety rules,
 // reading them as text: no Android SDK, Gradle or Xcode needed. `npm run native:sync` rewrites the
 // plugin lists; these tests fail when it was not run after the plugins changed.
+
+import type { CapacitorConfig } from '@capacitor/cli';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gunzipSync } from 'node:zlib';
-import type { CapacitorConfig } from '@capacitor/cli';
 import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
 import { capacitorPlugins, plistStrings, pluginListFaults, stringsFile, xmlBlocks, xmlElements } from './native_projects';

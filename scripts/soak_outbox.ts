@@ -102,7 +102,9 @@ async function openPage(context: BrowserContext): Promise<Page> {
     if (body?.action !== 'upsertVoucher') return;
     response.json().then(
       (json: unknown) => noteAnswer(json, body),
-      () => {},
+      () => {
+        // An answer cut off by the fault of the cycle has nothing to note.
+      },
     );
   });
   return page;
@@ -190,6 +192,7 @@ async function killAndReturn(): Promise<void> {
 /** A step the screens did not allow: where the page stood goes to test-results/, and the soak stops. */
 async function stuck(cycle: number, error: unknown): Promise<never> {
   const shot = `test-results/soak-outbox-cycle-${cycle}.png`;
+  // The soak stops either way; a page that cannot be photographed leaves only the message below.
   await page.screenshot({ path: shot }).catch(() => {});
   console.error(`\nCycle ${cycle} could not go on (${String(error)}); the page is in ${shot}:`);
   console.error(
@@ -237,7 +240,9 @@ async function runCycle(cycle: number): Promise<void> {
         await page
           .getByRole('button', { name: 'Reintentar ahora' })
           .click({ timeout: 2000 })
-          .catch(() => {});
+          .catch(() => {
+            // The button may have gone already (the voucher went by itself); the cycle goes on either way.
+          });
       break;
     case 'killSaving': {
       const gone = new Promise<void>((resolve) => (killed = resolve));
@@ -256,6 +261,7 @@ await page.getByRole('button', { name: /^Liquidación / }).click();
 await page.getByRole('button', { name: 'Crear' }).waitFor();
 const deadline = Date.now() + 120_000;
 while ((await keptRows(page).count()) > 0 && Date.now() < deadline) {
+  // The button goes with the last kept voucher; the loop then ends.
   await page
     .getByRole('button', { name: 'Reintentar ahora' })
     .click({ timeout: 1000 })

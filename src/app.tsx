@@ -5,7 +5,6 @@ import { routes } from './routes/routes';
 import { credentials, leadSignInsTo, onSessionEnded, onSessionStarted, reportSessionResumed } from './services/session';
 import { UserPreferences } from './share_prefs/user_preferences';
 import { NavigationStack, type Navigator } from './ui/navigation/navigator';
-import { ExpenseViewModel } from './view_models/expense_view_model';
 
 /** The vouchers kept on the device go out from the first sign-in of this run on; their code comes then, not with the first screen. */
 function sendKeptVouchers(): void {
@@ -32,15 +31,20 @@ function followSession(navigator: Navigator): () => void {
       navigator.pop(true);
       return true;
     }
-    const arrived = await Promise.all([navigator.preload('home'), navigator.preload('pendingTab')]).then(
-      () => true,
-      () => false,
+    // The liquidations' view model comes with the home screen's code, not with the first screen.
+    const expenses = await Promise.all([
+      navigator.preload('home'),
+      navigator.preload('pendingTab'),
+      import('./view_models/expense_view_model'),
+    ]).then(
+      ([, , module]) => module.ExpenseViewModel,
+      () => null,
     );
-    if (!arrived) return false;
+    if (!expenses) return false;
     // The home screen opens on the pending liquidations: their request leaves now, before the
     // home screen is drawn, and the tab takes it over. (Not sooner: an answer that the session
     // has ended must find the home screen in place, for the sign-in screen to come over it.)
-    ExpenseViewModel.getExpensesAhead();
+    expenses.getExpensesAhead();
     if (endedFor !== null) navigator.replaceAll('home', { isSupervisor: user.isSup });
     else navigator.replace('home', { isSupervisor: user.isSup });
     return true;

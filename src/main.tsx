@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { StrictMode } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { MyApp } from './app';
-import { hiddenViewAttribute, paintedViewFits } from './first_screen/page_script';
+import { hiddenViewAttribute, markAppInteractive, paintedViewFits } from './first_screen/page_script';
 import { S } from './generated/l10n';
 import { setupLocator } from './service_locator';
 import { UserPreferences } from './share_prefs/user_preferences';
@@ -13,14 +13,14 @@ import '@ionic/core/css/typography.css';
 import './ui/themes/theme.css';
 import './first_screen/first_screen.css';
 
-/** The first screen answers input: let the painted view show and mark the moment. */
+/** The app's first screen answers input: let the painted view show and mark the moment (unless the page's script did). */
 function firstScreenShown(): void {
   document.documentElement.removeAttribute(hiddenViewAttribute);
-  performance.mark('app-interactive');
+  markAppInteractive();
 }
 
 /**
- * Start-up: each step finishes before the next begins. The platform bridge is ready once
+ * Start-up, once the page's script (first_screen/entry.ts) has loaded this: each step finishes before the next begins. The platform bridge is ready once
  * `@capacitor/core` has loaded; the UI toolkit is set up with the screens after sign-in.
  */
 export async function main(): Promise<void> {

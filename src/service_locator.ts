@@ -1,5 +1,4 @@
 import { LoginViewModel } from './view_models/login_view_model';
-import { ExpenseViewModel } from './view_models/expense_view_model';
 /**
  * The process-wide registry of view models. Every registered type is made anew on each
  * request: screens never share a view model.
@@ -22,8 +21,10 @@ export function locator<T>(type: ModelType<T>): T {
   return factory() as T;
 }
 
-/** Registers the view-model factories, each making a new instance on every request. */
+/**
+ * Registers the first screen's view-model factories, each making a new instance on every request;
+ * the screens after the sign-in register theirs when their code arrives (routes/home_entry.tsx).
+ */
 export function setupLocator(): void {
   registerFactory(LoginViewModel, () => new LoginViewModel());
-  registerFactory(ExpenseViewModel, () => new ExpenseViewModel());
 }

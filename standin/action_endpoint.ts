@@ -1,9 +1,10 @@
-import { createReadStream } from 'node:fs';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { createReadStream } from 'node:fs';
 import type { ActionContext } from './actions/context';
 import { dispatchAction, isKnownAction } from './actions/dispatch';
+import { sendText } from './answers';
 import { sameSecret } from './passwords';
-import { BadRequest, errorForm, parseBody, Refusal, SessionEnded, TooManyRequests, waitForm } from './protocol';
+import { BadRequest, errorForm, parseBody, Refusal, ServerBusy, SessionEnded, TooManyRequests, waitForm } from './protocol';
 import { escapeHtml, renderReport } from './report';
 import { requestLabels } from './request_log';
 
@@ -21,6 +22,10 @@ function queryValue(request: FastifyRequest, key: string): string | undefined {
 
 function sendJson(reply: FastifyReply, status: number, value: unknown): FastifyReply {
   return reply.code(status).type(jsonType).send(JSON.stringify(value));
+}
+
+function sendBusy(reply: FastifyReply, busy: ServerBusy): FastifyReply {
+  return sendJson(reply.header('retry-after', String(busy.retryAfterSeconds)), 503, errorForm(busy.message));
 }
 
 function sendPage(reply: FastifyReply, status: number, title: string, text: string): FastifyReply {
@@ -72,11 +77,14 @@ export async function registerScriptlets(scope: FastifyInstance, ctx: ActionCont
     if (endpointOf(request) !== 'action') return sendJson(reply, 404, errorForm('Script no encontrado'));
     if (!authorized(request, 'action')) return sendJson(reply, 403, errorForm('Acceso denegado'));
     try {
-      const body = parseBody(request.body);
+      const body = parseBody(request.body, config.bodyShape);
       requestLabels.set(request, isKnownAction(body.action) ? body.action : 'unknown-action');
-      return sendJson(reply, 200, await dispatchAction(body, ctx, request));
+      const answer = JSON.stringify(await dispatchAction(body, ctx, request));
+      // A large answer waits for room among the answers not yet written (see AnswerBudget).
+      return sendText(reply, ctx.answers, 200, jsonType, answer) ? reply : sendBusy(reply, new ServerBusy());
     } catch (error) {
       if (error instanceof BadRequest) return sendJson(reply, 400, errorForm(error.message));
+      if (error instanceof ServerBusy) return sendBusy(reply, error);
       if (error instanceof SessionEnded) return sendJson(reply, 401, errorForm(error.message));
       if (error instanceof TooManyRequests) {
         const seconds = error.retryAfterSeconds;
@@ -108,7 +116,9 @@ export async function registerScriptlets(scope: FastifyInstance, ctx: ActionCont
       const recId = queryValue(request, 'recId') ?? '';
       const page = /^[0-9]{1,15}$/.test(recId) ? renderReport(ctx.db, Number(recId)) : undefined;
       if (!page) return sendPage(reply, 404, 'Reporte no disponible', 'No existe una liquidación aprobada con ese número.');
-      return reply.code(200).type(htmlType).header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'").send(page);
+      reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'");
+      if (sendText(reply, ctx.answers, 200, htmlType, page)) return reply;
+      return sendPage(reply.header('retry-after', '5'), 503, 'Servidor ocupado', new ServerBusy().message);
     }
     return sendJson(reply, 404, errorForm('Script no encontrado'));
   });

@@ -34,12 +34,35 @@ describe('loadStandinConfig', () => {
       STANDIN_MAX_CONNECTIONS: '200',
       STANDIN_MAX_CONNECTIONS_PER_ADDRESS: '20',
       STANDIN_MIN_BODY_RATE: '4096/5',
+      STANDIN_MIN_ANSWER_RATE: '8192/20',
+      STANDIN_MAX_WAITING_ANSWERS_MB: '64',
       STANDIN_QUOTA_MB: '50',
       STANDIN_REMOVED_PHOTO_GRACE_HOURS: '2',
+      STANDIN_MAX_VOUCHERS_PER_LIQUIDATION: '200',
+      STANDIN_TEXT_QUOTA_MB: '4',
+      STANDIN_BODY_MAX_MEMBERS: '500',
+      STANDIN_BODY_MAX_DEPTH: '8',
     });
     expect(config.recognition).toEqual({ workers: 3, queuePerWorker: 2, waitMs: 5000, readMs: 20_000, idleMs: 60_000 });
-    expect(config.connections).toEqual({ max: 200, perAddress: 20, minBodyRate: { bytes: 4096, windowMs: 5000 } });
+    expect(config.connections).toEqual({
+      max: 200,
+      perAddress: 20,
+      minBodyRate: { bytes: 4096, windowMs: 5000 },
+      minAnswerRate: { bytes: 8192, windowMs: 20_000 },
+      maxWaitingAnswerBytes: 64 * 1024 * 1024,
+    });
     expect(config.storage).toEqual({ quotaBytes: 50 * 1024 * 1024, removedPhotoGraceMs: 2 * 3_600_000 });
+    expect(config.records).toEqual({ vouchersPerLiquidation: 200, textQuotaBytes: 4 * 1024 * 1024 });
+    expect(config.bodyShape).toEqual({ maxMembers: 500, maxDepth: 8 });
+  });
+
+  it('refuses record limits that would let a voucher list outgrow what a client reads', () => {
+    expect(() => loadStandinConfig({ STANDIN_TEXT_QUOTA_MB: '16' })).toThrow(/STANDIN_TEXT_QUOTA_MB .* at most 16 MB/);
+    expect(() => loadStandinConfig({ STANDIN_MAX_VOUCHERS_PER_LIQUIDATION: '9000' })).toThrow(StandinConfigError);
+    expect(() => loadStandinConfig({ STANDIN_MAX_WAITING_ANSWERS_MB: '8' })).toThrow(/STANDIN_MAX_WAITING_ANSWERS_MB must be at least 9,/);
+    expect(loadStandinConfig({ STANDIN_TEXT_QUOTA_MB: '12', STANDIN_MAX_VOUCHERS_PER_LIQUIDATION: '2000' }).records.textQuotaBytes).toBe(
+      12 * 1024 * 1024,
+    );
   });
 
   it('refuses a wait and a reading that together would outlast a silent connection', () => {
@@ -54,6 +77,9 @@ describe('loadStandinConfig', () => {
     ['STANDIN_RECOGNITION_QUEUE_PER_WORKER', 'four'],
     ['STANDIN_MAX_CONNECTIONS_PER_ADDRESS', '0'],
     ['STANDIN_MIN_BODY_RATE', '4096'],
+    ['STANDIN_MIN_ANSWER_RATE', '4096/0'],
+    ['STANDIN_MAX_WAITING_ANSWERS_MB', '0'],
+    ['STANDIN_BODY_MAX_DEPTH', '2'],
     ['STANDIN_QUOTA_MB', '-1'],
     ['STANDIN_PORT', '70000'],
     ['STANDIN_ACCESS_TOKEN', 'has spaces and & signs'],

@@ -1,6 +1,7 @@
 import { availableParallelism } from 'node:os';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { maxAnswerBytes } from '../shared/answer_limits';
 
 /**
  * Settings of the local stand-in backend, read from STANDIN_* environment variables. The defaults
@@ -47,6 +48,10 @@ export interface StandinConfig {
   connections: ConnectionLimits;
   /** Stored files: the space of each user and how long a deleted voucher's photograph stays. */
   storage: StorageLimits;
+  /** How many vouchers a liquidation holds and how much text a user's vouchers hold (see `RecordLimits`). */
+  records: RecordLimits;
+  /** The shape of a request body: members and nesting, checked before it is parsed (see `BodyShape`). */
+  bodyShape: BodyShape;
 }
 
 export interface ServerTimeouts {
@@ -88,12 +93,37 @@ export interface RecognitionLimits {
 }
 
 export interface ConnectionLimits {
-  /** Open connections in all. */
+  /** Open connections in all; past it a request is answered 503 and its connection closed. */
   max: number;
-  /** Open connections from one address. */
+  /** Open connections from one address (an IPv6 address counts with its whole /64). */
   perAddress: number;
   /** A request body must bring at least `bytes` in every `windowMs`, or its connection is closed. */
-  minBodyRate: { bytes: number; windowMs: number };
+  minBodyRate: Rate;
+  /** An answer must leave at this pace while it waits to be written, or its connection is closed. */
+  minAnswerRate: Rate;
+  /** Bytes of large answers built and not yet written, over all connections; past it a large answer is answered 503. */
+  maxWaitingAnswerBytes: number;
+}
+
+/** At least `bytes` in every `windowMs`; `bytes` 0 turns the check off. */
+export interface Rate {
+  bytes: number;
+  windowMs: number;
+}
+
+/**
+ * What one user may keep in the records, so that no list answer outgrows what a client reads: a
+ * liquidation's vouchers, and the text of all the user's vouchers counted as it travels in JSON.
+ */
+export interface RecordLimits {
+  vouchersPerLiquidation: number;
+  textQuotaBytes: number;
+}
+
+/** A request body holds at most `maxMembers` object members and array items, nested at most `maxDepth` deep. */
+export interface BodyShape {
+  maxMembers: number;
+  maxDepth: number;
 }
 
 export interface StorageLimits {
@@ -168,9 +198,41 @@ export const defaultStandinConfig: Readonly<StandinConfig> = Object.freeze({
     changePasswordPerAddress: { max: 30, windowMs: 60_000 },
   }),
   recognition: Object.freeze({ workers: defaultWorkers, queuePerWorker: 4, waitMs: 10_000, readMs: 15_000, idleMs: 15_000 }),
-  connections: Object.freeze({ max: 1000, perAddress: 128, minBodyRate: Object.freeze({ bytes: 16_384, windowMs: 10_000 }) }),
+  connections: Object.freeze({
+    max: 1000,
+    perAddress: 32,
+    minBodyRate: Object.freeze({ bytes: 16_384, windowMs: 10_000 }),
+    minAnswerRate: Object.freeze({ bytes: 16_384, windowMs: 10_000 }),
+    maxWaitingAnswerBytes: 128 * megabyte,
+  }),
   storage: Object.freeze({ quotaBytes: 500 * megabyte, removedPhotoGraceMs: 24 * 60 * 60 * 1000 }),
+  records: Object.freeze({ vouchersPerLiquidation: 1000, textQuotaBytes: 8 * megabyte }),
+  bodyShape: Object.freeze({ maxMembers: 1000, maxDepth: 16 }),
 });
+
+/**
+ * What one voucher of a list answer takes beyond the texts the user wrote (keys, amounts, the names
+ * of its category, currency and type), at most.
+ */
+export const voucherAnswerOverheadBytes = 1024;
+
+/**
+ * The longest voucher list the limits allow stays under the answer a client reads, and fits in the
+ * room for answers waiting to be written (or it would never be sent).
+ */
+export function checkListFits(records: RecordLimits, maxWaitingAnswerBytes: number): void {
+  const largest = records.textQuotaBytes + records.vouchersPerLiquidation * voucherAnswerOverheadBytes;
+  if (largest >= maxAnswerBytes) {
+    throw new StandinConfigError(
+      `STANDIN_TEXT_QUOTA_MB and STANDIN_MAX_VOUCHERS_PER_LIQUIDATION allow a voucher list of ${Math.ceil(largest / megabyte)} MB; a client reads at most ${maxAnswerBytes / megabyte} MB`,
+    );
+  }
+  if (largest > maxWaitingAnswerBytes) {
+    throw new StandinConfigError(
+      `STANDIN_MAX_WAITING_ANSWERS_MB must be at least ${Math.ceil(largest / megabyte)}, the longest voucher list that STANDIN_TEXT_QUOTA_MB and STANDIN_MAX_VOUCHERS_PER_LIQUIDATION allow`,
+    );
+  }
+}
 
 const limitNames: Record<keyof AccountLimits, string> = {
   signInPerAddress: 'SIGN_IN',
@@ -242,13 +304,16 @@ export function loadStandinConfig(env: Env = process.env): StandinConfig {
     if (value < least) throw new StandinConfigError(`STANDIN_${name} must be at least ${least}`);
     return value;
   };
-  const rateText = read(
-    'MIN_BODY_RATE',
-    `${d.connections.minBodyRate.bytes}/${d.connections.minBodyRate.windowMs / 1000}`,
-    /^[0-9]{1,9}\/[1-9][0-9]{0,3}$/,
-    'bytes/seconds, such as 16384/10',
-  );
-  const [rateBytes, rateSeconds] = rateText.split('/').map(Number) as [number, number];
+  const rate = (name: string, fallback: Rate): Rate => {
+    const text = read(
+      name,
+      `${fallback.bytes}/${fallback.windowMs / 1000}`,
+      /^[0-9]{1,9}\/[1-9][0-9]{0,3}$/,
+      'bytes/seconds, such as 16384/10',
+    );
+    const [bytes, seconds] = text.split('/').map(Number) as [number, number];
+    return { bytes, windowMs: seconds * 1000 };
+  };
   const recognition: RecognitionLimits = {
     workers: count('RECOGNITION_WORKERS', d.recognition.workers, 1),
     queuePerWorker: count('RECOGNITION_QUEUE_PER_WORKER', d.recognition.queuePerWorker, 0),
@@ -258,6 +323,12 @@ export function loadStandinConfig(env: Env = process.env): StandinConfig {
   };
   const timeouts = { ...d.timeouts };
   checkRecognitionFits({ recognition, timeouts });
+  const records: RecordLimits = {
+    vouchersPerLiquidation: count('MAX_VOUCHERS_PER_LIQUIDATION', d.records.vouchersPerLiquidation, 1),
+    textQuotaBytes: count('TEXT_QUOTA_MB', d.records.textQuotaBytes / megabyte, 1) * megabyte,
+  };
+  const maxWaitingAnswerBytes = count('MAX_WAITING_ANSWERS_MB', d.connections.maxWaitingAnswerBytes / megabyte, 1) * megabyte;
+  checkListFits(records, maxWaitingAnswerBytes);
   const lifetimeHours = Number(
     read('TOKEN_LIFETIME_HOURS', String(d.tokenLifetimeMs / 3_600_000), /^[1-9][0-9]{0,5}$/, 'a number of hours'),
   );
@@ -293,11 +364,18 @@ export function loadStandinConfig(env: Env = process.env): StandinConfig {
     connections: {
       max: count('MAX_CONNECTIONS', d.connections.max, 1),
       perAddress: count('MAX_CONNECTIONS_PER_ADDRESS', d.connections.perAddress, 1),
-      minBodyRate: { bytes: rateBytes, windowMs: rateSeconds * 1000 },
+      minBodyRate: rate('MIN_BODY_RATE', d.connections.minBodyRate),
+      minAnswerRate: rate('MIN_ANSWER_RATE', d.connections.minAnswerRate),
+      maxWaitingAnswerBytes,
     },
     storage: {
       quotaBytes: count('QUOTA_MB', d.storage.quotaBytes / megabyte, 0) * megabyte,
       removedPhotoGraceMs: count('REMOVED_PHOTO_GRACE_HOURS', d.storage.removedPhotoGraceMs / 3_600_000, 0) * 3_600_000,
+    },
+    records,
+    bodyShape: {
+      maxMembers: count('BODY_MAX_MEMBERS', d.bodyShape.maxMembers, 100),
+      maxDepth: count('BODY_MAX_DEPTH', d.bodyShape.maxDepth, 4),
     },
   };
 }

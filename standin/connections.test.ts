@@ -1,6 +1,9 @@
-import { connect, type Socket } from 'node:net';
+import { createServer, type Server } from 'node:http';
+import { connect, type AddressInfo, type Socket } from 'node:net';
+import { Readable } from 'node:stream';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { defaultStandinConfig } from './config';
+import { addressGroup, enforceAnswerRate } from './connections';
 import { startTestStandin, type TestStandin } from './testing/standin_client';
 
 const sockets: Socket[] = [];
@@ -40,6 +43,14 @@ const servedFrom = (standin: TestStandin, address: string) =>
     { timeout: 10_000, interval: 50 },
   );
 
+/** A connection from `address` that the stand-in has taken in: it answered a request on it and keeps it open. */
+async function served(standin: TestStandin, address: string) {
+  const connection = open(standin, address);
+  connection.socket.write('GET /ping HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+  await expect.poll(() => connection.answer, { timeout: 10_000 }).toMatch(/^HTTP\/1\.1 404/);
+  return connection;
+}
+
 describe('the connection caps', () => {
   let standin: TestStandin;
   beforeAll(async () => {
@@ -61,14 +72,95 @@ describe('the connection caps', () => {
     expect(standin.lines).toContain('Connection refused: 3 already open from one address');
   });
 
-  it('close a connection past the cap in all', async () => {
-    const held = ['127.0.0.4', '127.0.0.4', '127.0.0.5', '127.0.0.5', '127.0.0.6', '127.0.0.6'].map((address) => open(standin, address));
-    await Promise.all(held.map((connection) => connection.connected));
-    const extra = open(standin, '127.0.0.7');
-    await expect.poll(() => extra.closed, { timeout: 10_000 }).toBe(true);
+  it('answer a request past the cap in all 503 with the error form, and cut connections only past the spare ones', async () => {
+    const held = await Promise.all(
+      ['127.0.0.4', '127.0.0.4', '127.0.0.5', '127.0.0.5', '127.0.0.6', '127.0.0.6'].map((address) => served(standin, address)),
+    );
+    const told = open(standin, '127.0.0.7');
+    told.socket.write(getRequest());
+    await told.ended;
+    expect(told.answer).toMatch(/^HTTP\/1\.1 503/);
+    expect(told.answer).toMatch(/\r\nretry-after: 5\r\n/i);
+    expect(told.answer).toContain('{"status":"error","message":"El servidor está ocupado; intente de nuevo en unos segundos"}');
+    expect(standin.lines).toContain('Connections at the cap of 6: new requests are answered 503');
+    // Eight more are let in to be told so; the one after them is cut.
+    const extras = [
+      '127.0.0.8',
+      '127.0.0.8',
+      '127.0.0.8',
+      '127.0.0.9',
+      '127.0.0.9',
+      '127.0.0.9',
+      '127.0.0.10',
+      '127.0.0.10',
+      '127.0.0.11',
+    ].map((address) => open(standin, address));
+    await expect.poll(() => extras.filter((connection) => connection.closed).length, { timeout: 10_000 }).toBe(1);
+    expect(extras.map((connection) => connection.answer)).toEqual(extras.map(() => ''));
     expect(held.filter((connection) => connection.closed)).toEqual([]);
-    for (const connection of held.splice(0, 2)) connection.socket.destroy();
-    await servedFrom(standin, '127.0.0.7');
+    for (const connection of [...held, ...extras]) connection.socket.destroy();
+    await servedFrom(standin, '127.0.0.12');
+  });
+});
+
+describe('addressGroup', () => {
+  it.each([
+    ['127.0.0.2', '127.0.0.2'],
+    ['::ffff:127.0.0.2', '127.0.0.2'],
+    ['2001:db8:1:2::1', '2001:db8:1:2::/64'],
+    ['2001:0db8:0001:0002:ffff:ffff:ffff:fffe', '2001:db8:1:2::/64'],
+    ['2001:db8:1:3::1', '2001:db8:1:3::/64'],
+    ['::1', '0:0:0:0::/64'],
+    ['not an address', 'not an address'],
+  ])('counts %s as %s', (address, group) => {
+    expect(addressGroup(address)).toBe(group);
+  });
+});
+
+describe('the minimum pace of an answer', () => {
+  const answerBytes = 48 * 1024 * 1024;
+  const lines: string[] = [];
+  let server: Server;
+  let port = 0;
+  beforeAll(async () => {
+    // An answer far larger than what the system's buffers of a loopback connection take, written
+    // in pieces as the stand-in writes its large answers.
+    const answer = Buffer.alloc(answerBytes, 'a');
+    server = createServer((_request, response) => {
+      response.setHeader('content-length', answerBytes);
+      Readable.from(Array.from({ length: answerBytes / 65_536 }, (_, i) => answer.subarray(i * 65_536, (i + 1) * 65_536))).pipe(response);
+    });
+    enforceAnswerRate(server, { bytes: 64 * 1024, windowMs: 300 }, (line) => lines.push(line));
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    port = (server.address() as AddressInfo).port;
+  });
+  afterAll(() => new Promise((resolve) => server.close(resolve)));
+
+  /** Asks for the answer; a reader reads it as it comes, resolving with its length once it has it all. */
+  const ask = (reads: boolean) => {
+    const socket = connect({ port, host: '127.0.0.1' });
+    sockets.push(socket);
+    socket.on('error', () => {});
+    socket.write('GET / HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+    if (!reads) {
+      socket.pause();
+      return undefined;
+    }
+    return new Promise<number>((resolve) => {
+      let read = 0;
+      socket.on('data', (chunk: Buffer) => {
+        read += chunk.length;
+        if (read >= answerBytes) resolve(read);
+      });
+    });
+  };
+
+  it('closes a connection whose answer is not read, and leaves one that is read', async () => {
+    void ask(false); // a socket that never reads: nothing to wait for
+    const reader = ask(true);
+    await expect.poll(() => lines, { timeout: 3000 }).toEqual(['Connection closed: an answer went out slower than 65536 bytes in 300 ms']);
+    expect(await reader).toBeGreaterThan(answerBytes);
+    expect(lines).toHaveLength(1);
   });
 });
 

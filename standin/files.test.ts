@@ -6,8 +6,8 @@ import { maxFileBytes } from '../shared/file_limits';
 import { Database } from './db/sqlite';
 import { decodeBase64 } from './files';
 import { seedReceipt } from './seed/receipts';
-import { carlos, startTestStandin, voucherForRequest, type TestStandin, type Wire } from './testing/standin_client';
 import type { StandinOverrides } from './server';
+import { carlos, startTestStandin, voucherForRequest, type TestStandin, type Wire } from './testing/standin_client';
 
 describe('decodeBase64', () => {
   it.each([
@@ -105,7 +105,7 @@ describe('stored files', () => {
     });
     expect(answer.json).toEqual({ status: 'ok' });
     expect(images()).toEqual(expect.arrayContaining(stored));
-    await expect.poll(() => images(), { timeout: 3000 }).toEqual(before);
+    await expect.poll(() => images()).toEqual(before);
   });
 
   it('removes at start what an interrupted run left: files without a row and rows nothing refers to', async () => {

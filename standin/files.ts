@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
+import sharp from 'sharp';
 import type { Db } from './db/schema';
 
 export interface FileType {
@@ -31,8 +32,8 @@ const docx: FileType = {
   matches: (b) => startsWith(b, 0x50, 0x4b, 0x03, 0x04),
 };
 
-/** What a voucher's photograph may be. */
-export const voucherDocumentTypes: readonly FileType[] = [jpeg, png, webp, pdf];
+/** What a voucher's photograph may be: a picture; a PDF goes only into a liquidation's attachment. */
+export const voucherDocumentTypes: readonly FileType[] = [jpeg, png, webp];
 /** What a liquidation's attachment may be (the client offers pdf, doc, docx, jpg, jpeg and png). */
 export const attachmentTypes: readonly FileType[] = [pdf, jpeg, png, doc, docx];
 
@@ -40,6 +41,20 @@ const allTypes = [jpeg, png, webp, pdf, doc, docx];
 
 export function detectType(bytes: Buffer, allowed: readonly FileType[]): FileType | undefined {
   return allowed.find((type) => type.matches(bytes));
+}
+
+/**
+ * Whether the picture can be opened and drawn, all of it (a JPEG is drawn at an eighth of its size,
+ * which still reads every byte), so that a header with nothing behind it or a cut-off file is not
+ * kept as a photograph. The work is done on sharp's threads, not on the one that answers requests.
+ */
+export async function isReadableImage(bytes: Buffer): Promise<boolean> {
+  try {
+    await sharp(bytes, { failOn: 'error' }).resize(64, 64, { fit: 'inside' }).toBuffer();
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /**
@@ -123,8 +138,21 @@ export class FileStore {
     }
   }
 
-  exists(ref: string): boolean {
-    return fileRefPattern.test(ref) && this.db.prepare('SELECT 1 FROM files WHERE ref = ?').get(ref) !== undefined;
+  /**
+   * Whether `ref` is a picture (JPEG, PNG or WebP) that the user's own records refer to: a photograph
+   * of one of their vouchers (a deactivated one too) or an attachment of one of their liquidations.
+   */
+  isPictureOf(ref: string, userId: number): boolean {
+    if (!fileRefPattern.test(ref)) return false;
+    const pictures = voucherDocumentTypes.map((type) => type.mime);
+    const row = this.db
+      .prepare(
+        `SELECT 1 FROM files f WHERE f.ref = ? AND f.mime IN (${pictures.map(() => '?').join(', ')}) AND (
+           EXISTS (SELECT 1 FROM liquidations l JOIN vouchers v ON v.liquidation_id = l.id WHERE l.owner_id = ? AND v.document = f.ref)
+           OR EXISTS (SELECT 1 FROM liquidations l JOIN attachments a ON a.liquidation_id = l.id WHERE l.owner_id = ? AND a.file_ref = f.ref))`,
+      )
+      .get(ref, ...pictures, userId, userId);
+    return row !== undefined;
   }
 
   find(ref: string): StoredFile | undefined {

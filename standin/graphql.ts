@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createGraphQLError, createSchema, createYoga } from 'graphql-yoga';
+import { withinShape } from './body_shape';
 import type { StandinConfig } from './config';
 import { decodeBase64 } from './files';
 import { graphqlLimits } from './graphql_limits';
@@ -9,6 +10,7 @@ import {
   ReadingTimeoutError,
   RecognitionBusyError,
   RecognitionInputError,
+  type Arrival,
   type Caller,
   type Place,
 } from './recognition/service';
@@ -42,8 +44,8 @@ const typeDefs = /* GraphQL */ `
 
 /** What the endpoint asks of the recognition service (`RecognitionPool`). */
 export interface Recognizer {
-  /** Holds a place for a photograph still arriving; raises `RecognitionBusyError` when there is none. */
-  reserve(caller: string): Place;
+  /** Marks a caller's photograph as on its way; raises `RecognitionBusyError` when the caller has one already. */
+  expect(caller: string): Arrival;
   /** Reads one photograph for a caller, in the place held for it or in one taken now. */
   read(bytes: Buffer, caller: Caller, place?: Place): Promise<object | null>;
 }
@@ -53,8 +55,10 @@ export const busyCode = 'busy';
 /** How long a caller told "busy" is asked to wait before trying again. */
 const retryAfterSeconds = 5;
 /**
- * A body this large brings a photograph: its place is held (or refused) as soon as the request's
- * headers are in, so that a photograph that would only be told "busy" is never parsed.
+ * A body this large brings a photograph. From its headers on it holds its caller's one reading (a
+ * second photograph of the caller's is told "busy" at once); a place in the queue it takes only
+ * once the whole body is in, before it is parsed, so that uploads trickling in hold no one else up
+ * and a photograph that would only be told "busy" is never parsed.
  */
 const photographBodyBytes = 64 * 1024;
 
@@ -68,7 +72,7 @@ interface Context {
   req: FastifyRequest;
   reply: FastifyReply;
   caller: Caller;
-  /** The place held for the photograph since the request's headers came in. */
+  /** The place held for the photograph since its body came in. */
   place: Place | undefined;
 }
 
@@ -128,7 +132,11 @@ function header(request: FastifyRequest, name: string): string {
  */
 export function registerGraphql(app: FastifyInstance, config: StandinConfig, recognizer: Recognizer, bodyLimit: number): void {
   const yoga = buildYoga(recognizer);
+  const arrivals = new WeakMap<FastifyRequest, Arrival>();
   const places = new WeakMap<FastifyRequest, Place>();
+  /** Requests answered without being parsed: their status and GraphQL errors. */
+  const refused = new WeakMap<FastifyRequest, { status: number; errors: unknown[] }>();
+  const busy = () => ({ status: 503, errors: [{ message: busyMessage, extensions: { code: busyCode } }] });
   // Fastify's parser guards against "__proto__" and "constructor" keys with two regular expressions
   // over the whole text: tens of milliseconds on a photograph's megabytes, on the thread that answers
   // everyone. A text that cannot hold such a key (not even escaped) is parsed plainly.
@@ -136,6 +144,21 @@ export function registerGraphql(app: FastifyInstance, config: StandinConfig, rec
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit }, (request, body, done) => {
     const text = body as string;
+    if (!withinShape(text, config.bodyShape)) {
+      const message = 'The request has too many members or too deep a nesting';
+      refused.set(request, { status: 400, errors: [{ message, extensions: { code: 'validation-failed' } }] });
+      return done(null, undefined);
+    }
+    const arrival = arrivals.get(request);
+    if (arrival) {
+      try {
+        places.set(request, arrival.arrived());
+      } catch (error) {
+        if (!(error instanceof RecognitionBusyError)) return done(error as Error);
+        refused.set(request, busy());
+        return done(null, undefined);
+      }
+    }
     if (!text.includes('__proto__') && !text.includes('constructor') && !text.includes('\\u')) {
       try {
         done(null, JSON.parse(text) as unknown);
@@ -144,7 +167,8 @@ export function registerGraphql(app: FastifyInstance, config: StandinConfig, rec
         // Left to the guarded parser, which answers it as Fastify always does.
       }
     }
-    guarded(request, text, done);
+    // It answers through `done`, failure included.
+    void guarded(request, text, done);
   });
   const sendErrors = (reply: FastifyReply, status: number, errors: unknown[]) =>
     reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify({ errors }));
@@ -161,17 +185,24 @@ export function registerGraphql(app: FastifyInstance, config: StandinConfig, rec
       }
       if (Number(request.headers['content-length'] ?? 0) < photographBodyBytes) return;
       try {
-        const place = recognizer.reserve(request.ip);
-        places.set(request, place);
-        // A place the request never used (its body was refused, its caller left) is given back.
-        reply.raw.once('close', () => place.release());
+        arrivals.set(request, recognizer.expect(request.ip));
+        // What the request never used (its body was refused, its caller left) is given back.
+        reply.raw.once('close', () => {
+          arrivals.get(request)?.cancel();
+          places.get(request)?.release();
+        });
       } catch (error) {
         if (!(error instanceof RecognitionBusyError)) throw error;
-        reply.header('retry-after', String(retryAfterSeconds));
-        return sendErrors(reply, 503, [{ message: busyMessage, extensions: { code: busyCode } }]);
+        const { status, errors } = busy();
+        return sendErrors(reply.header('retry-after', String(retryAfterSeconds)), status, errors);
       }
     },
     handler: async (request, reply) => {
+      const refusal = refused.get(request);
+      if (refusal) {
+        if (refusal.status === 503) reply.header('retry-after', String(retryAfterSeconds));
+        return sendErrors(reply, refusal.status, refusal.errors);
+      }
       const hangUp = new AbortController();
       reply.raw.once('close', () => {
         if (!reply.raw.writableFinished) hangUp.abort();

@@ -163,6 +163,37 @@ describe('requests that used to block the server', () => {
   it('still answers a plain query', async () => {
     expect((await graphql('query { ping __typename }')).body).toEqual({ data: { ping: 'ok', __typename: 'Query' } });
   });
+
+  const manyKeys = (count: number) => Object.fromEntries(Array.from({ length: count }, (_, i) => [`k${i}`, 0]));
+  const deep = (levels: number): unknown => (levels === 0 ? 0 : { a: deep(levels - 1) });
+
+  it.each([
+    ['200 000 keys', { action: 'getCurrencies', ...manyKeys(200_000) }],
+    ['nesting 40 levels deep', { action: 'getCurrencies', extra: deep(40) }],
+  ])('refuses an action body of %s before parsing it, with the error form', async (_case, body) => {
+    const { result, ms } = await elapsed(() => standin.post(body));
+    expect([result.status, result.json]).toEqual([
+      400,
+      { status: 'error', message: 'El cuerpo tiene demasiados campos o demasiados niveles' },
+    ]);
+    expect(ms).toBeLessThan(1500);
+  });
+
+  it('refuses a GraphQL body of 200 000 keys before parsing it, with errors', async () => {
+    const answer = await fetch(standin.handle.graphqlEndpointUrl, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        'x-hasura-admin-secret': standin.handle.config.graphqlAdminSecret,
+        authorization: standin.handle.config.graphqlAuthorization,
+      },
+      body: JSON.stringify({ query: 'query { ping }', variables: manyKeys(200_000) }),
+    });
+    expect([answer.status, await answer.json()]).toEqual([
+      400,
+      { errors: [{ message: 'The request has too many members or too deep a nesting', extensions: { code: 'validation-failed' } }] },
+    ]);
+  });
 });
 
 describe('isEmailAddress', () => {

@@ -4,7 +4,7 @@ import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 let dataDir = '';
@@ -29,7 +29,8 @@ function runMain(env: Record<string, string>): Run {
   let stderr = '';
   child.stdout?.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+  // Once the process has ended and all it wrote has been read.
+  const exited = new Promise<number | null>((resolve) => child.on('close', (code) => resolve(code)));
   return { child, output: () => ({ stdout, stderr }), exited };
 }
 
@@ -72,7 +73,8 @@ describe('standin/main.ts', () => {
     const env = { STANDIN_PORT: '0', STANDIN_DATA_DIR: dataDir };
     const first = runMain(env);
     const origin = await listeningOrigin(first);
-    expect(first.output().stdout).toContain('carlos.mendoza@demo.example');
+    // The rest of the banner may come in a later piece of the output.
+    await vi.waitFor(() => expect(first.output().stdout).toContain('carlos.mendoza@demo.example'));
     expect(first.output().stdout).not.toContain('standin_demo_action_endpoint_access_token');
     expect(
       await post(origin, { action: 'createAccount', email: 'persistida@demo.example', password: 'clave', name: 'Persistida' }),

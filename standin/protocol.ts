@@ -1,5 +1,8 @@
 /** The action protocol's answers and the checked reading of request fields. */
 
+import { withinShape } from './body_shape';
+import type { BodyShape } from './config';
+
 export type JsonObject = Record<string, unknown>;
 
 /** A malformed request: answered with status 400 and the error form. */
@@ -34,6 +37,21 @@ export class TooManyRequests extends Error {
   constructor(
     message: string,
     readonly retryAfterSeconds: number,
+  ) {
+    super(message);
+  }
+}
+
+/**
+ * The stand-in cannot take this request now (too many large answers waiting, every connection
+ * taken): status 503 and the error form, with a Retry-After header of `retryAfterSeconds`.
+ */
+export class ServerBusy extends Error {
+  override name = 'ServerBusy';
+
+  constructor(
+    message = 'El servidor está ocupado; intente de nuevo en unos segundos',
+    readonly retryAfterSeconds = 5,
   ) {
     super(message);
   }
@@ -106,9 +124,13 @@ export function idTextField(object: JsonObject, key: string, where?: string): nu
   return id;
 }
 
-/** Parses a request body: it must be one JSON object. */
-export function parseBody(raw: unknown): JsonObject {
+/** Refuses a body of more members or deeper nesting than `shape` allows, before it is parsed. */
+const tooComplex = 'El cuerpo tiene demasiados campos o demasiados niveles';
+
+/** Parses a request body: it must be one JSON object, of no more members and nesting than `shape` allows. */
+export function parseBody(raw: unknown, shape: BodyShape): JsonObject {
   if (typeof raw !== 'string' || raw.length === 0) throw new BadRequest('El cuerpo debe ser un objeto JSON');
+  if (!withinShape(raw, shape)) throw new BadRequest(tooComplex);
   let value: unknown;
   try {
     value = JSON.parse(raw);

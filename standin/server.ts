@@ -1,19 +1,20 @@
+import compress from '@fastify/compress';
+import cors from '@fastify/cors';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { mkdirSync, mkdtempSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import compress from '@fastify/compress';
-import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance } from 'fastify';
 import { maxFileBytes } from '../shared/file_limits';
 import { registerScriptlets, scriptletPath } from './action_endpoint';
 import type { ActionContext } from './actions/context';
+import { AnswerBudget } from './answers';
 import { checkRecognitionFits, loadStandinConfig, StandinConfigError, type StandinConfig } from './config';
-import { capConnections, enforceBodyRate } from './connections';
+import { capConnections, enforceAnswerRate, enforceBodyRate, type ConnectionCap } from './connections';
 import { openDatabase } from './db/schema';
 import { FileStore } from './files';
 import { graphqlPath, registerGraphql } from './graphql';
-import { errorForm } from './protocol';
+import { errorForm, ServerBusy } from './protocol';
 import { RecognitionPool } from './recognition/service';
 import { requestLabels } from './request_log';
 import { demoAccounts, seedIfEmpty } from './seed/seed';
@@ -65,7 +66,8 @@ export async function startStandin(overrides: StandinOverrides = {}): Promise<St
   // Closing drops keep-alive connections too, so close() never waits for a client to hang up. The
   // time limits keep a client that opens connections and sends nothing (or trickles) from holding
   // them: headers must arrive within headersMs, a whole request within requestMs, a body at the
-  // minimum rate; and no address holds more than its share of connections.
+  // minimum rate, an answer must leave at the minimum rate; and no address holds more than its
+  // share of connections.
   const { timeouts } = config;
   const app = Fastify({
     logger: false,
@@ -81,7 +83,8 @@ export async function startStandin(overrides: StandinOverrides = {}): Promise<St
   });
   // Clients are told keepAliveMs; the connection stays open keepAliveGraceMs longer than that.
   app.server.keepAliveTimeoutBuffer = timeouts.keepAliveGraceMs;
-  capConnections(app.server, config.connections, log);
+  const cap = capConnections(app.server, config.connections, log);
+  enforceAnswerRate(app.server, config.connections.minAnswerRate, log);
   const recognition = new RecognitionPool(config.recognition, log);
   let sweeper: NodeJS.Timeout | undefined;
   try {
@@ -91,7 +94,8 @@ export async function startStandin(overrides: StandinOverrides = {}): Promise<St
     files.removeDue();
     sweeper = setInterval(() => files.removeDue(), Math.min(60_000, Math.max(1000, config.storage.removedPhotoGraceMs)));
     sweeper.unref();
-    await buildApp(app, { db, files, config, log, ...(clock ? { now: clock } : {}) }, recognition);
+    const answers = new AnswerBudget(config.connections.maxWaitingAnswerBytes);
+    await buildApp(app, { db, files, config, log, answers, ...(clock ? { now: clock } : {}) }, recognition, cap);
     await app.listen({ host: config.host, port: config.port });
   } catch (error) {
     clearInterval(sweeper);
@@ -138,7 +142,7 @@ export async function startStandin(overrides: StandinOverrides = {}): Promise<St
 /** How long a browser may keep a preflight's answer, in seconds (without it Chromium asks again after 5). */
 const preflightMaxAgeSeconds = 600;
 
-async function buildApp(app: FastifyInstance, base: ActionContext, recognition: RecognitionPool): Promise<void> {
+async function buildApp(app: FastifyInstance, base: ActionContext, recognition: RecognitionPool, cap: ConnectionCap): Promise<void> {
   const { config, log } = base;
   enforceBodyRate(app, config.connections, log);
   await app.register(cors, {
@@ -146,6 +150,18 @@ async function buildApp(app: FastifyInstance, base: ActionContext, recognition: 
     methods: ['GET', 'POST', 'OPTIONS'],
     allowedHeaders: ['Content-Type', 'x-hasura-admin-secret', 'Hasura-Client-Name', 'authorization'],
     maxAge: preflightMaxAgeSeconds,
+  });
+  // A request on a connection that came in past the cap in all is told to try again (with the
+  // CORS headers, so that a browser lets the page read it), and its connection closed.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!cap.isSpare(request.raw.socket)) return;
+    const busy = new ServerBusy();
+    return reply
+      .code(503)
+      .header('connection', 'close')
+      .header('retry-after', String(busy.retryAfterSeconds))
+      .type('application/json; charset=utf-8')
+      .send(JSON.stringify(errorForm(busy.message)));
   });
   // Answers of 1 KB and more travel compressed to a client that accepts it (JSON lists shrink
   // ten times and more); photographs, already compressed, travel as they are.

@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { carlos, jorge, lucia, startTestStandin, voucherForRequest, type TestStandin, type Wire } from './testing/standin_client';
 
@@ -140,14 +141,15 @@ describe('upsertVoucher', () => {
 });
 
 describe('voucher documents and images', () => {
-  const samples: [string, Buffer][] = [
-    ['image/jpeg', readFileSync(new URL('./seed/receipts/taxi-20240305.jpg', import.meta.url))],
-    ['image/png', readFileSync(new URL('./seed/receipts/hotel-20240311.png', import.meta.url))],
-    ['image/webp', Buffer.concat([Buffer.from('RIFF'), Buffer.from([26, 0, 0, 0]), Buffer.from('WEBPVP8 '), Buffer.alloc(14)])],
-    ['application/pdf', Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n')],
+  const taxiPhoto = readFileSync(new URL('./seed/receipts/taxi-20240305.jpg', import.meta.url));
+  const samples: [string, () => Promise<Buffer>][] = [
+    ['image/jpeg', async () => taxiPhoto],
+    ['image/png', async () => readFileSync(new URL('./seed/receipts/hotel-20240311.png', import.meta.url))],
+    ['image/webp', () => sharp(taxiPhoto).webp().toBuffer()],
   ];
 
-  it.each(samples)('stores a new %s document and serves it at the image address', async (mime, bytes) => {
+  it.each(samples)('stores a new %s document and serves it at the image address', async (mime, make) => {
+    const bytes = await make();
     const liquidation = await liquidationOf(carlos, 'Viaje a Arequipa');
     const answer = await upsert(carlos, liquidation, { voucherNumber: 'IMG-1', foreingAmount: 5, document: bytes.toString('base64') });
     const created = (await vouchersOf(carlos, liquidation)).find((voucher) => voucher.id === (answer.json as Wire).id);
@@ -156,6 +158,36 @@ describe('voucher documents and images', () => {
     expect(image.status).toBe(200);
     expect(image.contentType).toBe(mime);
     expect(image.bytes.equals(bytes)).toBe(true);
+  });
+
+  it.each([
+    ['a PDF', Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n')],
+    ['the first bytes of a JPEG alone', Buffer.from('/9j/', 'base64')],
+    ['a JPEG cut off after its header', taxiPhoto.subarray(0, 2000)],
+    ['a PNG signature with nothing behind it', Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0])],
+  ])('refuses %s as a voucher photograph, with a sentence', async (_case, bytes) => {
+    const liquidation = await liquidationOf(carlos, 'Viaje a Arequipa');
+    const before = await vouchersOf(carlos, liquidation);
+    const answer = await upsert(carlos, liquidation, { voucherNumber: 'IMG-2', foreingAmount: 5, document: bytes.toString('base64') });
+    expect(answer.json).toEqual({ status: 'error', message: expect.stringMatching(/^El documento debe ser una imagen JPEG, PNG o WebP/) });
+    expect(await vouchersOf(carlos, liquidation)).toEqual(before);
+  });
+
+  it("takes a reference to a photograph of the user's own, and refuses one of another user's", async () => {
+    const own = await liquidationOf(carlos, 'Viaje a Arequipa');
+    const photo = (await sharp(taxiPhoto).rotate(90).jpeg().toBuffer()).toString('base64');
+    const luciaLiquidation = await liquidationOf(lucia, 'Congreso en Santiago');
+    const theirs = await upsert(lucia, luciaLiquidation, { voucherNumber: 'L-1', foreingAmount: 5, document: photo });
+    const luciaRef = (await vouchersOf(lucia, luciaLiquidation)).find((voucher) => voucher.id === (theirs.json as Wire).id)?.document;
+    const mine = await upsert(carlos, own, { voucherNumber: 'C-1', foreingAmount: 5, document: photo });
+    const carlosRef = (await vouchersOf(carlos, own)).find((voucher) => voucher.id === (mine.json as Wire).id)?.document;
+    expect(carlosRef).not.toBe(luciaRef);
+    const other = await liquidationOf(carlos, 'Reunión en Chiclayo');
+    expect((await upsert(carlos, other, { voucherNumber: 'C-2', foreingAmount: 5, document: carlosRef ?? '' })).json).toMatchObject({
+      status: 'ok',
+    });
+    const refused = await upsert(carlos, other, { voucherNumber: 'C-3', foreingAmount: 5, document: luciaRef ?? '' });
+    expect(refused.json).toEqual({ status: 'error', message: 'El documento no es una foto de sus propios comprobantes' });
   });
 
   it('keeps an existing reference as it is', async () => {
@@ -250,5 +282,62 @@ describe('setFileVoucher', () => {
     ['that is not base64', carlos, 'Viaje a Arequipa', 'not base64!'],
   ])('refuses a document %s', async (_case, email, title, base64) => {
     expect((await send(email, title, base64, 'vb')).json).toEqual({ status: 'error', message: expect.any(String) });
+  });
+});
+
+describe('the limits of what a user keeps', () => {
+  let limited: TestStandin;
+  beforeEach(async () => {
+    limited = await startTestStandin({ records: { vouchersPerLiquidation: 3, textQuotaBytes: 6000 } });
+  });
+  afterEach(() => limited.handle.close());
+
+  const openOf = async (title: string) => {
+    const list = (await limited.post({ action: 'getLiquidationsByUser', ...(await limited.as(carlos)) })).json as Wire[];
+    return list.find((liquidation) => liquidation.title === title) ?? {};
+  };
+  const save = async (liquidation: Wire, voucher: Partial<Record<string, string | number>>) =>
+    (
+      await limited.post({
+        action: 'upsertVoucher',
+        ...(await limited.as(carlos)),
+        liq: liquidation.id,
+        voucher: voucherForRequest({ foreingAmount: 1, ...voucher }),
+      })
+    ).json as Wire;
+  const listOf = async (liquidation: Wire) =>
+    (await limited.post({ action: 'getLiquidationVouchers', ...(await limited.as(carlos)), liq: Number(liquidation.id) })).json as Wire[];
+
+  it('refuses a voucher past the number a liquidation holds, with a sentence, and takes changes to the ones there', async () => {
+    const liquidation = await openOf('Reunión en Chiclayo');
+    const saved = [];
+    for (const number of ['L-1', 'L-2', 'L-3']) saved.push(await save(liquidation, { voucherNumber: number }));
+    expect(saved.map((answer) => answer.status)).toEqual(['ok', 'ok', 'ok']);
+    expect(await save(liquidation, { voucherNumber: 'L-4' })).toEqual({
+      status: 'error',
+      message: 'No se puede crear el voucher: la liquidación ya tiene 3 vouchers, el máximo que admite',
+    });
+    const [first] = await listOf(liquidation);
+    expect(await save(liquidation, { ...first, memo: 'corregido' })).toMatchObject({ status: 'ok' });
+    await limited.post({ action: 'inactiveVoucher', ...(await limited.as(carlos)), voucher: voucherForRequest(first) });
+    expect(await save(liquidation, { voucherNumber: 'L-4' })).toMatchObject({ status: 'ok' });
+  });
+
+  it("refuses text past the user's quota, with a sentence, and takes a change that makes a voucher's text shorter", async () => {
+    const long = 'x'.repeat(1000);
+    const answers: Wire[] = [];
+    for (const title of ['Reunión en Chiclayo', 'Inventario en Tacna', 'Viaje a Arequipa']) {
+      const liquidation = await openOf(title);
+      for (let i = answers.length; answers.at(-1)?.status !== 'error' && (await listOf(liquidation)).length < 3; i += 1) {
+        answers.push(await save(liquidation, { voucherNumber: `T-${i}`, memo: long, vendorName: long }));
+      }
+    }
+    const refused = answers.at(-1);
+    expect(refused?.message).toMatch(
+      /^No se puede guardar el voucher: los textos de sus vouchers ocupan [0-9]+ KB de los 6 KB que admite su cuenta$/,
+    );
+    const liquidation = await openOf('Reunión en Chiclayo');
+    const [first] = await listOf(liquidation);
+    expect(await save(liquidation, { ...first, memo: '', vendorName: 'corto' })).toMatchObject({ status: 'ok' });
   });
 });

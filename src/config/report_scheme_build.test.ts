@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { UserConfig } from 'vite';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import viteConfig from '../../vite.config.ts';
 
 type ConfigFunction = (env: { command: 'build' | 'serve'; mode: string }) => UserConfig;

@@ -19,8 +19,16 @@ export function storedViewFits(storage: Pick<Storage, 'getItem'>): boolean {
   return paintedViewFits((key) => storage.getItem(`CapacitorStorage.${key}`));
 }
 
+/** The page's meta element naming what to fetch at the first input into the form (addresses, separated by spaces). */
+export const fetchOnInputMeta = 'app-fetch-on-input';
+
 /** Attribute on the root element while the painted view is hidden. */
 export const hiddenViewAttribute = 'data-first-screen-hidden';
+
+/** The first screen answers input: the mark the page's measurements read, set once. */
+export function markAppInteractive(): void {
+  if (performance.getEntriesByName('app-interactive').length === 0) performance.mark('app-interactive');
+}
 
 /** The head script. `fits` is `storedViewFits`. */
 export function earlyPageScript(fits: (storage: Pick<Storage, 'getItem'>) => boolean, hiddenAttribute: string): void {

@@ -1,8 +1,8 @@
 import { deviceLifecycle, type AppLifecycle } from '../platform/app_lifecycle';
 import { whenFree } from '../platform/device_lock';
 import { failureOf } from '../services/failure';
-import { onSessionResumed, onSessionStarted } from '../services/session';
 import { failureText } from '../services/service_error';
+import { onSessionResumed, onSessionStarted } from '../services/session';
 import { UserPreferences } from '../share_prefs/user_preferences';
 import { attemptDelivery, type SendOutcome, type VoucherSender } from './delivery_rules';
 import type { KeptVoucher } from './kept_voucher';

@@ -15,6 +15,7 @@ const stores: [string, () => KeptVoucherStore][] = [
 
 beforeEach(async () => {
   database += 1;
+  // The folder of an earlier test, if there is one.
   await Filesystem.rmdir({ path: keptVoucherFolder, directory: Directory.LibraryNoCloud, recursive: true }).catch(() => {});
 });
 

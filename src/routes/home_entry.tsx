@@ -1,21 +1,24 @@
 import { Capacitor } from '@capacitor/core';
 import type { ReactNode } from 'react';
 import { keepHistoryInStep } from '../platform/browser_history';
-import { IonApp, setUpIonic } from '../ui/components/screen_controls';
 import { registerFactory } from '../service_locator';
+import { IonApp, setUpIonic } from '../ui/components/screen_controls';
 import { offerScreenFollower, offerScreenFrame } from '../ui/navigation/navigator';
+import { ExpenseViewModel } from '../view_models/expense_view_model';
 import { KeptVouchersViewModel } from '../view_models/kept_vouchers_view_model';
 
 // The code that comes with the sign-in: the home screen, its first tab (the pending liquidations,
 // so that their cards follow the sign-in without another download) and the account tab. The UI
 // toolkit is set up here, and its root (`ion-app`: the element overlays attach to, and what turns
 // Android's back button into `ionBackButton`) wraps every screen from the home screen on. The view
-// model of the detail's kept vouchers is registered with them. A system set to reduce motion shows
-// the toolkit's overlays and swipes without their animations.
+// models of the liquidations, which every screen from here on uses, and of the detail's kept
+// vouchers are registered with them. A system set to reduce motion shows the toolkit's overlays and
+// swipes without their animations.
 setUpIonic({ mode: 'md', animated: !window.matchMedia('(prefers-reduced-motion: reduce)').matches });
 offerScreenFrame(({ children }: { children: ReactNode }) => <IonApp>{children}</IonApp>);
 // On the web the browser's Back and Forward follow the screens from here on.
 if (Capacitor.getPlatform() === 'web') offerScreenFollower(keepHistoryInStep);
+registerFactory(ExpenseViewModel, () => new ExpenseViewModel());
 registerFactory(KeptVouchersViewModel, () => new KeptVouchersViewModel());
 
 export { HomeView as default } from '../ui/views/home_view';

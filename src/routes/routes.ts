@@ -1,5 +1,5 @@
-import type { RouteTable } from '../ui/navigation/screen_names';
 import { onDemand } from '../ui/navigation/on_demand';
+import type { RouteTable } from '../ui/navigation/screen_names';
 import { LoginView } from '../ui/views/login_view';
 
 // Every screen after the sign-in travels in a chunk of its own, downloaded when it is first shown

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { UserPreferences } from '../share_prefs/user_preferences';
 import { withActionEndpoint } from '../test_support/action_endpoint';
 import { outcomeOf } from '../test_support/outcome';
-import { UserPreferences } from '../share_prefs/user_preferences';
 import { AuthService } from './auth_service';
 
 const endpoint = withActionEndpoint({ userId: '42', token: '' });

@@ -2,19 +2,22 @@ import { readObject } from '../models/json_read';
 import type { User } from '../models/user';
 import { UserPreferences } from '../share_prefs/user_preferences';
 import { HttpService, redactSecrets, type HttpResponse } from './http_service';
+import { answerFailure, parseJson, ServiceError, tryParseJson } from './service_error';
 import { beginSession, endSession } from './session';
 import { sendAsUser } from './session_transport';
-import { answerFailure, parseJson, ServiceError, tryParseJson } from './service_error';
-import { signInRequest } from './sign_in';
+import { signInRequest, type SignedIn } from './sign_in';
 
 /** The longest a sign-out waits for the backend to end its token. */
 export const logoutTimeoutMs = 3000;
 
 /** The account operations against the action endpoint. It keeps no state: the session does. */
 export class AuthService {
-  /** Signs in and begins the session with what the backend answered (see `beginSession`). */
-  async login(email: string, password: string, stayLoggedIn = false): Promise<User> {
-    const { user, token } = await signInRequest(email, password);
+  /**
+   * Signs in and begins the session with what the backend answered (see `beginSession`); `sent` is
+   * this very sign-in when its request left already (see `signInRequest`).
+   */
+  async login(email: string, password: string, stayLoggedIn = false, sent?: Promise<SignedIn>): Promise<User> {
+    const { user, token } = await (sent ?? signInRequest(email, password));
     beginSession(user, token, password, stayLoggedIn);
     return user;
   }

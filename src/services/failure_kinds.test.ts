@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { S } from '../generated/l10n';
 import { ExpenseLiquidation } from '../models/expense_liq';
 import { ExpenseVoucher } from '../models/expense_voucher';
-import { freshPreferences } from '../test_support/prefs';
-import { silencedLog } from '../test_support/log_lines';
-import { liquidationJson, voucherJson } from '../test_support/wire_records';
 import { UserPreferences } from '../share_prefs/user_preferences';
+import { silencedLog } from '../test_support/log_lines';
+import { freshPreferences } from '../test_support/prefs';
+import { liquidationJson, voucherJson } from '../test_support/wire_records';
 import { AuthService } from './auth_service';
-import { S } from '../generated/l10n';
 import { failureOf, failureSentence, waitWords, type FailureKind } from './failure';
 import { HttpService, type HttpResponse } from './http_service';
 import { LiquidationService } from './liq_service';
-import { onSessionEnded } from './session';
 import { ServiceError } from './service_error';
+import { onSessionEnded } from './session';
 
 silencedLog();
 beforeEach(async () => {
@@ -143,6 +143,7 @@ describe('the end of the session', () => {
     'is told to the app by %s',
     async (_name, run) => {
       vi.spyOn(HttpService.prototype, 'post').mockResolvedValue(answer(401, '{"status":"error","message":"x"}'));
+      // The failure itself is the other tests' concern; here only what the app is told.
       await run().catch(() => {});
       expect(told).toBe(1);
     },

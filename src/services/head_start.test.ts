@@ -17,6 +17,18 @@ describe('HeadStart', () => {
     expect(ahead.take()).toBeUndefined();
   });
 
+  it('is taken only for the key it was sent for, and a take for another key drops it', async () => {
+    const ahead = new HeadStart<string>(500);
+    ahead.begin(async () => 'ana', 'ana@empresa.pe');
+    expect(ahead.holds('ana@empresa.pe')).toBe(true);
+    expect(ahead.holds('luis@empresa.pe')).toBe(false);
+    await expect(ahead.take('ana@empresa.pe')).resolves.toBe('ana');
+
+    ahead.begin(async () => 'ana', 'ana@empresa.pe');
+    expect(ahead.take('luis@empresa.pe')).toBeUndefined();
+    expect(ahead.take('ana@empresa.pe')).toBeUndefined();
+  });
+
   it('an untaken failure raises nothing unhandled', async () => {
     const ahead = new HeadStart<string>(500);
     ahead.begin(() => Promise.reject(new Error('no connection')));

@@ -1,4 +1,5 @@
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
+import { maxAnswerBytes } from '../../shared/answer_limits';
 
 export interface RawAnswer {
   status: number;
@@ -12,9 +13,6 @@ export interface SendLimits {
   timeoutMs: number;
   maxAnswerBytes: number;
 }
-
-/** The largest answer read: the lists are far smaller, and nothing else is fetched this way. */
-export const maxAnswerBytes = 16 * 1024 * 1024;
 
 /**
  * Time for a request: 30 s for the answer, plus a second per 16 KB sent, so that a photograph

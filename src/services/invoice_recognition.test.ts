@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
 import { parse, print } from 'graphql';
+import { describe, expect, it, vi } from 'vitest';
 import { startEchoServer } from '../test_support/echo_server';
 import { inTimeZone } from '../test_support/time_zone';
 import { readRecognition, recognitionRequest, requestRecognition, validateInvoiceMutation } from './invoice_recognition';

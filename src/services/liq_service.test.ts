@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { ExpenseLiquidation } from '../models/expense_liq';
 import { ExpenseVoucher } from '../models/expense_voucher';
-import { freshPreferences } from '../test_support/prefs';
 import { withActionEndpoint } from '../test_support/action_endpoint';
 import { outcomeOf } from '../test_support/outcome';
+import { freshPreferences } from '../test_support/prefs';
 import { liquidationJson, namedJson, voucherJson } from '../test_support/wire_records';
-import { LiquidationService } from './liq_service';
 import { failureOf } from './failure';
+import { LiquidationService } from './liq_service';
 
 const endpoint = withActionEndpoint({ userId: '42', token: 'tk9' });
 const { reply, logLines } = endpoint;

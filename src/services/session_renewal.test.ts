@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { UserPreferences } from '../share_prefs/user_preferences';
 import { withActionEndpoint } from '../test_support/action_endpoint';
 import { freshPreferences } from '../test_support/prefs';
-import { UserPreferences } from '../share_prefs/user_preferences';
 import { AuthService } from './auth_service';
 import { failureOf } from './failure';
 import { LiquidationService } from './liq_service';
@@ -83,6 +83,7 @@ describe('on a phone, where the password is in the secure store', () => {
     const failed = await new LiquidationService().getCurrencies().catch((error: unknown) => error);
     expect(failureOf(failed).kind).toBe('sessionEnded');
     expect(told).toBe(1);
+    // It fails as the first did; what counts is that no second sign-in is tried.
     await new LiquidationService().getCurrencies().catch(() => {});
     expect(sent().filter((body) => body['action'] === 'login')).toHaveLength(1);
     expect(told).toBe(2);

@@ -2,15 +2,15 @@ import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { clientEnv, startStandin, type StandinHandle } from '../../standin/server.ts';
 import { ViewState } from '../enums/view_state';
-import { ExpenseVoucher } from '../models/expense_voucher';
+import { bytesToBase64 } from '../format/base64';
 import type { ExpenseLiquidation } from '../models/expense_liq';
+import { ExpenseVoucher } from '../models/expense_voucher';
 import { UserPreferences } from '../share_prefs/user_preferences';
 import { silencedLog } from '../test_support/log_lines';
 import { freshPreferences } from '../test_support/prefs';
 import { ExpenseViewModel } from '../view_models/expense_view_model';
 import { AuthService } from './auth_service';
 import { failureOf } from './failure';
-import { bytesToBase64 } from '../format/base64';
 import { readRecognition, requestRecognition } from './invoice_recognition';
 import { LiquidationService } from './liq_service';
 

@@ -1,6 +1,6 @@
+import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
-import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage';
 
 /** A place where text values survive restarts. */
 export interface TextStore {

@@ -10,9 +10,10 @@ type TextKey = (typeof textKeys)[number] | SecretKey;
 type FlagKey = (typeof flagKeys)[number];
 
 /**
- * The app's only persistent client-side state: the chosen language and what the last sign-in
- * left behind. Every value is loaded into memory by `initPrefs()`, so reads are synchronous and
- * a write is visible at once; writes reach the device's storage in the background.
+ * The app's settings kept on the device: the chosen language and what the last sign-in left
+ * behind (written by the session, src/services/session.ts). The vouchers kept on the device live
+ * apart, in src/outbox/. Every value is loaded into memory by `initPrefs()`, so reads are
+ * synchronous and a write is visible at once; writes reach the device's storage in the background.
  */
 export class UserPreferences {
   private static _instancia: UserPreferences | undefined;

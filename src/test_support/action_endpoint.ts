@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
-import { freshPreferences } from './prefs';
 import { startEchoServer } from './echo_server';
 import { silencedLog } from './log_lines';
+import { freshPreferences } from './prefs';
 
 /**
  * Points the action endpoint at a loopback server for the tests of one file, opens fresh

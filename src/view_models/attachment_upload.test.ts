@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { maxFileBytes, maxFileMegabytes } from '../../shared/file_limits';
 import { messages as english } from '../generated/messages_en';
 import { messages as spanish } from '../generated/messages_es';
-import { ServiceError } from '../services/service_error';
-import { isCancellation, type PickedDocument } from '../platform/pickers';
-import { attachDocument, type UploadState } from './attachment_upload';
 import { photoFileName } from '../platform/device_pickers';
+import { isCancellation, type PickedDocument } from '../platform/pickers';
+import { ServiceError } from '../services/service_error';
+import { attachDocument, type UploadState } from './attachment_upload';
 
 const document = (name: string, base64 = 'JVBERi0xLjQK'): PickedDocument => ({
   name,

@@ -1,8 +1,8 @@
 import { base64ByteLength, maxFileBytes } from '../../shared/file_limits';
 import { lastSegment } from '../format/last_segment';
 import { logLine } from '../format/log_lines';
-import { failureText } from '../services/service_error';
 import type { DocumentPicker } from '../platform/pickers';
+import { failureText } from '../services/service_error';
 import { ExpenseViewModel } from './expense_view_model';
 
 /** The two attachment slots of a liquidation: the supervisor's approval and the refund proof. */

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { ViewState } from '../enums/view_state';
 import { ExpenseLiquidation } from '../models/expense_liq';
 import { ExpenseVoucher } from '../models/expense_voucher';
-import { locator, setupLocator } from '../service_locator';
+import { locator, registerFactory, setupLocator } from '../service_locator';
 import { ServiceError } from '../services/service_error';
 import { startEchoServer } from '../test_support/echo_server';
 import { freshPreferences } from '../test_support/prefs';
@@ -65,8 +65,11 @@ describe('ExpenseViewModel', () => {
     expect([model.state, model.actualExpAmount]).toEqual([ViewState.Idle, 0]);
   });
 
-  it('is made anew by the registry each time', () => {
+  it('is made anew by the registry each time, once the screens after the sign-in registered it', () => {
     setupLocator();
+    // The first screen's registry goes without it: its code comes with the home screen.
+    expect(() => locator(ExpenseViewModel)).toThrow(/no factory/);
+    registerFactory(ExpenseViewModel, () => new ExpenseViewModel());
     expect(locator(ExpenseViewModel)).not.toBe(locator(ExpenseViewModel));
   });
 

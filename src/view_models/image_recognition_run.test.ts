@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { maxFileBytes } from '../../shared/file_limits';
-import { inTimeZone } from '../test_support/time_zone';
-import type { HttpResponse } from '../services/http_service';
-import { failureOf, type FailureKind } from '../services/failure';
-import type { RecognisedChanges } from '../services/invoice_recognition';
 import type { PickedPhoto } from '../platform/pickers';
+import { failureOf, type FailureKind } from '../services/failure';
+import type { HttpResponse } from '../services/http_service';
+import type { RecognisedChanges } from '../services/invoice_recognition';
+import { inTimeZone } from '../test_support/time_zone';
 import { PickAndRecognise, type RecognitionForm, type RunOutcome } from './image_recognition_run';
 
 inTimeZone('America/Lima');

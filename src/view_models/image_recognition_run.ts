@@ -1,8 +1,8 @@
 import { maxFileBytes } from '../../shared/file_limits';
 import { logLine } from '../format/log_lines';
+import type { ImageSource, PhotoPicker, PickedPhoto } from '../platform/pickers';
 import { recogniseInvoice, type Recognition, type RecognisedChanges, type RecognitionRequest } from '../services/invoice_recognition';
 import { failureText } from '../services/service_error';
-import type { ImageSource, PhotoPicker, PickedPhoto } from '../platform/pickers';
 
 /** What a run changes on the voucher form. */
 export interface RecognitionForm {

@@ -1,7 +1,7 @@
 import type { ExpenseVoucher } from '../models/expense_voucher';
-import { BaseModel } from './base_model';
 import { voucherOf, type KeptVoucher } from '../outbox/kept_voucher';
 import type { VoucherOutbox } from '../outbox/voucher_outbox';
+import { BaseModel } from './base_model';
 
 /** A kept voucher as the liquidation's detail lists it. */
 export interface KeptVoucherRow {

@@ -1,11 +1,11 @@
 import type { ServerResponse } from 'node:http';
 import { describe, expect, it, vi } from 'vitest';
 import { ViewState } from '../enums/view_state';
-import { withActionEndpoint } from '../test_support/action_endpoint';
-import { recordStates } from '../test_support/view_states';
-import { freshPreferences } from '../test_support/prefs';
-import { UserPreferences } from '../share_prefs/user_preferences';
 import { logoutTimeoutMs } from '../services/auth_service';
+import { UserPreferences } from '../share_prefs/user_preferences';
+import { withActionEndpoint } from '../test_support/action_endpoint';
+import { freshPreferences } from '../test_support/prefs';
+import { recordStates } from '../test_support/view_states';
 import { LoginViewModel } from './login_view_model';
 
 const endpoint = withActionEndpoint({ token: 'old-token', userId: 'old' });

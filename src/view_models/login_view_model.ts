@@ -4,10 +4,11 @@ import { S } from '../generated/l10n';
 import type { User } from '../models/user';
 import { AuthService } from '../services/auth_service';
 import { failureOf, failureSentence } from '../services/failure';
-import { passwordChanged, provePassword, sessionStarted } from '../services/session';
 import { failureText } from '../services/service_error';
+import { passwordChanged, provePassword, sessionStarted } from '../services/session';
 import { UserPreferences } from '../share_prefs/user_preferences';
 import { BaseModel } from './base_model';
+import { takeEarlySignIn } from './early_sign_in';
 import { Command, type Outcome } from './load';
 
 /** What a submit of the sign-in card came to: signed in, or an account or a recovery e-mail asked for. */
@@ -25,10 +26,11 @@ export class LoginViewModel extends BaseModel {
     return logLine.modelState(this.state);
   }
 
+  /** Signs in, taking up the sign-in the page sent before the app was live when it is this one. */
   async login(email: string, password: string, stayLoggedIn: boolean): Promise<User | null> {
     this.begin();
     try {
-      const user = await new AuthService().login(email, password, stayLoggedIn);
+      const user = await new AuthService().login(email, password, stayLoggedIn, takeEarlySignIn(email, password));
       const prefs = UserPreferences.instance;
       console.log(logLine.userPreferences(prefs.userId, prefs.userName, prefs.userEmail, prefs.isSupp, prefs.saveData));
       this.setUser(user);

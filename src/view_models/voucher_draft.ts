@@ -1,10 +1,10 @@
 import type { ExpenseLiquidation } from '../models/expense_liq';
 import type { ExpenseVoucher } from '../models/expense_voucher';
-import { deviceLifecycle, type AppLifecycle } from '../platform/app_lifecycle';
-import { StorageFullError } from '../outbox/record_store';
-import type { PickedPhoto } from '../platform/pickers';
 import { voucherOf, type DraftForm, type KeptVoucher } from '../outbox/kept_voucher';
+import { StorageFullError } from '../outbox/record_store';
 import type { SendOutcome, VoucherOutbox } from '../outbox/voucher_outbox';
+import { deviceLifecycle, type AppLifecycle } from '../platform/app_lifecycle';
+import type { PickedPhoto } from '../platform/pickers';
 
 /** What the form holds at a moment: the voucher as edited, the form's own state, the chosen names. */
 export interface DraftContent {
@@ -189,6 +189,7 @@ export class VoucherDraft {
   /** Runs the draft's writes one after another, in the order asked for. */
   private queue<T>(work: () => Promise<T>): Promise<T> {
     const next = this.writing.then(work, work);
+    // The caller hears of a failed write through `next`; the writes after it still run.
     this.writing = next.catch(() => {});
     return next;
   }

@@ -1,17 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { maxFileBytes } from '../../shared/file_limits';
 import { S } from '../generated/l10n';
-import { Category } from '../models/category';
-import { Currency } from '../models/currency';
 import { ExpenseVoucher } from '../models/expense_voucher';
 import { StorageFullError } from '../outbox/record_store';
-import type { PickedPhoto } from '../platform/pickers';
+import { UndecodablePhotoError } from '../platform/pickers';
 import type { HttpResponse } from '../services/http_service';
-import { ServiceError } from '../services/service_error';
 import { inTimeZone } from '../test_support/time_zone';
-import type { DraftContent, RestoredDraft, VoucherDraft } from './voucher_draft';
-import { duplicateNumberText, photoRequiredText, VoucherFormModel, type VoucherFormDeps } from './voucher_form';
-import type { SendOutcome } from '../outbox/voucher_outbox';
+import { counted, formOf, offline, recordingDraft, stored, taxiInvoice } from '../test_support/voucher_form';
+import type { RunOutcome } from './image_recognition_run';
+import type { RestoredDraft, VoucherDraft } from './voucher_draft';
+import { recognitionOf, type VoucherFormState } from './voucher_form_state';
 
 inTimeZone('America/Lima');
 const s = new S();
@@ -19,88 +16,6 @@ beforeEach(() => {
   void S.load({ languageCode: 'es' });
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
-
-/** A stored voucher: its photograph is on the backend, so it may be saved without a new one. */
-const stored = (changes: Partial<ExpenseVoucher> = {}) =>
-  Object.assign(ExpenseVoucher.empty(), {
-    id: '31',
-    date: '2024-03-05T00:00:00.000',
-    categoryId: '6',
-    currencyId: '1',
-    voucherNumber: 'B001-1',
-    vendorName: 'Guardado S.A.',
-    vendorId: '20100000001',
-    typeId: '1',
-    foreingTax: 5,
-    foreingAmount: 50,
-    document: '0123456789abcdef0123456789abcdef',
-    memo: 'memo guardado',
-    ...changes,
-  });
-
-/** A photograph of `size` bytes that counts how often its bytes are read. */
-function counted(size = 10): PickedPhoto & { reads: number } {
-  const photo = {
-    reads: 0,
-    path: '/DCIM/recibo.jpg',
-    fileName: 'recibo.jpg',
-    url: 'blob:recibo',
-    readBytes: async () => {
-      photo.reads += 1;
-      return new Uint8Array(size);
-    },
-  };
-  return photo;
-}
-
-/** A draft that records what the form asks of it. */
-function recordingDraft(keepForLater: () => Promise<void> = async () => {}) {
-  const changes: DraftContent[] = [];
-  const kept: PickedPhoto[] = [];
-  const draft = {
-    change: (content: DraftContent) => changes.push(content),
-    keepPhoto: async (photo: PickedPhoto) => {
-      await photo.readBytes();
-      kept.push(photo);
-    },
-    keepForLater,
-  } as unknown as VoucherDraft;
-  return { draft, changes, kept };
-}
-
-const recognitionAnswer = (data: unknown): HttpResponse => ({
-  statusCode: 200,
-  headers: {},
-  body: JSON.stringify({ data: { validateInvoice: { data } } }),
-});
-const taxiInvoice = recognitionAnswer({
-  totalAmount: { value: 45 },
-  taxes: [{ value: '6.86' }],
-  date: { dateObject: '2024-03-07', value: '07/03/2024' },
-  supplierName: { value: 'Taxi Seguro S.A.C.' },
-});
-
-function formOf(voucher: ExpenseVoucher, more: Partial<VoucherFormDeps> = {}) {
-  const said: string[] = [];
-  const leave = vi.fn();
-  const save = vi.fn(async (_content: DraftContent, _photo: PickedPhoto | null): Promise<SendOutcome> => ({
-    kind: 'delivered',
-    alreadyThere: false,
-  }));
-  const model = new VoucherFormModel({
-    voucher,
-    lists: () => ({
-      categories: [new Category({ id: '6', name: 'Gastos generales' })],
-      currencies: [new Currency({ id: '1', name: 'PEN' })],
-    }),
-    save,
-    picker: { pick: async () => null },
-    leave,
-    say: (text) => said.push(text),
-    ...more,
-  });
-  return { model, said, leave, save };
-}
 
 describe('the voucher form model opens', () => {
   it.each([
@@ -185,13 +100,13 @@ describe('a photograph read on the form', () => {
     });
     const run = model.getImage('gallery');
     await vi.waitFor(() => expect(model.form.photo).not.toBeNull());
-    expect(model.form.picking).toBe(true);
+    expect(model.form.recognition).toEqual({ status: 'pending' });
     model.change('total', '99.5');
     answer(taxiInvoice);
     await run;
     expect(model.form.values).toMatchObject({ total: '99.5', tax: '6.86', vendorName: 'Taxi Seguro S.A.C.', categoryId: '6' });
     expect([...model.form.readFromPhoto].sort()).toEqual(['date', 'tax', 'vendorName']);
-    expect([model.form.picking, model.form.notice]).toEqual([false, null]);
+    expect([model.form.recognition, model.form.notice]).toEqual([{ status: 'done', value: 'recognised' }, null]);
     model.change('tax', '7');
     expect(model.form.readFromPhoto.has('tax')).toBe(false);
     await model.save();
@@ -215,8 +130,34 @@ describe('a photograph read on the form', () => {
     });
     await model.getImage('camera');
     expect(model.form.notice).toMatch(/^No se pudo leer la foto\. Puede llenar los campos a mano\. /);
+    expect(model.form.recognition).toEqual({ status: 'failed', kind: 'unreadable', sentence: model.form.notice });
     expect(model.form.readFromPhoto.size).toBe(0);
   });
+
+  it.each<[string, RunOutcome, string | null | undefined, Partial<VoucherFormState>]>([
+    ['ignored (another run is under way) changes nothing', { kind: 'ignored' }, undefined, {}],
+    ['cancelled goes back to none', { kind: 'cancelled' }, undefined, { recognition: { status: 'idle' } }],
+    ['read with nothing found is done', { kind: 'nothing' }, null, { recognition: { status: 'done', value: 'nothing' } }],
+    ['a busy service', { kind: 'busy' }, 'ocupado', { recognition: { status: 'failed', kind: 'busy', sentence: 'ocupado' } }],
+    [
+      'not read for want of a connection',
+      { kind: 'unread', failure: offline },
+      'x',
+      { recognition: { status: 'failed', kind: 'noConnection', sentence: 'x' } },
+    ],
+    [
+      'not a picture',
+      { kind: 'failed', failure: new UndecodablePhotoError('heic') },
+      'y',
+      { recognition: { status: 'failed', kind: 'undecodable', sentence: 'y' } },
+    ],
+    [
+      'not had at all',
+      { kind: 'failed', failure: new Error('camera') },
+      'z',
+      { recognition: { status: 'failed', kind: 'notPicked', sentence: 'z' } },
+    ],
+  ])('a run %s', (_name, run, said, state) => expect(recognitionOf(run, said)).toEqual(state));
 
   it('a photograph the device has no room for says so under the photograph', async () => {
     let answer: (response: HttpResponse) => void = () => {};
@@ -230,111 +171,5 @@ describe('a photograph read on the form', () => {
     await vi.waitFor(() => expect(model.form.notice).toBe(s.formPageStorageFull(200)));
     answer(taxiInvoice);
     await run;
-  });
-});
-
-const offline = new ServiceError('Failed to create Voucher', undefined, { kind: 'noConnection' });
-
-describe('the save', () => {
-  it.each<[string, SendOutcome | Error, string | null, object]>([
-    ['delivered leaves the form', { kind: 'delivered', alreadyThere: false }, null, { status: 'done', value: true }],
-    ['a number already used', { kind: 'refused', reason: 'x', duplicate: true }, duplicateNumberText, { kind: 'duplicateNumber' }],
-    [
-      'refused with the reason',
-      { kind: 'refused', reason: 'Fecha inválida', duplicate: false },
-      `${s.formPageSaveFailed} ${s.failureRefusedBecause('Fecha inválida')}`,
-      { kind: 'refused' },
-    ],
-    [
-      'refused without one',
-      { kind: 'refused', reason: null, duplicate: false },
-      `${s.formPageSaveFailed} ${s.failureRefused}`,
-      { kind: 'refused' },
-    ],
-    [
-      'without a draft, no answer',
-      { kind: 'unsent', failure: offline },
-      `${s.formPageSaveFailed} ${s.failureNoConnection}`,
-      { kind: 'noConnection' },
-    ],
-    ['the photograph lost', { kind: 'photoLost' }, s.formPageSaveFailed, { kind: 'photoLost' }],
-    ['sent elsewhere right now', { kind: 'busy' }, s.formPageSaveFailed, { kind: 'busy' }],
-    ['a failure of the send itself', new Error('disk'), `${s.formPageSaveFailed} ${s.failureUnreadable}`, { kind: 'unreadable' }],
-  ])('%s', async (_name, ending, said, outcome) => {
-    const send = async () => {
-      if (ending instanceof Error) throw ending;
-      return ending;
-    };
-    const { model, said: shown, leave } = formOf(stored(), { save: send });
-    model.change('memo', 'nuevo');
-    expect(await model.save()).toMatchObject(outcome);
-    expect(shown).toEqual(said === null ? [] : [said]);
-    expect(leave).toHaveBeenCalledTimes(said === null ? 1 : 0);
-    // Everything stays as entered.
-    expect(model.form.values.memo).toBe('nuevo');
-  });
-
-  it('no answer, with a draft: the offer to keep it for later, which puts it in the outbox and leaves', async () => {
-    const keepForLater = vi.fn(async () => {});
-    const { model, said, leave } = formOf(stored(), {
-      draft: recordingDraft(keepForLater).draft,
-      save: async () => ({ kind: 'unsent', failure: offline }),
-    });
-    await model.save();
-    expect([model.form.keepOffer, said]).toEqual([`${s.formPageSaveFailed} ${s.failureNoConnection}`, []]);
-    await model.keepForLater();
-    expect([keepForLater.mock.calls.length, leave.mock.calls.length, model.form.keepOffer]).toEqual([1, 1, null]);
-  });
-
-  it.each([
-    [new StorageFullError('full'), s.formPageStorageFull(200)],
-    [new Error('no draft'), s.formPageSaveFailed],
-  ])('a voucher that cannot be kept for later says so: %s', async (failure, text) => {
-    const { model, said, leave } = formOf(stored(), { draft: recordingDraft(() => Promise.reject(failure)).draft });
-    await model.keepForLater();
-    expect([said, leave.mock.calls.length]).toEqual([[text], 0]);
-  });
-
-  it('a new voucher needs a photograph, every field must pass, and nothing goes before', async () => {
-    const { model, said, save } = formOf(ExpenseVoucher.empty());
-    await model.save();
-    expect(said).toEqual([photoRequiredText]);
-    const withPhoto = formOf(stored({ vendorId: '' }));
-    await withPhoto.model.save();
-    expect(withPhoto.model.form.errors).toMatchObject({ vendorId: s.formPageVendorIdFieldError, tax: null });
-    expect([save.mock.calls.length, withPhoto.save.mock.calls.length]).toEqual([0, 0]);
-  });
-
-  it("a photograph over the backend's limit is refused before anything is sent", async () => {
-    const { model, said, save } = formOf(stored(), {
-      picker: { pick: async () => counted(maxFileBytes + 1) },
-      recognise: async () => taxiInvoice,
-    });
-    await model.getImage('gallery');
-    const restoredPhoto = counted(maxFileBytes + 1);
-    const big = formOf(stored(), {
-      restored: {
-        voucher: stored(),
-        form: { values: {}, date: null, readFromPhoto: [] },
-        photo: restoredPhoto,
-        returned: false,
-        refusal: null,
-      },
-    });
-    expect(await big.model.save()).toMatchObject({ status: 'failed', kind: 'tooLarge' });
-    expect(big.said).toEqual([s.formPageImageTooLarge]);
-    expect([save.mock.calls.length, big.save.mock.calls.length, said]).toEqual([0, 0, []]);
-  });
-
-  it('a second save while one is under way sends nothing more', async () => {
-    let finish: (outcome: SendOutcome) => void = () => {};
-    const save = vi.fn(() => new Promise<SendOutcome>((resolve) => (finish = resolve)));
-    const { model } = formOf(stored(), { save });
-    const first = model.save();
-    await vi.waitFor(() => expect(save).toHaveBeenCalledOnce());
-    expect(await model.save()).toEqual({ status: 'pending' });
-    finish({ kind: 'delivered', alreadyThere: false });
-    expect(await first).toEqual({ status: 'done', value: true });
-    expect(save).toHaveBeenCalledOnce();
   });
 });

@@ -3,22 +3,20 @@ import { pickedDate, voucherDateText } from '../format/voucher_date';
 import { S } from '../generated/l10n';
 import type { Category } from '../models/category';
 import type { Currency } from '../models/currency';
-import type { ExpenseLiquidation } from '../models/expense_liq';
 import type { ExpenseVoucher } from '../models/expense_voucher';
-import { capacitorPhotoPicker } from '../platform/device_pickers';
 import { StorageFullError } from '../outbox/record_store';
+import { keptVoucherLimitBytes, type SendOutcome } from '../outbox/voucher_outbox';
+import { capacitorPhotoPicker } from '../platform/device_pickers';
 import type { ImageSource, PhotoPicker, PickedPhoto } from '../platform/pickers';
 import { failureOf, failureSentence } from '../services/failure';
 import type { RecognisedChanges, RecognitionRequest } from '../services/invoice_recognition';
 import { failureText } from '../services/service_error';
 import { BaseModel } from './base_model';
-import { logFailure } from './expense_view_model';
 import { PickAndRecognise, type RecognitionForm } from './image_recognition_run';
 import type { Outcome } from './load';
-import { VoucherDraft, type DraftContent, type RestoredDraft } from './voucher_draft';
+import type { DraftContent, RestoredDraft, VoucherDraft } from './voucher_draft';
 import { fieldError, formErrors, formFields, readOnce, runNotice, voucherWith, type TextName } from './voucher_form_rules';
-import { firstState, recognised, without, type SaveFailure, type VoucherFormState } from './voucher_form_state';
-import { deviceOutbox, keptVoucherLimitBytes, type SendOutcome } from '../outbox/voucher_outbox';
+import { firstState, recognised, recognitionOf, without, type SaveFailure, type VoucherFormState } from './voucher_form_state';
 
 /** The snack bars this form quotes; they are the same in both languages. */
 export const photoRequiredText = 'La imagen de la factura es requerida.';
@@ -69,7 +67,7 @@ export class VoucherFormModel extends BaseModel {
     this.run = new PickAndRecognise({
       picker: { pick: async (source) => ((photo) => photo && readOnce(photo))(await picker.pick(source)) },
       recognise: deps.recognise,
-      onPickingChange: (picking) => this.update({ picking }),
+      onPickingChange: (picking) => picking && this.update({ recognition: { status: 'pending' } }),
     });
   }
 
@@ -135,7 +133,11 @@ export class VoucherFormModel extends BaseModel {
     const said = runNotice(outcome, new S());
     // A new photograph that was not read leaves no field marked as read from a photograph.
     const unread = outcome.kind === 'unread' || outcome.kind === 'busy' || outcome.kind === 'nothing';
-    this.update({ ...(said !== undefined ? { notice: said } : {}), ...(unread ? { readFromPhoto: new Set() } : {}) });
+    this.update({
+      ...(said !== undefined ? { notice: said } : {}),
+      ...(unread ? { readFromPhoto: new Set() } : {}),
+      ...recognitionOf(outcome, said),
+    });
   }
 
   /**
@@ -265,36 +267,4 @@ interface Saved {
 
 function storageFullLine(): string {
   return new S().formPageStorageFull(Math.round(keptVoucherLimitBytes / (1024 * 1024)));
-}
-
-/**
- * Opens the draft of a voucher form: the device's outbox, then the draft kept for this voucher (or
- * the kept voucher `id`), handed to `opened` with what it holds (null when nothing could be read).
- * `close` stops the opening, or writes down what is pending once the form is left.
- */
-export function openDraft(
-  liquidation: ExpenseLiquidation,
-  voucher: ExpenseVoucher,
-  id: string | undefined,
-  opened: (draft: VoucherDraft, restored: RestoredDraft | null) => void,
-): { close: () => void } {
-  let draft: VoucherDraft | undefined;
-  let left = false;
-  void deviceOutbox()
-    .then(async (outbox) => {
-      if (left) return;
-      draft = new VoucherDraft(outbox, liquidation, voucher, id === undefined ? {} : { id });
-      const restored = await draft.open().catch((error: unknown) => {
-        console.log(`The draft could not be read: ${failureText(error)}`);
-        return null;
-      });
-      if (!left) opened(draft, restored);
-    })
-    .catch(logFailure);
-  return {
-    close: () => {
-      left = true;
-      void draft?.close();
-    },
-  };
 }

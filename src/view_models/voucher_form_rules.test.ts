@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { messages as es } from '../generated/messages_es';
 import type { MessageCatalog } from '../generated/message_lookup';
+import { messages as es } from '../generated/messages_es';
 import {
   amountValue,
   fieldError,

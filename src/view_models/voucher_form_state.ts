@@ -3,8 +3,10 @@ import type { SelectedDate } from '../format/voucher_date';
 import { S } from '../generated/l10n';
 import type { ExpenseVoucher } from '../models/expense_voucher';
 import type { PickedPhoto } from '../platform/pickers';
-import type { FailureKind } from '../services/failure';
+import { UndecodablePhotoError } from '../platform/pickers';
+import { failureOf, type FailureKind } from '../services/failure';
 import type { RecognisedChanges } from '../services/invoice_recognition';
+import type { RunOutcome } from './image_recognition_run';
 import type { Outcome } from './load';
 import type { RestoredDraft } from './voucher_draft';
 import { fieldError, readFields, textNames, textsOf, type FormField, type FormTexts, type ReadField } from './voucher_form_rules';
@@ -15,6 +17,12 @@ import { fieldError, readFields, textNames, textsOf, type FormField, type FormTe
 /** How a save failed beyond a failure's own kinds: the photograph too large to send, lost, or the voucher being sent elsewhere. */
 export type SaveFailure = FailureKind | 'tooLarge' | 'photoLost' | 'busy';
 
+/**
+ * How a photograph run failed beyond a failure's own kinds (those of a photograph not read): the
+ * reading service busy, the photograph too large, not a picture this device opens, or not had at all.
+ */
+export type RecognitionFailure = FailureKind | 'busy' | 'tooLarge' | 'undecodable' | 'notPicked';
+
 /** Everything the form shows at a moment; each change makes a new one. */
 export interface VoucherFormState {
   readonly values: Readonly<FormTexts>;
@@ -23,8 +31,8 @@ export interface VoucherFormState {
   readonly errors: Readonly<Partial<Record<FormField, string | null>>>;
   /** The photograph picked here (shown before the stored one). */
   readonly photo: PickedPhoto | null;
-  /** A photograph is being picked and read. */
-  readonly picking: boolean;
+  /** The last photograph run: pending while a photograph is picked and read; done having read it; failed with why. */
+  readonly recognition: Outcome<'recognised' | 'nothing', RecognitionFailure>;
   readonly sourceOpen: boolean;
   /** What the last photograph run left to say under the photograph. */
   readonly notice: string | null;
@@ -52,7 +60,7 @@ export function firstState(voucher: ExpenseVoucher, restored: RestoredDraft | nu
     readFromPhoto: new Set((kept?.readFromPhoto ?? []).filter((field): field is ReadField => readFields.includes(field as ReadField))),
     errors: {},
     photo: restored?.photo ?? null,
-    picking: false,
+    recognition: { status: 'idle' },
     sourceOpen: false,
     notice: null,
     draftLine: restored ? restoredLine(restored, s) : null,
@@ -94,4 +102,25 @@ export function without(marked: ReadonlySet<ReadField>, field: string): Readonly
   const next = new Set(marked);
   next.delete(field as ReadField);
   return next;
+}
+
+/** A photograph run's ending as the form keeps it, with `said`, what it says under the photograph; a run ignored changes nothing. */
+export function recognitionOf(run: RunOutcome, said: string | null | undefined): Partial<VoucherFormState> {
+  const failed = (kind: RecognitionFailure) => ({ recognition: { status: 'failed', kind, sentence: said ?? '' } as const });
+  switch (run.kind) {
+    case 'ignored':
+      return {};
+    case 'cancelled':
+      return { recognition: { status: 'idle' } };
+    case 'recognised':
+    case 'nothing':
+      return { recognition: { status: 'done', value: run.kind } };
+    case 'busy':
+    case 'tooLarge':
+      return failed(run.kind);
+    case 'unread':
+      return failed(failureOf(run.failure).kind);
+    case 'failed':
+      return failed(run.failure instanceof UndecodablePhotoError ? 'undecodable' : 'notPicked');
+  }
 }

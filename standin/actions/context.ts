@@ -1,3 +1,4 @@
+import type { AnswerBudget } from '../answers';
 import type { StandinConfig } from '../config';
 import type { Db } from '../db/schema';
 import type { FileStore } from '../files';
@@ -9,6 +10,8 @@ export interface ActionContext {
   files: FileStore;
   config: StandinConfig;
   log: (line: string) => void;
+  /** The room for large answers not yet written; without it they are not limited. */
+  answers?: AnswerBudget;
   /** Holds the account actions to their limits; without it they are not limited. */
   throttle?: AccountThrottle;
   /** The clock of token lifetimes and attempt delays, in ms since the epoch (Date.now when absent). */

@@ -1,7 +1,9 @@
 import { maxFileBytes, maxFileMegabytes } from '../../shared/file_limits';
 import { centsFromNumber, convertCents, exchangeRate } from '../amounts';
-import { attachmentTypes, decodeBase64, detectType, voucherDocumentTypes, type FileType } from '../files';
-import { BadRequest, idNumberField, idTextField, objectField, Refusal, textField, type JsonObject } from '../protocol';
+import { voucherAnswerOverheadBytes } from '../config';
+import type { Db } from '../db/schema';
+import { attachmentTypes, decodeBase64, detectType, fileRefPattern, isReadableImage, voucherDocumentTypes, type FileType } from '../files';
+import { BadRequest, idNumberField, idTextField, objectField, Refusal, ServerBusy, textField, type JsonObject } from '../protocol';
 import { listVouchers, referenceList, voucherJson, type LiquidationRow } from '../records';
 import { isIsoDate, readVoucher, type VoucherInput } from '../wire_input';
 import type { Action, ActionContext, UserRow } from './context';
@@ -59,17 +61,114 @@ function nonNegativeCents(value: number, key: string): number {
   return cents;
 }
 
-/** The document as sent: an existing reference (or none) as it is, or a new photograph in base64 to store. */
-function readDocument(ctx: ActionContext, user: UserRow, document: string, replaced: string): string | Upload {
-  if (document === '' || ctx.files.exists(document)) return document;
+const notAPicture = 'El documento debe ser una imagen JPEG, PNG o WebP';
+
+/** A new photograph sent in base64, as far as its bytes tell (undefined for a reference or none). */
+function sentPicture(document: string): Upload | undefined {
+  if (document === '' || fileRefPattern.test(document)) return undefined;
   const bytes = decodeBase64(document);
   const type = bytes && detectType(bytes, voucherDocumentTypes);
-  if (!bytes || !type) throw new Refusal('El documento debe ser una imagen JPEG, PNG o WebP, o un PDF');
-  checkRoom(ctx, user, bytes.length, replaced);
+  if (!bytes || !type) throw new Refusal(notAPicture);
+  if (bytes.length > maxFileBytes) throw new Refusal(`El archivo supera el tamaño máximo de ${maxFileMegabytes} MB`);
   return { bytes, type };
 }
 
+/**
+ * The document as sent: the voucher's own reference (or none) as it is; another reference only when
+ * it names a picture of this user's own (a photograph of another of their vouchers, say), never a
+ * file of someone else's; or a new photograph to store, within the user's quota.
+ */
+function readDocument(
+  ctx: ActionContext,
+  user: UserRow,
+  document: string,
+  upload: Upload | undefined,
+  existing: ActiveVoucher | undefined,
+): string | Upload {
+  const replaced = existing?.document ?? '';
+  if (document === '' || document === replaced) return document;
+  if (!upload) {
+    if (!ctx.files.isPictureOf(document, user.id)) throw new Refusal('El documento no es una foto de sus propios comprobantes');
+    return document;
+  }
+  checkRoom(ctx, user, upload.bytes.length, replaced);
+  return upload;
+}
+
+/** A text's size as the user is told it: in KB under a megabyte, in MB from there. */
+const sizeText = (bytes: number) => (bytes < 1024 * 1024 ? `${Math.ceil(bytes / 1024)} KB` : `${megabytes(bytes)} MB`);
+
+/**
+ * What a voucher's own texts take in a list answer (JSON, escapes and all); the list of a
+ * liquidation adds at most `voucherAnswerOverheadBytes` to each.
+ */
+const textBytes = `length(CAST(json_array(v.date, v.voucher_number, v.vendor_name, v.vendor_id, v.document, v.memo) AS BLOB))`;
+
+/**
+ * How large each liquidation's voucher list is, at most, in a list answer, once asked: counted
+ * again only after a change to the liquidation's vouchers, so that a flood of requests for a long
+ * list refused for want of room costs next to nothing.
+ */
+const listSizes = new WeakMap<Db, Map<number, number>>();
+
+function listBytes(ctx: ActionContext, liquidationId: number): number {
+  let sizes = listSizes.get(ctx.db);
+  if (!sizes) listSizes.set(ctx.db, (sizes = new Map()));
+  const known = sizes.get(liquidationId);
+  if (known !== undefined) return known;
+  const { bytes } = ctx.db
+    .prepare(`SELECT COALESCE(SUM(${textBytes}), 0) + COUNT(*) * ? AS bytes FROM vouchers v WHERE v.liquidation_id = ? AND v.active = 1`)
+    .get(voucherAnswerOverheadBytes, liquidationId) as { bytes: number };
+  sizes.set(liquidationId, bytes);
+  return bytes;
+}
+
+/**
+ * Keeps the records within their limits: at most `vouchersPerLiquidation` active vouchers in a
+ * liquidation, and the texts of all of a user's active vouchers within `textQuotaBytes`; so that
+ * the list of a liquidation always stays under what a client reads.
+ */
+function checkRecordLimits(
+  ctx: ActionContext,
+  user: UserRow,
+  liquidationId: number,
+  voucher: VoucherInput,
+  existing: ActiveVoucher | undefined,
+): void {
+  const { vouchersPerLiquidation, textQuotaBytes } = ctx.config.records;
+  if (!existing) {
+    const { count } = ctx.db
+      .prepare('SELECT COUNT(*) AS count FROM vouchers WHERE liquidation_id = ? AND active = 1')
+      .get(liquidationId) as {
+      count: number;
+    };
+    if (count >= vouchersPerLiquidation) {
+      throw new Refusal(`No se puede crear el voucher: la liquidación ya tiene ${vouchersPerLiquidation} vouchers, el máximo que admite`);
+    }
+  }
+  const { used } = ctx.db
+    .prepare(
+      `SELECT COALESCE(SUM(${textBytes}), 0) AS used FROM liquidations l JOIN vouchers v ON v.liquidation_id = l.id
+       WHERE l.owner_id = ? AND v.active = 1 AND v.id IS NOT ?`,
+    )
+    .get(user.id, existing?.id ?? null) as { used: number };
+  // A new photograph's reference takes as much as any other.
+  const document = fileRefPattern.test(voucher.document) || voucher.document === '' ? voucher.document : '0'.repeat(32);
+  const { size } = ctx.db
+    .prepare(
+      `SELECT ${textBytes} AS size FROM (SELECT ? AS date, ? AS voucher_number, ? AS vendor_name, ? AS vendor_id, ? AS document, ? AS memo) v`,
+    )
+    .get(voucher.date, voucher.voucherNumber.trim(), voucher.vendorName, voucher.vendorId, document, voucher.memo) as { size: number };
+  if (used + size > textQuotaBytes) {
+    throw new Refusal(
+      `No se puede guardar el voucher: los textos de sus vouchers ocupan ${sizeText(used)} de los ${sizeText(textQuotaBytes)} que admite su cuenta`,
+    );
+  }
+}
+
+/** After a change to a liquidation's vouchers: its actual expense, and its list's size to be counted again. */
 function updateActualExpense(ctx: ActionContext, liquidationId: number): void {
+  listSizes.get(ctx.db)?.delete(liquidationId);
   ctx.db
     .prepare(
       `UPDATE liquidations SET actual_expense_cents =
@@ -101,9 +200,8 @@ function checkedVoucherValues(ctx: ActionContext, voucher: VoucherInput, liquida
   return { categoryId, typeId, currencyId, voucherNumber, foreingAmount, foreingTax, rate, total, tax, subtotal: total - tax };
 }
 
-function upsertVoucher(body: JsonObject, ctx: ActionContext, user: UserRow): unknown {
-  const liquidationId = idTextField(body, 'liq');
-  const voucher = readVoucher(objectField(body, 'voucher'));
+/** What a voucher change writes, every check passed. */
+function checkedUpsert(ctx: ActionContext, user: UserRow, liquidationId: number, voucher: VoucherInput, picture: Upload | undefined) {
   const liquidation = editableLiquidation(ctx, liquidationId, user);
   const existing = voucher.id === '' ? undefined : findActiveVoucher(ctx, voucher.id);
   if (voucher.id !== '' && existing?.liquidation_id !== liquidation.id) throw new Refusal('Voucher no encontrado');
@@ -112,7 +210,22 @@ function upsertVoucher(body: JsonObject, ctx: ActionContext, user: UserRow): unk
     .prepare('SELECT 1 FROM vouchers WHERE liquidation_id = ? AND active = 1 AND voucher_number = ? AND id IS NOT ?')
     .get(liquidation.id, values.voucherNumber, existing?.id ?? null);
   if (duplicate) throw new Refusal(duplicateNumberMessage);
-  const sent = readDocument(ctx, user, voucher.document, existing?.document ?? '');
+  checkRecordLimits(ctx, user, liquidation.id, voucher, existing);
+  const sent = readDocument(ctx, user, voucher.document, picture, existing);
+  return { liquidation, existing, values, sent };
+}
+
+async function upsertVoucher(body: JsonObject, ctx: ActionContext, user: UserRow): Promise<unknown> {
+  const liquidationId = idTextField(body, 'liq');
+  const voucher = readVoucher(objectField(body, 'voucher'));
+  const picture = sentPicture(voucher.document);
+  if (picture) {
+    // Refused for what the records say before the picture is opened; opening it takes a while,
+    // after which everything is checked again against the records as they are then.
+    checkedUpsert(ctx, user, liquidationId, voucher, picture);
+    if (!(await isReadableImage(picture.bytes))) throw new Refusal(`${notAPicture}; esta no se puede abrir`);
+  }
+  const { liquidation, existing, values, sent } = checkedUpsert(ctx, user, liquidationId, voucher, picture);
   const id = ctx.files.storing(
     ctx.db.transaction(() => {
       const document = typeof sent === 'string' ? sent : ctx.files.save(sent.bytes, sent.type);
@@ -230,7 +343,12 @@ function getLiquidationAttachments(body: JsonObject, ctx: ActionContext, user: U
 export const voucherActions: Record<string, Action> = {
   getLiquidationVouchers: {
     signedIn: true,
-    run: (body, ctx, user) => listVouchers(ctx.db, readableLiquidation(ctx, idNumberField(body, 'liq'), user).id).map(voucherJson),
+    run: (body, ctx, user) => {
+      const { id } = readableLiquidation(ctx, idNumberField(body, 'liq'), user);
+      // A list sure to be refused for want of room among the answers waiting is not built.
+      if (ctx.answers && !ctx.answers.hasRoom(listBytes(ctx, id))) throw new ServerBusy();
+      return listVouchers(ctx.db, id).map(voucherJson);
+    },
   },
   getCategories: {
     signedIn: true,

@@ -9,16 +9,28 @@
  * as separate phones would. The stand-in runs in a child process, so its memory is its own, and the
  * ordinary users in another, so that sending the photographs does not delay them.
  */
-import { fork, spawn } from 'node:child_process';
+import { fork } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
-import http from 'node:http';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import sharp from 'sharp';
-import { defaultStandinConfig as standin } from '../config';
+import {
+  demoUsers,
+  graphqlHeaders,
+  ms,
+  mutation,
+  ordinaryRounds,
+  repoRoot,
+  request as post,
+  signIn as signInWith,
+  sleep,
+  spread,
+  startStandinProcess,
+  usage,
+  type Answer,
+  type Timing,
+} from './traffic';
 
 const { values: options } = parseArgs({
   options: {
@@ -37,108 +49,19 @@ const clientTimeoutMs = 120_000;
 /** How long the ordinary users run alone before the burst. */
 const baselineMs = 10_000;
 
-const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 const samplePhoto = join(repoRoot, 'standin/recognition/samples/supermercado-20241002.jpg');
-const demoUsers = ['carlos.mendoza@demo.example', 'lucia.torres@demo.example', 'sofia.ramirez@demo.example', 'jorge.salinas@demo.example'];
 
-const sleep = (delay: number) => new Promise((resolve) => setTimeout(resolve, delay));
-
-interface Answer {
-  status: number;
-  body: string;
-  ms: number;
-}
-
-/** One POST from `address`; rejects when the connection ends without an answer. */
-function request(port: number, address: string, path: string, headers: Record<string, string>, body: string | Buffer): Promise<Answer> {
-  const started = performance.now();
-  return new Promise((resolve, reject) => {
-    const outgoing = http.request(
-      {
-        host: '127.0.0.1',
-        port,
-        localAddress: address,
-        method: 'POST',
-        path,
-        headers: { ...headers, 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
-        agent: false,
-        timeout: clientTimeoutMs,
-      },
-      (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () =>
-          resolve({ status: response.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8'), ms: performance.now() - started }),
-        );
-        response.on('error', reject);
-      },
-    );
-    outgoing.on('timeout', () => outgoing.destroy(new Error('no answer within the client time limit')));
-    outgoing.on('error', reject);
-    outgoing.end(body);
-  });
-}
-
-const actionPath = `/app/site/hosting/scriptlet.nl?${new URLSearchParams({
-  script: standin.actionScript,
-  deploy: standin.actionDeploy,
-  compid: standin.compId,
-  'ns-at': standin.accessToken,
-}).toString()}`;
-const graphqlHeaders = { 'x-hasura-admin-secret': standin.graphqlAdminSecret, authorization: standin.graphqlAuthorization };
-const mutation =
-  'mutation MyMutation($fileName: String!, $base64: String!) { validateInvoice(dto: {fileName: $fileName, base64: $base64}) { data } }';
-
-async function signIn(port: number, address: string, email: string): Promise<{ user: string; tk: string; ms: number }> {
-  const body = JSON.stringify({ action: 'login', email, password: standin.demoPassword, appversion: '2.0.2+74' });
-  const answer = await request(port, address, actionPath, {}, body);
-  const { id, token } = JSON.parse(answer.body) as { id: string; token: string };
-  return { user: id, tk: token, ms: answer.ms };
-}
-
-interface Timing {
-  action: 'sign-in' | 'list';
-  /** When it was sent (ms since the epoch). */
-  at: number;
-  ms: number;
-  ok: boolean;
-}
+const request = (port: number, address: string, path: string, headers: Record<string, string>, body: string | Buffer): Promise<Answer> =>
+  post(port, address, path, headers, body, clientTimeoutMs);
+const signIn = (port: number, address: string, email: string) => signInWith(port, address, email, clientTimeoutMs);
 
 /** The ordinary users: each signs in, then lists its liquidations twice, about once a second, until told to stop. */
 async function ordinaryUsers(port: number): Promise<void> {
-  const times: Timing[] = [];
   let stopped = false;
   process.once('message', () => {
     stopped = true;
   });
-  await Promise.all(
-    Array.from({ length: clientCount }, async (_, c) => {
-      const address = `127.0.2.${c + 1}`;
-      const email = demoUsers[c % demoUsers.length] ?? '';
-      while (!stopped) {
-        const cycle = performance.now();
-        let at = Date.now();
-        try {
-          const who = await signIn(port, address, email);
-          times.push({ action: 'sign-in', at, ms: who.ms, ok: typeof who.user === 'string' });
-          for (let i = 0; i < 2; i += 1) {
-            at = Date.now();
-            const list = await request(
-              port,
-              address,
-              actionPath,
-              {},
-              JSON.stringify({ action: 'getLiquidationsByUser', user: who.user, tk: who.tk }),
-            );
-            times.push({ action: 'list', at, ms: list.ms, ok: list.status === 200 && list.body.startsWith('[') });
-          }
-        } catch {
-          times.push({ action: 'sign-in', at, ms: Number.NaN, ok: false });
-        }
-        await sleep(Math.max(0, 1000 - (performance.now() - cycle)) + Math.random() * 100);
-      }
-    }),
-  );
+  const times = await ordinaryRounds(port, clientCount, clientTimeoutMs, () => stopped);
   process.send?.(times, () => process.exit(0));
 }
 
@@ -184,53 +107,13 @@ async function photographs(count: number): Promise<Buffer[]> {
   return Array.from({ length: count }, (_, i) => made[i % made.length] ?? Buffer.alloc(0));
 }
 
-/** Resident memory (MB) and CPU seconds of a process, from /proc. */
-function usage(pid: number): { rssMb: number; cpuSeconds: number } {
-  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-  const rssKb = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
-  const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-  return { rssMb: rssKb / 1024, cpuSeconds: (Number(fields[11]) + Number(fields[12])) / 100 };
-}
-
-function percentile(values: number[], p: number): number {
-  const sorted = values.filter((value) => !Number.isNaN(value)).sort((a, b) => a - b);
-  return sorted[Math.max(0, Math.ceil((p / 100) * sorted.length) - 1)] ?? Number.NaN;
-}
-const ms = (value: number) => (Number.isNaN(value) ? '-' : `${Math.round(value)} ms`);
-/** The median and the 99th percentile of the times of some requests. */
-const spread = (entries: { ms: number }[]) => {
-  const times = entries.map((entry) => entry.ms);
-  return `p50 ${ms(percentile(times, 50))}, p99 ${ms(percentile(times, 99))}`;
-};
-
 async function main(): Promise<void> {
   const photos = await photographs(photoCount);
   const photo = (i: number) => photos[i % photos.length] ?? Buffer.alloc(0);
   console.log(`${photoCount} photographs of 2160×3840, ${(photo(0).length / 1024 / 1024).toFixed(1)} MB of request each`);
-  const dataDir = await mkdtemp(join(tmpdir(), 'standin-load-'));
-  // Port 0: the stand-in takes a free port and names it in the line that says it listens.
-  const child = spawn(process.execPath, ['--import', 'tsx', 'standin/main.ts'], {
-    cwd: repoRoot,
-    env: { ...process.env, STANDIN_PORT: '0', STANDIN_DATA_DIR: dataDir },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const pid = child.pid ?? 0;
+  const target = await startStandinProcess();
+  const { port, pid } = target;
   try {
-    const port = await new Promise<number>((resolve, reject) => {
-      let out = '';
-      const read = (chunk: Buffer) => {
-        out += chunk.toString();
-        const origin = /listening on (http:\/\/\S+)/.exec(out)?.[1];
-        if (!origin) return;
-        child.stdout?.off('data', read);
-        resolve(Number(new URL(origin).port));
-      };
-      child.stdout?.on('data', read);
-      child.once('exit', (code) => reject(new Error(`the stand-in ended with ${code}`)));
-    });
-    child.stdout?.resume();
-
     // Warm: every ordinary user has signed in once, and two photographs have been read.
     for (let c = 0; c < clientCount; c += 1) await signIn(port, `127.0.2.${c + 1}`, demoUsers[c % demoUsers.length] ?? '');
     await Promise.all([recognise(port, '127.0.4.1', photo(0)), recognise(port, '127.0.4.2', photo(1))]);
@@ -301,8 +184,7 @@ async function main(): Promise<void> {
     );
     console.log(`stand-in CPU from the burst on: ${(end.cpuSeconds - cpuBefore).toFixed(0)} s`);
   } finally {
-    child.kill('SIGKILL');
-    await rm(dataDir, { recursive: true, force: true });
+    await target.stop();
   }
 }
 

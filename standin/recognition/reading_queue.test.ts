@@ -137,21 +137,38 @@ describe('ReadingQueue', () => {
     expect(lines).toEqual(['Recognition cancelled while waiting: the caller has gone', 'Recognition stopped: the caller has gone']);
   });
 
-  it('holds a place for a photograph still arriving, and gives it back unused', async () => {
+  it('holds a place for a photograph that has arrived, and gives it back unused', async () => {
     const queue = new ReadingQueue(limits({ queuePerWorker: 0 }));
-    const place = queue.reserve('a');
+    const place = queue.expect('a').arrived();
     expect(queue.load).toEqual({ running: 0, waiting: 0, held: 1 });
-    expect(() => queue.reserve('b')).toThrow(RecognitionBusyError);
-    expect(() => queue.reserve('a')).toThrow(RecognitionBusyError);
+    expect(() => queue.expect('b').arrived()).toThrow(RecognitionBusyError);
+    expect(() => queue.expect('a')).toThrow(RecognitionBusyError);
     place.release();
     place.release();
     expect(queue.load.held).toBe(0);
-    const again = queue.reserve('a');
+    const again = queue.expect('a').arrived();
     const reading = heldReading();
     const run = again.run(new AbortController().signal, reading.work);
     again.release();
     expect(queue.load).toEqual({ running: 1, waiting: 0, held: 0 });
     reading.finish('read');
     expect(await run).toBe('read');
+  });
+
+  it("lets photographs on their way take no place, only their caller's one reading", async () => {
+    const queue = new ReadingQueue(limits({ queuePerWorker: 0 }));
+    const trickling = ['slow-1', 'slow-2', 'slow-3'].map((key) => queue.expect(key));
+    expect(queue.load).toEqual({ running: 0, waiting: 0, held: 0 });
+    expect(() => queue.expect('slow-1')).toThrow(RecognitionBusyError);
+    const reading = heldReading();
+    const run = queue.run(caller('phone').caller, reading.work);
+    // Arrived with the only worker taken and no queue: busy, and the caller may send again.
+    expect(() => trickling[0]?.arrived()).toThrow(RecognitionBusyError);
+    trickling[1]?.cancel();
+    expect(() => trickling[1]?.arrived()).toThrow('no longer on its way');
+    reading.finish('read');
+    expect(await run).toBe('read');
+    for (const key of ['slow-1', 'slow-2']) queue.expect(key).cancel();
+    expect(() => queue.expect('slow-3')).toThrow(RecognitionBusyError);
   });
 });

@@ -30,8 +30,8 @@ interface Waiting {
 }
 
 /**
- * A place held for one caller's photograph before it has arrived (its request's body is still on
- * the way): `run` reads it, `release` gives the place back unused. Either may be called; the
+ * A place held for one caller's photograph that has arrived and is not yet handed over (its
+ * request's body is being parsed and checked): `run` reads it, `release` gives the place back unused. Either may be called; the
  * first one counts.
  */
 export interface Place {
@@ -40,10 +40,20 @@ export interface Place {
 }
 
 /**
+ * A photograph on its way (see `ReadingQueue.expect`): `arrived` takes its place once the body is
+ * in (raising `RecognitionBusyError` when there is none, which ends the arrival), `cancel` ends it
+ * without a place. The first of them that ends it counts.
+ */
+export interface Arrival {
+  arrived(): Place;
+  cancel(): void;
+}
+
+/**
  * Hands readings to a fixed number of workers. A reading starts at once on a free worker, or waits
- * in a short queue; when every place is taken (running, waiting, or held for a photograph still
- * arriving), when its wait passes `waitMs`, or when its caller already has one, it is refused at
- * once with `RecognitionBusyError`. A reading is stopped when it passes `readMs` or when its
+ * in a short queue; when every place is taken (running, waiting, or held for a photograph being
+ * parsed), when its wait passes `waitMs`, or when its caller already has one (or one on its way),
+ * it is refused at once with `RecognitionBusyError`. A reading is stopped when it passes `readMs` or when its
  * caller goes away, waiting or not.
  */
 export class ReadingQueue {
@@ -62,15 +72,45 @@ export class ReadingQueue {
     this.free = Array.from({ length: limits.workers }, (_, slot) => slot);
   }
 
-  /** How many readings run, wait, and are held for photographs still arriving. */
+  /** How many readings run, wait, and are held for photographs that have arrived. */
   get load(): { running: number; waiting: number; held: number } {
     return { running: this.limits.workers - this.free.length, waiting: this.waiting.length, held: this.held };
   }
 
-  /** Holds a place for `caller`'s photograph; raises `RecognitionBusyError` when there is none. */
-  reserve(caller: string): Place {
+  /**
+   * Marks `caller`'s photograph as on its way, before its body has arrived: it takes the caller's
+   * one reading (a second photograph of theirs is told "busy") but no place, so that uploads that
+   * trickle in hold no one else up. Raises `RecognitionBusyError` when the caller has one already.
+   */
+  expect(caller: string): Arrival {
     if (this.closed) throw new Error('The recognition service is closed');
     if (this.callers.has(caller)) throw new RecognitionBusyError('A photograph of this caller is being read already');
+    this.callers.add(caller);
+    let state: 'arriving' | 'placed' | 'ended' = 'arriving';
+    return {
+      arrived: () => {
+        if (state !== 'arriving') throw new Error('This photograph is no longer on its way');
+        try {
+          const place = this.place(caller);
+          state = 'placed';
+          return place;
+        } catch (error) {
+          state = 'ended';
+          this.callers.delete(caller);
+          throw error;
+        }
+      },
+      cancel: () => {
+        if (state !== 'arriving') return;
+        state = 'ended';
+        this.callers.delete(caller);
+      },
+    };
+  }
+
+  /** A place for the photograph of `caller`, who is marked already; raises `RecognitionBusyError` when there is none. */
+  private place(caller: string): Place {
+    if (this.closed) throw new Error('The recognition service is closed');
     const { running, waiting, held } = this.load;
     const { workers } = this.limits;
     const ahead = running + waiting + held;
@@ -84,7 +124,6 @@ export class ReadingQueue {
       this.log(`Recognition busy: ${running} reading, ${waiting + held} waiting, about ${Math.round(expectedWaitMs / 1000)} s to wait`);
       throw new RecognitionBusyError('No OCR worker would become free in time');
     }
-    this.callers.add(caller);
     this.held += 1;
     let used = false;
     const take = (): boolean => {
@@ -109,10 +148,10 @@ export class ReadingQueue {
     };
   }
 
-  /** Reads now or after a wait, as `reserve` and `Place.run` together. */
+  /** Reads now or after a wait, as `expect`, `Arrival.arrived` and `Place.run` together. */
   run<R>(caller: Caller, work: Work<R>): Promise<R> {
     try {
-      return this.reserve(caller.key).run(caller.gone, work);
+      return this.expect(caller.key).arrived().run(caller.gone, work);
     } catch (error) {
       return Promise.reject(error instanceof Error ? error : new Error(String(error)));
     }

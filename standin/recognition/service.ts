@@ -1,11 +1,11 @@
 import type { RecognitionLimits } from '../config';
 import { checkImage, prepareImage, type Preparation } from './image_input';
 import { OcrWorker, type OcrWorkerOptions } from './ocr_worker';
-import { ReadingQueue, type Caller, type Place, type Work } from './reading_queue';
+import { ReadingQueue, type Arrival, type Caller, type Place, type Work } from './reading_queue';
 import { mentionsTax, readReceiptText, type Recognition } from './receipt_text';
 
 export { RecognitionInputError } from './image_input';
-export { CallerGoneError, ReadingTimeoutError, RecognitionBusyError, type Caller, type Place } from './reading_queue';
+export { CallerGoneError, ReadingTimeoutError, RecognitionBusyError, type Arrival, type Caller, type Place } from './reading_queue';
 export type { Recognition } from './receipt_text';
 
 /** Reads receipt photographs: image checks and preparation (sharp), OCR (Tesseract), then the fields. */
@@ -78,9 +78,9 @@ export class RecognitionPool {
     this.queue = new ReadingQueue(limits, log);
   }
 
-  /** Holds a place for a photograph still arriving (see `ReadingQueue.reserve`). */
-  reserve(caller: string): Place {
-    return this.queue.reserve(caller);
+  /** Marks a caller's photograph as on its way (see `ReadingQueue.expect`). */
+  expect(caller: string): Arrival {
+    return this.queue.expect(caller);
   }
 
   /** Reads a photograph, in the place held for it or in one taken now. */

@@ -4,9 +4,9 @@ import { capacitorDocumentPicker } from '../../platform/document_picker';
 import type { DocumentPicker } from '../../platform/pickers';
 import { failureSentence } from '../../services/failure';
 import { attachDocument, type AttachmentDeps, type AttachmentSlot, type UploadState } from '../../view_models/attachment_upload';
-import { Spinner } from '../inputs/spinner';
 import { AppTheme } from '../themes/theme';
 import { CustomDialog } from './custom_dialog';
+import { Spinner } from './spinner';
 import './attachment_dialog.css';
 
 export interface AttachmentOptions {

@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import '@ionic/core/css/core.css';
 import { pageMounter } from '../../test_support/page_mount';
 import { CustomDialog } from './custom_dialog';
 import { setUpIonic } from './screen_controls';
+import '@ionic/core/css/core.css';
 
 setUpIonic({ mode: 'md', animated: false });
 

@@ -1,16 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import '@ionic/core/css/core.css';
-import '../themes/theme.css';
 import { S } from '../../generated/l10n';
 import { ExpenseLiquidation } from '../../models/expense_liq';
 import { ExpenseVoucher } from '../../models/expense_voucher';
 import { pageMounter, withTexts } from '../../test_support/page_mount';
 import { ExpenseCard, statusColor } from './expense_card';
-import { ringColors, SpendRing, spentPercent } from './spend_ring';
-import { IonList } from './screen_controls_list';
 import { setUpIonic } from './screen_controls';
+import { IonList } from './screen_controls_list';
+import { ringColors, SpendRing, spentPercent } from './spend_ring';
 import { VoucherRow, voucherFirstLine, voucherSecondLine } from './voucher_row';
+import '@ionic/core/css/core.css';
+import '../themes/theme.css';
 
 setUpIonic({ mode: 'md', animated: false });
 

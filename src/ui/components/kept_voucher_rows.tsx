@@ -1,7 +1,7 @@
 import type { ExpenseVoucher } from '../../models/expense_voucher';
+import { moveAmongRows } from './row_keys';
 import { IonList } from './screen_controls_list';
 import { VoucherRow } from './voucher_row';
-import { moveAmongRows } from './row_keys';
 import './kept_voucher_rows.css';
 
 export interface KeptRow {

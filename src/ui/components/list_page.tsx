@@ -3,8 +3,8 @@ import { S } from '../../generated/l10n';
 import { failureSentence } from '../../services/failure';
 import { isLoading, type Load } from '../../view_models/load';
 import { AppTheme } from '../themes/theme';
-import { LoadFailure } from './load_failure';
 import { liquidationRowHeight, MessageRow, RowList, WindowedRows } from './liquidation_rows';
+import { LoadFailure } from './load_failure';
 import type { WindowPlace } from './windowed';
 import './list_page.css';
 

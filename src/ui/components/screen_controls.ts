@@ -1,8 +1,8 @@
 import type { Components, IonicConfig, IonRadioGroupCustomEvent, RadioGroupChangeEventDetail, ToastOptions } from '@ionic/core/components';
 import { initialize, toastController } from '@ionic/core/components';
 import { IonApp as AppElement, defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
-import { IonRadio as RadioElement, defineCustomElement as defineRadio } from '@ionic/core/components/ion-radio.js';
 import { IonRadioGroup as RadioGroupElement, defineCustomElement as defineRadioGroup } from '@ionic/core/components/ion-radio-group.js';
+import { IonRadio as RadioElement, defineCustomElement as defineRadio } from '@ionic/core/components/ion-radio.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { createComponent, type EventName } from '@stencil/react-output-target/runtime';
 import React from 'react';

@@ -1,10 +1,10 @@
 import type { Components, IonSelectCustomEvent, SelectChangeEventDetail } from '@ionic/core/components';
 import { IonLoading as LoadingElement, defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
-import { IonSelect as SelectElement, defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import {
   IonSelectOption as SelectOptionElement,
   defineCustomElement as defineSelectOption,
 } from '@ionic/core/components/ion-select-option.js';
+import { IonSelect as SelectElement, defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { createComponent, type EventName } from '@stencil/react-output-target/runtime';
 import React, { useState, type ComponentProps } from 'react';
 import { inPlaceDelegate, overlayRef } from './screen_controls_overlay';

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import '@ionic/core/css/core.css';
 import { S } from '../../generated/l10n';
 import { ExpenseVoucher } from '../../models/expense_voucher';
 import { pageMounter, withTexts } from '../../test_support/page_mount';
-import { ExpenseVoucherCard } from './voucher_card';
 import { setUpIonic } from './screen_controls';
+import { ExpenseVoucherCard } from './voucher_card';
+import '@ionic/core/css/core.css';
 
 setUpIonic({ mode: 'md', animated: false });
 

@@ -4,12 +4,12 @@ import { voucherDayText } from '../../format/voucher_date';
 import { S } from '../../generated/l10n';
 import type { ExpenseVoucher } from '../../models/expense_voucher';
 import { Icon } from '../inputs/icon';
-import { IonItem, IonItemOption, IonItemOptions, IonItemSliding, type ItemSlidingElementType } from './screen_controls_list';
-import { RowActionsMenu } from './row_actions_menu';
+import { standardColors } from '../themes/theme';
 import { whenIdle } from './idle_queue';
+import { RowActionsMenu } from './row_actions_menu';
+import { IonItem, IonItemOption, IonItemOptions, IonItemSliding, type ItemSlidingElementType } from './screen_controls_list';
 import { createOutline, receiptOutline, trashOutline } from './screen_icons';
 import type { ItemArrival, WindowPlace } from './windowed';
-import { standardColors } from '../themes/theme';
 import './voucher_row.css';
 
 /** The row's first line: category, " : ", the total, "(", the amount in the voucher's currency, " )". */

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { Icon } from '../inputs/icon';
-import { Spinner } from '../inputs/spinner';
 import { alertCircleOutline } from './screen_icons';
+import { Spinner } from './spinner';
 import './zoomable_photo.css';
 
 export interface ZoomablePhotoProps {

@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { pageMounter } from '../../test_support/page_mount';
-import { useForm } from './form';
 import { UIButton } from './button';
+import { useForm } from './form';
 import { UITextInput } from './text';
 import '../themes/theme.css';
 

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { pageMounter } from '../../test_support/page_mount';
 import { NavigationStack, offerScreenFrame, useNavigator, useWayBack, type Navigator } from './navigator';
 import type { RouteTable } from './screen_names';
-import { pageMounter } from '../../test_support/page_mount';
 
 interface TestScreens {
   first: Record<never, never>;

@@ -4,18 +4,18 @@ import { S } from '../../generated/l10n';
 import { UserPreferences } from '../../share_prefs/user_preferences';
 import { LoginViewModel } from '../../view_models/login_view_model';
 import { IonRadio, IonRadioGroup } from '../components/screen_controls';
-import { useForm } from '../inputs/form';
+import { useScreenSnackBar } from '../components/screen_snack_bar';
 import { UIButton } from '../inputs/button';
+import { useForm } from '../inputs/form';
 import { UITextInput } from '../inputs/text';
 import { useNavigator } from '../navigation/navigator';
 import { AppTheme } from '../themes/theme';
 import { BaseView } from './base_view';
-import { useScreenSnackBar } from './screen_snack_bar';
 import './account_page.css';
 
 /**
- * The account tab: language, password change (the current password proves who asks) and
- * sign-out, which ends the sign-in on the backend too.
+ * The account tab (the route `accountTab`): language, password change (the current password proves
+ * who asks) and sign-out, which ends the sign-in on the backend too.
  */
 export function AccountPage() {
   const s = S.of();

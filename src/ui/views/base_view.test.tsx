@@ -19,7 +19,8 @@ registerFactory(CounterModel, () => new CounterModel());
 const mountNode = pageMounter();
 const mount = (node: React.ReactNode) => ({ container: mountNode(node) });
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+/** A moment in which nothing more must happen (what must happen is waited for). */
+const aMoment = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 describe('BaseView', () => {
   it.each([
@@ -43,11 +44,11 @@ describe('BaseView', () => {
       />
     );
     const { container } = mount(strict ? <StrictMode>{view}</StrictMode> : view);
-    await settle();
-    expect(ready).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(ready).toHaveBeenCalledTimes(1));
     const before = builds.length;
     model!.runBusyThenSuccess();
-    await settle();
+    await vi.waitFor(() => expect(container.textContent).toBe('Success'));
+    await aMoment();
     expect(builds.slice(before)).toEqual(strict ? [ViewState.Success, ViewState.Success] : [ViewState.Success]);
     expect(container.textContent).toBe('Success');
     expect(ready).toHaveBeenCalledTimes(1);
@@ -65,12 +66,10 @@ describe('BaseView', () => {
       );
     }
     const { container } = mount(<Pair />);
-    await settle();
-    expect(seen).toHaveLength(2);
+    await vi.waitFor(() => expect(seen).toHaveLength(2));
     expect(seen[0]).not.toBe(seen[1]);
     seen[0]!.setState(ViewState.Error, 'x');
-    await settle();
-    expect(container.textContent).toBe('ErrorIdle');
+    await vi.waitFor(() => expect(container.textContent).toBe('ErrorIdle'));
   });
 
   it('makes a fresh model when the element is shown again, and uses the latest builder', async () => {
@@ -85,14 +84,14 @@ describe('BaseView', () => {
       return shown ? <BaseView type={CounterModel} onModelReady={ready} builder={(m) => <b>{`${text}:${m.state}`}</b>} /> : null;
     }
     const { container } = mount(<Host />);
-    await settle();
+    await vi.waitFor(() => expect(ready).toHaveBeenCalledTimes(1));
     label('b');
-    await settle();
-    expect(container.textContent).toBe('b:Idle');
+    await vi.waitFor(() => expect(container.textContent).toBe('b:Idle'));
     show(false);
-    await settle();
+    await vi.waitFor(() => expect(container.textContent).toBe(''));
     show(true);
-    await settle();
+    await vi.waitFor(() => expect(ready).toHaveBeenCalledTimes(2));
+    await aMoment();
     expect(ready).toHaveBeenCalledTimes(2);
     expect(ready.mock.calls[0]![0]).not.toBe(ready.mock.calls[1]![0]);
   });
@@ -124,12 +123,13 @@ describe('BaseView', () => {
       </Suspense>
     );
     const { container } = mount(strict ? <StrictMode>{view}</StrictMode> : view);
-    await settle();
-    expect(container.textContent).toBe('waiting');
+    await vi.waitFor(() => expect(container.textContent).toBe('waiting'));
+    await aMoment();
     expect(ready).not.toHaveBeenCalled();
     release();
     await vi.waitFor(() => expect(container.textContent).toContain('neighbour'));
-    await settle();
+    await vi.waitFor(() => expect(ready).toHaveBeenCalledOnce());
+    await aMoment();
     expect(ready).toHaveBeenCalledOnce();
     const model = ready.mock.calls[0]![0];
     expect(container.textContent).toBe(`${model.serial}neighbour`);

@@ -1,6 +1,6 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { onSessionResumed } from '../../services/session';
 import { locator, type ModelType } from '../../service_locator';
+import { onSessionResumed } from '../../services/session';
 import type { BaseModel } from '../../view_models/base_model';
 
 // Models whose preparation has run: React runs a committed screen's effects twice under StrictMode

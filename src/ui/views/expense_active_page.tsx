@@ -1,10 +1,10 @@
+import type { ReactNode } from 'react';
 import { logLine } from '../../format/log_lines';
 import { S } from '../../generated/l10n';
-import { failureSentence } from '../../services/failure';
 import type { ExpenseLiquidation } from '../../models/expense_liq';
+import { failureSentence } from '../../services/failure';
 import { ExpenseViewModel, logFailure } from '../../view_models/expense_view_model';
 import { isLoading } from '../../view_models/load';
-import type { ReactNode } from 'react';
 import { useAttachments } from '../components/attachment_dialog';
 import { CardRow, type RowCard } from '../components/card_row';
 import { ExpenseCard } from '../components/expense_card';
@@ -19,9 +19,9 @@ import './expense_active_page.css';
 const load = (model: ExpenseViewModel) => void model.getExpenses().catch(logFailure);
 
 /**
- * The home screen's tab of the user's open liquidations: a horizontal row of cards,
- * one message card while the list loads or when it is empty, and the failure with a way to try
- * again when the list could not be loaded. The cards' attachments share one dialog.
+ * The home screen's tab of the user's open liquidations (the route `pendingTab`): a horizontal row
+ * of cards, one message card while the list loads or when it is empty, and the failure with a way
+ * to try again when the list could not be loaded. The cards' attachments share one dialog.
  */
 export function ExpenseActivePage() {
   const s = S.of();

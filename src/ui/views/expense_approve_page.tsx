@@ -1,15 +1,16 @@
 import { useEffect, useId, useRef, useState } from 'react';
-import { S } from '../../generated/l10n';
 import { numberText } from '../../format/number_text';
+import { S } from '../../generated/l10n';
 import type { ExpenseLiquidation } from '../../models/expense_liq';
 import type { ExpenseVoucher } from '../../models/expense_voucher';
 import { failureSentence } from '../../services/failure';
 import { ExpenseViewModel } from '../../view_models/expense_view_model';
+import { useCardInView } from '../components/card_row';
 import { CustomDialog } from '../components/custom_dialog';
 import { LoadFailure } from '../components/load_failure';
 import { arrowBack, cashOutline, personOutline } from '../components/screen_icons';
+import { useScreenSnackBar } from '../components/screen_snack_bar';
 import { ExpenseVoucherCard } from '../components/voucher_card';
-import { useCardInView } from '../components/card_row';
 import { useWindow, WindowItems } from '../components/windowed';
 import { UIButton } from '../inputs/button';
 import { Icon } from '../inputs/icon';
@@ -17,17 +18,16 @@ import { CharacterCount, nearLimit, textLimit } from '../inputs/text_limit';
 import { useNavigator, useWayBack } from '../navigation/navigator';
 import { AppTheme, standardColors } from '../themes/theme';
 import { BaseView } from './base_view';
-import { useScreenSnackBar } from './screen_snack_bar';
 import './expense_approve_page.css';
 
 const green = standardColors.reviewGreen;
 const red = standardColors.reviewRed;
 
 /**
- * The supervisor's review of one liquidation sent for approval: who it belongs to, what was
- * spent, every voucher with its photograph, and the dialog that approves or rejects it. It works
- * on the very record the inbox handed over: the observation typed is written into its `memo`.
- * Closed after a decision it hands back true; closed any other way, nothing.
+ * The supervisor's review of one liquidation sent for approval (the route `review`): who it
+ * belongs to, what was spent, every voucher with its photograph, and the dialog that approves or
+ * rejects it. It works on the very record the inbox handed over: the observation typed is written
+ * into its `memo`. Closed after a decision it hands back true; closed any other way, nothing.
  */
 export function ExpenseApprovePage({ liquidation }: { liquidation: ExpenseLiquidation }) {
   const s = S.of();

@@ -1,5 +1,5 @@
-import { S } from '../../generated/l10n';
 import { numberText } from '../../format/number_text';
+import { S } from '../../generated/l10n';
 import type { ExpenseLiquidation } from '../../models/expense_liq';
 import { LiquidationRow, RowButton } from '../components/liquidation_rows';
 import { searchOutline } from '../components/screen_icons';
@@ -7,7 +7,7 @@ import { useNavigator } from '../navigation/navigator';
 import { AppTheme } from '../themes/theme';
 import { LiquidationList } from './liquidation_list';
 
-/** The supervisor's inbox: the liquidations waiting for their approval, each opened for review. */
+/** The supervisor's inbox (the route `approvalsTab`): the liquidations waiting for their approval, each opened for review. */
 export function ExpensesClosePage() {
   const s = S.of();
   const navigator = useNavigator();

@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import '@ionic/core/css/core.css';
 import { maxFileBytes } from '../../../shared/file_limits';
 import { S } from '../../generated/l10n';
 import { Category } from '../../models/category';
@@ -8,14 +7,15 @@ import { Currency } from '../../models/currency';
 import { ExpenseLiquidation } from '../../models/expense_liq';
 import { ExpenseVoucher } from '../../models/expense_voucher';
 import { VoucherType } from '../../models/voucher_types';
+import type { SendOutcome } from '../../outbox/voucher_outbox';
+import type { PickedPhoto } from '../../platform/pickers';
 import type { HttpResponse } from '../../services/http_service';
 import { pageMounter, withTexts } from '../../test_support/page_mount';
 import type { DraftContent } from '../../view_models/voucher_draft';
-import type { SendOutcome } from '../../outbox/voucher_outbox';
-import { NavigationStack } from '../navigation/navigator';
-import type { PickedPhoto } from '../../platform/pickers';
-import { VoucherForm, type VoucherFormProps } from './expense_form_page';
 import { setUpIonic } from '../components/screen_controls';
+import { NavigationStack } from '../navigation/navigator';
+import { VoucherForm, type VoucherFormProps } from './expense_form_page';
+import '@ionic/core/css/core.css';
 
 setUpIonic({ mode: 'md', animated: false });
 

@@ -9,17 +9,18 @@ import type { VoucherType } from '../../models/voucher_types';
 import { voucherImageUrl } from '../../services/voucher_image';
 import { ExpenseViewModel, logFailure } from '../../view_models/expense_view_model';
 import type { RestoredDraft, VoucherDraft } from '../../view_models/voucher_draft';
-import { openDraft, VoucherFormModel, type VoucherFormDeps } from '../../view_models/voucher_form';
+import { VoucherFormModel, type VoucherFormDeps } from '../../view_models/voucher_form';
+import { openDraft } from '../../view_models/voucher_form_draft';
 import type { ReadField, TextName } from '../../view_models/voucher_form_rules';
 import { IonLoading } from '../components/screen_controls_form';
 import { arrowBack } from '../components/screen_icons';
+import { useScreenSnackBar } from '../components/screen_snack_bar';
 import { ZoomablePhoto } from '../components/zoomable_photo';
 import { UIButton } from '../inputs/button';
 import { Icon } from '../inputs/icon';
 import { useNavigator, useWayBack } from '../navigation/navigator';
 import { AppTheme } from '../themes/theme';
 import { BaseView, useViewModel } from './base_view';
-import { useScreenSnackBar } from './screen_snack_bar';
 import {
   Choice,
   DateDialog,
@@ -148,7 +149,8 @@ export function VoucherForm(props: VoucherFormProps) {
   const storedPhoto = base.document !== '' && settings.actionEndpointUrl !== '' ? voucherImageUrl(base.document) : null;
   // A photograph picked here comes before the stored one.
   const photo = form.photo?.url ?? storedPhoto;
-  const reading = form.picking && <Reading />;
+  const picking = form.recognition.status === 'pending';
+  const reading = picking && <Reading />;
 
   return (
     <div className="voucher-form">
@@ -171,7 +173,7 @@ export function VoucherForm(props: VoucherFormProps) {
           )}
         </ImageBox>
         {reading}
-        {form.notice !== null && !form.picking && (
+        {form.notice !== null && !picking && (
           <p className="voucher-form__notice" role="alert">
             {form.notice}
           </p>
@@ -223,7 +225,7 @@ export function VoucherForm(props: VoucherFormProps) {
 
       <SourceDialog
         isOpen={form.sourceOpen}
-        busy={form.picking}
+        busy={picking}
         onClose={() => model.openSources(false)}
         onPick={(source) => void model.getImage(source)}
       >

@@ -1,12 +1,12 @@
-import { S } from '../../generated/l10n';
 import { numberText } from '../../format/number_text';
+import { S } from '../../generated/l10n';
 import { openReport } from '../../services/report_launcher';
 import { LiquidationRow, RowButton, RowMark } from '../components/liquidation_rows';
 import { checkmarkOutline, clipboardOutline, downloadOutline } from '../components/screen_icons';
 import { AppTheme } from '../themes/theme';
 import { LiquidationList } from './liquidation_list';
 
-/** Everyone's history: the approved liquidations, each with its printable report. */
+/** Everyone's history (the route `historyTab`): the approved liquidations, each with its printable report. */
 export function ExpenseAllPage() {
   const s = S.of();
   return (

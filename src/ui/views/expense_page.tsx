@@ -10,19 +10,19 @@ import { KeptVouchersViewModel } from '../../view_models/kept_vouchers_view_mode
 import { isLoading } from '../../view_models/load';
 import { CustomDialog } from '../components/custom_dialog';
 import { statusColor } from '../components/expense_card';
-import { LoadFailure } from '../components/load_failure';
-import { arrowBack, cardOutline } from '../components/screen_icons';
-import { IonList } from '../components/screen_controls_list';
 import { KeptVoucherRows } from '../components/kept_voucher_rows';
+import { LoadFailure } from '../components/load_failure';
+import { moveAmongRows } from '../components/row_keys';
+import { IonList } from '../components/screen_controls_list';
+import { arrowBack, cardOutline } from '../components/screen_icons';
+import { useScreenSnackBar } from '../components/screen_snack_bar';
 import { ExpenseVoucherCard } from '../components/voucher_card';
 import { VoucherRow } from '../components/voucher_row';
-import { moveAmongRows } from '../components/row_keys';
 import { useWindow, WindowItems } from '../components/windowed';
 import { Icon } from '../inputs/icon';
 import { useNavigator, useWayBack } from '../navigation/navigator';
 import { AppTheme, standardColors } from '../themes/theme';
 import { BaseView, useViewModel } from './base_view';
-import { useScreenSnackBar } from './screen_snack_bar';
 import './expense_page.css';
 
 /** The amounts line: what the vouchers add up to, "/", the liquidation's total, " ", its currency. */
@@ -31,9 +31,8 @@ export function amountsLine(actualExpAmount: number, liquidation: ExpenseLiquida
 }
 
 /**
- * One liquidation: its title, what its vouchers add up to against its total, and its
- * vouchers. While it is open (`statusId` "1") the owner creates, edits and deletes vouchers and
- * sends it to the supervisor.
+ * One liquidation (the route `liquidation`): its title, what its vouchers add up to against its total, and its
+ * vouchers. While it is open (`statusId` "1") the owner creates, edits and deletes vouchers and sends it to the supervisor.
  */
 export function ExpensePage({ liquidation }: { liquidation: ExpenseLiquidation }) {
   const s = S.of();

@@ -7,11 +7,12 @@ import { S } from '../../generated/l10n';
 import { enterSession } from '../../services/session';
 import { UserPreferences } from '../../share_prefs/user_preferences';
 import { LoginViewModel } from '../../view_models/login_view_model';
+import { whenIdle } from '../components/idle_queue';
+import { useSnackBar } from '../components/snack_bar';
+import { Spinner } from '../components/spinner';
 import { CheckBox } from '../inputs/check_box';
 import { useForm } from '../inputs/form';
 import { InputField } from '../inputs/input_field';
-import { useSnackBar } from '../inputs/snack_bar';
-import { Spinner } from '../inputs/spinner';
 import { takeEarlySubmit } from '../inputs/take_over';
 import { useNavigator } from '../navigation/navigator';
 import { AppTheme } from '../themes/theme';
@@ -43,10 +44,11 @@ export function LoginView({ sessionEnded = false }: { sessionEnded?: boolean }) 
 
   const snackBar = (message: string, duration?: number) => snackBars.show(message, duration);
 
-  // The home screen (with its pending tab) and the UI toolkit it needs travel in a chunk of their own. The download starts
-  // when the user first reaches into the form, so it is usually there when the sign-in answers. A
-  // failed download answers false; the next call downloads it anew (the browser does not keep the
-  // failure).
+  // The home screen (with its pending tab) and the UI toolkit it needs travel in a chunk of their
+  // own. The download starts once this screen is idle, or at once when the user reaches into the
+  // form or anything fills it (a password manager's autofill), so it is there when the sign-in
+  // answers. A failed download answers false; the next call downloads it anew (the browser does not
+  // keep the failure).
   const loadHome = () =>
     Promise.all([navigator.preload('home'), navigator.preload('pendingTab')]).then(
       () => true,
@@ -60,6 +62,16 @@ export function LoginView({ sessionEnded = false }: { sessionEnded?: boolean }) 
     // "Enviar" pressed on the painted page before the app took it over: send it now, after the
     // redraw that adopts what the inputs held.
     if (takeEarlySubmit()) window.setTimeout(() => formElement.current?.requestSubmit(), 0);
+  }, []);
+
+  useEffect(() => {
+    // Typed into the painted page before the app took it over, or filled from what was kept: that was input too.
+    const fields = formElement.current?.querySelectorAll<HTMLInputElement>('input:not([type="checkbox"])') ?? [];
+    const typed = [...fields].some((input) => input.value !== '');
+    if (typed) void loadHome();
+    return whenIdle(() => void loadHome());
+    // Once, for the screen as it is first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const submit = async (model: LoginViewModel) => {
@@ -127,6 +139,7 @@ export function LoginView({ sessionEnded = false }: { sessionEnded?: boolean }) 
               className="login-view__card app-card"
               noValidate
               onFocus={() => void loadHome()}
+              onInput={() => void loadHome()}
               onSubmit={(event: FormEvent) => {
                 event.preventDefault();
                 void submit(model);

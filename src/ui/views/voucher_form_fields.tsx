@@ -15,10 +15,10 @@ import type { ImageSource } from '../../platform/pickers';
 import { CustomDialog } from '../components/custom_dialog';
 import { IonSelect, IonSelectOption } from '../components/screen_controls_form';
 import { calendarOutline, cameraOutline, imageOutline } from '../components/screen_icons';
+import { Spinner } from '../components/spinner';
 import { UIButton } from '../inputs/button';
 import { Icon } from '../inputs/icon';
 import { InputField } from '../inputs/input_field';
-import { Spinner } from '../inputs/spinner';
 import { AppTheme } from '../themes/theme';
 
 // The parts of the voucher form: the photograph box, the choice lists, the text inputs, the date
@@ -238,6 +238,7 @@ const OnDemandDateDialog = lazy(loadDateDialog);
 
 /** Starts the date picker's download ahead of its first opening (a finger or the keyboard on its box). */
 export function prepareDateDialog(): void {
+  // Only a head start: the dialog's opening is what needs the code, and it meets any failure of the download.
   void loadDateDialog().catch(() => {});
 }
 

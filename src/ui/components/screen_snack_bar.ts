@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { presentToast } from '../components/screen_controls';
+import { presentToast } from './screen_controls';
 
 /**
  * The snack bar of the liquidation screens: an Ionic toast at the bottom, 4 seconds unless told
