@@ -38,14 +38,8 @@ export function RowActionsMenu({ label, actions }: { label: string; actions: rea
     const element = menu.current;
     if (!element) return;
     const onToggle = (event: Event) => {
-      const opened = (event as ToggleEvent).newState === 'open';
-      button.current?.setAttribute('aria-expanded', String(opened));
-      if (opened) {
-        if (button.current) placeUnder(button.current, element);
-        element.dataset.placed = '';
-        element.querySelector<HTMLElement>('[role="menuitem"]')?.focus();
-        return;
-      }
+      if ((event as ToggleEvent).newState === 'open') return;
+      button.current?.setAttribute('aria-expanded', 'false');
       delete element.dataset.placed;
       // Closed from inside (Escape, a tap outside, an action): the keyboard goes on from the button.
       if (element.contains(document.activeElement) || document.activeElement === document.body) button.current?.focus();
@@ -64,6 +58,22 @@ export function RowActionsMenu({ label, actions }: { label: string; actions: rea
   }, []);
 
   const close = () => menu.current?.hidePopover();
+
+  // Opened here rather than by the browser's own popover button, so that the first action has the
+  // focus before the next key arrives.
+  const toggle = () => {
+    const element = menu.current;
+    if (!element || !button.current) return;
+    if (element.matches(':popover-open')) {
+      element.hidePopover();
+      return;
+    }
+    element.showPopover();
+    placeUnder(button.current, element);
+    element.dataset.placed = '';
+    button.current.setAttribute('aria-expanded', 'true');
+    element.querySelector<HTMLElement>('[role="menuitem"]')?.focus();
+  };
 
   const onMenuKey = (event: KeyboardEvent<HTMLDivElement>) => {
     const items = [...(menu.current?.querySelectorAll<HTMLElement>('[role="menuitem"]') ?? [])];
@@ -91,7 +101,11 @@ export function RowActionsMenu({ label, actions }: { label: string; actions: rea
         aria-controls={menuId}
         popoverTarget={menuId}
         // The row's own tap (and the swipe it may start) stays with the row.
-        onClick={(event) => event.stopPropagation()}
+        onClick={(event) => {
+          event.stopPropagation();
+          event.preventDefault();
+          toggle();
+        }}
       >
         <Icon icon={ellipsisVertical} />
       </button>
