@@ -57,6 +57,11 @@ const functionCases: { [K in FunctionKey]: TextCase<K> } = {
   ],
   formPageTitle: [['L-7'], 'Liquidación L-7', 'Liquidation L-7'],
   formPageVoucherNumberFieldErrorLength: [[20], 'Minimo 20 digitos!', 'Min length 20!'],
+  liqPageKeptDiscardTitle: [
+    ['#B001-7 - Taxi Seguro'],
+    '¿Descartar el recibo #B001-7 - Taxi Seguro?',
+    'Discard the voucher #B001-7 - Taxi Seguro?',
+  ],
   liqPageModalSentTitle: [['L-7'], 'Enviar liquidación L-7 al supervisor?', 'Do you want to send the Settlement L-7 to the supervisor?'],
   liqPageRowActionsLabel: [['F001-9'], 'Acciones del recibo #F001-9', 'Actions for voucher #F001-9'],
   liqPageTitle: [['L-7'], 'Liquidación L-7', 'Liquidation L-7'],
@@ -107,7 +112,7 @@ function readTable(table: CatalogMessageLookup, key: string): string {
 
 describe('message tables', () => {
   it('hold the same keys in both languages', () => {
-    expect(tables.es.messages.size).toBe(155);
+    expect(tables.es.messages.size).toBe(160);
     expect([...tables.en.messages.keys()]).toEqual([...tables.es.messages.keys()]);
   });
 });

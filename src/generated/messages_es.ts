@@ -29,7 +29,8 @@ const m23 = (position: number, count: number): string => `${String(position)} de
 const m24 = (reason: string): string => `El servidor no aceptó este recibo: ${reason}`;
 const m25 = (megabytes: number): string =>
   `No queda espacio en este dispositivo para guardar recibos (hasta ${String(megabytes)} MB). Envíe los pendientes o descarte borradores.`;
-const m26 = (voucherNumber: string): string => `Acciones del recibo #${voucherNumber}`;
+const m26 = (voucher: string): string => `¿Descartar el recibo ${voucher}?`;
+const m27 = (voucherNumber: string): string => `Acciones del recibo #${voucherNumber}`;
 
 export class MessageLookupEs extends CatalogMessageLookup {
   readonly localeName = 'es';
@@ -156,6 +157,11 @@ export class MessageLookupEs extends CatalogMessageLookup {
       liqPageButtonEditLabel: 'Editar',
       liqPageButtonNewLabel: 'Crear',
       liqPageDeleteFailed: 'No se pudo borrar el recibo.',
+      liqPageKeptDiscard: 'Descartar',
+      liqPageKeptDiscardBusy: 'Este recibo se está enviando ahora. Intente de nuevo en un momento.',
+      liqPageKeptDiscardCancel: 'Cancelar',
+      liqPageKeptDiscardText: 'No se enviará y se quitará de este dispositivo.',
+      liqPageKeptDiscardTitle: m26,
       liqPageKeptLabel: 'Pendientes de envío:',
       liqPageKeptNote: 'Se enviarán solos cuando vuelva la conexión.',
       liqPageModalSentButtonLabel: 'Enviar',
@@ -163,7 +169,7 @@ export class MessageLookupEs extends CatalogMessageLookup {
       liqPageModalSentTitle: m16,
       liqPageNoVouchers: 'Esta liquidación no tiene recibos.',
       liqPageRetryNow: 'Reintentar ahora',
-      liqPageRowActionsLabel: m26,
+      liqPageRowActionsLabel: m27,
       liqPageSendFailed: 'No se pudo enviar la liquidación.',
       liqPageSendHeld: 'Hay recibos de esta liquidación pendientes de envío. Envíelos antes de enviarla al supervisor.',
       liqPageTitle: m17,
