@@ -30,7 +30,8 @@ const m24 = (reason: string): string => `The server did not accept this voucher:
 const m25 = (megabytes: number): string =>
   `There is no room left on this device for kept vouchers (up to ${String(megabytes)} MB). Send the waiting ones or discard drafts.`;
 const m26 = (voucher: string): string => `Discard the voucher ${voucher}?`;
-const m27 = (voucherNumber: string): string => `Actions for voucher #${voucherNumber}`;
+const m27 = (sent: string, total: string): string => `Sent ${sent} of ${total}`;
+const m28 = (voucherNumber: string): string => `Actions for voucher #${voucherNumber}`;
 
 export class MessageLookupEn extends CatalogMessageLookup {
   readonly localeName = 'en';
@@ -139,6 +140,8 @@ export class MessageLookupEn extends CatalogMessageLookup {
       formPageSaveFailed: 'The voucher could not be saved.',
       formPageStorageFull: m25,
       formPageTaxFieldError: 'Should be numeric!',
+      formPageUploading: 'Sending the voucher…',
+      formPageUploadProgress: m27,
       formPageTitle: m14,
       formPageTolaFieldError: 'Should be numeric!',
       formPageVendorIdFieldError: 'This field is required!',
@@ -169,7 +172,7 @@ export class MessageLookupEn extends CatalogMessageLookup {
       liqPageModalSentTitle: m16,
       liqPageNoVouchers: 'This liquidation has no vouchers.',
       liqPageRetryNow: 'Retry now',
-      liqPageRowActionsLabel: m27,
+      liqPageRowActionsLabel: m28,
       liqPageSendFailed: 'The liquidation could not be sent.',
       liqPageSendHeld:
         'Some vouchers of this liquidation are still waiting to be sent. Send them before sending the liquidation to the supervisor.',

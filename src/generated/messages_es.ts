@@ -30,7 +30,8 @@ const m24 = (reason: string): string => `El servidor no aceptó este recibo: ${r
 const m25 = (megabytes: number): string =>
   `No queda espacio en este dispositivo para guardar recibos (hasta ${String(megabytes)} MB). Envíe los pendientes o descarte borradores.`;
 const m26 = (voucher: string): string => `¿Descartar el recibo ${voucher}?`;
-const m27 = (voucherNumber: string): string => `Acciones del recibo #${voucherNumber}`;
+const m27 = (sent: string, total: string): string => `Enviado ${sent} de ${total}`;
+const m28 = (voucherNumber: string): string => `Acciones del recibo #${voucherNumber}`;
 
 export class MessageLookupEs extends CatalogMessageLookup {
   readonly localeName = 'es';
@@ -139,6 +140,8 @@ export class MessageLookupEs extends CatalogMessageLookup {
       formPageSaveFailed: 'No se pudo guardar el recibo.',
       formPageStorageFull: m25,
       formPageTaxFieldError: 'Debe ser numerico!',
+      formPageUploading: 'Enviando el recibo…',
+      formPageUploadProgress: m27,
       formPageTitle: m14,
       formPageTolaFieldError: 'Debe ser numerico!',
       formPageVendorIdFieldError: 'Este campo es requerido!',
@@ -169,7 +172,7 @@ export class MessageLookupEs extends CatalogMessageLookup {
       liqPageModalSentTitle: m16,
       liqPageNoVouchers: 'Esta liquidación no tiene recibos.',
       liqPageRetryNow: 'Reintentar ahora',
-      liqPageRowActionsLabel: m27,
+      liqPageRowActionsLabel: m28,
       liqPageSendFailed: 'No se pudo enviar la liquidación.',
       liqPageSendHeld: 'Hay recibos de esta liquidación pendientes de envío. Envíelos antes de enviarla al supervisor.',
       liqPageTitle: m17,

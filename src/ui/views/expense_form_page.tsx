@@ -32,6 +32,7 @@ import {
   Reading,
   SourceDialog,
   TextField,
+  UploadShown,
 } from './voucher_form_fields';
 import './expense_form_page.css';
 
@@ -92,7 +93,7 @@ function DraftedForm({ draftId, ...props }: DraftedFormProps) {
       {...props}
       restored={restored}
       draft={draft}
-      save={(content, photo) => draft.send(content, photo)}
+      save={(content, photo, progress) => draft.send(content, photo, progress)}
       discard={async () => {
         await draft.discard();
         setOpened({ draft, restored: null, generation: generation + 1 });
@@ -241,7 +242,13 @@ export function VoucherForm(props: VoucherFormProps) {
         }}
       />
       <KeepOffer text={form.keepOffer} onClose={() => model.closeKeepOffer()} onKeep={() => void model.keepForLater()} />
-      <IonLoading isOpen={form.save.status === 'pending'} spinner="circular" backdropDismiss={false} cssClass="voucher-form__loading" />
+      <IonLoading
+        isOpen={form.save.status === 'pending' && form.upload === null}
+        spinner="circular"
+        backdropDismiss={false}
+        cssClass="voucher-form__loading"
+      />
+      <UploadShown upload={form.upload} onSendLater={props.draft ? () => void model.sendLater() : undefined} />
     </div>
   );
 }

@@ -10,7 +10,7 @@ import {
   type PointerEvent,
   type ReactNode,
 } from 'react';
-import { S } from '../../generated/l10n';
+import { S, useLanguage } from '../../generated/l10n';
 import type { ImageSource } from '../../platform/pickers';
 import { CustomDialog } from '../components/custom_dialog';
 import { IonSelect, IonSelectOption } from '../components/screen_controls_form';
@@ -125,6 +125,58 @@ export function KeepOffer({ text, onClose, onKeep }: { text: string | null; onCl
         </button>
         <UIButton label={s.formPageKeepForLater} background={AppTheme.brand} onPressed={onKeep} />
       </div>
+    </CustomDialog>
+  );
+}
+
+/** Bytes as a reader says them in the form's language: "120 kB", "1,2 MB". */
+function byteText(bytes: number, language: string): string {
+  const mega = bytes >= 1024 * 1024;
+  return new Intl.NumberFormat(language, {
+    style: 'unit',
+    unit: mega ? 'megabyte' : 'kilobyte',
+    unitDisplay: 'short',
+    maximumFractionDigits: mega ? 1 : 0,
+  }).format(mega ? bytes / (1024 * 1024) : bytes / 1024);
+}
+
+/**
+ * A save that takes more than a moment: how much of it went out, as a bar and in words (which a
+ * screen reader hears as they change), and, where the voucher can wait on the device, "Enviar
+ * después", which leaves the upload to the outbox. Where the platform does not tell the
+ * upload's progress, only that it is being sent.
+ */
+export function UploadShown({
+  upload,
+  onSendLater,
+}: {
+  upload: { sent: number; total: number } | null;
+  onSendLater: (() => void) | undefined;
+}) {
+  const s = S.of();
+  const language = useLanguage();
+  const words =
+    upload && upload.total > 0 ? s.formPageUploadProgress(byteText(upload.sent, language), byteText(upload.total, language)) : null;
+  return (
+    <CustomDialog isOpen={upload !== null} onClose={() => {}} label={s.formPageUploading} dismissible={false}>
+      <p className="voucher-form__keep-text">{s.formPageUploading}</p>
+      {upload && upload.total > 0 && (
+        <progress
+          className="voucher-form__upload-bar"
+          max={upload.total}
+          value={upload.sent}
+          aria-label={s.formPageUploading}
+          aria-valuetext={words ?? undefined}
+        />
+      )}
+      <p className="voucher-form__keep-text" role="status">
+        {words}
+      </p>
+      {onSendLater && (
+        <div className="voucher-form__keep-buttons">
+          <UIButton label={s.formPageKeepForLater} background={AppTheme.brand} onPressed={onSendLater} />
+        </div>
+      )}
     </CustomDialog>
   );
 }
