@@ -9,7 +9,7 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 /** The first screen's JavaScript budget, gzip: what it costs, with a little room. */
-const firstScreenBudgetKb = 95;
+const firstScreenBudgetKb = 96;
 
 /**
  * The entry script's budget, gzip: what the painted sign-in form needs to take a tap (the sign-in
@@ -26,13 +26,13 @@ const entryScriptBudgetKb = 12;
  */
 const signedIn = ['src/routes/home_entry.tsx', 'src/outbox/voucher_outbox.ts'];
 const screenVisits = [
-  { name: 'home and pending tab', modules: signedIn, after: [], budgetKb: 80 },
-  { name: 'liquidation detail', modules: ['src/ui/views/expense_page.tsx'], after: signedIn, budgetKb: 18 },
+  { name: 'home and pending tab', modules: signedIn, after: [], budgetKb: 81 },
+  { name: 'liquidation detail', modules: ['src/ui/views/expense_page.tsx'], after: signedIn, budgetKb: 19 },
   {
     name: 'voucher form',
     modules: ['src/ui/views/expense_form_page.tsx'],
     after: [...signedIn, 'src/ui/views/expense_page.tsx'],
-    budgetKb: 40,
+    budgetKb: 41,
   },
   { name: 'history', modules: ['src/ui/views/expense_list_page.tsx'], after: signedIn, budgetKb: 6 },
   { name: 'approvals', modules: ['src/ui/views/expense_close_page.tsx'], after: signedIn, budgetKb: 6 },

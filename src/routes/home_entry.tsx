@@ -1,6 +1,5 @@
 import { Capacitor } from '@capacitor/core';
 import type { ReactNode } from 'react';
-import { keepHistoryInStep } from '../platform/browser_history';
 import { registerFactory } from '../service_locator';
 import { IonApp, setUpIonic } from '../ui/components/screen_controls';
 import { offerScreenFollower, offerScreenFrame } from '../ui/navigation/navigator';
@@ -16,8 +15,10 @@ import { KeptVouchersViewModel } from '../view_models/kept_vouchers_view_model';
 // swipes without their animations.
 setUpIonic({ mode: 'md', animated: !window.matchMedia('(prefers-reduced-motion: reduce)').matches });
 offerScreenFrame(({ children }: { children: ReactNode }) => <IonApp>{children}</IonApp>);
-// On the web the browser's Back and Forward follow the screens from here on.
-if (Capacitor.getPlatform() === 'web') offerScreenFollower(keepHistoryInStep);
+// On the web the browser's Back and Forward follow the screens from here on (their code comes just after).
+if (Capacitor.getPlatform() === 'web') {
+  void import('../platform/browser_history').then(({ keepHistoryInStep }) => offerScreenFollower(keepHistoryInStep));
+}
 registerFactory(ExpenseViewModel, () => new ExpenseViewModel());
 registerFactory(KeptVouchersViewModel, () => new KeptVouchersViewModel());
 
