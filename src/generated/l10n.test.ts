@@ -41,6 +41,7 @@ const functionCases: { [K in FunctionKey]: TextCase<K> } = {
     'El archivo supera los 15 MB que acepta el servidor; no se envió.',
     'The file is larger than the 15 MB the server accepts; it was not sent.',
   ],
+  approvalPageLiqVoucherPosition: [[1, 4], '1 de 4', '1 of 4'],
   failureRefusedBecause: [
     ['La liquidación ya no admite cambios'],
     'El servidor no aceptó la solicitud: La liquidación ya no admite cambios',
@@ -79,6 +80,7 @@ const functionCases: { [K in FunctionKey]: TextCase<K> } = {
     'Discard the voucher #B001-7 - Taxi Seguro?',
   ],
   liqPageModalSentTitle: [['L-7'], 'Enviar liquidación L-7 al supervisor?', 'Do you want to send the Settlement L-7 to the supervisor?'],
+  liqPageRowActionsLabel: [['F001-9'], 'Acciones del recibo #F001-9', 'Actions for voucher #F001-9'],
   liqPageTitle: [['L-7'], 'Liquidación L-7', 'Liquidation L-7'],
   liqPageVoucherDeleting: [['B001-7'], 'Se borrará el recibo #B001-7.', 'Voucher #B001-7 will be deleted.'],
 };
@@ -128,7 +130,7 @@ function readTable(table: CatalogMessageLookup, key: string): string {
 
 describe('message tables', () => {
   it('hold the same keys in both languages', () => {
-    expect(tables.es.messages.size).toBe(166);
+    expect(tables.es.messages.size).toBe(168);
     expect([...tables.en.messages.keys()]).toEqual([...tables.es.messages.keys()]);
   });
 });

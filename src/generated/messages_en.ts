@@ -31,11 +31,12 @@ const m25 = (megabytes: number): string =>
   `There is no room left on this device for kept vouchers (up to ${String(megabytes)} MB). Send the waiting ones or discard drafts.`;
 const m26 = (voucher: string): string => `Discard the voucher ${voucher}?`;
 const m27 = (sent: string, total: string): string => `Sent ${sent} of ${total}`;
-const m28 = (value: string): string => `Read from the photo: ${value}`;
-const m29 = (max: string): string => `The amount cannot be over ${max}.`;
-const m30 = (number: string): string => `Voucher #${number} will be deleted.`;
-const m31 = (megabytes: number): string => `The file is larger than the ${String(megabytes)} MB the server accepts; it was not sent.`;
-const m32 = (megabytes: number): string => `The image is larger than the ${String(megabytes)} MB the server accepts; choose another one.`;
+const m28 = (voucherNumber: string): string => `Actions for voucher #${voucherNumber}`;
+const m29 = (value: string): string => `Read from the photo: ${value}`;
+const m30 = (max: string): string => `The amount cannot be over ${max}.`;
+const m31 = (number: string): string => `Voucher #${number} will be deleted.`;
+const m32 = (megabytes: number): string => `The file is larger than the ${String(megabytes)} MB the server accepts; it was not sent.`;
+const m33 = (megabytes: number): string => `The image is larger than the ${String(megabytes)} MB the server accepts; choose another one.`;
 
 export class MessageLookupEn extends CatalogMessageLookup {
   readonly localeName = 'en';
@@ -66,7 +67,7 @@ export class MessageLookupEn extends CatalogMessageLookup {
       activePageTitle: 'Pending Liquidations',
       activePageTotalLabel: m2,
       activePageUploadFailed: 'The file could not be uploaded',
-      activePageUploadTooLarge: m31,
+      activePageUploadTooLarge: m32,
       activePageUploading: 'Uploading the file...',
       approvalPageDecisionFailed: 'The decision could not be recorded.',
       approvalPageLiqBackLabel: 'Back',
@@ -88,6 +89,7 @@ export class MessageLookupEn extends CatalogMessageLookup {
       approvalPageLiqVendIdText: m11,
       approvalPageLiqVendorText: m12,
       approvalPageLiqVoucherText: m13,
+      approvalPageLiqVoucherPosition: m23,
       approvalPageLiqVouchersLabel: 'Vouchers:',
       approvalPageNoresults: 'No pending settlements.',
       approvalPageReviewButtonLabel: 'Review',
@@ -102,7 +104,7 @@ export class MessageLookupEn extends CatalogMessageLookup {
       failureUnreadable: "The server's answer could not be read.",
       failureWaitMinutes: m20,
       failureWaitSeconds: m21,
-      formPageAmountTooLarge: m29,
+      formPageAmountTooLarge: m30,
       formPageButtonSaveLabel: 'Save',
       formPageDatePickerCancel: 'Cancel',
       formPageDatePickerDone: 'Done',
@@ -133,7 +135,7 @@ export class MessageLookupEn extends CatalogMessageLookup {
       formPageImagePickDesc: 'tap to select an image',
       formPageImagePickGalery: 'Gallery',
       formPageImageReading: 'Reading the image...',
-      formPageImageTooLarge: m32,
+      formPageImageTooLarge: m33,
       formPageKeepEditing: 'Keep editing',
       formPageKeepForLater: 'Send later',
       formPageKeepOffer: 'You can keep it on this device: it will be sent by itself when the connection returns.',
@@ -141,7 +143,7 @@ export class MessageLookupEn extends CatalogMessageLookup {
       formPagePhotoNotPicked: 'The photo could not be obtained. Please try again.',
       formPagePhotoNotRead: 'The photo could not be read. You can fill in the fields by hand.',
       formPageReadFromPhoto: 'Read from the photo',
-      formPageReadValue: m28,
+      formPageReadValue: m29,
       formPageReadValueUse: 'use',
       formPageRecognitionBusy: 'The reading service is busy, try again in a moment',
       formPageSaveFailed: 'The voucher could not be saved.',
@@ -179,13 +181,14 @@ export class MessageLookupEn extends CatalogMessageLookup {
       liqPageModalSentTitle: m16,
       liqPageNoVouchers: 'This liquidation has no vouchers.',
       liqPageRetryNow: 'Retry now',
+      liqPageRowActionsLabel: m28,
       liqPageSendFailed: 'The liquidation could not be sent.',
       liqPageSendHeld:
         'Some vouchers of this liquidation are still waiting to be sent. Send them before sending the liquidation to the supervisor.',
       liqPageTitle: m17,
       liqPageVoucherCloseLabel: 'Close',
       liqPageVoucherDeleteUndo: 'Undo',
-      liqPageVoucherDeleting: m30,
+      liqPageVoucherDeleting: m31,
       liqPageVoucherReturned: 'Not sent: tap to check it',
       liqPageVouchersLabel: 'Vouchers: ',
       liqPageVoucherWaiting: 'Waiting to be sent',

@@ -31,11 +31,12 @@ const m25 = (megabytes: number): string =>
   `No queda espacio en este dispositivo para guardar recibos (hasta ${String(megabytes)} MB). Envíe los pendientes o descarte borradores.`;
 const m26 = (voucher: string): string => `¿Descartar el recibo ${voucher}?`;
 const m27 = (sent: string, total: string): string => `Enviado ${sent} de ${total}`;
-const m28 = (value: string): string => `Leído de la foto: ${value}`;
-const m29 = (max: string): string => `El importe no puede pasar de ${max}.`;
-const m30 = (number: string): string => `Se borrará el recibo #${number}.`;
-const m31 = (megabytes: number): string => `El archivo supera los ${String(megabytes)} MB que acepta el servidor; no se envió.`;
-const m32 = (megabytes: number): string => `La imagen supera los ${String(megabytes)} MB que acepta el servidor; elija otra.`;
+const m28 = (voucherNumber: string): string => `Acciones del recibo #${voucherNumber}`;
+const m29 = (value: string): string => `Leído de la foto: ${value}`;
+const m30 = (max: string): string => `El importe no puede pasar de ${max}.`;
+const m31 = (number: string): string => `Se borrará el recibo #${number}.`;
+const m32 = (megabytes: number): string => `El archivo supera los ${String(megabytes)} MB que acepta el servidor; no se envió.`;
+const m33 = (megabytes: number): string => `La imagen supera los ${String(megabytes)} MB que acepta el servidor; elija otra.`;
 
 export class MessageLookupEs extends CatalogMessageLookup {
   readonly localeName = 'es';
@@ -66,7 +67,7 @@ export class MessageLookupEs extends CatalogMessageLookup {
       activePageTitle: 'Liquidaciones pendientes',
       activePageTotalLabel: m2,
       activePageUploadFailed: 'No se pudo cargar el archivo',
-      activePageUploadTooLarge: m31,
+      activePageUploadTooLarge: m32,
       activePageUploading: 'Cargando archivo...',
       approvalPageDecisionFailed: 'No se pudo registrar la decisión.',
       approvalPageLiqBackLabel: 'Volver',
@@ -88,6 +89,7 @@ export class MessageLookupEs extends CatalogMessageLookup {
       approvalPageLiqVendIdText: m11,
       approvalPageLiqVendorText: m12,
       approvalPageLiqVoucherText: m13,
+      approvalPageLiqVoucherPosition: m23,
       approvalPageLiqVouchersLabel: 'Recibos:',
       approvalPageNoresults: 'No se encontraron liquidaciones pendientes',
       approvalPageReviewButtonLabel: 'Revisar',
@@ -102,7 +104,7 @@ export class MessageLookupEs extends CatalogMessageLookup {
       failureUnreadable: 'No se pudo leer la respuesta del servidor.',
       failureWaitMinutes: m20,
       failureWaitSeconds: m21,
-      formPageAmountTooLarge: m29,
+      formPageAmountTooLarge: m30,
       formPageButtonSaveLabel: 'Guardar',
       formPageDatePickerCancel: 'Cancelar',
       formPageDatePickerDone: 'Aceptar',
@@ -133,7 +135,7 @@ export class MessageLookupEs extends CatalogMessageLookup {
       formPageImagePickDesc: 'toca para seleccionar una imagen',
       formPageImagePickGalery: 'Galeria',
       formPageImageReading: 'Leyendo la imagen...',
-      formPageImageTooLarge: m32,
+      formPageImageTooLarge: m33,
       formPageKeepEditing: 'Seguir editando',
       formPageKeepForLater: 'Enviar después',
       formPageKeepOffer: 'Puede guardarlo en este dispositivo: se enviará solo cuando vuelva la conexión.',
@@ -141,7 +143,7 @@ export class MessageLookupEs extends CatalogMessageLookup {
       formPagePhotoNotPicked: 'No se pudo obtener la foto. Intente de nuevo.',
       formPagePhotoNotRead: 'No se pudo leer la foto. Puede llenar los campos a mano.',
       formPageReadFromPhoto: 'Leído de la foto',
-      formPageReadValue: m28,
+      formPageReadValue: m29,
       formPageReadValueUse: 'usar',
       formPageRecognitionBusy: 'El servicio de lectura está ocupado, intente de nuevo en un momento',
       formPageSaveFailed: 'No se pudo guardar el recibo.',
@@ -179,12 +181,13 @@ export class MessageLookupEs extends CatalogMessageLookup {
       liqPageModalSentTitle: m16,
       liqPageNoVouchers: 'Esta liquidación no tiene recibos.',
       liqPageRetryNow: 'Reintentar ahora',
+      liqPageRowActionsLabel: m28,
       liqPageSendFailed: 'No se pudo enviar la liquidación.',
       liqPageSendHeld: 'Hay recibos de esta liquidación pendientes de envío. Envíelos antes de enviarla al supervisor.',
       liqPageTitle: m17,
       liqPageVoucherCloseLabel: 'Cerrar',
       liqPageVoucherDeleteUndo: 'Deshacer',
-      liqPageVoucherDeleting: m30,
+      liqPageVoucherDeleting: m31,
       liqPageVoucherReturned: 'No enviado: toque para revisarlo',
       liqPageVouchersLabel: 'Recibos: ',
       liqPageVoucherWaiting: 'Pendiente de envío',

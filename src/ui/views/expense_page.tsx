@@ -14,6 +14,7 @@ import { CustomDialog } from '../components/custom_dialog';
 import { statusColor } from '../components/expense_card';
 import { KeptVoucherRows } from '../components/kept_voucher_rows';
 import { LoadFailure } from '../components/load_failure';
+import { moveAmongRows } from '../components/row_keys';
 import { IonList } from '../components/screen_controls_list';
 import { arrowBack, cardOutline } from '../components/screen_icons';
 import { useActionSnackBar, useScreenSnackBar } from '../components/screen_snack_bar';
@@ -21,7 +22,7 @@ import { ExpenseVoucherCard } from '../components/voucher_card';
 import { VoucherRow } from '../components/voucher_row';
 import { useWindow, WindowItems } from '../components/windowed';
 import { Icon } from '../inputs/icon';
-import { useNavigator } from '../navigation/navigator';
+import { useNavigator, useWayBack } from '../navigation/navigator';
 import { AppTheme, standardColors } from '../themes/theme';
 import { BaseView, useViewModel } from './base_view';
 import './expense_page.css';
@@ -79,6 +80,7 @@ export function ExpensePage({ liquidation }: { liquidation: ExpenseLiquidation }
   };
   // A new home screen, with the supervisor flag saved at sign-in.
   const goHome = () => navigator.replace('home', { isSupervisor: UserPreferences.instance.isSupp });
+  useWayBack(goHome);
 
   // A deleted row leaves at once; its delete goes once the time to take it back has passed, or when the page is left.
   const latestSnackBar = useRef(snackBar);
@@ -341,6 +343,8 @@ export default ExpensePage;
 /** A voucher row's expected height before it is measured: two lines and the item's padding. */
 const voucherRowHeight = 64;
 
+const voucherRowKeys = moveAmongRows('[data-index]');
+
 /**
  * The liquidation's vouchers, drawn by windows (`useWindow`): only the rows in view and a few more
  * are in the document, each row with its swipe actions.
@@ -379,7 +383,7 @@ function WindowedVouchers({
     [],
   );
   return (
-    <div ref={window_.scroller} className="expense-page__vouchers" {...window_.focusProps}>
+    <div ref={window_.scroller} className="expense-page__vouchers" {...window_.focusProps} onKeyDown={voucherRowKeys}>
       <IonList className="expense-page__list windowed" lines="full" role="list" aria-label={label}>
         <WindowItems window={window_} items={vouchers}>
           {(voucher, place) => (
