@@ -78,7 +78,7 @@ test.describe("a voucher row's actions by keyboard", () => {
     });
   }
 
-  test('"Borrar" from the menu deletes the voucher at once, as its swipe action does', async ({ page, stack }) => {
+  test('"Borrar" from the menu takes the row out at once and deletes it, as its swipe action does', async ({ page, stack }) => {
     const backend = new Backend(stack);
     const liquidation = await backend.editable(carlos, 'Inventario en Tacna');
     const number = `KEY-${Date.now()}`;
@@ -91,7 +91,10 @@ test.describe("a voucher row's actions by keyboard", () => {
     await expect(page.getByRole('menuitem', { name: 'Borrar' })).toBeFocused();
     await page.keyboard.press('Enter');
     await expect(voucherRows(page).filter({ hasText: `#${number}` })).toHaveCount(0);
-    expect((await backend.vouchers(carlos, liquidation)).map((voucher) => voucher.voucherNumber)).not.toContain(number);
+    // The delete goes once the time to take it back has passed.
+    await expect
+      .poll(async () => (await backend.vouchers(carlos, liquidation)).map((voucher) => voucher.voucherNumber))
+      .not.toContain(number);
   });
 });
 
