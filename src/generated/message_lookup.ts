@@ -105,6 +105,7 @@ export interface MessageCatalog {
   formPageRecognitionBusy: string;
   formPageSaveFailed: string;
   formPageStorageFull: (megabytes: number) => string;
+  formPageListNotLoaded: string;
   formPageTaxFieldError: string;
   formPageTitle: (title: string) => string;
   formPageTolaFieldError: string;
@@ -138,6 +139,9 @@ export interface MessageCatalog {
   liqPageVoucherReturned: string;
   liqPageVouchersLabel: string;
   liqPageVoucherWaiting: string;
+  keptDataLine: (why: string, time: string) => string;
+  keptWhyFailed: string;
+  keptWhyNoConnection: string;
   loading: string;
   loadRetryLabel: string;
   loadScreenFailed: string;

@@ -30,6 +30,7 @@ const m24 = (reason: string): string => `The server did not accept this voucher:
 const m25 = (megabytes: number): string =>
   `There is no room left on this device for kept vouchers (up to ${String(megabytes)} MB). Send the waiting ones or discard drafts.`;
 
+const m26 = (why: string, time: string): string => `${why}: data from ${time}`;
 export class MessageLookupEn extends CatalogMessageLookup {
   readonly localeName = 'en';
 
@@ -135,6 +136,7 @@ export class MessageLookupEn extends CatalogMessageLookup {
       formPageRecognitionBusy: 'The reading service is busy, try again in a moment',
       formPageSaveFailed: 'The voucher could not be saved.',
       formPageStorageFull: m25,
+      formPageListNotLoaded: 'This list has not been loaded yet. It will load by itself when the connection returns.',
       formPageTaxFieldError: 'Should be numeric!',
       formPageTitle: m14,
       formPageTolaFieldError: 'Should be numeric!',
@@ -169,6 +171,9 @@ export class MessageLookupEn extends CatalogMessageLookup {
       liqPageVoucherReturned: 'Not sent: tap to check it',
       liqPageVouchersLabel: 'Vouchers: ',
       liqPageVoucherWaiting: 'Waiting to be sent',
+      keptDataLine: m26,
+      keptWhyFailed: 'Not refreshed',
+      keptWhyNoConnection: 'Offline',
       loading: 'Loading...',
       loadRetryLabel: 'Try again',
       loadScreenFailed: 'The screen could not be opened. Check your connection and try again.',

@@ -30,6 +30,7 @@ const m24 = (reason: string): string => `El servidor no aceptó este recibo: ${r
 const m25 = (megabytes: number): string =>
   `No queda espacio en este dispositivo para guardar recibos (hasta ${String(megabytes)} MB). Envíe los pendientes o descarte borradores.`;
 
+const m26 = (why: string, time: string): string => `${why}: datos de las ${time}`;
 export class MessageLookupEs extends CatalogMessageLookup {
   readonly localeName = 'es';
 
@@ -135,6 +136,7 @@ export class MessageLookupEs extends CatalogMessageLookup {
       formPageRecognitionBusy: 'El servicio de lectura está ocupado, intente de nuevo en un momento',
       formPageSaveFailed: 'No se pudo guardar el recibo.',
       formPageStorageFull: m25,
+      formPageListNotLoaded: 'Esta lista aún no se ha cargado. Se cargará sola cuando vuelva la conexión.',
       formPageTaxFieldError: 'Debe ser numerico!',
       formPageTitle: m14,
       formPageTolaFieldError: 'Debe ser numerico!',
@@ -168,6 +170,9 @@ export class MessageLookupEs extends CatalogMessageLookup {
       liqPageVoucherReturned: 'No enviado: toque para revisarlo',
       liqPageVouchersLabel: 'Recibos: ',
       liqPageVoucherWaiting: 'Pendiente de envío',
+      keptDataLine: m26,
+      keptWhyFailed: 'No se pudo actualizar',
+      keptWhyNoConnection: 'Sin conexión',
       loading: 'Cargando ...',
       loadRetryLabel: 'Reintentar',
       loadScreenFailed: 'No se pudo abrir la pantalla. Revise su conexión e intente de nuevo.',

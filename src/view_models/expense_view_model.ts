@@ -1,12 +1,15 @@
 import { logLine } from '../format/log_lines';
-import type { Category } from '../models/category';
-import type { Currency } from '../models/currency';
-import { liquidationNumber, type ExpenseLiquidation } from '../models/expense_liq';
-import type { ExpenseVoucher } from '../models/expense_voucher';
-import type { VoucherType } from '../models/voucher_types';
+import { Category } from '../models/category';
+import { Currency } from '../models/currency';
+import { ExpenseLiquidation, liquidationNumber } from '../models/expense_liq';
+import { ExpenseVoucher } from '../models/expense_voucher';
+import { VoucherType } from '../models/voucher_types';
+import { keptListStore } from '../outbox/device_store';
+import { KeptLists } from '../outbox/kept_lists';
 import { HeadStart } from '../services/head_start';
 import { LiquidationService } from '../services/liq_service';
 import { failureText } from '../services/service_error';
+import { signedInUser } from '../services/session';
 import { BaseModel } from './base_model';
 import { Command, Loadable, type Outcome } from './load';
 
@@ -18,6 +21,30 @@ const service = () => new LiquidationService();
  * (a head start of a minute at most: a tab shown later asks anew).
  */
 const expensesAhead = new HeadStart<ExpenseLiquidation[]>(60_000);
+
+/** The lists kept on this device (IndexedDB on the web, the app's data folder on phones). */
+export const deviceLists = new KeptLists(keptListStore);
+
+/** A record's kept form: its fields, amounts as the backend writes them (numeric text), so that `fromJson` reads it back. */
+function keptForm(record: object): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(record).map(([key, value]) => [key, typeof value === 'number' ? String(value) : value]));
+}
+
+/** The names under which each list is kept; a liquidation's own lists carry its number. */
+const keptNames = {
+  expenses: 'expenses',
+  vouchers: (liq: number) => `vouchers-${String(liq)}`,
+  categories: (liq: number) => `categories-${String(liq)}`,
+  voucherTypes: 'voucher-types',
+  currencies: 'currencies',
+};
+
+function keptFailure(error: unknown): void {
+  console.warn(`A list kept on the device could not be read or written: ${failureText(error)}`);
+}
+
+/** The choice lists of every open liquidation being loaded and kept in the background, if they are. */
+let choicesAhead: Promise<void> | undefined;
 
 /** Writes a failure to the log; for loads started without waiting for them. */
 export function logFailure(error: unknown): void {
@@ -47,6 +74,11 @@ export class ExpenseViewModel extends BaseModel {
   };
   private _actualExpense: ExpenseLiquidation | undefined;
   private _actualExpAmount = 0;
+
+  /** @param kept the lists kept on the device, shown until the backend answers and kept from each answer (none: nothing kept). */
+  constructor(private readonly kept: KeptLists | null = deviceLists) {
+    super();
+  }
 
   get expenses(): ExpenseLiquidation[] {
     return this.lists.expenses.value ?? [];
@@ -116,8 +148,22 @@ export class ExpenseViewModel extends BaseModel {
     expensesAhead.begin(() => service().getLiquidationsByUser());
   }
 
+  /** The open liquidations; with them, the choice lists of each are loaded and kept in the background. */
+  /** The round of choice lists being loaded and kept in the background, done when none is. */
+  static choicesKept(): Promise<void> {
+    return choicesAhead ?? Promise.resolve();
+  }
+
   getExpenses(): Promise<void> {
-    return this.load(this.lists.expenses, () => expensesAhead.take() ?? service().getLiquidationsByUser());
+    return this.loadKept(
+      this.lists.expenses,
+      keptNames.expenses,
+      ExpenseLiquidation.fromJson,
+      () => expensesAhead.take() ?? service().getLiquidationsByUser(),
+      (liquidations, fresh) => {
+        if (fresh) this.keepChoicesOf(liquidations);
+      },
+    );
   }
 
   getApprovedExpenses(): Promise<void> {
@@ -139,20 +185,37 @@ export class ExpenseViewModel extends BaseModel {
   }
 
   getCategories(liq: number): Promise<void> {
-    return this.load(this.lists.categories, () => service().getCategories(liq));
+    return this.loadKept(this.lists.categories, keptNames.categories(liq), Category.fromJson, () => service().getCategories(liq));
   }
 
   /** `getCategories` for a liquidation; an `id` that is no whole number fails the load. */
   getCategoriesOf(liquidation: ExpenseLiquidation): Promise<void> {
-    return this.load(this.lists.categories, () => service().getCategories(liquidationNumber(liquidation.id)));
+    let liq: number;
+    try {
+      liq = liquidationNumber(liquidation.id);
+    } catch (error) {
+      return this.load(this.lists.categories, () => Promise.reject(error));
+    }
+    return this.getCategories(liq);
+  }
+
+  /**
+   * The voucher form's three choice lists; with `missingOnly`, only those none of is shown and
+   * none is under way (the connection came back, or the user asked). Failures are logged.
+   */
+  loadChoices(liquidation: ExpenseLiquidation, missingOnly = false): void {
+    const wanted = (data: Loadable<unknown[]>) => !missingOnly || (data.value === undefined && data.load.status !== 'loading');
+    if (wanted(this.lists.currencies)) this.getCurrencies().catch(logFailure);
+    if (wanted(this.lists.voucherTypes)) this.getVoucherTypes().catch(logFailure);
+    if (wanted(this.lists.categories)) this.getCategoriesOf(liquidation).catch(logFailure);
   }
 
   getVoucherTypes(): Promise<void> {
-    return this.load(this.lists.voucherTypes, () => service().getVoucherTypes());
+    return this.loadKept(this.lists.voucherTypes, keptNames.voucherTypes, VoucherType.fromJson, () => service().getVoucherTypes());
   }
 
   getCurrencies(): Promise<void> {
-    return this.load(this.lists.currencies, () => service().getCurrencies());
+    return this.loadKept(this.lists.currencies, keptNames.currencies, Currency.fromJson, () => service().getCurrencies());
   }
 
   /** Completes once the backend stored the voucher, before the refreshed lists arrive. */
@@ -204,15 +267,86 @@ export class ExpenseViewModel extends BaseModel {
 
   /** The vouchers of the liquidation numbered `liq()`, then their sum. */
   private loadVouchers(liq: () => number): Promise<void> {
-    return this.load(
+    let number: number;
+    try {
+      number = liq();
+    } catch (error) {
+      return this.load(this.lists.expenseVouchers, () => Promise.reject(error));
+    }
+    return this.loadKept(
       this.lists.expenseVouchers,
-      () => service().getLiquidationVouchers(liq()),
+      keptNames.vouchers(number),
+      ExpenseVoucher.fromJson,
+      () => service().getLiquidationVouchers(number),
       (vouchers) => {
         let sum = 0;
         for (const voucher of vouchers) sum += voucher.totalAmount;
         this.setActualExpAmount(sum);
       },
     );
+  }
+
+  /**
+   * `load` with the list kept on the device for the signed-in user: what is kept is shown at once
+   * (unless the answer came first) and stays when the request fails; each answer replaces it.
+   * `then` hears of both, `fresh` telling which.
+   */
+  private loadKept<T extends object>(
+    data: Loadable<T[]>,
+    name: string,
+    read: (json: unknown) => T,
+    request: () => Promise<T[]>,
+    then?: (value: T[], fresh: boolean) => void,
+  ): Promise<void> {
+    const user = signedInUser();
+    const kept = user === null ? null : this.kept;
+    if (kept && user !== null && data.value === undefined) {
+      kept
+        .read(user, name)
+        .then((list) => {
+          if (!list || signedInUser() !== user) return;
+          const items = list.items.map(read);
+          if (data.keep(items, list.savedAt)) {
+            then?.(items, false);
+            this.notifyListeners();
+          }
+        })
+        .catch(keptFailure);
+    }
+    return this.load(data, request, (value) => {
+      then?.(value, true);
+      if (kept && user !== null && signedInUser() === user) kept.write(user, name, value.map(keptForm)).catch(keptFailure);
+    });
+  }
+
+  /**
+   * Loads and keeps, one after the other, the voucher types, the currencies and the categories of
+   * each open liquidation, so that a liquidation never opened can take a voucher with no
+   * connection. One round at a time; its failures go to the log (a liquidation whose id is no
+   * whole number ends it).
+   */
+  private keepChoicesOf(liquidations: readonly ExpenseLiquidation[]): void {
+    const user = signedInUser();
+    const kept = this.kept;
+    if (user === null || !kept || choicesAhead) return;
+    // A list that fails is logged and the round goes on with the next.
+    const keep = <T extends object>(name: string, request: () => Promise<T[]>) =>
+      request()
+        .then((list) => (signedInUser() === user ? kept.write(user, name, list.map(keptForm)) : undefined))
+        .catch((error: unknown) => console.log(`The list ${name} could not be kept ahead: ${failureText(error)}`));
+    choicesAhead = (async () => {
+      await keep(keptNames.voucherTypes, () => service().getVoucherTypes());
+      await keep(keptNames.currencies, () => service().getCurrencies());
+      for (const liquidation of liquidations) {
+        if (liquidation.statusId !== '1') continue;
+        const liq = liquidationNumber(liquidation.id);
+        await keep(keptNames.categories(liq), () => service().getCategories(liq));
+      }
+    })()
+      .catch((error: unknown) => console.log(`The choice lists could not be kept ahead: ${failureText(error)}`))
+      .finally(() => {
+        choicesAhead = undefined;
+      });
   }
 
   /** Reloads the vouchers and the liquidations without waiting; their failures are logged. */

@@ -7,7 +7,9 @@ import type { Currency } from '../../models/currency';
 import type { ExpenseLiquidation } from '../../models/expense_liq';
 import type { VoucherType } from '../../models/voucher_types';
 import { voucherImageUrl } from '../../services/voucher_image';
-import { ExpenseViewModel, logFailure } from '../../view_models/expense_view_model';
+import { deviceLifecycle } from '../../platform/app_lifecycle';
+import { ExpenseViewModel } from '../../view_models/expense_view_model';
+import type { Loadable } from '../../view_models/load';
 import type { RestoredDraft, VoucherDraft } from '../../view_models/voucher_draft';
 import { VoucherFormModel, type VoucherFormDeps } from '../../view_models/voucher_form';
 import { openDraft } from '../../view_models/voucher_form_draft';
@@ -23,6 +25,7 @@ import { AppTheme } from '../themes/theme';
 import { BaseView, useViewModel } from './base_view';
 import {
   Choice,
+  type ChoiceState,
   DateDialog,
   DateField,
   DraftLine,
@@ -53,11 +56,7 @@ export function ExpenseFormPage({
   return (
     <BaseView
       type={ExpenseViewModel}
-      onModelReady={(model) => {
-        model.getCurrencies().catch(logFailure);
-        model.getVoucherTypes().catch(logFailure);
-        model.getCategoriesOf(liquidation).catch(logFailure);
-      }}
+      onModelReady={(model) => model.loadChoices(liquidation)}
       builder={(model) => (
         <DraftedForm
           liquidation={liquidation}
@@ -66,13 +65,28 @@ export function ExpenseFormPage({
           categories={model.categories}
           currencies={model.currencies}
           voucherTypes={model.voucherTypes}
+          choicesState={{
+            categories: choiceState(model.lists.categories),
+            currencies: choiceState(model.lists.currencies),
+            voucherTypes: choiceState(model.lists.voucherTypes),
+          }}
+          reloadChoices={() => model.loadChoices(liquidation, true)}
         />
       )}
     />
   );
 }
 
-type DraftedFormProps = Pick<VoucherFormProps, 'liquidation' | 'voucher' | 'categories' | 'currencies' | 'voucherTypes'> & {
+/** How a choice list the form has none of stands: on its way, or not loaded (its load failed). */
+function choiceState(data: Loadable<unknown[]>): ChoiceState {
+  if (data.value !== undefined) return 'shown';
+  return data.load.status === 'failed' ? 'missing' : 'loading';
+}
+
+type DraftedFormProps = Pick<
+  VoucherFormProps,
+  'liquidation' | 'voucher' | 'categories' | 'currencies' | 'voucherTypes' | 'choicesState' | 'reloadChoices'
+> & {
   draftId: string | undefined;
 };
 
@@ -109,6 +123,10 @@ export type VoucherFormProps = Pick<VoucherFormDeps, 'voucher' | 'save' | 'draft
   categories: readonly Category[];
   currencies: readonly Currency[];
   voucherTypes: readonly VoucherType[];
+  /** How each choice list stands while the form has none of it (shown by default). */
+  choicesState?: { categories: ChoiceState; currencies: ChoiceState; voucherTypes: ChoiceState } | undefined;
+  /** Loads again the choice lists the form has none of: when the connection returns, or on a tap. */
+  reloadChoices?: (() => void) | undefined;
   /** Drops the restored draft: the form starts again from the voucher it was given. */
   discard?: () => Promise<void>;
   /** Leaves the form: after a save, or from the header (by default a fresh detail of the liquidation). */
@@ -143,6 +161,15 @@ export function VoucherForm(props: VoucherFormProps) {
     onKeyDown: enterMoves(name, fieldId),
   });
   const choose = (name: TextName) => (id: string) => model.change(name, id);
+  useEffect(() => deviceLifecycle.onConnectionBack(() => latest.current.props.reloadChoices?.()), []);
+  /** Why a select has nothing to offer, beside it: the list is on its way, or was never loaded (with a way to try again). */
+  const missing = (list: 'categories' | 'currencies' | 'voucherTypes') => {
+    const state = props.choicesState?.[list] ?? 'shown';
+    if (state === 'shown') return null;
+    return state === 'loading'
+      ? { text: s.loading }
+      : { text: s.formPageListNotLoaded, retryLabel: s.loadRetryLabel, onRetry: () => props.reloadChoices?.() };
+  };
 
   const base = model.voucher;
   const storedPhoto = base.document !== '' && settings.actionEndpointUrl !== '' ? voucherImageUrl(base.document) : null;
@@ -185,6 +212,7 @@ export function VoucherForm(props: VoucherFormProps) {
             options={props.voucherTypes}
             onChange={choose('typeId')}
             error={form.errors.typeId}
+            missing={missing('voucherTypes')}
           />
           <DateField
             text={form.date ? dateBoxText(form.date) : base.date}
@@ -199,12 +227,14 @@ export function VoucherForm(props: VoucherFormProps) {
             options={props.categories}
             onChange={choose('categoryId')}
             error={form.errors.categoryId}
+            missing={missing('categories')}
           />
           <Choice
             label={s.formPageFieldCurrencyLabel}
             value={form.values.currencyId}
             options={props.currencies}
             onChange={choose('currencyId')}
+            missing={missing('currencies')}
           />
         </div>
         <TextField {...textField('voucherNumber')} label={s.formPageFieldVoucherNumberLabel} hint="####" enterKeyHint="done" />

@@ -7,9 +7,11 @@ import { failureSentence } from '../../services/failure';
 import { UserPreferences } from '../../share_prefs/user_preferences';
 import { ExpenseViewModel, logFailure } from '../../view_models/expense_view_model';
 import { KeptVouchersViewModel } from '../../view_models/kept_vouchers_view_model';
+import { keptDataLine } from '../../view_models/kept_line';
 import { isLoading } from '../../view_models/load';
 import { CustomDialog } from '../components/custom_dialog';
 import { statusColor } from '../components/expense_card';
+import { KeptLine } from '../components/kept_line';
 import { KeptVoucherRows } from '../components/kept_voucher_rows';
 import { LoadFailure } from '../components/load_failure';
 import { IonList } from '../components/screen_controls_list';
@@ -96,7 +98,7 @@ export function ExpensePage({ liquidation }: { liquidation: ExpenseLiquidation }
     const load = model.lists.expenseVouchers.load;
     return (
       <div className="expense-page__vouchers">
-        {load.status === 'failed' ? (
+        {load.status === 'failed' && model.lists.expenseVouchers.value === undefined ? (
           <LoadFailure text={failureSentence(load.failure, s)} retryLabel={s.loadRetryLabel} onRetry={() => loadVouchers(model)} />
         ) : (
           <p className="expense-page__note" role="status">
@@ -132,6 +134,11 @@ export function ExpensePage({ liquidation }: { liquidation: ExpenseLiquidation }
               {s.liqPageVouchersLabel}
             </p>
             <KeptVouchers liquidation={liquidation} model={kept} />
+            <KeptLine
+              text={keptDataLine(model.lists.expenseVouchers, s)}
+              retryLabel={s.loadRetryLabel}
+              onRetry={() => loadVouchers(model)}
+            />
             {vouchers(model)}
             <div className="expense-page__buttons">
               {open && (

@@ -2,6 +2,7 @@ import {
   lazy,
   Suspense,
   useEffect,
+  useId,
   type ComponentProps,
   useRef,
   useState,
@@ -182,14 +183,20 @@ export function ImageBox({
 }
 
 /** A choice list of records (`id`, `name`); it cannot be opened while the list is empty. */
+/** How a choice list stands: shown, on its way, or never loaded (its load failed). */
+export type ChoiceState = 'shown' | 'loading' | 'missing';
+
 export function Choice(props: {
   label: string;
   value: string;
   options: readonly { id: string; name: string }[];
   onChange: (id: string) => void;
   error?: string | null | undefined;
+  /** Why there is nothing to choose, said beside the select (which is disabled only then), with a way to try again when there is one. */
+  missing?: { text: string; retryLabel?: string; onRetry?: () => void } | null | undefined;
 }) {
-  const { label, value, options, onChange, error } = props;
+  const { label, value, options, onChange, error, missing } = props;
+  const reasonId = useId();
   const known = options.some((option) => option.id === value);
   // The select shows its message itself, tied to its button for assistive technology, while it
   // carries the classes of a touched, invalid field.
@@ -202,6 +209,7 @@ export function Choice(props: {
         interface="popover"
         value={known ? value : undefined}
         disabled={options.length === 0}
+        aria-describedby={options.length === 0 && missing ? reasonId : undefined}
         errorText={error ?? undefined}
         onIonChange={(event) => onChange(String(event.detail.value ?? ''))}
       >
@@ -211,6 +219,16 @@ export function Choice(props: {
           </IonSelectOption>
         ))}
       </IonSelect>
+      {options.length === 0 && missing && (
+        <p className="voucher-form__choice-missing" id={reasonId}>
+          {missing.text}
+          {missing.onRetry && (
+            <button type="button" className="voucher-form__choice-retry" onClick={missing.onRetry}>
+              {missing.retryLabel}
+            </button>
+          )}
+        </p>
+      )}
     </div>
   );
 }
