@@ -64,7 +64,7 @@ const list = (...items: string[]) => ({ status: 200, body: `[${items.join(',')}]
 const actions = () => server.received.map((request) => String(JSON.parse(request.body).action));
 const release = () => waiting.splice(0).forEach((send) => send());
 const titles = (model: ExpenseViewModel) => model.expenses.map((liquidation) => liquidation.title);
-const until = (check: () => void) => vi.waitFor(check, { timeout: waitLimitMs });
+const until = (check: () => unknown) => vi.waitFor(check, { timeout: waitLimitMs });
 const goOffline = () => vi.stubEnv('VITE_ACTION_ENDPOINT_URL', endpoint(nobody));
 
 /** Loads the open liquidations once with the backend answering `titles`, which keeps them. */
@@ -101,7 +101,9 @@ describe('lists kept on the device', () => {
     await expect(model.getExpenses()).rejects.toThrow();
     await until(() => expect(titles(model)).toEqual(['Lima']));
     expect(keptDataLine(model.lists.expenses, new S(), new Date(2027, 0, 2, 16, 5).getTime())).toBe('Sin conexión: datos de las 14:32');
-    expect(keptDataLine(model.lists.expenses, new S(), new Date(2027, 0, 3, 9, 0).getTime())).toBe('Sin conexión: datos de las 02/01 14:32');
+    expect(keptDataLine(model.lists.expenses, new S(), new Date(2027, 0, 3, 9, 0).getTime())).toBe(
+      'Sin conexión: datos de las 02/01 14:32',
+    );
   });
 
   it('fail as before when nothing is kept: no line, nothing shown', async () => {
@@ -177,7 +179,8 @@ describe('lists kept on the device', () => {
 async function keptLiquidation() {
   const model = new ExpenseViewModel(kept);
   goOffline();
-  await model.getExpenses().catch(() => {});
+  // The load fails with no connection; what is kept is what is wanted.
+  await model.getExpenses().catch(() => undefined);
   await until(() => expect(model.expenses.length).toBeGreaterThan(0));
   return model.expenses[0]!;
 }
