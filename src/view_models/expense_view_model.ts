@@ -45,6 +45,8 @@ function keptFailure(error: unknown): void {
 
 /** The choice lists of every open liquidation being loaded and kept in the background, if they are. */
 let choicesAhead: Promise<void> | undefined;
+/** The lists taken ahead in this run, by user: a refresh of the liquidations asks only for those of liquidations new to it. */
+const keptAhead = new Map<string, Set<string>>();
 
 /** Writes a failure to the log; for loads started without waiting for them. */
 export function logFailure(error: unknown): void {
@@ -322,18 +324,27 @@ export class ExpenseViewModel extends BaseModel {
   /**
    * Loads and keeps, one after the other, the voucher types, the currencies and the categories of
    * each open liquidation, so that a liquidation never opened can take a voucher with no
-   * connection. One round at a time; its failures go to the log (a liquidation whose id is no
-   * whole number ends it).
+   * connection. One round at a time, each list once a run unless it failed; its failures go to
+   * the log (a liquidation whose id is no whole number ends the round).
    */
   private keepChoicesOf(liquidations: readonly ExpenseLiquidation[]): void {
     const user = signedInUser();
     const kept = this.kept;
     if (user === null || !kept || choicesAhead) return;
-    // A list that fails is logged and the round goes on with the next.
-    const keep = <T extends object>(name: string, request: () => Promise<T[]>) =>
-      request()
-        .then((list) => (signedInUser() === user ? kept.write(user, name, list.map(keptForm)) : undefined))
-        .catch((error: unknown) => console.log(`The list ${name} could not be kept ahead: ${failureText(error)}`));
+    const done = keptAhead.get(user) ?? new Set<string>();
+    keptAhead.set(user, done);
+    // A list that fails is logged and the round goes on with the next; the next round asks for it again.
+    const keep = async <T extends object>(name: string, request: () => Promise<T[]>) => {
+      if (done.has(name)) return;
+      try {
+        const list = await request();
+        if (signedInUser() !== user) return;
+        await kept.write(user, name, list.map(keptForm));
+        done.add(name);
+      } catch (error) {
+        console.log(`The list ${name} could not be kept ahead: ${failureText(error)}`);
+      }
+    };
     choicesAhead = (async () => {
       await keep(keptNames.voucherTypes, () => service().getVoucherTypes());
       await keep(keptNames.currencies, () => service().getCurrencies());

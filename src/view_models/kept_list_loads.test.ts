@@ -54,7 +54,10 @@ beforeEach(async () => {
   await signInAs('42');
 });
 
+let signedIn = '42';
+
 async function signInAs(userId: string): Promise<void> {
+  signedIn = userId;
   await freshPreferences({ userId, token: '' });
   endSession();
   sessionStarted();
@@ -71,7 +74,7 @@ const goOffline = () => vi.stubEnv('VITE_ACTION_ENDPOINT_URL', endpoint(nobody))
 async function keepLiquidations(...named: string[]): Promise<void> {
   answers.getLiquidationsByUser = list(...named.map((title, index) => liquidationJson(String(1000 + index), { title })));
   await new ExpenseViewModel(kept).getExpenses();
-  await until(async () => expect(await kept.read('42', 'expenses')).toBeDefined());
+  await until(async () => expect(await kept.read(signedIn, 'expenses')).toBeDefined());
 }
 
 describe('lists kept on the device', () => {
@@ -139,19 +142,22 @@ describe('lists kept on the device', () => {
   });
 
   it('take the choice lists of every open liquidation after the liquidations load, for a form opened later with no connection', async () => {
-    // One list that fails leaves the others kept all the same.
+    // One list that fails leaves the others kept all the same; the next round asks for it alone.
+    await signInAs('44');
     answers.getCurrencies = list(namedJson('PEN', 'Soles'));
     answers.getCategories = list(namedJson('7', 'Taxi'));
     await keepLiquidations('Lima', 'Cusco');
     await ExpenseViewModel.choicesKept();
-    expect(await kept.read('42', 'voucher-types')).toBeUndefined();
-    expect(await kept.read('42', 'categories-1001')).toBeDefined();
+    expect(await kept.read('44', 'voucher-types')).toBeUndefined();
+    expect(await kept.read('44', 'categories-1001')).toBeDefined();
+    expect(actions().filter((action) => action === 'getCategories')).toHaveLength(2);
 
     answers.getVoucherTypes = list(namedJson('1', 'Factura'));
     server.received.length = 0;
-    await keepLiquidations('Lima', 'Cusco');
+    await keepLiquidations('Lima', 'Cusco', 'Piura');
     await ExpenseViewModel.choicesKept();
-    expect(actions().filter((action) => action === 'getCategories')).toHaveLength(2);
+    expect(actions()).toEqual(['getLiquidationsByUser', 'getVoucherTypes', 'getCategories']);
+    expect(await kept.read('44', 'categories-1002')).toBeDefined();
 
     goOffline();
     const form = new ExpenseViewModel(kept);
