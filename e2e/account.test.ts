@@ -103,7 +103,7 @@ test.describe('account page', () => {
     expect(posts).toEqual([]);
   });
 
-  test('a changed password signs in, and sign-out shows a fresh login screen', async ({ page, secrets }) => {
+  test('a changed password signs in, and sign-out shows a fresh login screen @both-backends', async ({ page, secrets }) => {
     await page.goto('/');
     const { email, password } = await createAccount(page);
     const newPassword = `${password}-nueva`;
@@ -132,7 +132,7 @@ test.describe('account page', () => {
   });
 });
 
-test('a password change with a wrong current password is refused and changes nothing', async ({ page, secrets }) => {
+test('a password change with a wrong current password is refused and changes nothing @both-backends', async ({ page, secrets }) => {
   await page.goto('/');
   const { email, password } = await createAccount(page);
   secrets.push(password);

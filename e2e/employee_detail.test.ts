@@ -21,7 +21,7 @@ async function listedWith(page: Page, liquidation: Wire, changes: Partial<Wire>)
 const sentStatus = { statusId: '2', status: 'Pendiente de aprobación' };
 
 test.describe('liquidation detail', () => {
-  test('amounts line, one row per voucher with its two lines, and the way back', async ({ page, stack }) => {
+  test('amounts line, one row per voucher with its two lines, and the way back @both-backends', async ({ page, stack }) => {
     const liquidation = await new Backend(stack).liquidation(carlos, 'Viaje a Arequipa');
     await signInTo(page, stack, carlos);
     await openDetail(page, liquidation);
@@ -177,7 +177,10 @@ test.describe('liquidation detail', () => {
 });
 
 test.describe('voucher actions in the detail', () => {
-  test('swiping left reveals "Borrar", which deletes at once, without a dialog; the list and the sum follow', async ({ page, stack }) => {
+  test('swiping left reveals "Borrar", which deletes at once, without a dialog; the list and the sum follow @both-backends', async ({
+    page,
+    stack,
+  }) => {
     const backend = new Backend(stack);
     const liquidation = await backend.editable(carlos, 'Inventario en Tacna');
     const number = `DEL-${Date.now()}`;
@@ -239,7 +242,7 @@ test.describe('sending to the supervisor', () => {
     expect((await backend.liquidation(lucia, liquidation.title)).statusId).toBe('1');
   });
 
-  test("the sent liquidation is no longer open, and waits in the supervisor's inbox", async ({ page, stack, browser }) => {
+  test("the sent liquidation is no longer open, and waits in the supervisor's inbox @both-backends", async ({ page, stack, browser }) => {
     const backend = new Backend(stack);
     const liquidation = await backend.editable(lucia, 'Taller en Huancayo');
     await signInTo(page, stack, lucia);

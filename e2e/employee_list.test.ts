@@ -12,7 +12,10 @@ const colours: Record<string, string> = { Pendiente: 'rgb(156, 39, 176)', Rechaz
 const orange = 'rgb(172, 102, 0)';
 
 test.describe('open liquidations', () => {
-  test('a row of cards: title, employee, date, status in its colour, ring, amounts and the two buttons', async ({ page, stack }) => {
+  test('a row of cards: title, employee, date, status in its colour, ring, amounts and the two buttons @both-backends', async ({
+    page,
+    stack,
+  }) => {
     const backend = new Backend(stack);
     const liquidations = await backend.liquidations(carlos);
     await signInTo(page, stack, carlos);

@@ -36,7 +36,7 @@ async function pickDay(picker: Locator, day: number, month: number, year: number
 }
 
 test.describe('creating a voucher', () => {
-  test('a gallery photo is recognised, the form completed and saved; back on the detail with the new voucher and the sum', async ({
+  test('a gallery photo is recognised, the form completed and saved; back on the detail with the new voucher and the sum @both-backends', async ({
     page,
     stack,
   }) => {
@@ -150,7 +150,7 @@ test.describe('creating a voucher', () => {
     await expect(page.getByText('Minimo 20 digitos!')).toHaveCount(0);
   });
 
-  test('a duplicate number gives its snack bar; the overlay goes and everything stays as typed', async ({ page, stack }) => {
+  test('a duplicate number gives its snack bar; the overlay goes and everything stays as typed @both-backends', async ({ page, stack }) => {
     const backend = new Backend(stack);
     const liquidation = await backend.editable(carlos, 'Inventario en Tacna');
     const [existing] = await backend.vouchers(carlos, liquidation);

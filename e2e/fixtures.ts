@@ -1,7 +1,10 @@
 import { test as base, expect, type ConsoleMessage } from '@playwright/test';
 import { startDevStack, type DevStack } from '../scripts/dev_stack.ts';
+import type { StandinProtocol } from '../standin/config.ts';
 
 interface WorkerFixtures {
+  /** What the stand-in speaks: its own extensions too, or only the ERP's protocol (set per project). */
+  protocol: StandinProtocol;
   stack: DevStack;
 }
 
@@ -16,10 +19,12 @@ interface TestFixtures {
  * ephemeral ports. Every test checks that nothing secret reached the browser console.
  */
 export const test = base.extend<TestFixtures, WorkerFixtures>({
+  protocol: ['extended', { scope: 'worker', option: true }],
   stack: [
-    async ({}, use, workerInfo) => {
+    async ({ protocol }, use, workerInfo) => {
       const stack = await startDevStack({
         quiet: true,
+        protocol,
         cacheDir: `node_modules/.vite-e2e/${process.env.E2E_CACHE_TAG ?? 'run'}/worker-${workerInfo.parallelIndex}`,
       });
       await use(stack);

@@ -2,11 +2,13 @@ import type { Page } from '@playwright/test';
 import sharp from 'sharp';
 import { countActions, routeActions } from './action_routes';
 import {
+  amount,
   Backend,
   fillTaxi,
   openDetail,
   openForm,
   receipt,
+  shownDialog,
   signInTo,
   storedPhoto,
   takePhoto,
@@ -44,7 +46,7 @@ async function backTo(page: Page, stack: Parameters<typeof signInTo>[1], liquida
   await openDetail(page, liquidation);
 }
 
-test('saved without a connection: kept on the device and marked, held from the supervisor, still there after a reload, stored once after signing in', async ({
+test('saved without a connection: kept on the device and marked, held from the supervisor, still there after a reload, stored once after signing in @both-backends', async ({
   page,
   context,
   stack,
@@ -92,7 +94,10 @@ test('saved without a connection: kept on the device and marked, held from the s
   expect(answers).toEqual([{ status: 'ok', id: expect.any(String) }]);
 });
 
-test('the answer of a save is lost after the stand-in stored it: kept, then found stored, never sent twice', async ({ page, stack }) => {
+test('the answer of a save is lost after the stand-in stored it: listed once, as stored, never sent twice @both-backends', async ({
+  page,
+  stack,
+}) => {
   const backend = new Backend(stack);
   const liquidation = await backend.editable(carlos, 'Reunión en Chiclayo');
   const number = `P-${Date.now()}`;
@@ -112,14 +117,17 @@ test('the answer of a save is lost after the stand-in stored it: kept, then foun
   await fillTaxi(page, number);
   await page.getByRole('button', { name: 'Guardar' }).click();
   await page.getByRole('button', { name: 'Enviar después' }).click();
-  await expect(keptRows(page).filter({ hasText: `#${number}` })).toContainText('Pendiente de envío');
-  const looked = sent.count('getLiquidationVouchers');
-  await page.getByRole('button', { name: 'Reintentar ahora' }).click();
 
+  // The detail reads the liquidation's vouchers: the stored one stands for the one kept.
+  await expect(voucherRows(page).filter({ hasText: `#${number}` })).toHaveCount(1);
+  await expect(keptRows(page)).toHaveCount(0);
+  await page.getByRole('button', { name: 'Enviar al Supervisor' }).click();
+  await expect(page.getByRole('button', { name: 'Enviar', exact: true })).toBeVisible();
+  await page.reload();
+  await backTo(page, stack, liquidation);
   await expect(voucherRows(page).filter({ hasText: `#${number}` })).toHaveCount(1);
   await expect(keptRows(page)).toHaveCount(0);
   expect(sent.count('upsertVoucher')).toBe(1);
-  expect(sent.count('getLiquidationVouchers')).toBeGreaterThan(looked);
   expect((await backend.vouchers(carlos, liquidation)).filter((voucher) => voucher.voucherNumber === number)).toHaveLength(1);
 });
 
@@ -155,7 +163,7 @@ async function keptHolding(page: Page, text: string): Promise<void> {
     .toContainEqual(expect.stringContaining(text));
 }
 
-test('what was typed and the photo are back after a reload, with a way to discard them; saved, the draft is gone', async ({
+test('what was typed and the photo are back after a reload, with a way to discard them; saved, the draft is gone @both-backends', async ({
   page,
   stack,
 }) => {
@@ -208,7 +216,10 @@ test('what was typed and the photo are back after a reload, with a way to discar
   await expect(page.getByLabel('Numero de recibo')).toHaveValue('');
 });
 
-test('a restored draft discarded: the form starts empty, and nothing comes back after another reload', async ({ page, stack }) => {
+test('a restored draft discarded: the form starts empty, and nothing comes back after another reload @both-backends', async ({
+  page,
+  stack,
+}) => {
   const liquidation = await new Backend(stack).editable(carlos, 'Reunión en Chiclayo');
   await signInTo(page, stack, carlos);
   await openForm(page, liquidation);
@@ -229,4 +240,90 @@ test('a restored draft discarded: the form starts empty, and nothing comes back 
   await page.getByRole('button', { name: 'Crear' }).click();
   await expect(page.getByRole('button', { name: 'Guardar' })).toBeVisible();
   await expect(page.getByText('Se recuperó el borrador guardado en este dispositivo.')).toHaveCount(0);
+});
+
+test('a voucher that waits opens as it is and can be thrown away, after a confirmation that names it @both-backends', async ({
+  page,
+  stack,
+}) => {
+  const backend = new Backend(stack);
+  const liquidation = await backend.editable(carlos, 'Reunión en Chiclayo');
+  const number = `W-${Date.now()}`;
+  const sent = countActions(page);
+  // The backend cannot be reached for saves for the whole test.
+  await routeActions(page, async ({ action }, route) => {
+    if (action !== 'upsertVoucher') return false;
+    await route.abort('internetdisconnected');
+    return true;
+  });
+  await signInTo(page, stack, carlos);
+  await openForm(page, liquidation);
+  await takePhoto(page, 'Galeria', receipt('taxi-20240305.jpg'));
+  await fillTaxi(page, number);
+  await page.getByRole('button', { name: 'Guardar' }).click();
+  await page.getByRole('button', { name: 'Enviar después' }).click();
+  await expect(keptRows(page)).toContainText('Pendiente de envío');
+
+  await keptRows(page)
+    .filter({ hasText: `#${number}` })
+    .click();
+  await expect(shownDialog(page)).toContainText(number);
+  await expect(shownDialog(page)).toContainText('Taxi Seguro S.A.C.');
+  await expect(page.getByRole('button', { name: 'Guardar' })).toHaveCount(0);
+  await shownDialog(page).getByRole('button', { name: 'Descartar' }).click();
+  const confirm = shownDialog(page).filter({ hasText: `¿Descartar el recibo #${number} - Taxi Seguro S.A.C.?` });
+  await expect(confirm).toContainText('No se enviará y se quitará de este dispositivo.');
+  await confirm.getByRole('button', { name: 'Cancelar' }).click();
+  await shownDialog(page).getByRole('button', { name: 'Cerrar' }).click();
+  await expect(shownDialog(page)).toHaveCount(0);
+  await expect(keptRows(page)).toHaveCount(1);
+
+  await keptRows(page)
+    .filter({ hasText: `#${number}` })
+    .click();
+  await shownDialog(page).getByRole('button', { name: 'Descartar' }).click();
+  await confirm.getByRole('button', { name: 'Descartar' }).click();
+  await expect(keptRows(page)).toHaveCount(0);
+  // Nothing holds the liquidation back any more.
+  await page.getByRole('button', { name: 'Enviar al Supervisor' }).click();
+  await expect(page.getByRole('button', { name: 'Enviar', exact: true })).toBeVisible();
+  await page.reload();
+  await backTo(page, stack, liquidation);
+  await expect(keptRows(page)).toHaveCount(0);
+  expect(sent.count('upsertVoucher')).toBe(1);
+  expect((await backend.vouchers(carlos, liquidation)).filter((voucher) => voucher.voucherNumber === number)).toEqual([]);
+});
+
+test('delivered by the outbox while the pending list shows: the card of its liquidation shows the new spend @both-backends', async ({
+  page,
+  context,
+  stack,
+}) => {
+  const backend = new Backend(stack);
+  const liquidation = await backend.editable(carlos, 'Reunión en Chiclayo');
+  const spent = Number(liquidation.actualExpense);
+  const number = `H-${Date.now()}`;
+  let savesBlocked = true;
+  await routeActions(page, async ({ action }, route) => {
+    if (action !== 'upsertVoucher' || !savesBlocked) return false;
+    await route.abort('internetdisconnected');
+    return true;
+  });
+  await signInTo(page, stack, carlos);
+  await openForm(page, liquidation);
+  await takePhoto(page, 'Galeria', receipt('taxi-20240305.jpg'));
+  await fillTaxi(page, number);
+  await page.getByRole('button', { name: 'Guardar' }).click();
+  await page.getByRole('button', { name: 'Enviar después' }).click();
+  await expect(keptRows(page)).toContainText('Pendiente de envío');
+  await page.getByRole('button', { name: `Liquidación ${liquidation.title}` }).click();
+  const ring = page.getByRole('article', { name: liquidation.title }).locator('.spend-ring__amount');
+  await expect(ring).toHaveText(amount(String(spent)));
+
+  savesBlocked = false;
+  // The network comes back: the voucher goes at once.
+  await context.setOffline(true);
+  await context.setOffline(false);
+  await expect(ring).toHaveText(amount(String(spent + 45)));
+  expect((await backend.vouchers(carlos, liquidation)).filter((voucher) => voucher.voucherNumber === number)).toHaveLength(1);
 });

@@ -53,7 +53,7 @@ test.describe('sign-in screen', () => {
     ['employee', 3],
     ['supervisor', 4],
   ] as const) {
-    test(`a demo ${role} lands on the home screen with ${tabs} tabs, with no way back`, async ({ page, stack }) => {
+    test(`a demo ${role} lands on the home screen with ${tabs} tabs, with no way back @both-backends`, async ({ page, stack }) => {
       const account = demoAccount(stack, role);
       await page.goto('/');
       await signIn(page, account.email, account.password);
@@ -66,7 +66,7 @@ test.describe('sign-in screen', () => {
     });
   }
 
-  test('a refused sign-in shows the backend refusal', async ({ page, stack }) => {
+  test('a refused sign-in shows the backend refusal @both-backends', async ({ page, stack }) => {
     await page.goto('/');
     await signIn(page, demoAccount(stack, 'employee').email, 'not-the-password');
     await expect(page.getByText('Exception: Datos invalidos!!')).toBeVisible();
@@ -89,7 +89,10 @@ test.describe('sign-in screen', () => {
     await expect(page.getByRole('alert')).toHaveText('Demasiados intentos. Intente de nuevo en 2 minutos.');
   });
 
-  test('"Stay logged in?" ticked pre-fills the e-mail after a reload; untick it and nothing is pre-filled', async ({ page, stack }) => {
+  test('"Stay logged in?" ticked pre-fills the e-mail after a reload; untick it and nothing is pre-filled @both-backends', async ({
+    page,
+    stack,
+  }) => {
     const account = demoAccount(stack, 'employee');
     await page.goto('/');
     await signIn(page, account.email, account.password, { stay: true });

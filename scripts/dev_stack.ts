@@ -1,5 +1,6 @@
 import { createServer as createNetServer } from 'node:net';
 import { createServer as createViteServer, type ViteDevServer } from 'vite';
+import type { StandinProtocol } from '../standin/config.ts';
 import { clientEnv, startStandin, type StandinHandle } from '../standin/server.ts';
 
 export interface DevStack {
@@ -17,6 +18,8 @@ export interface DevStackOptions {
   /** The stand-in's database file; an in-memory one when absent. */
   dbFile?: string;
   quiet?: boolean;
+  /** What the stand-in speaks (its STANDIN_PROTOCOL setting when absent). */
+  protocol?: StandinProtocol;
   /** Where the dev server keeps its pre-bundled dependencies (several servers at once need one each). */
   cacheDir?: string;
 }
@@ -46,6 +49,7 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
     host,
     port: options.standinPort ?? 0,
     ...(options.dbFile !== undefined ? { dbFile: options.dbFile } : {}),
+    ...(options.protocol !== undefined ? { protocol: options.protocol } : {}),
     allowedOrigins: appOrigins,
     ...(options.quiet ? { log: () => {} } : {}),
   });

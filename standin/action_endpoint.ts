@@ -4,7 +4,7 @@ import type { ActionContext } from './actions/context';
 import { dispatchAction, isKnownAction } from './actions/dispatch';
 import { sendText } from './answers';
 import { sameSecret } from './passwords';
-import { BadRequest, errorForm, parseBody, Refusal, ServerBusy, SessionEnded, TooManyRequests, waitForm } from './protocol';
+import { BadRequest, errorForm, parseBody, Refusal, ServerBusy, SessionEnded, TooManyRequests, UnknownUser, waitForm } from './protocol';
 import { escapeHtml, renderReport } from './report';
 import { requestLabels } from './request_log';
 
@@ -86,6 +86,9 @@ export async function registerScriptlets(scope: FastifyInstance, ctx: ActionCont
       if (error instanceof BadRequest) return sendJson(reply, 400, errorForm(error.message));
       if (error instanceof ServerBusy) return sendBusy(reply, error);
       if (error instanceof SessionEnded) return sendJson(reply, 401, errorForm(error.message));
+      if (error instanceof UnknownUser) return sendJson(reply, 500, errorForm(error.message));
+      // The ERP's own script says nothing of how long to wait.
+      if (error instanceof TooManyRequests && config.protocol === 'described') return sendJson(reply, 429, errorForm(error.message));
       if (error instanceof TooManyRequests) {
         const seconds = error.retryAfterSeconds;
         return sendJson(reply.header('retry-after', String(seconds)), 429, waitForm(error.message, seconds));

@@ -9,6 +9,13 @@ import { maxAnswerBytes } from '../shared/answer_limits';
  * any real system.
  */
 export interface StandinConfig {
+  /**
+   * Which protocol the action endpoint speaks: `extended`, with this stand-in's additions (a token
+   * per sign-in that every action must carry, 401 for an ended session, `logout`, `retryAfter`,
+   * the five-minute rule of a password change), or `described`, only what the ERP's own server
+   * script speaks: no token, no 401, no `logout`, no `retryAfter`, no five-minute rule.
+   */
+  protocol: StandinProtocol;
   host: string;
   /** 0 asks for an ephemeral port. */
   port: number;
@@ -53,6 +60,8 @@ export interface StandinConfig {
   /** The shape of a request body: members and nesting, checked before it is parsed (see `BodyShape`). */
   bodyShape: BodyShape;
 }
+
+export type StandinProtocol = 'extended' | 'described';
 
 export interface ServerTimeouts {
   /** To receive a request's headers. */
@@ -173,6 +182,7 @@ const defaultWorkers = Math.max(1, Math.min(2, availableParallelism() - 1));
 const megabyte = 1024 * 1024;
 
 export const defaultStandinConfig: Readonly<StandinConfig> = Object.freeze({
+  protocol: 'extended',
   host: '127.0.0.1',
   port: 8787,
   compId: 'STANDIN01',
@@ -340,7 +350,9 @@ export function loadStandinConfig(env: Env = process.env): StandinConfig {
   )
     .split('/')
     .map(Number) as [number, number, number];
+  const protocol = read('PROTOCOL', d.protocol, /^(extended|described)$/, 'extended or described') as StandinProtocol;
   return {
+    protocol,
     host: read('HOST', d.host),
     port,
     compId: read('COMPID', d.compId, /^[A-Za-z0-9_-]+$/, 'letters, digits, underscores or hyphens'),

@@ -9,7 +9,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 let dataDir = '';
 
+// A test that failed before stopping its stand-in leaves no process behind.
+const started: ChildProcess[] = [];
 afterEach(() => {
+  for (const child of started.splice(0)) if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
   if (dataDir) rmSync(dataDir, { recursive: true, force: true });
 });
 
@@ -25,6 +28,7 @@ function runMain(env: Record<string, string>): Run {
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  started.push(child);
   let stdout = '';
   let stderr = '';
   child.stdout?.on('data', (chunk: Buffer) => (stdout += chunk.toString()));

@@ -28,6 +28,18 @@ export class SessionEnded extends Error {
 }
 
 /**
+ * The request's `user` names nobody. The ERP's own script has no sessions: it answers such a
+ * request as it answers every failure of its own, status 500 and the error form.
+ */
+export class UnknownUser extends Error {
+  override name = 'UnknownUser';
+
+  constructor(message = 'Usuario desconocido') {
+    super(message);
+  }
+}
+
+/**
  * Too many requests of one kind from one address or for one account: status 429 and the error
  * form with `retryAfter`, the seconds to wait.
  */

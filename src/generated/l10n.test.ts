@@ -57,6 +57,11 @@ const functionCases: { [K in FunctionKey]: TextCase<K> } = {
   keptDataLine: [['Sin conexión', '14:32'], 'Sin conexión: datos de las 14:32', 'Sin conexión: data from 14:32'],
   formPageTitle: [['L-7'], 'Liquidación L-7', 'Liquidation L-7'],
   formPageVoucherNumberFieldErrorLength: [[20], 'Minimo 20 digitos!', 'Min length 20!'],
+  liqPageKeptDiscardTitle: [
+    ['#B001-7 - Taxi Seguro'],
+    '¿Descartar el recibo #B001-7 - Taxi Seguro?',
+    'Discard the voucher #B001-7 - Taxi Seguro?',
+  ],
   liqPageModalSentTitle: [['L-7'], 'Enviar liquidación L-7 al supervisor?', 'Do you want to send the Settlement L-7 to the supervisor?'],
   liqPageTitle: [['L-7'], 'Liquidación L-7', 'Liquidation L-7'],
 };
@@ -106,7 +111,7 @@ function readTable(table: CatalogMessageLookup, key: string): string {
 
 describe('message tables', () => {
   it('hold the same keys in both languages', () => {
-    expect(tables.es.messages.size).toBe(157);
+    expect(tables.es.messages.size).toBe(162);
     expect([...tables.en.messages.keys()]).toEqual([...tables.es.messages.keys()]);
   });
 });

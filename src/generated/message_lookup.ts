@@ -125,6 +125,11 @@ export interface MessageCatalog {
   liqPageButtonEditLabel: string;
   liqPageButtonNewLabel: string;
   liqPageDeleteFailed: string;
+  liqPageKeptDiscard: string;
+  liqPageKeptDiscardBusy: string;
+  liqPageKeptDiscardCancel: string;
+  liqPageKeptDiscardText: string;
+  liqPageKeptDiscardTitle: (voucher: string) => string;
   liqPageKeptLabel: string;
   liqPageKeptNote: string;
   liqPageModalSentButtonLabel: string;

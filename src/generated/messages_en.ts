@@ -29,8 +29,9 @@ const m23 = (position: number, count: number): string => `${String(position)} of
 const m24 = (reason: string): string => `The server did not accept this voucher: ${reason}`;
 const m25 = (megabytes: number): string =>
   `There is no room left on this device for kept vouchers (up to ${String(megabytes)} MB). Send the waiting ones or discard drafts.`;
+const m26 = (voucher: string): string => `Discard the voucher ${voucher}?`;
+const m27 = (why: string, time: string): string => `${why}: data from ${time}`;
 
-const m26 = (why: string, time: string): string => `${why}: data from ${time}`;
 export class MessageLookupEn extends CatalogMessageLookup {
   readonly localeName = 'en';
 
@@ -156,6 +157,11 @@ export class MessageLookupEn extends CatalogMessageLookup {
       liqPageButtonEditLabel: 'Edit',
       liqPageButtonNewLabel: 'Create',
       liqPageDeleteFailed: 'The voucher could not be deleted.',
+      liqPageKeptDiscard: 'Discard',
+      liqPageKeptDiscardBusy: 'This voucher is being sent right now. Try again in a moment.',
+      liqPageKeptDiscardCancel: 'Cancel',
+      liqPageKeptDiscardText: 'It will not be sent, and it is removed from this device.',
+      liqPageKeptDiscardTitle: m26,
       liqPageKeptLabel: 'Waiting to be sent:',
       liqPageKeptNote: 'They will be sent by themselves when the connection returns.',
       liqPageModalSentButtonLabel: 'Send',
@@ -171,7 +177,7 @@ export class MessageLookupEn extends CatalogMessageLookup {
       liqPageVoucherReturned: 'Not sent: tap to check it',
       liqPageVouchersLabel: 'Vouchers: ',
       liqPageVoucherWaiting: 'Waiting to be sent',
-      keptDataLine: m26,
+      keptDataLine: m27,
       keptWhyFailed: 'Not refreshed',
       keptWhyNoConnection: 'Offline',
       loading: 'Loading...',

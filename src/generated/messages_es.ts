@@ -29,8 +29,9 @@ const m23 = (position: number, count: number): string => `${String(position)} de
 const m24 = (reason: string): string => `El servidor no aceptó este recibo: ${reason}`;
 const m25 = (megabytes: number): string =>
   `No queda espacio en este dispositivo para guardar recibos (hasta ${String(megabytes)} MB). Envíe los pendientes o descarte borradores.`;
+const m26 = (voucher: string): string => `¿Descartar el recibo ${voucher}?`;
+const m27 = (why: string, time: string): string => `${why}: datos de las ${time}`;
 
-const m26 = (why: string, time: string): string => `${why}: datos de las ${time}`;
 export class MessageLookupEs extends CatalogMessageLookup {
   readonly localeName = 'es';
 
@@ -156,6 +157,11 @@ export class MessageLookupEs extends CatalogMessageLookup {
       liqPageButtonEditLabel: 'Editar',
       liqPageButtonNewLabel: 'Crear',
       liqPageDeleteFailed: 'No se pudo borrar el recibo.',
+      liqPageKeptDiscard: 'Descartar',
+      liqPageKeptDiscardBusy: 'Este recibo se está enviando ahora. Intente de nuevo en un momento.',
+      liqPageKeptDiscardCancel: 'Cancelar',
+      liqPageKeptDiscardText: 'No se enviará y se quitará de este dispositivo.',
+      liqPageKeptDiscardTitle: m26,
       liqPageKeptLabel: 'Pendientes de envío:',
       liqPageKeptNote: 'Se enviarán solos cuando vuelva la conexión.',
       liqPageModalSentButtonLabel: 'Enviar',
@@ -170,7 +176,7 @@ export class MessageLookupEs extends CatalogMessageLookup {
       liqPageVoucherReturned: 'No enviado: toque para revisarlo',
       liqPageVouchersLabel: 'Recibos: ',
       liqPageVoucherWaiting: 'Pendiente de envío',
-      keptDataLine: m26,
+      keptDataLine: m27,
       keptWhyFailed: 'No se pudo actualizar',
       keptWhyNoConnection: 'Sin conexión',
       loading: 'Cargando ...',

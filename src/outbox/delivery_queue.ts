@@ -1,10 +1,11 @@
+import type { ExpenseVoucher } from '../models/expense_voucher';
 import { deviceLifecycle, type AppLifecycle } from '../platform/app_lifecycle';
 import { whenFree } from '../platform/device_lock';
 import { failureOf } from '../services/failure';
 import { failureText } from '../services/service_error';
 import { onSessionResumed, onSessionStarted } from '../services/session';
 import { UserPreferences } from '../share_prefs/user_preferences';
-import { attemptDelivery, type SendOutcome, type VoucherSender } from './delivery_rules';
+import { attemptDelivery, heldByBackend, type SendOutcome, type VoucherSender } from './delivery_rules';
 import type { KeptVoucher } from './kept_voucher';
 import type { KeptVouchers } from './kept_vouchers';
 import { StorageFullError } from './record_store';
@@ -72,6 +73,42 @@ export class DeliveryQueue {
   async send(id: string, photo?: Uint8Array): Promise<SendOutcome> {
     const userId = UserPreferences.instance.userId;
     return this.sendOne(id, userId, 'draft', photo);
+  }
+
+  /**
+   * Throws away a voucher that waits to be sent, at the user's word. False when it is being sent
+   * right now (by this tab or another) or no longer waits.
+   */
+  async discardWaiting(id: string): Promise<boolean> {
+    await this.kept.ready();
+    return whenFree(
+      `kept-voucher-${id}`,
+      async () => {
+        if ((await this.kept.current(id))?.state !== 'waiting') return false;
+        await this.kept.discard(id);
+        return true;
+      },
+      false,
+    );
+  }
+
+  /**
+   * Lets go of the kept vouchers of a liquidation that the backend holds already, as the
+   * liquidation's vouchers just read show (`heldByBackend`): the stored row stands for them.
+   */
+  async forgetStored(liquidationId: string, stored: readonly ExpenseVoucher[]): Promise<void> {
+    await this.kept.ready();
+    const held = this.kept.mine().filter((kept) => kept.liquidation.id === liquidationId && heldByBackend(kept, stored));
+    for (const { id } of held) {
+      await whenFree(
+        `kept-voucher-${id}`,
+        async () => {
+          const current = await this.kept.current(id);
+          if (current && heldByBackend(current, stored)) await this.kept.discard(id);
+        },
+        undefined,
+      );
+    }
   }
 
   /** Moves a draft into the outbox; it is sent by itself from now on. */

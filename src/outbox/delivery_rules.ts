@@ -44,6 +44,17 @@ export function sameVoucher(stored: ExpenseVoucher, kept: ExpenseVoucher): boole
   );
 }
 
+/**
+ * Whether the backend holds this kept voucher already, by the stored vouchers of its liquidation:
+ * a new voucher that went out (its answer lost, or refused as a repeated number after a request
+ * that did arrive) and that one of them is (`sameVoucher`).
+ */
+export function heldByBackend(kept: KeptVoucher, stored: readonly ExpenseVoucher[]): boolean {
+  if (!kept.sent || kept.voucher.id !== '') return false;
+  const voucher = voucherOf(kept);
+  return stored.some((candidate) => sameVoucher(candidate, voucher));
+}
+
 /** What the attempt needs besides the record: the sender, the photograph and a way to note that it went out. */
 export interface AttemptDeps {
   sender: VoucherSender;
@@ -57,8 +68,8 @@ export interface AttemptDeps {
  * One attempt to deliver a kept voucher, exactly once within the protocol: a new voucher (empty
  * `id`) that went out before without a clear answer is looked for among the liquidation's
  * vouchers first, and counts as delivered when one with its number, supplier and total is there;
- * a "duplicate number" answer to such a voucher is checked the same way before it counts as a
- * refusal. An edited voucher carries its `id`, so sending it again replaces it with itself.
+ * a "duplicate number" answer to a new voucher, on any try, is checked the same way before it
+ * counts as a refusal. An edited voucher carries its `id`, so sending it again replaces it with itself.
  */
 export async function attemptDelivery(kept: KeptVoucher, deps: AttemptDeps): Promise<SendOutcome> {
   const liquidation = liquidationOf(kept);
@@ -81,7 +92,9 @@ export async function attemptDelivery(kept: KeptVoucher, deps: AttemptDeps): Pro
     } catch (error) {
       const failure = failureOf(error);
       if (failure.kind !== 'duplicateNumber') throw error;
-      if (wentOutBefore && (await alreadyStored())) return { kind: 'delivered', alreadyThere: true };
+      // Even a first try may have reached the backend twice: a browser sends a request again by
+      // itself when its kept-alive connection closed before the answer.
+      if (await alreadyStored()) return { kind: 'delivered', alreadyThere: true };
       return { kind: 'refused', reason: failure.reason ?? null, duplicate: true };
     }
     return { kind: 'delivered', alreadyThere: false };

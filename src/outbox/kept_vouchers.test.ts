@@ -38,13 +38,16 @@ describe('drafts', () => {
     draft.change(content('B001-7'));
     expect(JSON.parse([...(await store.records()).values()][0]!).form.values).toEqual({ voucherNumber: '', total: '45' });
     await vi.waitFor(async () => expect(JSON.parse([...(await store.records()).values()][0]!).form.values.voucherNumber).toBe('B001-7'));
+    await draft.close();
 
     // The app starts again: a new page over the same store.
-    const restored = await new VoucherDraft(pageOutbox(store), liquidation, ExpenseVoucher.empty()).open();
+    const reopened = new VoucherDraft(pageOutbox(store), liquidation, ExpenseVoucher.empty());
+    const restored = await reopened.open();
     expect(restored).toMatchObject({ form: content('B001-7').form, returned: false, refusal: null });
     expect(restored!.voucher.voucherNumber).toBe('B001-7');
     expect(await restored!.photo!.readBytes()).toEqual(photoBytes);
     expect(restored!.photo!.fileName).toBe('taxi.jpg');
+    await reopened.close();
 
     // Another user on the device sees none of it; the owner, back, sees it again.
     UserPreferences.instance.userId = '12';
@@ -62,10 +65,36 @@ describe('drafts', () => {
     const stored = Object.assign(ExpenseVoucher.empty(), { id: '31', voucherNumber: 'B001-1' });
     const draft = new VoucherDraft(outbox, liquidation, stored);
     draft.change({ ...content('B001-1-corregido'), voucher: Object.assign(ExpenseVoucher.empty(), { id: '31' }) });
-    await draft.flush();
+    await draft.close();
     expect(await new VoucherDraft(outbox, liquidation, ExpenseVoucher.empty()).open()).toBeNull();
     expect(await new VoucherDraft(outbox, liquidation, Object.assign(ExpenseVoucher.empty(), { id: '32' })).open()).toBeNull();
     expect((await new VoucherDraft(outbox, liquidation, stored).open())?.form.values['voucherNumber']).toBe('B001-1-corregido');
+  });
+
+  it('belongs to one open form: a second form on the voucher (another tab) starts its own, and each keeps what it typed', async () => {
+    const store = memoryVoucherStore();
+    const first = new VoucherDraft(pageOutbox(store), liquidation, ExpenseVoucher.empty());
+    expect(await first.open()).toBeNull();
+    first.change(content('A-1'));
+    await first.flush();
+    // Opened while the first form is open: not the first form's draft.
+    const second = new VoucherDraft(pageOutbox(store), liquidation, ExpenseVoucher.empty());
+    expect(await second.open()).toBeNull();
+    second.change(content('B-2'));
+    await second.flush();
+    first.change(content('A-1-bis'));
+    await first.flush();
+    const numbers = async () =>
+      [...(await store.records()).values()].map((text) => JSON.parse(text).form.values.voucherNumber as string).sort();
+    expect(await numbers()).toEqual(['A-1-bis', 'B-2']);
+    // Left, a form's draft opens again in the next form, and the other stays the other form's.
+    await first.close();
+    const third = new VoucherDraft(pageOutbox(store), liquidation, ExpenseVoucher.empty());
+    expect((await third.open())?.form.values['voucherNumber']).toBe('A-1-bis');
+    const fourth = new VoucherDraft(pageOutbox(store), liquidation, ExpenseVoucher.empty());
+    expect(await fourth.open()).toBeNull();
+    await Promise.all([second.close(), third.close(), fourth.close()]);
+    expect(await numbers()).toEqual(['A-1-bis', 'B-2']);
   });
 
   it('a draft written while the outbox reads the store again is not lost from what the page holds', async () => {

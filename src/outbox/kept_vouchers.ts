@@ -76,17 +76,18 @@ export class KeptVouchers {
   }
 
   /**
-   * The draft the voucher form opens with: the kept voucher asked for by `id`, or else the latest
-   * draft of this voucher of the liquidation (for a new voucher, one not handed back after it was sent).
+   * The drafts the voucher form may open with, latest first: the kept voucher asked for by `id`,
+   * or else the drafts of this voucher of the liquidation (for a new voucher, those not handed
+   * back after they were sent).
    */
-  async draftFor(liquidationId: string, voucherId: string, id?: string): Promise<KeptVoucher | undefined> {
+  async draftsFor(liquidationId: string, voucherId: string, id?: string): Promise<KeptVoucher[]> {
     await this.ready();
     const mine = this.mine();
-    if (id !== undefined) return mine.find((kept) => kept.id === id && kept.state === 'draft');
+    if (id !== undefined) return mine.filter((kept) => kept.id === id && kept.state === 'draft');
     return mine
       .filter((kept) => kept.state === 'draft' && kept.liquidation.id === liquidationId && kept.voucher.id === voucherId)
       .filter((kept) => voucherId !== '' || !kept.returned)
-      .sort((a, b) => b.updatedAt - a.updatedAt)[0];
+      .sort((a, b) => b.updatedAt - a.updatedAt);
   }
 
   /** A new draft of the voucher, not yet written. */

@@ -69,6 +69,13 @@ describe('delivering a voucher exactly once, against the stand-in', () => {
       upserts: 2,
     },
     {
+      name: 'sent twice by the browser on its first try (the first answer lost): the duplicate-number answer is checked and counts as delivered',
+      save: 'twice',
+      saved: 'delivered',
+      end: 'stored',
+      upserts: 2,
+    },
+    {
       name: 'a field refused when it is sent later: back to a draft with the reason',
       save: 'down',
       saved: 'unsent',

@@ -1,3 +1,4 @@
+import type { ExpenseVoucher } from '../models/expense_voucher';
 import type { AppLifecycle } from '../platform/app_lifecycle';
 import { LiquidationService } from '../services/liq_service';
 import { signedInUser } from '../services/session';
@@ -52,6 +53,16 @@ export class VoucherOutbox extends KeptVouchers {
   /** Moves a draft into the outbox; it is sent by itself from now on. */
   keepForLater(id: string): Promise<void> {
     return this.queue.keepForLater(id);
+  }
+
+  /** Throws away a voucher that waits, unless it is being sent right now; see `DeliveryQueue.discardWaiting`. */
+  discardWaiting(id: string): Promise<boolean> {
+    return this.queue.discardWaiting(id);
+  }
+
+  /** Lets go of the kept vouchers the backend holds already; see `DeliveryQueue.forgetStored`. */
+  forgetStored(liquidationId: string, stored: readonly ExpenseVoucher[]): Promise<void> {
+    return this.queue.forgetStored(liquidationId, stored);
   }
 
   /** Starts delivering by itself; see `DeliveryQueue.start`. */

@@ -18,3 +18,25 @@ export async function whenFree<T, B>(name: string, work: () => Promise<T>, busy:
 }
 
 const held = new Set<string>();
+
+/**
+ * Takes the lock when it is free and holds it until the answer's release is called (or the page
+ * goes); null when someone holds it already.
+ */
+export async function holdIfFree(name: string): Promise<(() => void) | null> {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const taken = await new Promise<boolean>((answer) => {
+    void whenFree(
+      name,
+      async () => {
+        answer(true);
+        await released;
+      },
+      null,
+    ).then((result) => {
+      if (result === null) answer(false);
+    });
+  });
+  return taken ? release : null;
+}

@@ -6,9 +6,10 @@ import type { AddressInfo } from 'node:net';
  * (no connection); passes it on and drops the connection before the answer (the backend stores,
  * the client hears nothing); passes it on and never answers (the client times out); or holds it
  * back and passes it on only when the next request of the same action comes (it arrives late,
- * after the client gave up).
+ * after the client gave up); or passes it on twice and answers with the second answer (a browser
+ * sends a request again by itself when a kept-alive connection closes before the first answer).
  */
-export type LinkFault = 'pass' | 'down' | 'lose' | 'hold' | 'late';
+export type LinkFault = 'pass' | 'down' | 'lose' | 'hold' | 'late' | 'twice';
 
 /**
  * A real HTTP link on loopback between the client and a backend, whose faults a test plans:
@@ -44,6 +45,7 @@ export async function startFlakyLink(target: string) {
     late.delete(action);
     for (const release of held) await release();
     if (fault === 'late') return void late.set(action, [async () => void (await forward(request, body, action))]);
+    if (fault === 'twice') await forward(request, body, action);
     const answer = await forward(request, body, action);
     if (fault === 'lose') return void response.socket?.destroy();
     if (fault === 'hold') return;

@@ -46,10 +46,10 @@ describe('attachDocument', () => {
       log: () => {},
     });
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(states).toEqual([{ kind: 'uploading', name: 'visto.pdf' }]);
+    expect(states).toEqual([{ name: 'visto.pdf', outcome: { status: 'pending' } }]);
     accept(true);
     expect(await done).toBe('done');
-    expect(states.at(-1)).toEqual({ kind: 'done', name: 'visto.pdf' });
+    expect(states.at(-1)).toEqual({ name: 'visto.pdf', outcome: { status: 'done', value: true } });
   });
 
   it('sends the liquidation, the base64, the name, the extension and the slot; a name without a dot is its own extension', async () => {
@@ -60,22 +60,40 @@ describe('attachDocument', () => {
   const refusal = new ServiceError('Failed to create Voucher', 'El archivo debe ser un PDF');
   const unreachable = new ServiceError('Failed to create Voucher', undefined, { kind: 'noConnection' });
   const gone = new Error('gone');
-  it.each<[string, PickedDocument, unknown, string, number]>([
-    ['a refusal', document('notas.txt'), refusal, 'Exception: Failed to create Voucher', 1],
-    ['a backend out of reach', document('a.pdf'), unreachable, 'Exception: Failed to create Voucher', 1],
-    ['a file that cannot be read', { name: 'x.pdf', path: 'x.pdf', readBase64: async () => Promise.reject(gone) }, gone, 'Error: gone', 0],
-  ])('%s ends the dialog with that failure, never success, and logs its text', async (_case, picked, failure, logged, sends) => {
-    const { outcome, states, lines, sent } = await run(picked, async () => {
-      throw failure;
-    });
-    expect(outcome).toBe('failed');
-    expect(states).toEqual([
-      { kind: 'uploading', name: picked.name },
-      { kind: 'failed', name: picked.name, failure },
-    ]);
-    expect(lines).toContain(logged);
-    expect(sent).toHaveLength(sends);
-  });
+  it.each<[string, PickedDocument, unknown, string, number, object]>([
+    [
+      'a refusal',
+      document('notas.txt'),
+      refusal,
+      'Exception: Failed to create Voucher',
+      1,
+      { kind: 'refused', sentence: 'El servidor no aceptó la solicitud: El archivo debe ser un PDF' },
+    ],
+    ['a backend out of reach', document('a.pdf'), unreachable, 'Exception: Failed to create Voucher', 1, { kind: 'noConnection' }],
+    [
+      'a file that cannot be read',
+      { name: 'x.pdf', path: 'x.pdf', readBase64: async () => Promise.reject(gone) },
+      gone,
+      'Error: gone',
+      0,
+      { kind: 'unreadable' },
+    ],
+  ])(
+    '%s ends the dialog with that failure in words, never success, and logs its text',
+    async (_case, picked, failure, logged, sends, told) => {
+      const { outcome, states, lines, sent } = await run(picked, async () => {
+        throw failure;
+      });
+      expect(outcome).toBe('failed');
+      expect(states).toEqual([
+        { name: picked.name, outcome: { status: 'pending' } },
+        { name: picked.name, outcome: { status: 'failed', ...told, sentence: expect.any(String) } },
+      ]);
+      expect(states[1]?.outcome).toMatchObject(told);
+      expect(lines).toContain(logged);
+      expect(sent).toHaveLength(sends);
+    },
+  );
 
   // Base64 of n bytes: every 3 bytes are 4 letters, the last 1 or 2 bytes padded with "=".
   const base64Of = (bytes: number) => 'A'.repeat(Math.ceil(bytes / 3) * 4 - (3 - (bytes % 3 || 3))) + '='.repeat(3 - (bytes % 3 || 3));
@@ -91,8 +109,8 @@ describe('attachDocument', () => {
     if (outcome === 'tooLarge') {
       expect(sent).toEqual([]);
       expect(states).toEqual([
-        { kind: 'uploading', name: 'escaneo.pdf' },
-        { kind: 'tooLarge', name: 'escaneo.pdf' },
+        { name: 'escaneo.pdf', outcome: { status: 'pending' } },
+        { name: 'escaneo.pdf', outcome: { status: 'failed', kind: 'tooLarge', sentence: spanish.lookup('activePageUploadTooLarge') } },
       ]);
     } else {
       expect(sent).toHaveLength(1);

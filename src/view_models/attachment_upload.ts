@@ -1,23 +1,26 @@
 import { base64ByteLength, maxFileBytes } from '../../shared/file_limits';
 import { lastSegment } from '../format/last_segment';
 import { logLine } from '../format/log_lines';
+import { S } from '../generated/l10n';
 import type { DocumentPicker } from '../platform/pickers';
+import { failureOf, failureSentence, type FailureKind } from '../services/failure';
 import { failureText } from '../services/service_error';
 import { ExpenseViewModel } from './expense_view_model';
+import type { Outcome } from './load';
 
 /** The two attachment slots of a liquidation: the supervisor's approval and the refund proof. */
 export type AttachmentSlot = 'vb' | 're';
 
-/** What the confirmation dialog shows. */
-export type UploadState =
-  /** The file is on its way; the backend has not answered yet. */
-  | { kind: 'uploading'; name: string }
-  /** The backend accepted the file. */
-  | { kind: 'done'; name: string }
-  /** The file could not be read, or the backend refused it or could not be reached (the dialog tells the failure's kind). */
-  | { kind: 'failed'; name: string; failure: unknown }
-  /** The file is larger than the backend accepts: nothing was sent. */
-  | { kind: 'tooLarge'; name: string };
+/**
+ * What the confirmation dialog shows: the file's name and the upload's outcome. Pending while the
+ * file is on its way; done once the backend accepted it; failed when the file could not be read,
+ * the backend refused it or could not be reached (told by the failure's kind), or the file is
+ * larger than the backend accepts (`tooLarge`: nothing was sent).
+ */
+export interface UploadState {
+  name: string;
+  outcome: Outcome<true, FailureKind | 'tooLarge'>;
+}
 
 export interface AttachmentDeps {
   picker: DocumentPicker;
@@ -38,7 +41,7 @@ export async function attachDocument(
   liquidationId: string,
   slot: AttachmentSlot,
   deps: AttachmentDeps,
-): Promise<UploadState['kind'] | 'cancelled'> {
+): Promise<'done' | 'failed' | 'tooLarge' | 'cancelled'> {
   const log = deps.log ?? ((line: string) => console.log(line));
   const upload =
     deps.upload ??
@@ -55,22 +58,22 @@ export async function attachDocument(
       return 'cancelled';
     }
     name = file.name;
-    deps.onState({ kind: 'uploading', name });
+    deps.onState({ name, outcome: { status: 'pending' } });
     const base64 = await file.readBase64();
     if (base64ByteLength(base64) > maxFileBytes) {
       log(`Archivo demasiado grande: ${file.path}`);
-      deps.onState({ kind: 'tooLarge', name });
+      deps.onState({ name, outcome: { status: 'failed', kind: 'tooLarge', sentence: new S().activePageUploadTooLarge } });
       return 'tooLarge';
     }
     const sent = upload(liquidationId, base64, file.name, lastSegment(file.name, '.'), slot);
     log(logLine.modelReady2);
     log(logLine.fileChosen(file.path));
     await sent;
-    deps.onState({ kind: 'done', name });
+    deps.onState({ name, outcome: { status: 'done', value: true } });
     return 'done';
   } catch (error) {
     log(failureText(error));
-    deps.onState({ kind: 'failed', name, failure: error });
+    deps.onState({ name, outcome: { status: 'failed', kind: failureOf(error).kind, sentence: failureSentence(error, new S()) } });
     return 'failed';
   }
 }

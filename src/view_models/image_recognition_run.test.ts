@@ -4,39 +4,11 @@ import type { PickedPhoto } from '../platform/pickers';
 import { failureOf, type FailureKind } from '../services/failure';
 import type { HttpResponse } from '../services/http_service';
 import type { RecognisedChanges } from '../services/invoice_recognition';
+import { answer, full, photo, photoOfSize, recordingForm, result } from '../test_support/recognition_run';
 import { inTimeZone } from '../test_support/time_zone';
-import { PickAndRecognise, type RecognitionForm, type RunOutcome } from './image_recognition_run';
+import { PickAndRecognise, type RunOutcome } from './image_recognition_run';
 
 inTimeZone('America/Lima');
-
-const photo = (name: string): PickedPhoto => ({
-  path: `/storage/DCIM/${name}`,
-  fileName: name,
-  url: `blob:local/${name}`,
-  readBytes: async () => new TextEncoder().encode(`bytes of ${name}`),
-});
-
-/** A photograph of `size` bytes. */
-const photoOfSize = (name: string, size: number): PickedPhoto => ({ ...photo(name), readBytes: async () => new Uint8Array(size) });
-
-const answer = (body: string, statusCode = 200): HttpResponse => ({ statusCode, body, headers: {} });
-const result = (data: unknown) => JSON.stringify({ data: { validateInvoice: { data } } });
-
-/** A form that records what the run did to it. */
-function recordingForm() {
-  const form = {
-    changes: [] as RecognisedChanges[],
-    kept: [] as string[],
-    closed: 0,
-  };
-  const host: RecognitionForm = {
-    applyRecognition: (changes) => form.changes.push(changes),
-    keepPhoto: (picked) => form.kept.push(picked.fileName),
-    dropPhoto: (picked) => form.kept.splice(form.kept.indexOf(picked.fileName), 1),
-    closeSourceDialog: () => (form.closed += 1),
-  };
-  return { form, host };
-}
 
 interface Case {
   name: string;
@@ -51,13 +23,6 @@ interface Case {
   /** The kind of failure a photo that was not read is told with. */
   kind?: FailureKind;
 }
-
-const full = {
-  totalAmount: { value: '1250.50' },
-  taxes: [{ value: 18 }],
-  date: { dateObject: '2024-03-05', value: '05/03/2024' },
-  supplierName: { value: 'Taxi Seguro S.A.C.' },
-};
 
 const cases: Case[] = [
   { name: 'the user cancels the picker', picked: null, outcome: 'cancelled', kept: false, closed: true, changes: null },
@@ -324,81 +289,5 @@ describe('the pick-and-recognise run (outcomes)', () => {
       expect(ended.failure).toBeInstanceOf(Error);
       expect(lines.filter((line) => !['get image gallery', 'image selected.'].includes(line))).toHaveLength(1);
     }
-  });
-
-  it('a date-only dateObject is local midnight: 2024-03-05 stays the 5th in Lima', async () => {
-    const run = new PickAndRecognise({
-      picker: { pick: async () => photo('a.jpg') },
-      recognise: async () => answer(result(full)),
-      log: () => {},
-    });
-    const { form, host } = recordingForm();
-    await run.getImage('camera', host);
-    const date = form.changes[0]?.selectedDate;
-    expect(date && [date.getFullYear(), date.getMonth() + 1, date.getDate(), date.getHours()]).toEqual([2024, 3, 5, 0]);
-    expect(form.changes[0]?.selectedDateIsUtc).toBe(false);
-  });
-
-  it('a dateObject with a zone is a UTC time', async () => {
-    const run = new PickAndRecognise({
-      picker: { pick: async () => photo('a.jpg') },
-      recognise: async () => answer(result({ ...full, date: { dateObject: '2024-03-05T02:00:00Z', value: '05/03/2024' } })),
-      log: () => {},
-    });
-    const { form, host } = recordingForm();
-    await run.getImage('camera', host);
-    expect(form.changes[0]?.selectedDate?.toISOString()).toBe('2024-03-05T02:00:00.000Z');
-    expect(form.changes[0]?.selectedDateIsUtc).toBe(true);
-  });
-
-  it('one run at a time: a second call while the first waits does nothing', async () => {
-    let release: (value: HttpResponse) => void = () => {};
-    const lines: string[] = [];
-    const picks: string[] = [];
-    const run = new PickAndRecognise({
-      picker: {
-        pick: async (source) => {
-          picks.push(source);
-          return photo('a.jpg');
-        },
-      },
-      recognise: () => new Promise((resolve) => (release = resolve)),
-      log: (line) => lines.push(line),
-    });
-    const { form, host } = recordingForm();
-    const first = run.getImage('camera', host);
-    await Promise.resolve();
-    expect(run.isPicking).toBe(true);
-    expect((await run.getImage('gallery', host)).kind).toBe('ignored');
-    expect(lines).toContain('loading');
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    // The photo shows and the dialog is closed while the answer is awaited.
-    expect([form.kept, form.closed, form.changes]).toEqual([['a.jpg'], 1, []]);
-    release(answer(result(full)));
-    expect((await first).kind).toBe('recognised');
-    expect(picks).toEqual(['camera']);
-    expect(form.changes).toHaveLength(1);
-    expect(run.isPicking).toBe(false);
-  });
-
-  it('tells the screen when a run starts and ends', async () => {
-    const seen: boolean[] = [];
-    const run = new PickAndRecognise({ picker: { pick: async () => null }, onPickingChange: (busy) => seen.push(busy), log: () => {} });
-    await run.getImage('camera', recordingForm().host);
-    expect(seen).toEqual([true, false]);
-  });
-
-  it('cancelling after an earlier successful pick keeps the earlier photograph', async () => {
-    const picks: (PickedPhoto | null)[] = [photo('first.jpg'), null];
-    const run = new PickAndRecognise({
-      picker: { pick: async () => picks.shift() ?? null },
-      recognise: async () => answer(''),
-      log: () => {},
-    });
-    const { form, host } = recordingForm();
-    expect((await run.getImage('gallery', host)).kind).toBe('nothing');
-    expect((await run.getImage('gallery', host)).kind).toBe('cancelled');
-    expect(form.kept).toEqual(['first.jpg']);
-    expect(form.closed).toBe(2);
   });
 });

@@ -1,4 +1,5 @@
 import type { ExpenseVoucher } from '../models/expense_voucher';
+import { heldByBackend } from '../outbox/delivery_rules';
 import { voucherOf, type KeptVoucher } from '../outbox/kept_voucher';
 import type { VoucherOutbox } from '../outbox/voucher_outbox';
 import { BaseModel } from './base_model';
@@ -35,10 +36,10 @@ export class KeptVouchersViewModel extends BaseModel {
   private watching = 0;
 
   /**
-   * Follows the device's outbox for one liquidation until `unwatch`; `delivered` hears when one of
-   * its vouchers reached the backend.
+   * Follows the device's outbox for one liquidation (or for all, with null) until `unwatch`;
+   * `delivered` hears when one of its vouchers reached the backend.
    */
-  async watch(liquidationId: string, delivered: () => void, outbox?: VoucherOutbox): Promise<void> {
+  async watch(liquidationId: string | null, delivered: () => void, outbox?: VoucherOutbox): Promise<void> {
     this.unwatch();
     const watching = ++this.watching;
     // The outbox's code comes with the screens that show it, not with the sign-in screen.
@@ -49,7 +50,7 @@ export class KeptVouchersViewModel extends BaseModel {
     this.stop = followed.subscribe({
       changed: () => this.notifyListeners(),
       delivered: (id) => {
-        if (id === liquidationId) delivered();
+        if (liquidationId === null || id === liquidationId) delivered();
       },
     });
     this.notifyListeners();
@@ -61,13 +62,34 @@ export class KeptVouchersViewModel extends BaseModel {
     this.stop = undefined;
   }
 
-  rows(liquidationId: string): KeptVoucherRow[] {
-    return this.outbox?.listedIn(liquidationId).map(rowOf) ?? [];
+  /** The kept vouchers the detail lists beside the stored ones: none that the backend holds already. */
+  rows(liquidationId: string, stored: readonly ExpenseVoucher[] = []): KeptVoucherRow[] {
+    const listed = this.outbox?.listedIn(liquidationId) ?? [];
+    return listed.filter((kept) => !heldByBackend(kept, stored)).map(rowOf);
+  }
+
+  /** The stored vouchers that a kept edit of them stands for in the list (listed once, as the edit). */
+  editedIds(liquidationId: string): Set<string> {
+    return new Set(
+      this.rows(liquidationId)
+        .map((row) => row.voucher.id)
+        .filter((id) => id !== ''),
+    );
+  }
+
+  /** The liquidation's vouchers were read: kept ones the backend holds already go. */
+  forgetStored(liquidationId: string, stored: readonly ExpenseVoucher[]): Promise<void> {
+    return this.outbox?.forgetStored(liquidationId, stored) ?? Promise.resolve();
+  }
+
+  /** Throws away a voucher that waits to be sent; false when it is being sent right now. */
+  discardWaiting(id: string): Promise<boolean> {
+    return this.outbox?.discardWaiting(id) ?? Promise.resolve(false);
   }
 
   /** Whether vouchers of the liquidation wait to be sent: it may not go to the supervisor yet. */
-  holdsBack(liquidationId: string): boolean {
-    return this.outbox?.waitingIn(liquidationId) ?? false;
+  holdsBack(liquidationId: string, stored: readonly ExpenseVoucher[] = []): boolean {
+    return this.rows(liquidationId, stored).some((row) => row.status.kind === 'waiting');
   }
 
   /** Why the last try failed, while vouchers still wait. */

@@ -4,6 +4,7 @@ import { voucherOf, type DraftForm, type KeptVoucher } from '../outbox/kept_vouc
 import { StorageFullError } from '../outbox/record_store';
 import type { SendOutcome, VoucherOutbox } from '../outbox/voucher_outbox';
 import { deviceLifecycle, type AppLifecycle } from '../platform/app_lifecycle';
+import { holdIfFree } from '../platform/device_lock';
 import type { PickedPhoto } from '../platform/pickers';
 
 /** What the form holds at a moment: the voucher as edited, the form's own state, the chosen names. */
@@ -23,6 +24,9 @@ export interface RestoredDraft {
   returned: boolean;
   refusal: string | null;
 }
+
+/** The lock a form holds on its draft while it is open, so that no other form (another tab) opens the same draft. */
+const openDraftLock = (id: string) => `open-draft-${id}`;
 
 /** How long typing may go on before what was typed is written down. */
 export const draftDelayMs = 300;
@@ -44,7 +48,9 @@ function keptPhoto(bytes: Uint8Array, fileName: string, key: string): PickedPhot
  * The draft of one voucher form: what the user types and the photograph they pick are kept on
  * the device as they go (typing after a short pause, the photograph at once, everything when the
  * app goes to the back), so that the form opens with them again after the app was closed. A
- * save that gets no answer leaves the draft, which may then go to the outbox.
+ * save that gets no answer leaves the draft, which may then go to the outbox. A draft belongs to
+ * one open form: a second form on the same voucher (another tab, another window) passes over the
+ * drafts open elsewhere and starts one of its own, so both are kept and both saves arrive.
  */
 export class VoucherDraft {
   private record: KeptVoucher | undefined;
@@ -55,6 +61,8 @@ export class VoucherDraft {
   private finished = false;
   private readonly stopHide: () => void;
   private _storageFull = false;
+  /** Ends this form's hold on its draft. */
+  private releaseHold: (() => void) | null = null;
 
   constructor(
     private readonly outbox: VoucherOutbox,
@@ -65,9 +73,14 @@ export class VoucherDraft {
     this.stopHide = (options.lifecycle ?? deviceLifecycle).onHide(() => void this.flush());
   }
 
-  /** The draft kept for this form, if there is one. */
+  /** The draft kept for this form, if there is one that no other open form holds. */
   async open(): Promise<RestoredDraft | null> {
-    this.record = await this.outbox.draftFor(this.liquidation.id, this.voucher.id, this.options.id);
+    for (const kept of await this.outbox.draftsFor(this.liquidation.id, this.voucher.id, this.options.id)) {
+      if (await this.hold(kept.id)) {
+        this.record = kept;
+        break;
+      }
+    }
     if (!this.record) return null;
     const bytes = await this.outbox.photoOf(this.record);
     const photo = bytes && this.record.photo ? keptPhoto(bytes, this.record.photo.fileName, this.record.photo.key) : null;
@@ -104,7 +117,7 @@ export class VoucherDraft {
     if (this.finished) return;
     const bytes = await photo.readBytes();
     await this.queue(async () => {
-      const record = this.recordWith(content);
+      const record = await this.recordWith(content);
       try {
         this.record = await this.outbox.keepPhoto(record, bytes, photo.fileName);
         this.keptPicked = photo;
@@ -124,6 +137,7 @@ export class VoucherDraft {
       if (this.record) await this.outbox.discard(this.record.id);
       this.record = undefined;
       this.keptPicked = null;
+      this.letGo();
     });
   }
 
@@ -140,7 +154,7 @@ export class VoucherDraft {
       }
     }
     const outcome = await this.queue(async () => {
-      const record = await this.outbox.put(this.recordWith(content));
+      const record = await this.outbox.put(await this.recordWith(content));
       const sent = await this.outbox.send(record.id, unkept);
       this.record = this.outbox.get(record.id);
       return sent;
@@ -158,11 +172,14 @@ export class VoucherDraft {
     this.finish();
   }
 
-  /** The form is left: what is pending is written down, and nothing more is heard. */
-  close(): Promise<void> {
-    const written = this.flush();
+  /** The form is left: what is pending is written down, and nothing more is heard; another form may open the draft. */
+  async close(): Promise<void> {
     this.stopHide();
-    return written;
+    try {
+      await this.flush();
+    } finally {
+      await this.queue(async () => this.letGo());
+    }
   }
 
   private finish(): void {
@@ -170,14 +187,34 @@ export class VoucherDraft {
     this.pending = undefined;
     if (this.timer !== undefined) clearTimeout(this.timer);
     this.stopHide();
+    this.letGo();
+  }
+
+  /** Takes the draft `id` for this form; false when another open form holds it. */
+  private async hold(id: string): Promise<boolean> {
+    const release = await holdIfFree(openDraftLock(id));
+    if (!release) return false;
+    this.letGo();
+    this.releaseHold = release;
+    return true;
+  }
+
+  private letGo(): void {
+    this.releaseHold?.();
+    this.releaseHold = null;
   }
 
   private async write(content: DraftContent): Promise<void> {
-    this.record = await this.outbox.put(this.recordWith(content));
+    this.record = await this.outbox.put(await this.recordWith(content));
   }
 
-  private recordWith(content: DraftContent): KeptVoucher {
-    const base = this.record ?? this.outbox.newDraft(this.liquidation, content.voucher, content.form);
+  /** The draft's record with the form's content; a new one is held by this form before it is first written. */
+  private async recordWith(content: DraftContent): Promise<KeptVoucher> {
+    let base = this.record;
+    if (!base) {
+      base = this.outbox.newDraft(this.liquidation, content.voucher, content.form);
+      await this.hold(base.id);
+    }
     return {
       ...base,
       voucher: content.voucher.toJson() as Record<string, string | number>,

@@ -1,9 +1,9 @@
 import { randomInt } from 'node:crypto';
 import { accountKey, AttemptDelays, sourceKey, type AttemptKind } from '../attempt_delays';
 import { hashPassword, verifyPassword, type PasswordHash } from '../passwords';
-import { errorForm, Refusal, SessionEnded, textField, TooManyRequests, type JsonObject } from '../protocol';
+import { errorForm, Refusal, SessionEnded, textField, TooManyRequests, UnknownUser, type JsonObject } from '../protocol';
 import { endToken, issueToken, revokeTokens, useToken } from '../tokens';
-import { findUserByIdText, nowOf, tokenLimits, type Action, type ActionContext, type UserRow } from './context';
+import { describedOnly, findUserByIdText, nowOf, tokenLimits, type Action, type ActionContext, type UserRow } from './context';
 
 /** How long a temporary password from a recovery mail can be used to sign in. */
 const recoveryLifetimeMs = 60 * 60 * 1000;
@@ -104,8 +104,8 @@ async function login(body: JsonObject, ctx: ActionContext, source: string): Prom
     email: row.email,
     isSup: row.is_sup === 1,
     supEmployees: supervised.map((employee) => ({ id: String(employee.id), name: employee.name, email: employee.email })),
-    // Sent back as `tk` by every later action of this sign-in.
-    token: issueToken(ctx.db, row.id, tokenLimits(ctx), nowOf(ctx)),
+    // Sent back as `tk` by every later action of this sign-in (the ERP's script hands out none).
+    ...(describedOnly(ctx) ? {} : { token: issueToken(ctx.db, row.id, tokenLimits(ctx), nowOf(ctx)) }),
   };
 }
 
@@ -175,18 +175,20 @@ function temporaryPassword(): string {
  * client signs in with the current password just before, so a token alone, stolen or left on a
  * phone, cannot change the password. A `tk` that is no live token of `user` ends the session.
  * Every other token of the user dies with the old password; the one that made the change stays,
- * so the session that changed it goes on.
+ * so the session that changed it goes on. Speaking only the ERP's protocol, `tk` is not looked at,
+ * there is no five-minute rule, and a `user` that names nobody is `UnknownUser`.
  */
 async function changePassword(body: JsonObject, ctx: ActionContext): Promise<unknown> {
   const password = textField(body, 'password');
   const userText = textField(body, 'user');
   const idText = textField(body, 'id');
-  const token = textField(body, 'tk');
   const user = findUserByIdText(ctx.db, userText);
-  const live = user && useToken(ctx.db, token, user.id, tokenLimits(ctx), nowOf(ctx));
-  if (!user || !live) throw new SessionEnded();
+  if (describedOnly(ctx) && !user) throw new UnknownUser();
+  const token = describedOnly(ctx) ? undefined : textField(body, 'tk');
+  const live = user && token !== undefined ? useToken(ctx.db, token, user.id, tokenLimits(ctx), nowOf(ctx)) : undefined;
+  if (!user || (token !== undefined && !live)) throw new SessionEnded();
   if (userText !== idText || password.length === 0) return false;
-  if (nowOf(ctx) - live.issuedAt > freshSignInMs) return false;
+  if (live && nowOf(ctx) - live.issuedAt > freshSignInMs) return false;
   const { hash, salt } = await hashPassword(password);
   ctx.db.transaction(() => {
     ctx.db
@@ -209,7 +211,7 @@ function logout(body: JsonObject, ctx: ActionContext, _user: UserRow): unknown {
 
 export const accountActions: Record<string, Action> = {
   login: { signedIn: false, run: login },
-  logout: { signedIn: true, run: logout },
+  logout: { signedIn: true, extension: true, run: logout },
   createAccount: { signedIn: false, run: createAccount },
   passwordRecovery: { signedIn: false, run: passwordRecovery },
   changePassword: { signedIn: false, run: changePassword },

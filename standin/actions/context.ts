@@ -21,6 +21,9 @@ export interface ActionContext {
 /** The time now on the context's clock. */
 export const nowOf = (ctx: ActionContext): number => (ctx.now ?? Date.now)();
 
+/** Whether the stand-in speaks only the ERP's own protocol (see `StandinConfig.protocol`). */
+export const describedOnly = (ctx: ActionContext): boolean => ctx.config.protocol === 'described';
+
 /** How long the context's tokens live. */
 export const tokenLimits = (ctx: ActionContext) => ({ idleMs: ctx.config.tokenIdleMs, lifetimeMs: ctx.config.tokenLifetimeMs });
 
@@ -44,6 +47,8 @@ export interface PublicAction {
 /** An action for the user named by `user`, run only when `tk` is a live sign-in token of that user. */
 export interface UserAction {
   signedIn: true;
+  /** An action of this stand-in only (the ERP's script does not know it). */
+  extension?: boolean;
   run(body: JsonObject, ctx: ActionContext, user: UserRow): unknown;
 }
 

@@ -23,7 +23,7 @@ export interface TestStandin {
   userId(email: string): Promise<string>;
   /** The action fields `user` and `tk` of a demo account's sign-in (made once), as the client sends them. */
   as(email: string): Promise<Identity>;
-  /** A new sign-in with the demo password (or the one given): its `user` and `tk`. */
+  /** A new sign-in with the demo password (or the one given): its `user` and `tk` (empty where no token is handed out). */
   signIn(email: string, password?: string): Promise<Identity>;
 }
 
@@ -90,8 +90,10 @@ export async function startTestStandin(overrides: StandinOverrides = {}): Promis
   const signIn = async (email: string, password = handle.config.demoPassword): Promise<Identity> => {
     const answer = await post({ action: 'login', email, password, appversion: '2.0.2+74' });
     const { id, token } = (answer.json ?? {}) as { id?: unknown; token?: unknown };
-    if (typeof id !== 'string' || typeof token !== 'string') throw new Error(`Sign-in of ${email} failed: ${answer.text}`);
-    return { user: id, tk: token };
+    // The ERP's own protocol hands out no token: `tk` travels empty.
+    const described = handle.config.protocol === 'described';
+    if (typeof id !== 'string' || (typeof token !== 'string' && !described)) throw new Error(`Sign-in of ${email} failed: ${answer.text}`);
+    return { user: id, tk: typeof token === 'string' ? token : '' };
   };
   const as = async (email: string): Promise<Identity> => {
     const known = identities.get(email);

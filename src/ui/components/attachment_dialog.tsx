@@ -2,7 +2,6 @@ import { useRef, useState, type ReactNode } from 'react';
 import { S } from '../../generated/l10n';
 import { capacitorDocumentPicker } from '../../platform/document_picker';
 import type { DocumentPicker } from '../../platform/pickers';
-import { failureSentence } from '../../services/failure';
 import { attachDocument, type AttachmentDeps, type AttachmentSlot, type UploadState } from '../../view_models/attachment_upload';
 import { AppTheme } from '../themes/theme';
 import { CustomDialog } from './custom_dialog';
@@ -49,24 +48,23 @@ export function useAttachments({ picker = capacitorDocumentPicker, upload }: Att
 /** The dialog frame "Archivo": the upload under way, then its outcome. It cannot be closed while the file travels. */
 function AttachmentDialog({ state, isOpen, onClose }: { state: UploadState | null; isOpen: boolean; onClose: () => void }) {
   const s = S.of();
-  const uploading = state?.kind === 'uploading';
+  const outcome = state?.outcome;
+  const uploading = outcome?.status === 'pending';
   return (
     <CustomDialog isOpen={isOpen && state !== null} onClose={onClose} label="Archivo" dismissible={!uploading}>
       <div className="attachment-dialog" aria-live="polite">
         <h2 style={AppTheme.titleStyle}>Archivo</h2>
-        {state?.kind === 'uploading' && (
+        {uploading && (
           <p className="attachment-dialog__progress" role="status">
             <Spinner label={s.activePageUploading} />
             {s.activePageUploading}
           </p>
         )}
-        {state?.kind === 'done' && <p role="status">Archivo cargado con éxito</p>}
-        {(state?.kind === 'failed' || state?.kind === 'tooLarge') && (
+        {outcome?.status === 'done' && <p role="status">Archivo cargado con éxito</p>}
+        {outcome?.status === 'failed' && (
           <div role="alert">
             <p className="attachment-dialog__failure">{s.activePageUploadFailed}</p>
-            <p className="attachment-dialog__reason">
-              {state.kind === 'failed' ? failureSentence(state.failure, s) : s.activePageUploadTooLarge}
-            </p>
+            <p className="attachment-dialog__reason">{outcome.sentence}</p>
           </div>
         )}
         {!uploading && (

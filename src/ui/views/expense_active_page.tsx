@@ -1,10 +1,11 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { logLine } from '../../format/log_lines';
 import { S } from '../../generated/l10n';
 import type { ExpenseLiquidation } from '../../models/expense_liq';
 import { failureSentence } from '../../services/failure';
 import { ExpenseViewModel, logFailure } from '../../view_models/expense_view_model';
 import { keptDataLine } from '../../view_models/kept_line';
+import { KeptVouchersViewModel } from '../../view_models/kept_vouchers_view_model';
 import { isLoading } from '../../view_models/load';
 import { useAttachments } from '../components/attachment_dialog';
 import { CardRow, type RowCard } from '../components/card_row';
@@ -14,7 +15,7 @@ import { KeptLine } from '../components/kept_line';
 import { LoadFailure } from '../components/load_failure';
 import { useNavigator } from '../navigation/navigator';
 import { AppTheme } from '../themes/theme';
-import { BaseView } from './base_view';
+import { BaseView, useViewModel } from './base_view';
 import './expense_active_page.css';
 
 /** Loads the list (each card says its spent percentage in the log as it is built). */
@@ -23,12 +24,24 @@ const load = (model: ExpenseViewModel) => void model.getExpenses().catch(logFail
 /**
  * The home screen's tab of the user's open liquidations (the route `pendingTab`): a horizontal row
  * of cards, one message card while the list loads or when it is empty, and the failure with a way
- * to try again when the list could not be loaded. The cards' attachments share one dialog.
+ * to try again when the list could not be loaded. The cards' attachments share one dialog. A
+ * voucher that the device's outbox delivers meanwhile changes its liquidation's spend: the list is
+ * read again, and its cards stay while it is.
  */
 export function ExpenseActivePage() {
   const s = S.of();
   const navigator = useNavigator();
   const attachments = useAttachments();
+  const shownModel = useRef<ExpenseViewModel | null>(null);
+  const kept = useViewModel(KeptVouchersViewModel);
+  useEffect(() => {
+    kept
+      .watch(null, () => {
+        if (shownModel.current) load(shownModel.current);
+      })
+      .catch(logFailure);
+    return () => kept.unwatch();
+  }, [kept]);
 
   const open = (model: ExpenseViewModel, liquidation: ExpenseLiquidation) => {
     model.setActualExpense(liquidation);
@@ -68,7 +81,10 @@ export function ExpenseActivePage() {
   return (
     <BaseView
       type={ExpenseViewModel}
-      onModelReady={load}
+      onModelReady={(model) => {
+        shownModel.current = model;
+        load(model);
+      }}
       builder={(model) => (
         <section className="expense-active-page">
           <h2 className="expense-active-page__title" style={AppTheme.h2StyleDark}>

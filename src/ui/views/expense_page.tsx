@@ -45,17 +45,35 @@ export function ExpensePage({ liquidation }: { liquidation: ExpenseLiquidation }
   const [viewed, setViewed] = useState<ExpenseVoucher | null>(null);
   const [viewOpen, setViewOpen] = useState(false);
 
-  const loadVouchers = (model: ExpenseViewModel) => void model.getExpenseVouchersOf(liquidation).catch(logFailure);
   // The vouchers kept on the device for this liquidation; one that reaches the backend joins the list.
   const shownModel = useRef<ExpenseViewModel | null>(null);
   const kept = useViewModel(KeptVouchersViewModel);
+  // Read anew, the stored vouchers stand for the kept ones the backend holds already.
+  const loadVouchers = (model: ExpenseViewModel) =>
+    void model
+      .getExpenseVouchersOf(liquidation)
+      .then(() => kept.forgetStored(liquidation.id, model.expenseVouchers))
+      .catch(logFailure);
   useEffect(() => {
-    kept.watch(liquidation.id, () => void shownModel.current?.getExpenseVouchersOf(liquidation).catch(logFailure)).catch(logFailure);
+    kept
+      .watch(liquidation.id, () => {
+        if (shownModel.current) loadVouchers(shownModel.current);
+      })
+      .catch(logFailure);
     return () => kept.unwatch();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- loadVouchers reads only these two
   }, [kept, liquidation]);
+  // A voucher waiting to be sent, shown as it is, with a way to throw it away.
+  const [waitingViewed, setWaitingViewed] = useState<string | null>(null);
+  const [discardAsked, setDiscardAsked] = useState(false);
+  const discardWaiting = async (id: string) => {
+    setDiscardAsked(false);
+    setViewOpen(false);
+    if (!(await kept.discardWaiting(id))) snackBar(s.liqPageKeptDiscardBusy);
+  };
   /** Vouchers that wait to be sent hold the liquidation back from the supervisor. */
   const heldBack = () => {
-    if (!kept.holdsBack(liquidation.id)) return false;
+    if (!kept.holdsBack(liquidation.id, shownModel.current?.expenseVouchers)) return false;
     snackBar(s.liqPageSendHeld);
     return true;
   };
@@ -79,7 +97,9 @@ export function ExpensePage({ liquidation }: { liquidation: ExpenseLiquidation }
   };
 
   const vouchers = (model: ExpenseViewModel) => {
-    const list = model.expenseVouchers;
+    // A stored voucher with an edit kept on the device is listed once, as the edit.
+    const edited = kept.editedIds(liquidation.id);
+    const list = model.expenseVouchers.filter((voucher) => !edited.has(voucher.id));
     if (list.length > 0) {
       return (
         <WindowedVouchers
@@ -90,6 +110,7 @@ export function ExpensePage({ liquidation }: { liquidation: ExpenseLiquidation }
           onDelete={(chosen) => void remove(model, chosen)}
           onOpen={(chosen) => {
             setViewed(chosen);
+            setWaitingViewed(null);
             setViewOpen(true);
           }}
         />
@@ -133,7 +154,16 @@ export function ExpensePage({ liquidation }: { liquidation: ExpenseLiquidation }
             <p className="expense-page__label" style={AppTheme.h5Style}>
               {s.liqPageVouchersLabel}
             </p>
-            <KeptVouchers liquidation={liquidation} model={kept} />
+            <KeptVouchers
+              liquidation={liquidation}
+              model={kept}
+              stored={model.expenseVouchers}
+              onView={(id, voucher) => {
+                setViewed(voucher);
+                setWaitingViewed(id);
+                setViewOpen(true);
+              }}
+            />
             <KeptLine
               text={keptDataLine(model.lists.expenseVouchers, s)}
               retryLabel={s.loadRetryLabel}
@@ -170,10 +200,45 @@ export function ExpensePage({ liquidation }: { liquidation: ExpenseLiquidation }
             {viewed && (
               <div className="expense-page__voucher-view">
                 <ExpenseVoucherCard voucher={viewed} />
+                {waitingViewed !== null && (
+                  <button
+                    type="button"
+                    className="expense-page__voucher-discard custom-dialog__action touch-target"
+                    style={{ color: standardColors.red }}
+                    onClick={() => setDiscardAsked(true)}
+                  >
+                    {s.liqPageKeptDiscard}
+                  </button>
+                )}
                 <button type="button" className="expense-page__voucher-close custom-dialog__action" onClick={() => setViewOpen(false)}>
                   {s.liqPageVoucherCloseLabel}
                 </button>
               </div>
+            )}
+          </CustomDialog>
+          <CustomDialog
+            isOpen={discardAsked && waitingViewed !== null && viewed !== null}
+            onClose={() => setDiscardAsked(false)}
+            label={viewed ? s.liqPageKeptDiscardTitle(voucherName(viewed)) : undefined}
+          >
+            {viewed && waitingViewed !== null && (
+              <>
+                <h2 style={{ ...AppTheme.titleStyle, margin: 0, fontWeight: 500 }}>{s.liqPageKeptDiscardTitle(voucherName(viewed))}</h2>
+                <p style={{ ...AppTheme.subTitleStyle, margin: 0 }}>{s.liqPageKeptDiscardText}</p>
+                <div className="expense-page__discard-buttons">
+                  <button type="button" className="custom-dialog__action touch-target" onClick={() => setDiscardAsked(false)}>
+                    {s.liqPageKeptDiscardCancel}
+                  </button>
+                  <button
+                    type="button"
+                    className="expense-page__send-confirm touch-target"
+                    style={{ background: standardColors.red }}
+                    onClick={() => void discardWaiting(waitingViewed)}
+                  >
+                    {s.liqPageKeptDiscard}
+                  </button>
+                </div>
+              </>
             )}
           </CustomDialog>
           <CustomDialog isOpen={sendOpen} onClose={() => setSendOpen(false)} label={s.liqPageModalSentTitle(liquidation.title)}>
@@ -196,11 +261,30 @@ export function ExpensePage({ liquidation }: { liquidation: ExpenseLiquidation }
   );
 }
 
-/** The vouchers of the liquidation kept on the device: waiting to be sent, or handed back to be corrected. */
-function KeptVouchers({ liquidation, model }: { liquidation: ExpenseLiquidation; model: KeptVouchersViewModel }) {
+/** How a voucher is named to the user: its number and its supplier, as its row shows them. */
+function voucherName(voucher: ExpenseVoucher): string {
+  return `#${voucher.voucherNumber} - ${voucher.vendorName}`;
+}
+
+/**
+ * The vouchers of the liquidation kept on the device: waiting to be sent (a tap shows one as it
+ * is), or handed back to be corrected (a tap opens it in the form); none the stored vouchers
+ * show the backend holds already.
+ */
+function KeptVouchers({
+  liquidation,
+  model,
+  stored,
+  onView,
+}: {
+  liquidation: ExpenseLiquidation;
+  model: KeptVouchersViewModel;
+  stored: readonly ExpenseVoucher[];
+  onView: (id: string, voucher: ExpenseVoucher) => void;
+}) {
   const s = S.of();
   const navigator = useNavigator();
-  const rows = model.rows(liquidation.id);
+  const rows = model.rows(liquidation.id, stored);
   const waiting = rows.some((row) => row.status.kind === 'waiting');
   const failure = model.lastFailure;
   const note = waiting ? (failure === undefined ? s.liqPageKeptNote : `${failureSentence(failure, s)} ${s.liqPageKeptNote}`) : null;
@@ -210,7 +294,7 @@ function KeptVouchers({ liquidation, model }: { liquidation: ExpenseLiquidation;
         id: row.id,
         voucher: row.voucher,
         mark: row.status.kind === 'waiting' ? s.liqPageVoucherWaiting : s.liqPageVoucherReturned,
-        opens: row.status.kind === 'returned',
+        opens: true,
       }))}
       label={s.liqPageKeptLabel}
       note={note}
@@ -218,7 +302,8 @@ function KeptVouchers({ liquidation, model }: { liquidation: ExpenseLiquidation;
       {...(waiting ? { onRetry: () => void model.retryNow() } : {})}
       onOpen={(id) => {
         const row = rows.find((candidate) => candidate.id === id);
-        if (row) navigator.replace('voucherForm', { liquidation, voucher: row.voucher, draft: id });
+        if (row?.status.kind === 'waiting') onView(id, row.voucher);
+        else if (row) navigator.replace('voucherForm', { liquidation, voucher: row.voucher, draft: id });
       }}
     />
   );
