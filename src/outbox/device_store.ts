@@ -15,7 +15,7 @@ export function keptVoucherStore(): Promise<KeptVoucherStore> {
   return deviceStore;
 }
 
-/** The name of the lists' database on the web and of their folder on phones, beside the kept vouchers. */
+/** The name of the lists' database on the web and of their folder on phones, beside the kept vouchers'. */
 export const keptListsName = 'kept-lists';
 
 /** The same kind of store as the kept vouchers', for the lists kept on the device (`KeptLists`). */

@@ -4,8 +4,8 @@ import { Currency } from '../models/currency';
 import { ExpenseLiquidation, liquidationNumber } from '../models/expense_liq';
 import { ExpenseVoucher } from '../models/expense_voucher';
 import { VoucherType } from '../models/voucher_types';
-import { keptListStore } from '../outbox/device_store';
-import { KeptLists } from '../outbox/kept_lists';
+import { keptNames } from '../outbox/kept_list_names';
+import type { KeptLists } from '../outbox/kept_lists';
 import { HeadStart } from '../services/head_start';
 import { LiquidationService } from '../services/liq_service';
 import { failureText } from '../services/service_error';
@@ -22,31 +22,8 @@ const service = () => new LiquidationService();
  */
 const expensesAhead = new HeadStart<ExpenseLiquidation[]>(60_000);
 
-/** The lists kept on this device (IndexedDB on the web, the app's data folder on phones). */
-export const deviceLists = new KeptLists(keptListStore);
-
-/** A record's kept form: its fields, amounts as the backend writes them (numeric text), so that `fromJson` reads it back. */
-function keptForm(record: object): Record<string, unknown> {
-  return Object.fromEntries(Object.entries(record).map(([key, value]) => [key, typeof value === 'number' ? String(value) : value]));
-}
-
-/** The names under which each list is kept; a liquidation's own lists carry its number. */
-const keptNames = {
-  expenses: 'expenses',
-  vouchers: (liq: number) => `vouchers-${String(liq)}`,
-  categories: (liq: number) => `categories-${String(liq)}`,
-  voucherTypes: 'voucher-types',
-  currencies: 'currencies',
-};
-
-function keptFailure(error: unknown): void {
-  console.warn(`A list kept on the device could not be read or written: ${failureText(error)}`);
-}
-
-/** The choice lists of every open liquidation being loaded and kept in the background, if they are. */
-let choicesAhead: Promise<void> | undefined;
-/** The lists taken ahead in this run, by user: a refresh of the liquidations asks only for those of liquidations new to it. */
-const keptAhead = new Map<string, Set<string>>();
+/** The lists kept on this device; their code comes when first needed. */
+const deviceLists = () => import('../outbox/kept_lists').then((kept) => kept.deviceLists);
 
 /** Writes a failure to the log; for loads started without waiting for them. */
 export function logFailure(error: unknown): void {
@@ -78,7 +55,7 @@ export class ExpenseViewModel extends BaseModel {
   private _actualExpAmount = 0;
 
   /** @param kept the lists kept on the device, shown until the backend answers and kept from each answer (none: nothing kept). */
-  constructor(private readonly kept: KeptLists | null = deviceLists) {
+  constructor(private readonly kept: (() => Promise<KeptLists>) | null = deviceLists) {
     super();
   }
 
@@ -150,21 +127,13 @@ export class ExpenseViewModel extends BaseModel {
     expensesAhead.begin(() => service().getLiquidationsByUser());
   }
 
-  /** The open liquidations; with them, the choice lists of each are loaded and kept in the background. */
-  /** The round of choice lists being loaded and kept in the background, done when none is. */
-  static choicesKept(): Promise<void> {
-    return choicesAhead ?? Promise.resolve();
-  }
-
+  /** The open liquidations; once they are kept, the choice lists of each are loaded and kept in the background. */
   getExpenses(): Promise<void> {
     return this.loadKept(
       this.lists.expenses,
       keptNames.expenses,
       ExpenseLiquidation.fromJson,
       () => expensesAhead.take() ?? service().getLiquidationsByUser(),
-      (liquidations, fresh) => {
-        if (fresh) this.keepChoicesOf(liquidations);
-      },
     );
   }
 
@@ -178,12 +147,12 @@ export class ExpenseViewModel extends BaseModel {
 
   /** `liq` is the liquidation's `id` as a whole number (see `liquidationNumber`). */
   getExpenseVouchers(liq: number): Promise<void> {
-    return this.loadVouchers(() => liq);
+    return this.loadVouchers(keptNames.vouchers(liq), () => liq);
   }
 
   /** `getExpenseVouchers` for a liquidation; an `id` that is no whole number fails the load. */
   getExpenseVouchersOf(liquidation: ExpenseLiquidation): Promise<void> {
-    return this.loadVouchers(() => liquidationNumber(liquidation.id));
+    return this.loadVouchers(keptNames.vouchers(liquidation.id), () => liquidationNumber(liquidation.id));
   }
 
   getCategories(liq: number): Promise<void> {
@@ -192,24 +161,8 @@ export class ExpenseViewModel extends BaseModel {
 
   /** `getCategories` for a liquidation; an `id` that is no whole number fails the load. */
   getCategoriesOf(liquidation: ExpenseLiquidation): Promise<void> {
-    let liq: number;
-    try {
-      liq = liquidationNumber(liquidation.id);
-    } catch (error) {
-      return this.load(this.lists.categories, () => Promise.reject(error));
-    }
-    return this.getCategories(liq);
-  }
-
-  /**
-   * The voucher form's three choice lists; with `missingOnly`, only those none of is shown and
-   * none is under way (the connection came back, or the user asked). Failures are logged.
-   */
-  loadChoices(liquidation: ExpenseLiquidation, missingOnly = false): void {
-    const wanted = (data: Loadable<unknown[]>) => !missingOnly || (data.value === undefined && data.load.status !== 'loading');
-    if (wanted(this.lists.currencies)) this.getCurrencies().catch(logFailure);
-    if (wanted(this.lists.voucherTypes)) this.getVoucherTypes().catch(logFailure);
-    if (wanted(this.lists.categories)) this.getCategoriesOf(liquidation).catch(logFailure);
+    const named = keptNames.categories(liquidation.id);
+    return this.loadKept(this.lists.categories, named, Category.fromJson, () => service().getCategories(liquidationNumber(liquidation.id)));
   }
 
   getVoucherTypes(): Promise<void> {
@@ -268,18 +221,12 @@ export class ExpenseViewModel extends BaseModel {
   }
 
   /** The vouchers of the liquidation numbered `liq()`, then their sum. */
-  private loadVouchers(liq: () => number): Promise<void> {
-    let number: number;
-    try {
-      number = liq();
-    } catch (error) {
-      return this.load(this.lists.expenseVouchers, () => Promise.reject(error));
-    }
+  private loadVouchers(name: string, liq: () => number): Promise<void> {
     return this.loadKept(
       this.lists.expenseVouchers,
-      keptNames.vouchers(number),
+      name,
       ExpenseVoucher.fromJson,
-      () => service().getLiquidationVouchers(number),
+      () => service().getLiquidationVouchers(liq()),
       (vouchers) => {
         let sum = 0;
         for (const voucher of vouchers) sum += voucher.totalAmount;
@@ -291,73 +238,32 @@ export class ExpenseViewModel extends BaseModel {
   /**
    * `load` with the list kept on the device for the signed-in user: what is kept is shown at once
    * (unless the answer came first) and stays when the request fails; each answer replaces it.
-   * `then` hears of both, `fresh` telling which.
+   * `then` hears of both.
    */
   private loadKept<T extends object>(
     data: Loadable<T[]>,
     name: string,
     read: (json: unknown) => T,
     request: () => Promise<T[]>,
-    then?: (value: T[], fresh: boolean) => void,
+    then?: (value: T[]) => void,
   ): Promise<void> {
     const user = signedInUser();
-    const kept = user === null ? null : this.kept;
-    if (kept && user !== null && data.value === undefined) {
+    // A name that is no key (an id that is no whole number) fails the store's reading, and the request the load.
+    const kept = user === null ? undefined : this.kept?.();
+    if (user !== null && data.value === undefined) {
       kept
-        .read(user, name)
-        .then((list) => {
-          if (!list || signedInUser() !== user) return;
-          const items = list.items.map(read);
-          if (data.keep(items, list.savedAt)) {
-            then?.(items, false);
+        ?.then((lists) =>
+          lists.show(user, name, read, data, (items) => {
+            then?.(items);
             this.notifyListeners();
-          }
-        })
-        .catch(keptFailure);
+          }),
+        )
+        .catch(logFailure);
     }
     return this.load(data, request, (value) => {
-      then?.(value, true);
-      if (kept && user !== null && signedInUser() === user) kept.write(user, name, value.map(keptForm)).catch(keptFailure);
+      then?.(value);
+      if (user !== null && signedInUser() === user) kept?.then((lists) => lists.writeRecords(user, name, value)).catch(logFailure);
     });
-  }
-
-  /**
-   * Loads and keeps, one after the other, the voucher types, the currencies and the categories of
-   * each open liquidation, so that a liquidation never opened can take a voucher with no
-   * connection. One round at a time, each list once a run unless it failed; its failures go to
-   * the log (a liquidation whose id is no whole number ends the round).
-   */
-  private keepChoicesOf(liquidations: readonly ExpenseLiquidation[]): void {
-    const user = signedInUser();
-    const kept = this.kept;
-    if (user === null || !kept || choicesAhead) return;
-    const done = keptAhead.get(user) ?? new Set<string>();
-    keptAhead.set(user, done);
-    // A list that fails is logged and the round goes on with the next; the next round asks for it again.
-    const keep = async <T extends object>(name: string, request: () => Promise<T[]>) => {
-      if (done.has(name)) return;
-      try {
-        const list = await request();
-        if (signedInUser() !== user) return;
-        await kept.write(user, name, list.map(keptForm));
-        done.add(name);
-      } catch (error) {
-        console.log(`The list ${name} could not be kept ahead: ${failureText(error)}`);
-      }
-    };
-    choicesAhead = (async () => {
-      await keep(keptNames.voucherTypes, () => service().getVoucherTypes());
-      await keep(keptNames.currencies, () => service().getCurrencies());
-      for (const liquidation of liquidations) {
-        if (liquidation.statusId !== '1') continue;
-        const liq = liquidationNumber(liquidation.id);
-        await keep(keptNames.categories(liq), () => service().getCategories(liq));
-      }
-    })()
-      .catch((error: unknown) => console.log(`The choice lists could not be kept ahead: ${failureText(error)}`))
-      .finally(() => {
-        choicesAhead = undefined;
-      });
   }
 
   /** Reloads the vouchers and the liquidations without waiting; their failures are logged. */

@@ -2,15 +2,14 @@ import type { S } from '../generated/l10n';
 import { failureOf } from '../services/failure';
 import type { Loadable } from './load';
 
-const twoDigits = (value: number) => String(value).padStart(2, '0');
-
 /** The time a list arrived, as the line says it: "14:32" on the same day, "28/12 14:32" on another. */
 export function arrivalTime(at: number, now = Date.now()): string {
   const arrived = new Date(at);
-  const time = `${twoDigits(arrived.getHours())}:${twoDigits(arrived.getMinutes())}`;
+  const time = arrived.toTimeString().slice(0, 5);
+  const two = (value: number) => String(value).padStart(2, '0');
   return new Date(now).toDateString() === arrived.toDateString()
     ? time
-    : `${twoDigits(arrived.getDate())}/${twoDigits(arrived.getMonth() + 1)} ${time}`;
+    : `${two(arrived.getDate())}/${two(arrived.getMonth() + 1)} ${time}`;
 }
 
 /**

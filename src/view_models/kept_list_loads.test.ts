@@ -18,6 +18,7 @@ let held: Set<string>;
 let waiting: (() => void)[];
 let store: KeptVoucherStore;
 let kept: KeptLists;
+let lists: () => Promise<KeptLists>;
 /** Where no backend listens any more: a request fails as one with no connection. */
 let nobody: string;
 
@@ -41,8 +42,6 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(async () => {
-  // A round of choice lists started by the test before must not cross into this one.
-  await ExpenseViewModel.choicesKept();
   vi.stubEnv('VITE_ACTION_ENDPOINT_URL', endpoint(server.origin));
   server.received.length = 0;
   answers = {};
@@ -50,6 +49,7 @@ beforeEach(async () => {
   waiting = [];
   store = memoryVoucherStore();
   kept = new KeptLists(async () => store);
+  lists = async () => kept;
   vi.spyOn(console, 'log').mockImplementation(() => {});
   await signInAs('42');
 });
@@ -64,7 +64,14 @@ async function signInAs(userId: string): Promise<void> {
 }
 
 const list = (...items: string[]) => ({ status: 200, body: `[${items.join(',')}]` });
-const actions = () => server.received.map((request) => String(JSON.parse(request.body).action));
+/** The actions the signed-in user's requests asked for (a round of an earlier test may still be going on for another). */
+const actions = () =>
+  server.received
+    .map((request) => JSON.parse(request.body) as { action: string; user: string })
+    .filter((request) => request.user === signedIn)
+    .map((request) => request.action);
+/** The round of choice lists the last load of the liquidations began (by the time it was kept), once it ended. */
+const roundDone = () => kept.choicesKept();
 const release = () => waiting.splice(0).forEach((send) => send());
 const titles = (model: ExpenseViewModel) => model.expenses.map((liquidation) => liquidation.title);
 const until = (check: () => unknown) => vi.waitFor(check, { timeout: waitLimitMs });
@@ -73,7 +80,7 @@ const goOffline = () => vi.stubEnv('VITE_ACTION_ENDPOINT_URL', endpoint(nobody))
 /** Loads the open liquidations once with the backend answering `titles`, which keeps them. */
 async function keepLiquidations(...named: string[]): Promise<void> {
   answers.getLiquidationsByUser = list(...named.map((title, index) => liquidationJson(String(1000 + index), { title })));
-  await new ExpenseViewModel(kept).getExpenses();
+  await new ExpenseViewModel(lists).getExpenses();
   await until(async () => expect(await kept.read(signedIn, 'expenses')).toBeDefined());
 }
 
@@ -82,7 +89,7 @@ describe('lists kept on the device', () => {
     await keepLiquidations('Lima');
     answers.getLiquidationsByUser = list(liquidationJson('1000', { title: 'Lima' }), liquidationJson('1001', { title: 'Cusco' }));
     held.add('getLiquidationsByUser');
-    const model = new ExpenseViewModel(kept);
+    const model = new ExpenseViewModel(lists);
     const loading = model.getExpenses();
     await until(() => expect(titles(model)).toEqual(['Lima']));
     expect(model.lists.expenses.load.status).toBe('loading');
@@ -100,7 +107,7 @@ describe('lists kept on the device', () => {
     vi.setSystemTime(new Date(2027, 0, 2, 16, 5));
     vi.useRealTimers();
     goOffline();
-    const model = new ExpenseViewModel(kept);
+    const model = new ExpenseViewModel(lists);
     await expect(model.getExpenses()).rejects.toThrow();
     await until(() => expect(titles(model)).toEqual(['Lima']));
     expect(keptDataLine(model.lists.expenses, new S(), new Date(2027, 0, 2, 16, 5).getTime())).toBe('Sin conexión: datos de las 14:32');
@@ -111,7 +118,7 @@ describe('lists kept on the device', () => {
 
   it('fail as before when nothing is kept: no line, nothing shown', async () => {
     goOffline();
-    const model = new ExpenseViewModel(kept);
+    const model = new ExpenseViewModel(lists);
     await expect(model.getExpenses()).rejects.toThrow();
     expect([model.lists.expenses.value, keptDataLine(model.lists.expenses, new S())]).toEqual([undefined, null]);
   });
@@ -120,7 +127,7 @@ describe('lists kept on the device', () => {
     await keepLiquidations('Lima');
     await signInAs('43');
     goOffline();
-    const other = new ExpenseViewModel(kept);
+    const other = new ExpenseViewModel(lists);
     await expect(other.getExpenses()).rejects.toThrow();
     expect(other.lists.expenses.value).toBeUndefined();
     expect(await kept.read('43', 'expenses')).toBeUndefined();
@@ -128,7 +135,7 @@ describe('lists kept on the device', () => {
     endSession();
     vi.stubEnv('VITE_ACTION_ENDPOINT_URL', endpoint(server.origin));
     answers.getCurrencies = list(namedJson('PEN', 'Soles'));
-    await new ExpenseViewModel(kept).getCurrencies();
+    await new ExpenseViewModel(lists).getCurrencies();
     expect(await store.records()).toHaveLength(1);
   });
 
@@ -147,7 +154,7 @@ describe('lists kept on the device', () => {
     answers.getCurrencies = list(namedJson('PEN', 'Soles'));
     answers.getCategories = list(namedJson('7', 'Taxi'));
     await keepLiquidations('Lima', 'Cusco');
-    await ExpenseViewModel.choicesKept();
+    await roundDone();
     expect(await kept.read('44', 'voucher-types')).toBeUndefined();
     expect(await kept.read('44', 'categories-1001')).toBeDefined();
     expect(actions().filter((action) => action === 'getCategories')).toHaveLength(2);
@@ -155,13 +162,14 @@ describe('lists kept on the device', () => {
     answers.getVoucherTypes = list(namedJson('1', 'Factura'));
     server.received.length = 0;
     await keepLiquidations('Lima', 'Cusco', 'Piura');
-    await ExpenseViewModel.choicesKept();
+    await roundDone();
     expect(actions()).toEqual(['getLiquidationsByUser', 'getVoucherTypes', 'getCategories']);
     expect(await kept.read('44', 'categories-1002')).toBeDefined();
 
     goOffline();
-    const form = new ExpenseViewModel(kept);
-    form.loadChoices(await keptLiquidation());
+    const form = new ExpenseViewModel(lists);
+    const opened = await keptLiquidation();
+    await Promise.allSettled([form.getCategoriesOf(opened), form.getCurrencies(), form.getVoucherTypes()]);
     await until(() => {
       expect(form.categories.map((category) => category.name)).toEqual(['Taxi']);
       expect(form.currencies.map((currency) => currency.name)).toEqual(['Soles']);
@@ -171,10 +179,10 @@ describe('lists kept on the device', () => {
 
   it('keep a liquidation’s vouchers with their amounts, read back as they came', async () => {
     answers.getLiquidationVouchers = list(voucherJson('77', '45.5'), voucherJson('78', '10'));
-    await new ExpenseViewModel(kept).getExpenseVouchers(1000);
+    await new ExpenseViewModel(lists).getExpenseVouchers(1000);
     await until(async () => expect(await kept.read('42', 'vouchers-1000')).toBeDefined());
     goOffline();
-    const model = new ExpenseViewModel(kept);
+    const model = new ExpenseViewModel(lists);
     await expect(model.getExpenseVouchers(1000)).rejects.toThrow();
     await until(() => expect(model.expenseVouchers.map((voucher) => voucher.totalAmount)).toEqual([45.5, 10]));
     expect(model.actualExpAmount).toBe(55.5);
@@ -183,7 +191,7 @@ describe('lists kept on the device', () => {
 
 /** The first liquidation kept, as the detail would have it. */
 async function keptLiquidation() {
-  const model = new ExpenseViewModel(kept);
+  const model = new ExpenseViewModel(lists);
   goOffline();
   // The load fails with no connection; what is kept is what is wanted.
   await model.getExpenses().catch(() => undefined);

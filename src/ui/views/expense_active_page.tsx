@@ -11,8 +11,7 @@ import { useAttachments } from '../components/attachment_dialog';
 import { CardRow, type RowCard } from '../components/card_row';
 import { ExpenseCard } from '../components/expense_card';
 import { ExpenseCardNothing } from '../components/expense_card_nothing';
-import { KeptLine } from '../components/kept_line';
-import { LoadFailure } from '../components/load_failure';
+import { KeptLine, LoadFailure } from '../components/load_failure';
 import { useNavigator } from '../navigation/navigator';
 import { AppTheme } from '../themes/theme';
 import { BaseView, useViewModel } from './base_view';
@@ -90,7 +89,7 @@ export function ExpenseActivePage() {
           <h2 className="expense-active-page__title" style={AppTheme.h2StyleDark}>
             {s.activePageTitle}
           </h2>
-          <KeptLine text={keptDataLine(model.lists.expenses, s)} retryLabel={s.loadRetryLabel} onRetry={() => load(model)} />
+          <KeptLine line={keptDataLine(model.lists.expenses, s)} retryLabel={s.loadRetryLabel} onRetry={() => load(model)} />
           <CardRow
             label={s.activePageTitle}
             busy={isLoading(model.lists.expenses.load)}

@@ -8,7 +8,7 @@ import type { ExpenseLiquidation } from '../../models/expense_liq';
 import type { VoucherType } from '../../models/voucher_types';
 import { deviceLifecycle } from '../../platform/app_lifecycle';
 import { voucherImageUrl } from '../../services/voucher_image';
-import { ExpenseViewModel } from '../../view_models/expense_view_model';
+import { ExpenseViewModel, logFailure } from '../../view_models/expense_view_model';
 import type { Loadable } from '../../view_models/load';
 import type { RestoredDraft, VoucherDraft } from '../../view_models/voucher_draft';
 import { VoucherFormModel, type VoucherFormDeps } from '../../view_models/voucher_form';
@@ -56,7 +56,7 @@ export function ExpenseFormPage({
   return (
     <BaseView
       type={ExpenseViewModel}
-      onModelReady={(model) => model.loadChoices(liquidation)}
+      onModelReady={(model) => loadChoices(model, liquidation)}
       builder={(model) => (
         <DraftedForm
           liquidation={liquidation}
@@ -70,11 +70,22 @@ export function ExpenseFormPage({
             currencies: choiceState(model.lists.currencies),
             voucherTypes: choiceState(model.lists.voucherTypes),
           }}
-          reloadChoices={() => model.loadChoices(liquidation, true)}
+          reloadChoices={() => loadChoices(model, liquidation, true)}
         />
       )}
     />
   );
+}
+
+/**
+ * The form's three choice lists; with `missingOnly`, only those none of is shown and none is under
+ * way (the connection came back, or the user asked). Failures are logged.
+ */
+function loadChoices(model: ExpenseViewModel, liquidation: ExpenseLiquidation, missingOnly = false): void {
+  const wanted = (data: Loadable<unknown[]>) => !missingOnly || (data.value === undefined && data.load.status !== 'loading');
+  if (wanted(model.lists.currencies)) model.getCurrencies().catch(logFailure);
+  if (wanted(model.lists.voucherTypes)) model.getVoucherTypes().catch(logFailure);
+  if (wanted(model.lists.categories)) model.getCategoriesOf(liquidation).catch(logFailure);
 }
 
 /** How a choice list the form has none of stands: on its way, or not loaded (its load failed). */

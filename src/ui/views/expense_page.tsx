@@ -11,9 +11,8 @@ import { KeptVouchersViewModel } from '../../view_models/kept_vouchers_view_mode
 import { isLoading } from '../../view_models/load';
 import { CustomDialog } from '../components/custom_dialog';
 import { statusColor } from '../components/expense_card';
-import { KeptLine } from '../components/kept_line';
 import { KeptVoucherRows } from '../components/kept_voucher_rows';
-import { LoadFailure } from '../components/load_failure';
+import { KeptLine, LoadFailure } from '../components/load_failure';
 import { IonList } from '../components/screen_controls_list';
 import { arrowBack, cardOutline } from '../components/screen_icons';
 import { useScreenSnackBar } from '../components/screen_snack_bar';
@@ -165,7 +164,7 @@ export function ExpensePage({ liquidation }: { liquidation: ExpenseLiquidation }
               }}
             />
             <KeptLine
-              text={keptDataLine(model.lists.expenseVouchers, s)}
+              line={keptDataLine(model.lists.expenseVouchers, s)}
               retryLabel={s.loadRetryLabel}
               onRetry={() => loadVouchers(model)}
             />
