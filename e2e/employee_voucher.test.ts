@@ -87,6 +87,11 @@ test.describe('creating a voucher', () => {
       memo: 'Almuerzo de inventario',
       document: expect.stringMatching(/^[0-9a-f]{32}$/),
     });
+    // Back on the pending list, the liquidation's card shows the new spend.
+    await page.getByRole('button', { name: `Liquidación ${liquidation.title}` }).click();
+    await expect(page.getByRole('article', { name: liquidation.title }).locator('.spend-ring__amount')).toHaveText(
+      amount(String(Number(liquidation.actualExpense) + 118)),
+    );
   });
 
   test('a camera photo, another day picked in the date picker: saved at local midnight of that day', async ({ page, stack }) => {

@@ -3,7 +3,7 @@ import { Backend, openDetail, openForm, signInTo } from './employee_helpers';
 import { expect, test } from './fixtures';
 import { carlos, signIn, sofia } from './helpers';
 
-const notLoaded = 'Esta lista aún no se ha cargado. Se cargará sola cuando vuelva la conexión.';
+const notLoaded = 'Lista sin cargar: se cargará al volver la conexión.';
 
 test('with the connection gone, the detail and the form show what was kept, with the line saying since when, until a try with the connection back', async ({
   page,
@@ -57,7 +57,7 @@ test('a form whose choices were never loaded says so beside the select, and load
   await expect(page.getByRole('button', { name: /^Categoria/ })).toBeEnabled();
 
   // A tap while the backend still cannot be reached says the same again.
-  await currency.getByRole('button', { name: 'Reintentar' }).click();
+  await currency.getByRole('button', { name: notLoaded }).click();
   await expect(currency.getByText(notLoaded)).toBeVisible();
 
   unreachable = false;

@@ -92,6 +92,43 @@ test('saved without a connection: kept on the device and marked, held from the s
   await expect(keptRows(page)).toHaveCount(0);
   expect((await backend.vouchers(carlos, liquidation)).filter((voucher) => voucher.voucherNumber === number)).toHaveLength(1);
   expect(answers).toEqual([{ status: 'ok', id: expect.any(String) }]);
+  // Delivered, it no longer holds the liquidation back.
+  await page.getByRole('button', { name: 'Enviar al Supervisor' }).click();
+  await expect(page.getByRole('button', { name: 'Enviar', exact: true })).toBeVisible();
+});
+
+test('a save that takes a while shows what went out in words and "Enviar después"; left to the outbox, its late answer stores it once', async ({
+  page,
+  stack,
+}) => {
+  const backend = new Backend(stack);
+  const liquidation = await backend.editable(carlos, 'Reunión en Chiclayo');
+  const number = `U-${Date.now()}`;
+  const sent = countActions(page);
+  await signInTo(page, stack, carlos);
+  await openForm(page, liquidation);
+  // A photograph as a phone takes it: sent as 2160 pixels wide, some hundreds of kilobytes.
+  const photo = await sharp(receipt('taxi-20240305.jpg')).resize({ width: 3024 }).jpeg({ quality: 95 }).toBuffer();
+  await takePhoto(page, 'Galeria', { name: 'IMG_0101.jpg', mimeType: 'image/jpeg', buffer: photo });
+  await fillTaxi(page, number);
+  // From here on the connection sends slowly, as a weak mobile signal does.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 50, downloadThroughput: -1, uploadThroughput: 16 * 1024 });
+  await page.getByRole('button', { name: 'Guardar' }).click();
+  const progress = shownDialog(page);
+  await expect(progress.getByText('Enviando el recibo…')).toBeVisible();
+  await expect(progress.getByRole('status')).toHaveText(/^Enviado \d+ kB de \d+ kB$/);
+  await progress.getByRole('button', { name: 'Enviar después' }).click();
+  await expect(page.getByRole('heading', { name: `Liquidación ${liquidation.title}` })).toBeVisible();
+  await expect(keptRows(page).filter({ hasText: `#${number}` })).toHaveCount(1);
+
+  // The upload goes on and its answer comes: stored once, nothing kept any more.
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+  await expect(voucherRows(page).filter({ hasText: `#${number}` })).toHaveCount(1, { timeout: 60_000 });
+  await expect(keptRows(page)).toHaveCount(0);
+  expect((await backend.vouchers(carlos, liquidation)).filter((voucher) => voucher.voucherNumber === number)).toHaveLength(1);
+  expect(sent.count('upsertVoucher')).toBe(1);
 });
 
 test('the answer of a save is lost after the stand-in stored it: listed once, as stored, never sent twice @both-backends', async ({
@@ -326,4 +363,39 @@ test('delivered by the outbox while the pending list shows: the card of its liqu
   await context.setOffline(false);
   await expect(ring).toHaveText(amount(String(spent + 45)));
   expect((await backend.vouchers(carlos, liquidation)).filter((voucher) => voucher.voucherNumber === number)).toHaveLength(1);
+});
+
+test('two tabs on a new voucher of one liquidation: each form keeps its own draft, and both saves arrive @both-backends', async ({
+  page,
+  context,
+  stack,
+}) => {
+  const backend = new Backend(stack);
+  const liquidation = await backend.editable(carlos, 'Reunión en Chiclayo');
+  const [first, second] = [`A-${Date.now()}`, `B-${Date.now()}`];
+  await signInTo(page, stack, carlos);
+  await openForm(page, liquidation);
+  await takePhoto(page, 'Galeria', receipt('taxi-20240305.jpg'));
+  await fillTaxi(page, first);
+  await keptHolding(page, first);
+
+  const other = await context.newPage();
+  await signInTo(other, stack, carlos);
+  await openForm(other, liquidation);
+  await expect(other.getByText('Se recuperó el borrador guardado en este dispositivo.')).toHaveCount(0);
+  await expect(other.getByLabel('Numero de recibo')).toHaveValue('');
+  await takePhoto(other, 'Galeria', receipt('taxi-20240305.jpg'));
+  await fillTaxi(other, second);
+  await keptHolding(other, second);
+
+  await Promise.all([other.getByRole('button', { name: 'Guardar' }).click(), page.getByRole('button', { name: 'Guardar' }).click()]);
+  for (const [tab, number] of [
+    [page, first],
+    [other, second],
+  ] as const) {
+    await expect(voucherRows(tab).filter({ hasText: `#${number}` })).toHaveCount(1);
+  }
+  const stored = (await backend.vouchers(carlos, liquidation)).map((voucher) => voucher.voucherNumber);
+  expect(stored.filter((number) => number === first || number === second).sort()).toEqual([first, second].sort());
+  await other.close();
 });

@@ -8,8 +8,8 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-/** The first screen's JavaScript budget, gzip: what it costs, with a little room. */
-const firstScreenBudgetKb = 95;
+/** The first screen's JavaScript budget, gzip: what it costs, with a little room (the catalogs hold the kept lists' lines too). */
+const firstScreenBudgetKb = 96;
 
 /**
  * The entry script's budget, gzip: what the painted sign-in form needs to take a tap (the sign-in
@@ -34,7 +34,8 @@ const screenVisits = [
     name: 'voucher form',
     modules: ['src/ui/views/expense_form_page.tsx'],
     after: [...signedIn, 'src/ui/views/expense_page.tsx'],
-    budgetKb: 40,
+    // With what the form says beside a choice list it has none of.
+    budgetKb: 41,
   },
   { name: 'history', modules: ['src/ui/views/expense_list_page.tsx'], after: signedIn, budgetKb: 6 },
   { name: 'approvals', modules: ['src/ui/views/expense_close_page.tsx'], after: signedIn, budgetKb: 6 },

@@ -49,6 +49,7 @@ const functionCases: { [K in FunctionKey]: TextCase<K> } = {
     'El servidor no aceptó este recibo: Categoría no válida',
     'The server did not accept this voucher: Categoría no válida',
   ],
+  formPageUploadProgress: [['120 KB', '1,2 MB'], 'Enviado 120 KB de 1,2 MB', 'Sent 120 KB of 1,2 MB'],
   formPageStorageFull: [
     [200],
     'No queda espacio en este dispositivo para guardar recibos (hasta 200 MB). Envíe los pendientes o descarte borradores.',
@@ -111,7 +112,7 @@ function readTable(table: CatalogMessageLookup, key: string): string {
 
 describe('message tables', () => {
   it('hold the same keys in both languages', () => {
-    expect(tables.es.messages.size).toBe(162);
+    expect(tables.es.messages.size).toBe(164);
     expect([...tables.en.messages.keys()]).toEqual([...tables.es.messages.keys()]);
   });
 });

@@ -107,6 +107,8 @@ export interface MessageCatalog {
   formPageStorageFull: (megabytes: number) => string;
   formPageListNotLoaded: string;
   formPageTaxFieldError: string;
+  formPageUploading: string;
+  formPageUploadProgress: (sent: string, total: string) => string;
   formPageTitle: (title: string) => string;
   formPageTolaFieldError: string;
   formPageVendorIdFieldError: string;

@@ -30,7 +30,8 @@ const m24 = (reason: string): string => `The server did not accept this voucher:
 const m25 = (megabytes: number): string =>
   `There is no room left on this device for kept vouchers (up to ${String(megabytes)} MB). Send the waiting ones or discard drafts.`;
 const m26 = (voucher: string): string => `Discard the voucher ${voucher}?`;
-const m27 = (why: string, time: string): string => `${why}: data from ${time}`;
+const m27 = (sent: string, total: string): string => `Sent ${sent} of ${total}`;
+const m28 = (why: string, time: string): string => `${why}: data from ${time}`;
 
 export class MessageLookupEn extends CatalogMessageLookup {
   readonly localeName = 'en';
@@ -137,8 +138,10 @@ export class MessageLookupEn extends CatalogMessageLookup {
       formPageRecognitionBusy: 'The reading service is busy, try again in a moment',
       formPageSaveFailed: 'The voucher could not be saved.',
       formPageStorageFull: m25,
-      formPageListNotLoaded: 'This list has not been loaded yet. It will load by itself when the connection returns.',
+      formPageListNotLoaded: 'Not loaded yet: it loads when the connection returns.',
       formPageTaxFieldError: 'Should be numeric!',
+      formPageUploading: 'Sending the voucher…',
+      formPageUploadProgress: m27,
       formPageTitle: m14,
       formPageTolaFieldError: 'Should be numeric!',
       formPageVendorIdFieldError: 'This field is required!',
@@ -177,7 +180,7 @@ export class MessageLookupEn extends CatalogMessageLookup {
       liqPageVoucherReturned: 'Not sent: tap to check it',
       liqPageVouchersLabel: 'Vouchers: ',
       liqPageVoucherWaiting: 'Waiting to be sent',
-      keptDataLine: m27,
+      keptDataLine: m28,
       keptWhyFailed: 'Not refreshed',
       keptWhyNoConnection: 'Offline',
       loading: 'Loading...',

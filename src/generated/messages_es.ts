@@ -30,7 +30,8 @@ const m24 = (reason: string): string => `El servidor no aceptó este recibo: ${r
 const m25 = (megabytes: number): string =>
   `No queda espacio en este dispositivo para guardar recibos (hasta ${String(megabytes)} MB). Envíe los pendientes o descarte borradores.`;
 const m26 = (voucher: string): string => `¿Descartar el recibo ${voucher}?`;
-const m27 = (why: string, time: string): string => `${why}: datos de las ${time}`;
+const m27 = (sent: string, total: string): string => `Enviado ${sent} de ${total}`;
+const m28 = (why: string, time: string): string => `${why}: datos de las ${time}`;
 
 export class MessageLookupEs extends CatalogMessageLookup {
   readonly localeName = 'es';
@@ -137,8 +138,10 @@ export class MessageLookupEs extends CatalogMessageLookup {
       formPageRecognitionBusy: 'El servicio de lectura está ocupado, intente de nuevo en un momento',
       formPageSaveFailed: 'No se pudo guardar el recibo.',
       formPageStorageFull: m25,
-      formPageListNotLoaded: 'Esta lista aún no se ha cargado. Se cargará sola cuando vuelva la conexión.',
+      formPageListNotLoaded: 'Lista sin cargar: se cargará al volver la conexión.',
       formPageTaxFieldError: 'Debe ser numerico!',
+      formPageUploading: 'Enviando el recibo…',
+      formPageUploadProgress: m27,
       formPageTitle: m14,
       formPageTolaFieldError: 'Debe ser numerico!',
       formPageVendorIdFieldError: 'Este campo es requerido!',
@@ -176,7 +179,7 @@ export class MessageLookupEs extends CatalogMessageLookup {
       liqPageVoucherReturned: 'No enviado: toque para revisarlo',
       liqPageVouchersLabel: 'Recibos: ',
       liqPageVoucherWaiting: 'Pendiente de envío',
-      keptDataLine: m27,
+      keptDataLine: m28,
       keptWhyFailed: 'No se pudo actualizar',
       keptWhyNoConnection: 'Sin conexión',
       loading: 'Cargando ...',

@@ -5,6 +5,7 @@ import { ExpenseVoucher } from '../models/expense_voucher';
 import { User } from '../models/user';
 import type { AppLifecycle } from '../platform/app_lifecycle';
 import { failureOf } from '../services/failure';
+import { ServiceError } from '../services/service_error';
 import { beginSession, endSession } from '../services/session';
 import { outboxBench } from '../test_support/outbox_bench';
 import { manualClock, picked, taxiVoucher } from '../test_support/outbox_fixture';
@@ -133,5 +134,48 @@ describe('who the outbox sends for', () => {
     await outbox.deliverWaiting();
     expect(created).toEqual(['F-1']);
     expect(outbox.mine().map((kept) => kept.state)).toEqual(['waiting']);
+  });
+});
+
+describe('a save the user leaves to the outbox while it runs', () => {
+  beforeEach(() => freshPreferences());
+
+  it.each([
+    ['answered late: the voucher is stored once and leaves the device', 'stored'],
+    ['never answered: it waits, marked as sent, and is found stored before it would go again', 'lost'],
+  ] as const)('%s', async (_name, answer) => {
+    let settle: { resolve: () => void; reject: (error: Error) => void } | undefined;
+    const created: string[] = [];
+    const stored: ExpenseVoucher[] = [];
+    const sender: VoucherSender = {
+      createVoucher: (voucher) => {
+        created.push(voucher.voucherNumber);
+        stored.push(voucher);
+        return new Promise((resolve, reject) => (settle = { resolve: () => resolve(true), reject }));
+      },
+      getLiquidationVouchers: async () => stored,
+    };
+    const clock = { now: () => 0, setTimeout: () => 0, clearTimeout: () => {} };
+    const outbox = new VoucherOutbox({ store: memoryVoucherStore(), sender: () => sender, clock });
+    beginSession(ana, '', 'pw', false);
+    const liquidation = Object.assign(ExpenseLiquidation.empty(), { id: '1' });
+    const voucher = Object.assign(ExpenseVoucher.empty(), { voucherNumber: 'F-9', document: 'stored-reference' });
+    const { id } = await outbox.put(outbox.newDraft(liquidation, voucher, { values: {}, date: null, readFromPhoto: [] }));
+
+    const saving = outbox.send(id);
+    await vi.waitFor(() => expect(settle).toBeDefined());
+    await outbox.sendLater(id);
+    if (answer === 'stored') {
+      settle!.resolve();
+      expect((await saving).kind).toBe('delivered');
+      expect(outbox.mine()).toEqual([]);
+    } else {
+      settle!.reject(new ServiceError('Failed to create Voucher', undefined, { kind: 'noConnection' }));
+      expect((await saving).kind).toBe('unsent');
+      expect(outbox.mine()).toMatchObject([{ id, state: 'waiting', sent: true }]);
+      await outbox.deliverWaiting();
+      expect(outbox.mine()).toEqual([]);
+    }
+    expect(created).toEqual(['F-9']);
   });
 });

@@ -2,6 +2,7 @@ import type { ExpenseVoucher } from '../models/expense_voucher';
 import { deviceLifecycle, type AppLifecycle } from '../platform/app_lifecycle';
 import { whenFree } from '../platform/device_lock';
 import { failureOf } from '../services/failure';
+import type { UploadProgress } from '../services/http_send';
 import { failureText } from '../services/service_error';
 import { onSessionResumed, onSessionStarted } from '../services/session';
 import { UserPreferences } from '../share_prefs/user_preferences';
@@ -48,6 +49,9 @@ export class DeliveryQueue {
   /** Why the last pass stopped, while vouchers still wait. */
   private _lastFailure: unknown;
   private _nextTryAt: number | null = null;
+  /** The vouchers this page is sending now, and those of them the user chose to send later. */
+  private readonly sending = new Set<string>();
+  private readonly later = new Set<string>();
 
   constructor(
     private readonly kept: KeptVouchers,
@@ -70,9 +74,9 @@ export class DeliveryQueue {
    * stands in for a photograph that could not be kept. Delivered, the draft is gone; refused,
    * it stays a draft with the backend's reason.
    */
-  async send(id: string, photo?: Uint8Array): Promise<SendOutcome> {
+  async send(id: string, photo?: Uint8Array, onUploadProgress?: UploadProgress): Promise<SendOutcome> {
     const userId = UserPreferences.instance.userId;
-    return this.sendOne(id, userId, 'draft', photo);
+    return this.sendOne(id, userId, 'draft', photo, onUploadProgress);
   }
 
   /**
@@ -114,10 +118,34 @@ export class DeliveryQueue {
   /** Moves a draft into the outbox; it is sent by itself from now on. */
   async keepForLater(id: string): Promise<void> {
     await this.kept.ready();
+    const kept = this.waitable(id);
+    await this.kept.put({ ...kept, state: 'waiting', returned: false, refusal: null });
+    this.retryLater();
+  }
+
+  /**
+   * The user will not wait for the draft's send under way: it goes on, and its answer is taken
+   * as the outbox takes any (delivered, it is gone; refused, it comes back as a draft); without
+   * an answer the voucher waits in the outbox, marked as sent, so that the next try first looks
+   * for it among the stored vouchers. With no send under way, this is `keepForLater`.
+   */
+  async sendLater(id: string): Promise<void> {
+    if (!this.sending.has(id)) return this.keepForLater(id);
+    const kept = this.waitable(id);
+    this.later.add(id);
+    // Listed as waiting at once; no other attempt takes it while this one holds it.
+    await this.kept.put({ ...kept, state: 'waiting', returned: false, refusal: null });
+  }
+
+  /** The kept voucher, when it can wait in the outbox: it has its photograph, or needs none. */
+  private waitable(id: string): KeptVoucher {
     const kept = this.kept.get(id);
     if (!kept) throw new Error(`no kept voucher ${id}`);
     if (kept.photo === null && voucherNeedsPhoto(kept)) throw new StorageFullError('the photograph could not be kept');
-    await this.kept.put({ ...kept, state: 'waiting', returned: false, refusal: null });
+    return kept;
+  }
+
+  private retryLater(): void {
     this.failuresInRow = Math.max(this.failuresInRow, 1);
     this.schedule(retryDelayMs(this.failuresInRow));
   }
@@ -215,7 +243,13 @@ export class DeliveryQueue {
   }
 
   /** One attempt on one record, by one holder at a time, on the record as the store holds it now. */
-  private async sendOne(id: string, userId: string, state: KeptVoucher['state'], photo?: Uint8Array): Promise<SendOutcome> {
+  private async sendOne(
+    id: string,
+    userId: string,
+    state: KeptVoucher['state'],
+    photo?: Uint8Array,
+    onUploadProgress?: UploadProgress,
+  ): Promise<SendOutcome> {
     await this.kept.ready();
     return whenFree(
       `kept-voucher-${id}`,
@@ -223,15 +257,23 @@ export class DeliveryQueue {
         const kept = await this.kept.current(id);
         if (!kept || kept.userId !== userId || kept.state !== state) return { kind: 'busy' };
         let current = kept;
-        const outcome = await attemptDelivery(kept, {
-          sender: this.sender(),
-          photo: async () => photo ?? (await this.kept.photoOf(kept)),
-          markSent: async () => {
-            if (!current.sent) current = await this.kept.put({ ...current, sent: true });
-          },
-        });
-        await this.settle(current, outcome);
-        return outcome;
+        this.sending.add(id);
+        try {
+          const outcome = await attemptDelivery(kept, {
+            sender: this.sender(),
+            photo: async () => photo ?? (await this.kept.photoOf(kept)),
+            markSent: async () => {
+              // As the page holds it now: a send left to the outbox meanwhile is waiting already.
+              if (!current.sent) current = await this.kept.put({ ...(this.kept.get(id) ?? current), sent: true });
+            },
+            onUploadProgress,
+          });
+          await this.settle(current, outcome);
+          return outcome;
+        } finally {
+          this.sending.delete(id);
+          this.later.delete(id);
+        }
       },
       { kind: 'busy' } as const,
     );
@@ -251,7 +293,10 @@ export class DeliveryQueue {
         await this.kept.put({ ...kept, state: 'draft', returned: true, refusal: null, photo: null });
         return;
       default:
-        this.kept.remember(kept);
+        if (!this.later.has(kept.id)) return this.kept.remember(kept);
+        // No answer to a send the user left to the outbox: it waits there, marked as sent.
+        await this.kept.put({ ...kept, state: 'waiting', returned: false, refusal: null });
+        this.retryLater();
     }
   }
 }

@@ -3,12 +3,13 @@ import { logLine } from '../format/log_lines';
 import { liquidationNumber } from '../models/expense_liq';
 import type { ExpenseVoucher } from '../models/expense_voucher';
 import { failureOf } from '../services/failure';
+import type { UploadProgress } from '../services/http_send';
 import { liquidationOf, voucherOf, type KeptVoucher } from './kept_voucher';
 
 /** The backend's actions a delivery uses (`LiquidationService` has them). */
 export interface VoucherSender {
   /** Resolves once the backend has stored it; a number already used fails as `duplicateNumber`. */
-  createVoucher(voucher: ExpenseVoucher, liq: string): Promise<unknown>;
+  createVoucher(voucher: ExpenseVoucher, liq: string, onUploadProgress?: UploadProgress): Promise<unknown>;
   getLiquidationVouchers(liq: number): Promise<ExpenseVoucher[]>;
 }
 
@@ -62,6 +63,8 @@ export interface AttemptDeps {
   photo: () => Promise<Uint8Array | null>;
   /** Persists that a request with the voucher is about to go out; it completes before the request does. */
   markSent: () => Promise<void>;
+  /** Hears how much of the request went out, where the platform tells. */
+  onUploadProgress?: UploadProgress | undefined;
 }
 
 /**
@@ -88,7 +91,7 @@ export async function attemptDelivery(kept: KeptVoucher, deps: AttemptDeps): Pro
     await deps.markSent();
     console.log(logLine.createVoucher(voucher.voucherNumber, liquidation.id));
     try {
-      await deps.sender.createVoucher(voucher, liquidation.id);
+      await deps.sender.createVoucher(voucher, liquidation.id, deps.onUploadProgress);
     } catch (error) {
       const failure = failureOf(error);
       if (failure.kind !== 'duplicateNumber') throw error;

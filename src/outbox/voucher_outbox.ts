@@ -1,5 +1,6 @@
 import type { ExpenseVoucher } from '../models/expense_voucher';
 import type { AppLifecycle } from '../platform/app_lifecycle';
+import type { UploadProgress } from '../services/http_send';
 import { LiquidationService } from '../services/liq_service';
 import { signedInUser } from '../services/session';
 import { DeliveryQueue, systemClock, type Clock } from './delivery_queue';
@@ -48,13 +49,18 @@ export class VoucherOutbox extends KeptVouchers {
   }
 
   /** Sends a draft now (the voucher form's save); see `DeliveryQueue.send`. */
-  send(id: string, photo?: Uint8Array): Promise<SendOutcome> {
-    return this.queue.send(id, photo);
+  send(id: string, photo?: Uint8Array, onUploadProgress?: UploadProgress): Promise<SendOutcome> {
+    return this.queue.send(id, photo, onUploadProgress);
   }
 
   /** Moves a draft into the outbox; it is sent by itself from now on. */
   keepForLater(id: string): Promise<void> {
     return this.queue.keepForLater(id);
+  }
+
+  /** Leaves the draft's send under way to the outbox; see `DeliveryQueue.sendLater`. */
+  sendLater(id: string): Promise<void> {
+    return this.queue.sendLater(id);
   }
 
   /** Throws away a voucher that waits, unless it is being sent right now; see `DeliveryQueue.discardWaiting`. */

@@ -59,16 +59,77 @@ function nextHop(hop: Hop, status: number, location: string | undefined, hops: n
   return { url: to.href, method: asGet ? 'GET' : hop.method, body: asGet ? undefined : hop.body };
 }
 
+/** Told as a request's body goes out: the bytes sent so far of all of them. */
+export type UploadProgress = (sent: number, total: number) => void;
+
 /**
  * Sends one POST and returns the raw answer; rejects on a transport failure, on running out of
  * time, on an answer larger than the limit and on a redirect to another origin. On phones the
  * request goes through the native HTTP client, which sends every header given and is not bound
- * by CORS. A browser refuses to let a page set User-Agent, so there it is left to the browser.
+ * by CORS (and tells nothing of the upload's progress). A browser refuses to let a page set
+ * User-Agent, so there it is left to the browser; where the caller follows the upload's
+ * progress, the browser sends it as an XMLHttpRequest, the one request of a page that tells it.
  */
-export async function sendPost(url: string, headers: [string, string][], body: string, limits?: Partial<SendLimits>): Promise<RawAnswer> {
+export async function sendPost(
+  url: string,
+  headers: [string, string][],
+  body: string,
+  limits?: Partial<SendLimits>,
+  onUploadProgress?: UploadProgress,
+): Promise<RawAnswer> {
   const full: SendLimits = { timeoutMs: timeoutFor(body.length), maxAnswerBytes, ...limits };
   if (Capacitor.isNativePlatform()) return withDeadline(sendNative(url, headers, body, full), full);
+  if (onUploadProgress && typeof XMLHttpRequest === 'function') return sendXhr(url, headers, body, full, onUploadProgress);
   return sendFetch(url, headers, body, full);
+}
+
+/**
+ * The POST as an XMLHttpRequest, telling the upload's progress. It follows a redirect by itself
+ * and cannot be stopped before one: an answer that came from another origin is refused, as
+ * fetch refuses the redirect itself.
+ */
+function sendXhr(
+  url: string,
+  headers: [string, string][],
+  body: string,
+  limits: SendLimits,
+  onProgress: UploadProgress,
+): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    const request = new XMLHttpRequest();
+    request.open('POST', url);
+    request.responseType = 'arraybuffer';
+    request.timeout = limits.timeoutMs;
+    for (const [name, value] of headers) if (name.toLowerCase() !== 'user-agent') request.setRequestHeader(name, value);
+    request.upload.onprogress = (event) => {
+      if (event.lengthComputable) onProgress(event.loaded, event.total);
+    };
+    request.onprogress = (event) => {
+      if (event.loaded <= limits.maxAnswerBytes) return;
+      request.onabort = null;
+      request.abort();
+      reject(tooLarge(limits));
+    };
+    request.onload = () => {
+      if (request.responseURL && new URL(request.responseURL).origin !== new URL(url).origin) {
+        reject(new TransportError('RedirectRefused', `redirect to another origin (${new URL(request.responseURL).origin}) not followed`));
+        return;
+      }
+      const bytes = new Uint8Array(request.response as ArrayBuffer);
+      if (bytes.byteLength > limits.maxAnswerBytes) return reject(tooLarge(limits));
+      const answerHeaders: Record<string, string> = {};
+      for (const line of request.getAllResponseHeaders().split('\r\n')) {
+        const colon = line.indexOf(':');
+        if (colon > 0) answerHeaders[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim();
+      }
+      resolve({ status: request.status, headers: answerHeaders, bytes });
+    };
+    // As fetch says it: a TypeError for a request that got no answer.
+    request.onerror = () => reject(new TypeError('Failed to fetch'));
+    request.onabort = () => reject(new TypeError('The request was aborted'));
+    request.ontimeout = () => reject(timedOut(limits));
+    request.send(body);
+  });
 }
 
 async function sendFetch(url: string, headers: [string, string][], body: string, limits: SendLimits): Promise<RawAnswer> {

@@ -1,6 +1,6 @@
 import { secretSettingValues, settings } from '../config/settings';
 import { decodeBody } from './body_text';
-import { sendPost, TransportError, type SendLimits } from './http_send';
+import { sendPost, TransportError, type SendLimits, type UploadProgress } from './http_send';
 import { encodeJson, type JsonObject } from './json_text';
 
 /** Why no usable answer came: no connection, no complete answer in time, an answer too large, a redirect refused. */
@@ -27,13 +27,13 @@ export class HttpService {
     private readonly limits?: Partial<SendLimits>,
   ) {}
 
-  /** Posts one action object to the action endpoint. */
-  async post(params: JsonObject): Promise<HttpResponse> {
+  /** Posts one action object to the action endpoint; `onUploadProgress` hears how much of it went out, where the platform tells. */
+  async post(params: JsonObject, onUploadProgress?: UploadProgress): Promise<HttpResponse> {
     const headers: [string, string][] = [
       ['User-Agent', 'Mozilla/5.0'],
       ['Content-Type', 'application/json; charset=utf-8'],
     ];
-    return this.send(this.actionEndpointUrl, headers, params, true);
+    return this.send(this.actionEndpointUrl, headers, params, true, onUploadProgress);
   }
 
   /** Posts one GraphQL request object (`query`, `variables`) to the GraphQL endpoint. */
@@ -47,9 +47,15 @@ export class HttpService {
     return this.send(this.graphqlEndpointUrl, headers, body, false);
   }
 
-  private async send(url: string, headers: [string, string][], body: JsonObject, logFailure: boolean): Promise<HttpResponse> {
+  private async send(
+    url: string,
+    headers: [string, string][],
+    body: JsonObject,
+    logFailure: boolean,
+    onUploadProgress?: UploadProgress,
+  ): Promise<HttpResponse> {
     try {
-      const answer = await sendPost(url, headers, encodeJson(body), this.limits);
+      const answer = await sendPost(url, headers, encodeJson(body), this.limits, onUploadProgress);
       return {
         statusCode: answer.status,
         body: decodeBody(answer.bytes, answer.headers['content-type']),

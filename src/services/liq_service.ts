@@ -6,6 +6,7 @@ import { ExpenseVoucher } from '../models/expense_voucher';
 import { JsonReadError, jsonKind } from '../models/json_read';
 import { VoucherType } from '../models/voucher_types';
 import { UserPreferences } from '../share_prefs/user_preferences';
+import type { UploadProgress } from './http_send';
 import { HttpService, redactSecrets, type HttpResponse } from './http_service';
 import type { JsonObject } from './json_text';
 import { answerFailure, errorForm, errorFormOf, failureText, parseJson, ServiceError, tryParseJson } from './service_error';
@@ -83,9 +84,10 @@ export class LiquidationService {
    * puede crear") fails as a duplicate number, the backend's error form as its refusal, both with
    * its words; any other answer of status 200 stores it.
    */
-  async createVoucher(voucher: ExpenseVoucher, liq: string): Promise<true> {
+  /** Stores a voucher; `onUploadProgress` hears how much of it (its photograph, mostly) went out, where the platform tells. */
+  async createVoucher(voucher: ExpenseVoucher, liq: string, onUploadProgress?: UploadProgress): Promise<true> {
     const failure = 'Failed to create Voucher';
-    const response = await this.send('upsertVoucher', { liq, voucher: voucher.toJson() }, false);
+    const response = await this.send('upsertVoucher', { liq, voucher: voucher.toJson() }, false, onUploadProgress);
     requireOk(response, failure);
     logBody(response);
     const refusal = errorForm(response.body);
@@ -124,8 +126,8 @@ export class LiquidationService {
   }
 
   /** Posts `action`, `user`, `tk` and then the operation's keys, in this order, as the signed-in user (`sendAsUser`). */
-  private async send(action: string, keys: JsonObject, logAnswer: boolean): Promise<HttpResponse> {
-    const response = await sendAsUser(({ user, tk }) => ({ action, user, tk, ...keys }), this.transport);
+  private async send(action: string, keys: JsonObject, logAnswer: boolean, onUploadProgress?: UploadProgress): Promise<HttpResponse> {
+    const response = await sendAsUser(({ user, tk }) => ({ action, user, tk, ...keys }), this.transport, onUploadProgress);
     if (logAnswer) {
       console.log(logLine.responseStatus(response.statusCode));
       logBody(response);

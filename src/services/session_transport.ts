@@ -1,4 +1,5 @@
 import { UserPreferences } from '../share_prefs/user_preferences';
+import type { UploadProgress } from './http_send';
 import { HttpService, type HttpResponse } from './http_service';
 import type { JsonObject } from './json_text';
 import { credentials, renewSession, reportSessionEnded } from './session';
@@ -14,13 +15,14 @@ import { credentials, renewSession, reportSessionEnded } from './session';
 export async function sendAsUser(
   body: (who: { user: string; tk: string }) => JsonObject,
   transport: () => HttpService = () => new HttpService(),
+  onUploadProgress?: UploadProgress,
 ): Promise<HttpResponse> {
   const prefs = UserPreferences.instance;
   let sentToken = prefs.token;
   const post = () => {
     const who = credentials();
     sentToken = who.tk;
-    return transport().post(body(who));
+    return transport().post(body(who), onUploadProgress);
   };
   let response = await post();
   if (response.statusCode === 401) {

@@ -25,6 +25,9 @@ const expensesAhead = new HeadStart<ExpenseLiquidation[]>(60_000);
 /** The lists kept on this device; their code comes when first needed. */
 const deviceLists = () => import('../outbox/kept_lists').then((kept) => kept.deviceLists);
 
+/** How a choice list stands: shown, on its way, or never loaded (its load failed). */
+export type ChoiceState = 'shown' | 'loading' | 'missing';
+
 /** Writes a failure to the log; for loads started without waiting for them. */
 export function logFailure(error: unknown): void {
   console.log(failureText(error));
@@ -163,6 +166,24 @@ export class ExpenseViewModel extends BaseModel {
   getCategoriesOf(liquidation: ExpenseLiquidation): Promise<void> {
     const named = keptNames.categories(liquidation.id);
     return this.loadKept(this.lists.categories, named, Category.fromJson, () => service().getCategories(liquidationNumber(liquidation.id)));
+  }
+
+  /**
+   * The voucher form's three choice lists; with `missingOnly`, only those none of is shown and
+   * none is under way (the connection came back, or the user asked). Failures are logged.
+   */
+  loadChoices(liquidation: ExpenseLiquidation, missingOnly = false): void {
+    const wanted = (data: Loadable<unknown[]>) => !missingOnly || (data.value === undefined && data.load.status !== 'loading');
+    if (wanted(this.lists.currencies)) this.getCurrencies().catch(logFailure);
+    if (wanted(this.lists.voucherTypes)) this.getVoucherTypes().catch(logFailure);
+    if (wanted(this.lists.categories)) this.getCategoriesOf(liquidation).catch(logFailure);
+  }
+
+  /** How a choice list stands for the form: shown, on its way, or not loaded (its load failed). */
+  choiceState(list: 'categories' | 'currencies' | 'voucherTypes'): ChoiceState {
+    const data = this.lists[list];
+    if (data.value !== undefined) return 'shown';
+    return data.load.status === 'failed' ? 'missing' : 'loading';
   }
 
   getVoucherTypes(): Promise<void> {

@@ -6,6 +6,7 @@ import type { SendOutcome, VoucherOutbox } from '../outbox/voucher_outbox';
 import { deviceLifecycle, type AppLifecycle } from '../platform/app_lifecycle';
 import { holdIfFree } from '../platform/device_lock';
 import type { PickedPhoto } from '../platform/pickers';
+import type { UploadProgress } from '../services/http_send';
 
 /** What the form holds at a moment: the voucher as edited, the form's own state, the chosen names. */
 export interface DraftContent {
@@ -59,6 +60,8 @@ export class VoucherDraft {
   private writing: Promise<unknown> = Promise.resolve();
   private keptPicked: PickedPhoto | null = null;
   private finished = false;
+  /** The record being sent now, while a send is under way. */
+  private sending: string | undefined;
   private readonly stopHide: () => void;
   private _storageFull = false;
   /** Ends this form's hold on its draft. */
@@ -141,8 +144,11 @@ export class VoucherDraft {
     });
   }
 
-  /** Saves the voucher now: the draft is written down with it, then sent by the outbox's rules. */
-  async send(content: DraftContent, photo: PickedPhoto | null): Promise<SendOutcome> {
+  /**
+   * Saves the voucher now: the draft is written down with it, then sent by the outbox's rules;
+   * `onUploadProgress` hears how much of it went out, where the platform tells.
+   */
+  async send(content: DraftContent, photo: PickedPhoto | null, onUploadProgress?: UploadProgress): Promise<SendOutcome> {
     this.pending = undefined;
     let unkept: Uint8Array | undefined;
     if (photo && photo !== this.keptPicked) {
@@ -155,9 +161,13 @@ export class VoucherDraft {
     }
     const outcome = await this.queue(async () => {
       const record = await this.outbox.put(await this.recordWith(content));
-      const sent = await this.outbox.send(record.id, unkept);
-      this.record = this.outbox.get(record.id);
-      return sent;
+      this.sending = record.id;
+      try {
+        return await this.outbox.send(record.id, unkept, onUploadProgress);
+      } finally {
+        this.sending = undefined;
+        this.record = this.outbox.get(record.id);
+      }
     });
     if (outcome.kind === 'delivered') this.finish();
     return outcome;
@@ -169,6 +179,17 @@ export class VoucherDraft {
       if (!this.record) throw new Error('there is no draft to keep');
       await this.outbox.keepForLater(this.record.id);
     });
+    this.finish();
+  }
+
+  /**
+   * The user will not wait for the send under way: the outbox takes it over (its answer, or the
+   * lack of one, is the outbox's to settle) and the form is done with the draft. Without a send
+   * under way, this is `keepForLater`.
+   */
+  async sendLater(): Promise<void> {
+    if (this.sending === undefined) return this.keepForLater();
+    await this.outbox.sendLater(this.sending);
     this.finish();
   }
 

@@ -9,6 +9,7 @@ import { keptVoucherLimitBytes, type SendOutcome } from '../outbox/voucher_outbo
 import { capacitorPhotoPicker } from '../platform/device_pickers';
 import type { ImageSource, PhotoPicker, PickedPhoto } from '../platform/pickers';
 import { failureOf, failureSentence } from '../services/failure';
+import type { UploadProgress } from '../services/http_send';
 import type { RecognisedChanges, RecognitionRequest } from '../services/invoice_recognition';
 import { failureText } from '../services/service_error';
 import { BaseModel } from './base_model';
@@ -22,13 +23,19 @@ import { firstState, recognised, recognitionOf, without, type SaveFailure, type 
 export const photoRequiredText = 'La imagen de la factura es requerida.';
 export const duplicateNumberText = 'No se puede crear el voucher debido a que el # está duplicado';
 
+/** How long a save runs before the form shows its upload and offers to send it later. */
+export const uploadShownAfterMs = 1000;
+
 export interface VoucherFormDeps {
   /** The voucher under edit (the draft's, when one is restored); the form never changes it, it builds the voucher it saves. */
   voucher: ExpenseVoucher;
   /** The choice lists as the screen has them now (they may arrive after the form opened). */
   lists: () => { categories: readonly Category[]; currencies: readonly Currency[] };
-  /** Sends the voucher (the form's content, with the photograph picked here); resolves with how it went. */
-  save: (content: DraftContent, photo: PickedPhoto | null) => Promise<SendOutcome>;
+  /**
+   * Sends the voucher (the form's content, with the photograph picked here); resolves with how it
+   * went. `onUploadProgress` hears how much of it went out, where the platform tells.
+   */
+  save: (content: DraftContent, photo: PickedPhoto | null, onUploadProgress?: UploadProgress) => Promise<SendOutcome>;
   /** The draft the form keeps on the device as the user goes; without one, nothing is kept. */
   draft?: VoucherDraft | undefined;
   restored?: RestoredDraft | null | undefined;
@@ -54,6 +61,8 @@ export class VoucherFormModel extends BaseModel {
   private readonly run: PickAndRecognise;
   /** Only a change by the user makes (or updates) a draft: opening the form writes nothing. */
   private touched = false;
+  /** The save under way was left to the outbox (`sendLater`). */
+  private handedOver = false;
   /** What the user changed since the photograph being read was picked: its answer leaves that alone. */
   private changedDuringRun = new Set<string>();
   /** The photograph shown before the one being read, shown again if that one cannot be read. */
@@ -157,23 +166,53 @@ export class VoucherFormModel extends BaseModel {
     this.update({ errors });
     if (formFields.some((field) => errors[field] !== null)) return this.current.save;
     this.update({ save: { status: 'pending' } });
+    // A save that takes more than a moment shows how far its upload is, and may be left to the outbox.
+    let progress = { sent: 0, total: 0 };
+    const slow = setTimeout(() => this.update({ upload: progress }), uploadShownAfterMs);
+    const onUploadProgress = (sent: number, total: number) => {
+      progress = { sent, total };
+      if (this.current.upload && !this.handedOver) this.update({ upload: progress });
+    };
     let ended: Saved;
     try {
       ended =
         photo && (await photo.readBytes()).length > maxFileBytes
           ? { outcome: { status: 'failed', kind: 'tooLarge', sentence: s.formPageImageTooLarge } }
-          : this.saved(await this.deps.save(this.content(), photo), s);
+          : this.saved(await this.deps.save(this.content(), photo, onUploadProgress), s);
     } catch (error) {
       console.log(failureText(error));
       ended = {
         outcome: { status: 'failed', kind: failureOf(error).kind, sentence: `${s.formPageSaveFailed} ${failureSentence(error, s)}` },
       };
+    } finally {
+      clearTimeout(slow);
     }
     const { outcome, offer } = ended;
-    this.update({ save: outcome, ...(offer !== undefined ? { keepOffer: offer } : {}) });
+    // Left to the outbox: its answer is the outbox's, and the form is gone.
+    if (this.handedOver) return outcome;
+    this.update({ save: outcome, upload: null, ...(offer !== undefined ? { keepOffer: offer } : {}) });
     if (outcome.status === 'done') this.deps.leave();
     else if (outcome.status === 'failed' && offer === undefined) this.deps.say(outcome.sentence);
     return outcome;
+  }
+
+  /**
+   * The user will not wait for the save under way (its upload shown): the outbox takes it over,
+   * and the form is left; a failure to keep it is told, and the save goes on.
+   */
+  async sendLater(): Promise<void> {
+    const draft = this.deps.draft;
+    if (!draft || this.current.save.status !== 'pending' || this.handedOver) return;
+    this.handedOver = true;
+    try {
+      await draft.sendLater();
+      this.update({ upload: null });
+      this.deps.leave();
+    } catch (error) {
+      this.handedOver = false;
+      console.log(`The voucher could not be kept on the device: ${failureText(error)}`);
+      this.deps.say(error instanceof StorageFullError ? storageFullLine() : new S().formPageSaveFailed);
+    }
   }
 
   /** Puts the voucher that got no answer in the outbox and leaves; a failure to keep it is told. */

@@ -4,8 +4,11 @@ import { S } from '../generated/l10n';
 import { ExpenseVoucher } from '../models/expense_voucher';
 import { StorageFullError } from '../outbox/record_store';
 import type { SendOutcome } from '../outbox/voucher_outbox';
+import type { PickedPhoto } from '../platform/pickers';
+import type { UploadProgress } from '../services/http_send';
 import { counted, formOf, offline, recordingDraft, stored, taxiInvoice } from '../test_support/voucher_form';
-import { duplicateNumberText, photoRequiredText } from './voucher_form';
+import type { DraftContent } from './voucher_draft';
+import { duplicateNumberText, photoRequiredText, uploadShownAfterMs } from './voucher_form';
 
 const s = new S();
 beforeEach(() => {
@@ -102,6 +105,36 @@ describe('the save', () => {
     expect(await big.model.save()).toMatchObject({ status: 'failed', kind: 'tooLarge' });
     expect(big.said).toEqual([s.formPageImageTooLarge]);
     expect([save.mock.calls.length, big.save.mock.calls.length, said]).toEqual([0, 0, []]);
+  });
+
+  it('a save that takes more than a moment shows how much went out; "Enviar después" leaves it to the outbox and the form', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      let told: UploadProgress = () => {};
+      let finish: (outcome: SendOutcome) => void = () => {};
+      const save = vi.fn((_content: DraftContent, _photo: PickedPhoto | null, onUploadProgress?: UploadProgress) => {
+        told = onUploadProgress ?? told;
+        return new Promise<SendOutcome>((resolve) => (finish = resolve));
+      });
+      const sendLater = vi.fn(async () => {});
+      const { model, leave } = formOf(stored(), { save, draft: Object.assign(recordingDraft().draft, { sendLater }) });
+      const saving = model.save();
+      await vi.waitFor(() => expect(save).toHaveBeenCalledOnce());
+      told(100, 400);
+      expect(model.form.upload).toBeNull();
+      vi.advanceTimersByTime(uploadShownAfterMs);
+      expect(model.form.upload).toEqual({ sent: 100, total: 400 });
+      told(300, 400);
+      expect(model.form.upload).toEqual({ sent: 300, total: 400 });
+      await model.sendLater();
+      expect([sendLater.mock.calls.length, leave.mock.calls.length, model.form.upload]).toEqual([1, 1, null]);
+      // The answer that comes later is the outbox's: the form, left, neither offers nor leaves again.
+      finish({ kind: 'unsent', failure: offline });
+      await saving;
+      expect([leave.mock.calls.length, model.form.keepOffer]).toEqual([1, null]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a second save while one is under way sends nothing more', async () => {

@@ -42,6 +42,11 @@ export interface VoucherFormState {
   readonly keepOffer: string | null;
   /** The last save: pending while it runs; failed with its kind and the snack bar's sentence. */
   readonly save: Outcome<true, SaveFailure>;
+  /**
+   * A save that takes more than a moment: the bytes of the request sent so far of all of them
+   * (both 0 where the platform does not tell). Null otherwise.
+   */
+  readonly upload: { readonly sent: number; readonly total: number } | null;
 }
 
 /** The line over a restored draft: restored, or handed back (with the backend's reason). */
@@ -66,6 +71,7 @@ export function firstState(voucher: ExpenseVoucher, restored: RestoredDraft | nu
     draftLine: restored ? restoredLine(restored, s) : null,
     keepOffer: null,
     save: { status: 'idle' },
+    upload: null,
   };
 }
 

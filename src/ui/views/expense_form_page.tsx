@@ -8,8 +8,7 @@ import type { ExpenseLiquidation } from '../../models/expense_liq';
 import type { VoucherType } from '../../models/voucher_types';
 import { deviceLifecycle } from '../../platform/app_lifecycle';
 import { voucherImageUrl } from '../../services/voucher_image';
-import { ExpenseViewModel, logFailure } from '../../view_models/expense_view_model';
-import type { Loadable } from '../../view_models/load';
+import { ExpenseViewModel, type ChoiceState } from '../../view_models/expense_view_model';
 import type { RestoredDraft, VoucherDraft } from '../../view_models/voucher_draft';
 import { VoucherFormModel, type VoucherFormDeps } from '../../view_models/voucher_form';
 import { openDraft } from '../../view_models/voucher_form_draft';
@@ -25,7 +24,6 @@ import { AppTheme } from '../themes/theme';
 import { BaseView, useViewModel } from './base_view';
 import {
   Choice,
-  type ChoiceState,
   DateDialog,
   DateField,
   DraftLine,
@@ -35,6 +33,7 @@ import {
   Reading,
   SourceDialog,
   TextField,
+  UploadShown,
 } from './voucher_form_fields';
 import './expense_form_page.css';
 
@@ -56,7 +55,7 @@ export function ExpenseFormPage({
   return (
     <BaseView
       type={ExpenseViewModel}
-      onModelReady={(model) => loadChoices(model, liquidation)}
+      onModelReady={(model) => model.loadChoices(liquidation)}
       builder={(model) => (
         <DraftedForm
           liquidation={liquidation}
@@ -66,32 +65,15 @@ export function ExpenseFormPage({
           currencies={model.currencies}
           voucherTypes={model.voucherTypes}
           choicesState={{
-            categories: choiceState(model.lists.categories),
-            currencies: choiceState(model.lists.currencies),
-            voucherTypes: choiceState(model.lists.voucherTypes),
+            categories: model.choiceState('categories'),
+            currencies: model.choiceState('currencies'),
+            voucherTypes: model.choiceState('voucherTypes'),
           }}
-          reloadChoices={() => loadChoices(model, liquidation, true)}
+          reloadChoices={() => model.loadChoices(liquidation, true)}
         />
       )}
     />
   );
-}
-
-/**
- * The form's three choice lists; with `missingOnly`, only those none of is shown and none is under
- * way (the connection came back, or the user asked). Failures are logged.
- */
-function loadChoices(model: ExpenseViewModel, liquidation: ExpenseLiquidation, missingOnly = false): void {
-  const wanted = (data: Loadable<unknown[]>) => !missingOnly || (data.value === undefined && data.load.status !== 'loading');
-  if (wanted(model.lists.currencies)) model.getCurrencies().catch(logFailure);
-  if (wanted(model.lists.voucherTypes)) model.getVoucherTypes().catch(logFailure);
-  if (wanted(model.lists.categories)) model.getCategoriesOf(liquidation).catch(logFailure);
-}
-
-/** How a choice list the form has none of stands: on its way, or not loaded (its load failed). */
-function choiceState(data: Loadable<unknown[]>): ChoiceState {
-  if (data.value !== undefined) return 'shown';
-  return data.load.status === 'failed' ? 'missing' : 'loading';
 }
 
 type DraftedFormProps = Pick<
@@ -117,7 +99,7 @@ function DraftedForm({ draftId, ...props }: DraftedFormProps) {
       {...props}
       restored={restored}
       draft={draft}
-      save={(content, photo) => draft.send(content, photo)}
+      save={(content, photo, progress) => draft.send(content, photo, progress)}
       discard={async () => {
         await draft.discard();
         setOpened({ draft, restored: null, generation: generation + 1 });
@@ -173,15 +155,7 @@ export function VoucherForm(props: VoucherFormProps) {
   });
   const choose = (name: TextName) => (id: string) => model.change(name, id);
   useEffect(() => deviceLifecycle.onConnectionBack(() => latest.current.props.reloadChoices?.()), []);
-  /** Why a select has nothing to offer, beside it: the list is on its way, or was never loaded (with a way to try again). */
-  const missing = (list: 'categories' | 'currencies' | 'voucherTypes') => {
-    const state = props.choicesState?.[list] ?? 'shown';
-    if (state === 'shown') return null;
-    return state === 'loading'
-      ? { text: s.loading }
-      : { text: s.formPageListNotLoaded, retryLabel: s.loadRetryLabel, onRetry: () => props.reloadChoices?.() };
-  };
-
+  const retry = () => props.reloadChoices?.();
   const base = model.voucher;
   const storedPhoto = base.document !== '' && settings.actionEndpointUrl !== '' ? voucherImageUrl(base.document) : null;
   // A photograph picked here comes before the stored one.
@@ -223,7 +197,8 @@ export function VoucherForm(props: VoucherFormProps) {
             options={props.voucherTypes}
             onChange={choose('typeId')}
             error={form.errors.typeId}
-            missing={missing('voucherTypes')}
+            state={props.choicesState?.voucherTypes}
+            onRetry={retry}
           />
           <DateField
             text={form.date ? dateBoxText(form.date) : base.date}
@@ -238,14 +213,16 @@ export function VoucherForm(props: VoucherFormProps) {
             options={props.categories}
             onChange={choose('categoryId')}
             error={form.errors.categoryId}
-            missing={missing('categories')}
+            state={props.choicesState?.categories}
+            onRetry={retry}
           />
           <Choice
             label={s.formPageFieldCurrencyLabel}
             value={form.values.currencyId}
             options={props.currencies}
             onChange={choose('currencyId')}
-            missing={missing('currencies')}
+            state={props.choicesState?.currencies}
+            onRetry={retry}
           />
         </div>
         <TextField {...textField('voucherNumber')} label={s.formPageFieldVoucherNumberLabel} hint="####" enterKeyHint="done" />
@@ -281,7 +258,13 @@ export function VoucherForm(props: VoucherFormProps) {
         }}
       />
       <KeepOffer text={form.keepOffer} onClose={() => model.closeKeepOffer()} onKeep={() => void model.keepForLater()} />
-      <IonLoading isOpen={form.save.status === 'pending'} spinner="circular" backdropDismiss={false} cssClass="voucher-form__loading" />
+      <IonLoading
+        isOpen={form.save.status === 'pending' && form.upload === null}
+        spinner="circular"
+        backdropDismiss={false}
+        cssClass="voucher-form__loading"
+      />
+      <UploadShown upload={form.upload} onSendLater={props.draft ? () => void model.sendLater() : undefined} />
     </div>
   );
 }

@@ -11,8 +11,9 @@ import {
   type PointerEvent,
   type ReactNode,
 } from 'react';
-import { S } from '../../generated/l10n';
+import { S, useLanguage } from '../../generated/l10n';
 import type { ImageSource } from '../../platform/pickers';
+import type { ChoiceState } from '../../view_models/expense_view_model';
 import { CustomDialog } from '../components/custom_dialog';
 import { IonSelect, IonSelectOption } from '../components/screen_controls_form';
 import { calendarOutline, cameraOutline, imageOutline } from '../components/screen_icons';
@@ -130,6 +131,58 @@ export function KeepOffer({ text, onClose, onKeep }: { text: string | null; onCl
   );
 }
 
+/** Bytes as a reader says them in the form's language: "120 kB", "1,2 MB". */
+function byteText(bytes: number, language: string): string {
+  const mega = bytes >= 1024 * 1024;
+  return new Intl.NumberFormat(language, {
+    style: 'unit',
+    unit: mega ? 'megabyte' : 'kilobyte',
+    unitDisplay: 'short',
+    maximumFractionDigits: mega ? 1 : 0,
+  }).format(mega ? bytes / (1024 * 1024) : bytes / 1024);
+}
+
+/**
+ * A save that takes more than a moment: how much of it went out, as a bar and in words (which a
+ * screen reader hears as they change), and, where the voucher can wait on the device, "Enviar
+ * después", which leaves the upload to the outbox. Where the platform does not tell the
+ * upload's progress, only that it is being sent.
+ */
+export function UploadShown({
+  upload,
+  onSendLater,
+}: {
+  upload: { sent: number; total: number } | null;
+  onSendLater: (() => void) | undefined;
+}) {
+  const s = S.of();
+  const language = useLanguage();
+  const words =
+    upload && upload.total > 0 ? s.formPageUploadProgress(byteText(upload.sent, language), byteText(upload.total, language)) : null;
+  return (
+    <CustomDialog isOpen={upload !== null} onClose={() => {}} label={s.formPageUploading} dismissible={false}>
+      <p className="voucher-form__keep-text">{s.formPageUploading}</p>
+      {upload && upload.total > 0 && (
+        <progress
+          className="voucher-form__upload-bar"
+          max={upload.total}
+          value={upload.sent}
+          aria-label={s.formPageUploading}
+          aria-valuetext={words ?? undefined}
+        />
+      )}
+      <p className="voucher-form__keep-text" role="status">
+        {words}
+      </p>
+      {onSendLater && (
+        <div className="voucher-form__keep-buttons">
+          <UIButton label={s.formPageKeepForLater} background={AppTheme.brand} onPressed={onSendLater} />
+        </div>
+      )}
+    </CustomDialog>
+  );
+}
+
 /**
  * The photograph box: a tap opens the image-source dialog. Over a photograph, a drag (panning)
  * or a double tap (zooming) is not a tap.
@@ -183,19 +236,18 @@ export function ImageBox({
 }
 
 /** A choice list of records (`id`, `name`); it cannot be opened while the list is empty. */
-/** How a choice list stands: shown, on its way, or never loaded (its load failed). */
-export type ChoiceState = 'shown' | 'loading' | 'missing';
-
 export function Choice(props: {
   label: string;
   value: string;
   options: readonly { id: string; name: string }[];
   onChange: (id: string) => void;
   error?: string | null | undefined;
-  /** Why there is nothing to choose, said beside the select (which is disabled only then), with a way to try again when there is one. */
-  missing?: { text: string; retryLabel?: string; onRetry?: () => void } | null | undefined;
+  /** How the list stands while there is nothing to choose: said beside the select (which is disabled only then); a tap on "not loaded" tries again. */
+  state?: ChoiceState | undefined;
+  onRetry?: () => void;
 }) {
-  const { label, value, options, onChange, error, missing } = props;
+  const { label, value, options, onChange, error, state, onRetry } = props;
+  const s = S.of();
   const reasonId = useId();
   const known = options.some((option) => option.id === value);
   // The select shows its message itself, tied to its button for assistive technology, while it
@@ -209,7 +261,7 @@ export function Choice(props: {
         interface="popover"
         value={known ? value : undefined}
         disabled={options.length === 0}
-        aria-describedby={options.length === 0 && missing ? reasonId : undefined}
+        aria-describedby={options.length === 0 && state !== undefined && state !== 'shown' ? reasonId : undefined}
         errorText={error ?? undefined}
         onIonChange={(event) => onChange(String(event.detail.value ?? ''))}
       >
@@ -219,14 +271,13 @@ export function Choice(props: {
           </IonSelectOption>
         ))}
       </IonSelect>
-      {options.length === 0 && missing && (
+      {options.length > 0 || state === undefined || state === 'shown' ? null : state === 'missing' ? (
+        <button type="button" className="voucher-form__choice-missing" id={reasonId} onClick={onRetry}>
+          {s.formPageListNotLoaded}
+        </button>
+      ) : (
         <p className="voucher-form__choice-missing" id={reasonId}>
-          {missing.text}
-          {missing.onRetry && (
-            <button type="button" className="voucher-form__choice-retry" onClick={missing.onRetry}>
-              {missing.retryLabel}
-            </button>
-          )}
+          {s.loading}
         </p>
       )}
     </div>
