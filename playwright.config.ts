@@ -22,6 +22,9 @@ export default defineConfig<{ protocol: StandinProtocol }>({
     browserName: 'chromium',
     viewport: { width: 400, height: 800 },
     locale: 'es-PE',
+    // A user who asked for less motion: nothing moves, so what a test reads does not depend on
+    // the machine's speed. A test of an animation itself asks for 'no-preference'.
+    reducedMotion: 'reduce',
     launchOptions: { executablePath: findChromium() },
     trace: 'retain-on-failure',
   },

@@ -88,6 +88,16 @@ type Texts = (typeof texts)[keyof typeof texts];
  * only the dialog is read.
  */
 function readingOrderBreaks(): string[] {
+  // A line scrolled out of a scroller (the end of a tall card) stands nowhere the eye sees: it is
+  // read where it stands once scrolled into view, inside its scroller.
+  const scrolledAway = (element: HTMLElement, box: DOMRect) => {
+    for (let outer = element.parentElement; outer; outer = outer.parentElement) {
+      if (getComputedStyle(outer).overflowY === 'visible') continue;
+      const view = outer.getBoundingClientRect();
+      if (box.bottom <= view.top || box.top >= view.bottom) return true;
+    }
+    return false;
+  };
   const dialog = document.querySelector('ion-modal.show-modal');
   const scope: ParentNode = dialog ?? document;
   const read = [
@@ -97,7 +107,7 @@ function readingOrderBreaks(): string[] {
   ].filter((element) => {
     if (element.closest('[hidden], [aria-hidden="true"]') || (!dialog && element.closest('ion-modal'))) return false;
     const box = element.getBoundingClientRect();
-    return box.width > 0 && box.height > 0 && getComputedStyle(element).visibility !== 'hidden';
+    return box.width > 0 && box.height > 0 && getComputedStyle(element).visibility !== 'hidden' && !scrolledAway(element, box);
   });
   const breaks: string[] = [];
   read.forEach((element, index) => {

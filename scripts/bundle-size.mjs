@@ -8,7 +8,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-/** The first screen's JavaScript budget, gzip: what it costs, with a little room (the catalogs hold the kept lists' lines too). */
+/** The first screen's JavaScript budget, gzip: what it costs, with a little room. */
 const firstScreenBudgetKb = 96;
 
 /**
@@ -29,12 +29,11 @@ const entryScriptBudgetKb = 12;
 const signedIn = ['src/routes/home_entry.tsx', 'src/outbox/voucher_outbox.ts'];
 const screenVisits = [
   { name: 'home and pending tab', modules: signedIn, after: [], budgetKb: 81 },
-  { name: 'liquidation detail', modules: ['src/ui/views/expense_page.tsx'], after: signedIn, budgetKb: 18 },
+  { name: 'liquidation detail', modules: ['src/ui/views/expense_page.tsx'], after: signedIn, budgetKb: 19 },
   {
     name: 'voucher form',
     modules: ['src/ui/views/expense_form_page.tsx'],
     after: [...signedIn, 'src/ui/views/expense_page.tsx'],
-    // With what the form says beside a choice list it has none of.
     budgetKb: 41,
   },
   { name: 'history', modules: ['src/ui/views/expense_list_page.tsx'], after: signedIn, budgetKb: 6 },

@@ -36,6 +36,7 @@ const functionCases: { [K in FunctionKey]: TextCase<K> } = {
   approvalPageLiqVendIdText: [['20100'], 'Proveedor ID: 20100', 'Vendor ID: 20100'],
   approvalPageLiqVendorText: [['ACME'], 'Proveedor    : ACME', 'Vendor    : ACME'],
   approvalPageLiqVoucherText: [['F001-9'], 'Recibo #  : F001-9', 'Voucher  : F001-9'],
+  approvalPageLiqVoucherPosition: [[1, 4], '1 de 4', '1 of 4'],
   failureRefusedBecause: [
     ['La liquidación ya no admite cambios'],
     'El servidor no aceptó la solicitud: La liquidación ya no admite cambios',
@@ -64,6 +65,7 @@ const functionCases: { [K in FunctionKey]: TextCase<K> } = {
     'Discard the voucher #B001-7 - Taxi Seguro?',
   ],
   liqPageModalSentTitle: [['L-7'], 'Enviar liquidación L-7 al supervisor?', 'Do you want to send the Settlement L-7 to the supervisor?'],
+  liqPageRowActionsLabel: [['F001-9'], 'Acciones del recibo #F001-9', 'Actions for voucher #F001-9'],
   liqPageTitle: [['L-7'], 'Liquidación L-7', 'Liquidation L-7'],
 };
 
@@ -112,7 +114,7 @@ function readTable(table: CatalogMessageLookup, key: string): string {
 
 describe('message tables', () => {
   it('hold the same keys in both languages', () => {
-    expect(tables.es.messages.size).toBe(164);
+    expect(tables.es.messages.size).toBe(166);
     expect([...tables.en.messages.keys()]).toEqual([...tables.es.messages.keys()]);
   });
 });

@@ -51,6 +51,7 @@ export interface MessageCatalog {
   approvalPageLiqVendIdText: (vendorId: string) => string;
   approvalPageLiqVendorText: (vendorName: string) => string;
   approvalPageLiqVoucherText: (voucherNumber: string) => string;
+  approvalPageLiqVoucherPosition: (position: number, count: number) => string;
   approvalPageLiqVouchersLabel: string;
   approvalPageNoresults: string;
   approvalPageReviewButtonLabel: string;
@@ -139,6 +140,7 @@ export interface MessageCatalog {
   liqPageModalSentTitle: (title: string) => string;
   liqPageNoVouchers: string;
   liqPageRetryNow: string;
+  liqPageRowActionsLabel: (voucherNumber: string) => string;
   liqPageSendFailed: string;
   liqPageSendHeld: string;
   liqPageTitle: (title: string) => string;

@@ -31,7 +31,8 @@ const m25 = (megabytes: number): string =>
   `There is no room left on this device for kept vouchers (up to ${String(megabytes)} MB). Send the waiting ones or discard drafts.`;
 const m26 = (voucher: string): string => `Discard the voucher ${voucher}?`;
 const m27 = (sent: string, total: string): string => `Sent ${sent} of ${total}`;
-const m28 = (why: string, time: string): string => `${why}: data from ${time}`;
+const m28 = (voucherNumber: string): string => `Actions for voucher #${voucherNumber}`;
+const m29 = (why: string, time: string): string => `${why}: data from ${time}`;
 
 export class MessageLookupEn extends CatalogMessageLookup {
   readonly localeName = 'en';
@@ -84,6 +85,7 @@ export class MessageLookupEn extends CatalogMessageLookup {
       approvalPageLiqVendIdText: m11,
       approvalPageLiqVendorText: m12,
       approvalPageLiqVoucherText: m13,
+      approvalPageLiqVoucherPosition: m23,
       approvalPageLiqVouchersLabel: 'Vouchers:',
       approvalPageNoresults: 'No pending settlements.',
       approvalPageReviewButtonLabel: 'Review',
@@ -172,6 +174,7 @@ export class MessageLookupEn extends CatalogMessageLookup {
       liqPageModalSentTitle: m16,
       liqPageNoVouchers: 'This liquidation has no vouchers.',
       liqPageRetryNow: 'Retry now',
+      liqPageRowActionsLabel: m28,
       liqPageSendFailed: 'The liquidation could not be sent.',
       liqPageSendHeld:
         'Some vouchers of this liquidation are still waiting to be sent. Send them before sending the liquidation to the supervisor.',
@@ -180,7 +183,7 @@ export class MessageLookupEn extends CatalogMessageLookup {
       liqPageVoucherReturned: 'Not sent: tap to check it',
       liqPageVouchersLabel: 'Vouchers: ',
       liqPageVoucherWaiting: 'Waiting to be sent',
-      keptDataLine: m28,
+      keptDataLine: m29,
       keptWhyFailed: 'Not refreshed',
       keptWhyNoConnection: 'Offline',
       loading: 'Loading...',

@@ -31,7 +31,8 @@ const m25 = (megabytes: number): string =>
   `No queda espacio en este dispositivo para guardar recibos (hasta ${String(megabytes)} MB). Envíe los pendientes o descarte borradores.`;
 const m26 = (voucher: string): string => `¿Descartar el recibo ${voucher}?`;
 const m27 = (sent: string, total: string): string => `Enviado ${sent} de ${total}`;
-const m28 = (why: string, time: string): string => `${why}: datos de las ${time}`;
+const m28 = (voucherNumber: string): string => `Acciones del recibo #${voucherNumber}`;
+const m29 = (why: string, time: string): string => `${why}: datos de las ${time}`;
 
 export class MessageLookupEs extends CatalogMessageLookup {
   readonly localeName = 'es';
@@ -84,6 +85,7 @@ export class MessageLookupEs extends CatalogMessageLookup {
       approvalPageLiqVendIdText: m11,
       approvalPageLiqVendorText: m12,
       approvalPageLiqVoucherText: m13,
+      approvalPageLiqVoucherPosition: m23,
       approvalPageLiqVouchersLabel: 'Recibos:',
       approvalPageNoresults: 'No se encontraron liquidaciones pendientes',
       approvalPageReviewButtonLabel: 'Revisar',
@@ -172,6 +174,7 @@ export class MessageLookupEs extends CatalogMessageLookup {
       liqPageModalSentTitle: m16,
       liqPageNoVouchers: 'Esta liquidación no tiene recibos.',
       liqPageRetryNow: 'Reintentar ahora',
+      liqPageRowActionsLabel: m28,
       liqPageSendFailed: 'No se pudo enviar la liquidación.',
       liqPageSendHeld: 'Hay recibos de esta liquidación pendientes de envío. Envíelos antes de enviarla al supervisor.',
       liqPageTitle: m17,
@@ -179,7 +182,7 @@ export class MessageLookupEs extends CatalogMessageLookup {
       liqPageVoucherReturned: 'No enviado: toque para revisarlo',
       liqPageVouchersLabel: 'Recibos: ',
       liqPageVoucherWaiting: 'Pendiente de envío',
-      keptDataLine: m28,
+      keptDataLine: m29,
       keptWhyFailed: 'No se pudo actualizar',
       keptWhyNoConnection: 'Sin conexión',
       loading: 'Cargando ...',

@@ -1,10 +1,8 @@
 import { App } from '@capacitor/app';
 
-type BackHandler = (processNextHandler: () => void) => Promise<unknown> | void;
+import { dispatchBackButton, type BackButtonDetail } from './back_button';
 
-interface BackButtonDetail {
-  register(priority: number, handler: BackHandler): void;
-}
+export { dispatchBackButton } from './back_button';
 
 /** The parts of the App plugin the back button needs. */
 export interface BackButtonSource {
@@ -16,30 +14,6 @@ type Page = Pick<Document, 'addEventListener' | 'dispatchEvent' | 'querySelector
 
 /** Below every screen and overlay handler: what the back button does when nothing else wants it. */
 export const ROOT_BACK_PRIORITY = -1;
-
-/**
- * Runs one press of the back button through the handlers that listen to `ionBackButton`, the way
- * the UI toolkit does: the handler of highest priority runs first (the later one on a tie) and
- * may hand the press on with `processNextHandler`.
- */
-export function dispatchBackButton(page: Pick<Document, 'dispatchEvent'>): void {
-  const handlers: { priority: number; handler: BackHandler }[] = [];
-  const detail: BackButtonDetail = { register: (priority, handler) => handlers.push({ priority, handler }) };
-  page.dispatchEvent(new CustomEvent('ionBackButton', { detail }));
-  const next = () => {
-    let best = -1;
-    handlers.forEach(({ priority }, index) => {
-      if (best < 0 || priority >= handlers[best]!.priority) best = index;
-    });
-    const chosen = handlers.splice(best, 1)[0];
-    if (!chosen) return;
-    const { handler } = chosen;
-    Promise.resolve()
-      .then(() => handler(next))
-      .catch((error: unknown) => console.error('Back button handler failed:', error));
-  };
-  next();
-}
 
 /**
  * Android's back button. Pushed screens and open overlays take it through `ionBackButton`; on

@@ -1,7 +1,8 @@
+import { Capacitor } from '@capacitor/core';
 import type { ReactNode } from 'react';
 import { registerFactory } from '../service_locator';
 import { IonApp, setUpIonic } from '../ui/components/screen_controls';
-import { offerScreenFrame } from '../ui/navigation/navigator';
+import { offerScreenFollower, offerScreenFrame } from '../ui/navigation/navigator';
 import { ExpenseViewModel } from '../view_models/expense_view_model';
 import { KeptVouchersViewModel } from '../view_models/kept_vouchers_view_model';
 
@@ -10,9 +11,14 @@ import { KeptVouchersViewModel } from '../view_models/kept_vouchers_view_model';
 // toolkit is set up here, and its root (`ion-app`: the element overlays attach to, and what turns
 // Android's back button into `ionBackButton`) wraps every screen from the home screen on. The view
 // models of the liquidations, which every screen from here on uses, and of the detail's kept
-// vouchers are registered with them.
-setUpIonic({ mode: 'md' });
+// vouchers are registered with them. A system set to reduce motion shows the toolkit's overlays and
+// swipes without their animations.
+setUpIonic({ mode: 'md', animated: !window.matchMedia('(prefers-reduced-motion: reduce)').matches });
 offerScreenFrame(({ children }: { children: ReactNode }) => <IonApp>{children}</IonApp>);
+// On the web the browser's Back and Forward follow the screens from here on (their code comes just after).
+if (Capacitor.getPlatform() === 'web') {
+  void import('../platform/browser_history').then(({ keepHistoryInStep }) => offerScreenFollower(keepHistoryInStep));
+}
 registerFactory(ExpenseViewModel, () => new ExpenseViewModel());
 registerFactory(KeptVouchersViewModel, () => new KeptVouchersViewModel());
 

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode, type RefObject } from 'react';
 import { useWindow, WindowItems } from './windowed';
 import './card_row.css';
 
@@ -28,44 +28,26 @@ export function cardInView(rowCentre: number, cardCentres: readonly number[]): n
 
 const centre = (rect: DOMRect) => rect.left + rect.width / 2;
 
-/** The row's gap between cards and its padding at each end, as card_row.css draws them. */
-const cardGap = 16;
-const rowPadding = 16;
-
 /**
- * A row of cards scrolling sideways, snapping each card to the middle, with a line under it that
- * says which card is in view and how many there are. Only the cards in view and a few on each side
- * are drawn (`useWindow`), so a row of hundreds scrolls as smoothly as a row of three.
+ * Which card of a sideways row is in view (the one nearest the row's middle), measured again as
+ * the row scrolls, as the window changes and as the screen turns. `drawn` are the cards drawn now.
  */
-export function CardRow({ label, busy, cards, positionText }: CardRowProps) {
+export function useCardInView(row: RefObject<HTMLElement | null>, count: number, drawn: readonly { index: number }[]): number {
   const [inView, setInView] = useState(0);
-  const count = cards.length;
-  const window_ = useWindow<HTMLDivElement>({
-    count,
-    estimateSize: Math.min(420, window.innerWidth * 0.8),
-    horizontal: true,
-    gap: cardGap,
-    padding: rowPadding,
-    itemKey: (index) => cards[index]?.key ?? index,
-    // A card is a good part of a frame to build and lay out on a slow phone: two per task.
-    drawStep: 2,
-  });
-  const row = window_.scroller;
-  // The cards drawn change after the scroll that asks for them: the line is measured again then.
-  const drawnRange = `${window_.items.at(0)?.index ?? -1}-${window_.items.at(-1)?.index ?? -1}`;
-
+  // The cards drawn change after the scroll that asks for them: the card is measured again then.
+  const drawnRange = `${drawn.at(0)?.index ?? -1}-${drawn.at(-1)?.index ?? -1}`;
   useEffect(() => {
     const element = row.current;
     if (!element) return;
     let frame = 0;
     const measure = () => {
       frame = 0;
-      const drawn = [...element.querySelectorAll<HTMLElement>(':scope > [data-index]')];
+      const items = [...element.querySelectorAll<HTMLElement>(':scope > [data-index]')];
       const nearest = cardInView(
         centre(element.getBoundingClientRect()),
-        drawn.map((item) => centre(item.getBoundingClientRect())),
+        items.map((item) => centre(item.getBoundingClientRect())),
       );
-      setInView(Number(drawn[nearest]?.dataset.index ?? 0));
+      setInView(Number(items[nearest]?.dataset.index ?? 0));
     };
     const later = () => {
       if (frame === 0) frame = requestAnimationFrame(measure);
@@ -79,6 +61,32 @@ export function CardRow({ label, busy, cards, positionText }: CardRowProps) {
       window.removeEventListener('resize', later);
     };
   }, [count, row, drawnRange]);
+  return Math.min(inView, Math.max(0, count - 1));
+}
+
+/** The row's gap between cards and its padding at each end, as card_row.css draws them. */
+const cardGap = 16;
+const rowPadding = 16;
+
+/**
+ * A row of cards scrolling sideways, snapping each card to the middle, with a line under it that
+ * says which card is in view and how many there are. Only the cards in view and a few on each side
+ * are drawn (`useWindow`), so a row of hundreds scrolls as smoothly as a row of three.
+ */
+export function CardRow({ label, busy, cards, positionText }: CardRowProps) {
+  const count = cards.length;
+  const window_ = useWindow<HTMLDivElement>({
+    count,
+    estimateSize: Math.min(420, window.innerWidth * 0.8),
+    horizontal: true,
+    gap: cardGap,
+    padding: rowPadding,
+    itemKey: (index) => cards[index]?.key ?? index,
+    // A card is a good part of a frame to build and lay out on a slow phone: two per task.
+    drawStep: 2,
+  });
+  const row = window_.scroller;
+  const inView = useCardInView(row, count, window_.items);
 
   return (
     <>
@@ -108,7 +116,7 @@ export function CardRow({ label, busy, cards, positionText }: CardRowProps) {
       </div>
       {positionText && count > 0 && (
         <p className="card-row__position" aria-live="polite">
-          {positionText(Math.min(inView, count - 1) + 1, count)}
+          {positionText(inView + 1, count)}
         </p>
       )}
     </>

@@ -51,7 +51,7 @@ export function ExpenseCard({ liquidation, onTap, onAttach }: ExpenseCardProps) 
       <h3 className="expense-card__title" style={AppTheme.h3Style}>
         {liquidation.title}
       </h3>
-      <p className="expense-card__line expense-card__line--cut" style={AppTheme.h4Style}>
+      <p className="expense-card__line" style={AppTheme.h4Style}>
         {liquidation.employeeName}
       </p>
       <p className="expense-card__line" style={AppTheme.h4Style}>

@@ -1,4 +1,5 @@
 import type { ExpenseVoucher } from '../../models/expense_voucher';
+import { moveAmongRows } from './row_keys';
 import { IonList } from './screen_controls_list';
 import { VoucherRow } from './voucher_row';
 import './kept_voucher_rows.css';
@@ -23,11 +24,13 @@ export interface KeptVoucherRowsProps {
   onOpen: (id: string) => void;
 }
 
+const keptRowKeys = moveAmongRows('ion-item');
+
 /** The vouchers kept on the device for a liquidation, each with its mark, and a way to send them now. */
 export function KeptVoucherRows({ rows, label, note, retryLabel, onRetry, onOpen }: KeptVoucherRowsProps) {
   if (rows.length === 0) return null;
   return (
-    <section className="kept-vouchers">
+    <section className="kept-vouchers" onKeyDown={keptRowKeys}>
       <IonList className="kept-vouchers__list" lines="full" role="list" aria-label={label}>
         {rows.map((row) => (
           <VoucherRow

@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { Icon } from '../inputs/icon';
+import { moveAmongRows } from './row_keys';
 import { useWindow, WindowItems, type WindowPlace } from './windowed';
 import './liquidation_rows.css';
 
@@ -20,7 +21,7 @@ export interface RowLine {
 export interface LiquidationRowProps {
   /** Shown left of the lines; it does not react to taps. */
   leading?: ReactNode;
-  /** Each on one line, cut with an ellipsis when too long. */
+  /** Each on a line of its own, wrapped when too long. */
   lines: readonly RowLine[];
   /** The row's only control, on its right. */
   action: ReactNode;
@@ -73,10 +74,13 @@ export function RowMark({ icon, badge, color }: { icon: string; badge?: string; 
   );
 }
 
+/** Up and Down go from row to row. */
+const rowKeys = moveAmongRows('li.list-row');
+
 /** The list the rows stand in. */
 export function RowList({ children, label }: { children: ReactNode; label: string }) {
   return (
-    <ul className="row-list" aria-label={label}>
+    <ul className="row-list" aria-label={label} onKeyDown={rowKeys}>
       {children}
     </ul>
   );
@@ -109,7 +113,7 @@ export function WindowedRows<T>({
     itemKey: (index) => (items[index] === undefined ? index : itemKey(items[index], index)),
   });
   return (
-    <ul ref={window_.scroller} className="row-list windowed" aria-label={label} {...window_.focusProps}>
+    <ul ref={window_.scroller} className="row-list windowed" aria-label={label} {...window_.focusProps} onKeyDown={rowKeys}>
       <WindowItems window={window_} items={items} spacer="li">
         {(value, place, index) => row(value, index, place)}
       </WindowItems>

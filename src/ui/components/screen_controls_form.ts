@@ -26,6 +26,22 @@ export function IonLoading(props: Omit<ComponentProps<typeof LoadingControl>, 'r
   return React.createElement(LoadingControl, { ...props, ref: elementRef, delegate: inPlaceDelegate });
 }
 
+/**
+ * The toolkit focuses a choice list's chosen option while its popover is still being shown, when
+ * the option cannot take the focus yet: the popover itself keeps it, and the arrow keys do nothing
+ * until Tab moves into the list. Once the popover shows, the chosen option (else the first) takes
+ * the focus, so that the arrows move among the options at once.
+ */
+function focusChosenOption(event: Event) {
+  const options = event.target instanceof Element ? event.target.querySelector('ion-select-popover') : null;
+  if (!options || document.activeElement?.closest('ion-radio')) return;
+  const option =
+    options.querySelector<HTMLIonRadioElement>('ion-radio.radio-checked:not(.radio-disabled)') ??
+    options.querySelector<HTMLIonRadioElement>('ion-radio:not(.radio-disabled)');
+  void option?.setFocus();
+}
+document.addEventListener('ionPopoverDidPresent', focusChosenOption);
+
 export const IonSelect = createComponent<
   SelectElement,
   { onIonChange: EventName<IonSelectCustomEvent<SelectChangeEventDetail>> },

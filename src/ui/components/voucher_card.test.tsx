@@ -77,14 +77,14 @@ describe('ExpenseVoucherCard', () => {
     expect(texts[1]).toBe('Voucher  : T001-004521');
   });
 
-  it('cuts a line that does not fit with an ellipsis instead of wrapping it', async () => {
-    const container = mount(voucher({ vendorName: 'Transportes y Servicios Turísticos del Sur Andino Sociedad Anónima Cerrada' }));
+  it('wraps a line that does not fit, so that it is read in full', async () => {
+    const vendor = 'Transportes y Servicios Turísticos del Sur Andino Sociedad Anónima Cerrada';
+    const container = mount(voucher({ vendorName: vendor }));
     await lines(container);
     const vendorLine = container.querySelectorAll('p')[2] as HTMLElement;
-    const style = getComputedStyle(vendorLine);
-    expect([style.textOverflow, style.overflow]).toEqual(['ellipsis', 'hidden']);
-    expect(vendorLine.scrollWidth).toBeGreaterThan(vendorLine.clientWidth);
-    expect(vendorLine.getBoundingClientRect().height).toBeLessThan(30);
+    expect(vendorLine.textContent).toContain(vendor);
+    expect(vendorLine.scrollWidth).toBeLessThanOrEqual(vendorLine.clientWidth);
+    expect(vendorLine.getBoundingClientRect().height).toBeGreaterThan(30);
   });
 
   it('shows the not-found text for an empty document and asks for no picture', async () => {

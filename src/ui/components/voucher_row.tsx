@@ -4,7 +4,9 @@ import { voucherDayText } from '../../format/voucher_date';
 import { S } from '../../generated/l10n';
 import type { ExpenseVoucher } from '../../models/expense_voucher';
 import { Icon } from '../inputs/icon';
+import { standardColors } from '../themes/theme';
 import { whenIdle } from './idle_queue';
+import { RowActionsMenu } from './row_actions_menu';
 import { IonItem, IonItemOption, IonItemOptions, IonItemSliding, type ItemSlidingElementType } from './screen_controls_list';
 import { createOutline, receiptOutline, trashOutline } from './screen_icons';
 import type { ItemArrival, WindowPlace } from './windowed';
@@ -72,6 +74,10 @@ export const VoucherRow = memo(
       [measure],
     );
     const opens = !editable && onOpen !== undefined;
+    const act = (action: (voucher: ExpenseVoucher) => void) => () => {
+      void sliding.current?.close();
+      action(voucher);
+    };
     // The swipe actions are four toolkit elements. A row that comes into view while its list
     // scrolls gets them in the page's next idle moment, so that it costs less than a frame; a row
     // of the list's first drawing gets them in the next task, so that the task showing the list
@@ -111,14 +117,22 @@ export const VoucherRow = memo(
           <p className="voucher-row__line voucher-row__line--second">{voucherSecondLine(voucher)}</p>
           {mark && <p className="voucher-row__mark">{mark}</p>}
         </div>
+        {editable && (
+          // What the swipe reveals, for the keyboard and assistive technology.
+          <span slot="end">
+            <RowActionsMenu
+              label={s.liqPageRowActionsLabel(voucher.voucherNumber)}
+              actions={[
+                { label: s.liqPageButtonEditLabel, icon: createOutline, color: standardColors.blue, onSelect: act(onEdit) },
+                { label: s.liqPageButtonDeleteLabel, icon: trashOutline, color: standardColors.red, onSelect: act(onDelete) },
+              ]}
+            />
+          </span>
+        )}
       </IonItem>
     );
     // Inside the list, Ionic gives the item itself the list-item role.
     if (!editable) return item;
-    const act = (action: (voucher: ExpenseVoucher) => void) => () => {
-      void sliding.current?.close();
-      action(voucher);
-    };
     return (
       <IonItemSliding {...placed} ref={slidingRef} className={`voucher-row-host${placedClass}`}>
         {withActions && (

@@ -2,11 +2,12 @@ import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { pageMounter } from '../../test_support/page_mount';
-import { NavigationStack, offerScreenFrame, useNavigator, type Navigator } from './navigator';
+import { NavigationStack, offerScreenFrame, useNavigator, useWayBack, type Navigator } from './navigator';
 import type { RouteTable } from './screen_names';
 
 interface TestScreens {
   first: Record<never, never>;
+  withWayBack: Record<never, never>;
   pushed: Record<never, never>;
   second: Record<never, never>;
   named: { title: string };
@@ -20,9 +21,16 @@ function Field({ name }: { name: string }) {
 function Frame({ children }: { children: ReactNode }) {
   return <div data-testid="frame">{children}</div>;
 }
+/** A screen whose way back leads to "second", as a header's back arrow would. */
+function WithWayBack() {
+  const nav = useNavigator<TestScreens>();
+  useWayBack(() => nav.replace('second'));
+  return <Field name="withWayBack" />;
+}
 const preloadNamed = vi.fn(async () => {});
 const routes: RouteTable<TestScreens> = {
   first: () => <Field name="first" />,
+  withWayBack: WithWayBack,
   pushed: () => <Field name="pushed" />,
   second: () => <Field name="second" />,
   named: Object.assign(({ title }: { title: string }) => <Field name={title} />, { preload: preloadNamed }),
@@ -65,5 +73,28 @@ describe('NavigationStack', () => {
     await navigator!.preload('named');
     await navigator!.preload('second');
     expect(preloadNamed).toHaveBeenCalledOnce();
+  });
+
+  it("goes back by the top screen's own way back, else by closing a pushed screen, and tells who listens", async () => {
+    mount();
+    await expect.element(page.getByLabelText('first')).toBeVisible();
+    const heard = vi.fn();
+    const stop = navigator!.subscribe(heard);
+    expect([navigator!.canGoBack(), navigator!.back()]).toEqual([false, false]);
+
+    navigator!.replace('withWayBack');
+    await expect.element(page.getByLabelText('withWayBack')).toBeVisible();
+    await vi.waitFor(() => expect(navigator!.canGoBack()).toBe(true));
+    expect(heard).toHaveBeenCalled();
+    expect(navigator!.back()).toBe(true);
+    await expect.element(page.getByLabelText('second')).toBeVisible();
+    await vi.waitFor(() => expect(navigator!.canGoBack()).toBe(false));
+
+    const result = navigator!.push('pushed');
+    await expect.element(page.getByLabelText('pushed')).toBeVisible();
+    expect(navigator!.back()).toBe(true);
+    await expect(result).resolves.toBeUndefined();
+    await expect.element(page.getByLabelText('second')).toBeVisible();
+    stop();
   });
 });

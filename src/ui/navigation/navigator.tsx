@@ -24,6 +24,20 @@ export function offerScreenFrame(frame: ScreenFrame): void {
   offeredFrame = frame;
 }
 
+/** What follows the screens from outside them once the user is past the first one; answers how to stop. */
+export type ScreenFollower = (navigator: Navigator<never>) => () => void;
+
+let offeredFollower: ScreenFollower | null = null;
+
+/**
+ * Hands the navigation stack what follows its screens from the screens after sign-in on (on the
+ * web, the browser's history): its code comes with those screens, not with the first one. The
+ * stack takes it up at its next change.
+ */
+export function offerScreenFollower(follow: ScreenFollower): void {
+  offeredFollower = follow;
+}
+
 /** The arguments a named screen takes: none to give for a screen that takes none. */
 type ArgsOf<A, K extends keyof A> = object extends A[K] ? [args?: A[K]] : [args: A[K]];
 
@@ -44,6 +58,19 @@ export interface Navigator<A = ScreenArgs> {
   pop(result?: unknown): void;
   /** Whether there is a pushed screen to close. */
   canPop(): boolean;
+  /**
+   * Goes back from the top screen as the back button does: by the screen's own way back
+   * (`useWayBack`), else by closing a pushed screen. False when there is nowhere to go back to.
+   */
+  back(): boolean;
+  /** Whether `back` has somewhere to go. */
+  canGoBack(): boolean;
+  /** Calls `listener` after every change of the screens on show or of their ways back; answers how to stop. */
+  subscribe(listener: () => void): () => void;
+  /** Tells the listeners of a change (after the screens' own effects have run). */
+  changed(): void;
+  /** Sets or clears the way back of the screen of `key` (`useWayBack` does it for its screen). */
+  setWayBack(key: number, action: (() => void) | null): void;
   /** The named screen as an element, for a screen that shows others in itself (the home screen's tabs). */
   screen<K extends keyof A>(name: K, ...args: ArgsOf<A, K>): ReactNode;
   /** Downloads the named screen's code ahead of showing it; fails when the code cannot arrive. */
@@ -51,6 +78,24 @@ export interface Navigator<A = ScreenArgs> {
 }
 
 const NavigatorContext = createContext<Navigator<never> | null>(null);
+
+/** The key of the screen a component is drawn in. */
+const ScreenKey = createContext(0);
+
+/**
+ * Says what the back button (the phone's, or the browser's on the web) does on the calling
+ * screen: what its own back control does (the header's arrow, say), while it is on show.
+ */
+export function useWayBack(action: () => void): void {
+  const key = useContext(ScreenKey);
+  const navigator = useContext(NavigatorContext);
+  const latest = useRef(action);
+  latest.current = action;
+  useEffect(() => {
+    navigator?.setWayBack(key, () => latest.current());
+    return () => navigator?.setWayBack(key, null);
+  }, [key, navigator]);
+}
 
 /** The navigator of the stack the calling screen is in. */
 export function useNavigator<A = ScreenArgs>(): Navigator<A> {
@@ -80,6 +125,9 @@ export function NavigationStack<A>({ routes, initial, watch }: NavigationStackPr
   current.current = screens;
 
   const navigator = useMemo<Navigator<A>>(() => {
+    // Each screen's way back (`useWayBack`), by the screen's key, and who hears of changes.
+    const wayBacks = new Map<number, () => void>();
+    const listeners = new Set<() => void>();
     const element = (name: keyof A, args?: unknown) => screenElement(routes, name, args);
     const update = (next: Screen[]) => {
       const keepsAMountedScreen = next.some((screen) => current.current.includes(screen));
@@ -89,6 +137,13 @@ export function NavigationStack<A>({ routes, initial, watch }: NavigationStackPr
       }
       current.current = next;
       setScreens(next);
+    };
+    const pop = (result?: unknown) => {
+      const stack = current.current;
+      const top = stack.at(-1);
+      if (stack.length < 2 || !top) return;
+      update(stack.slice(0, -1));
+      top.settle?.(result);
     };
     return {
       replace(name, ...[args]) {
@@ -105,14 +160,30 @@ export function NavigationStack<A>({ routes, initial, watch }: NavigationStackPr
           update([...current.current, { key: nextKey++, element: element(name, args), settle, entering: true }]),
         );
       },
-      pop(result) {
-        const stack = current.current;
-        const top = stack.at(-1);
-        if (stack.length < 2 || !top) return;
-        update(stack.slice(0, -1));
-        top.settle?.(result);
-      },
+      pop,
       canPop: () => current.current.length > 1,
+      back() {
+        const top = current.current.at(-1);
+        const wayBack = top && wayBacks.get(top.key);
+        if (wayBack) wayBack();
+        else if (current.current.length > 1) pop();
+        else return false;
+        return true;
+      },
+      canGoBack() {
+        const top = current.current.at(-1);
+        return (top !== undefined && wayBacks.has(top.key)) || current.current.length > 1;
+      },
+      subscribe(listener) {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+      changed: () => listeners.forEach((listener) => listener()),
+      setWayBack(key, action) {
+        if (action) wayBacks.set(key, action);
+        else wayBacks.delete(key);
+        this.changed();
+      },
       screen: (name, ...[args]) => element(name, args),
       preload: async (name) => {
         await routes[name].preload?.();
@@ -122,6 +193,19 @@ export function NavigationStack<A>({ routes, initial, watch }: NavigationStackPr
 
   useHardwareBack(navigator);
   useEffect(() => watch?.(navigator), [navigator, watch]);
+  // After the screens' own effects (their ways back) have run.
+  const following = useRef<(() => void) | null>(null);
+  useEffect(() => {
+    if (!following.current && offeredFollower) following.current = offeredFollower(navigator as unknown as Navigator<never>);
+    navigator.changed();
+  }, [screens, navigator]);
+  useEffect(
+    () => () => {
+      following.current?.();
+      following.current = null;
+    },
+    [],
+  );
 
   const shown = screens.map((screen, index) => (
     <div
@@ -129,7 +213,7 @@ export function NavigationStack<A>({ routes, initial, watch }: NavigationStackPr
       className={screen.entering ? 'app-screen app-screen--entering' : 'app-screen'}
       hidden={index !== screens.length - 1}
     >
-      {screen.element}
+      <ScreenKey.Provider value={screen.key}>{screen.element}</ScreenKey.Provider>
     </div>
   ));
   return (
@@ -144,15 +228,15 @@ interface BackButtonEvent extends Event {
 }
 
 /**
- * The platform's back action (Android's back button) closes a pushed screen. Replaced screens
- * are gone, so it never leads back into one; on the bottom screen it is left to the platform.
+ * The platform's back action (Android's back button, the browser's Back on the web) goes back
+ * from the top screen: by its own way back, else by closing a pushed screen. Replaced screens are
+ * gone, so it never leads back into one; with nowhere to go it is left to the platform.
  */
-function useHardwareBack(navigator: { canPop(): boolean; pop(): void }) {
+function useHardwareBack(navigator: { back(): boolean }) {
   useEffect(() => {
     const onBack = (event: Event) => {
       (event as BackButtonEvent).detail.register(10, (processNextHandler) => {
-        if (navigator.canPop()) navigator.pop();
-        else processNextHandler();
+        if (!navigator.back()) processNextHandler();
       });
     };
     document.addEventListener('ionBackButton', onBack);

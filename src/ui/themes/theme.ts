@@ -10,6 +10,14 @@ export function argb(value: number): string {
 const brand = argb(0xff384eb2);
 
 /**
+ * A text size given in pixels at the usual 16 px root, as rem: the system's text size then scales
+ * every text of the app together.
+ */
+export function rem(pixels: number): string {
+  return `${pixels / 16}rem`;
+}
+
+/**
  * The standard colours the screens name (statuses, swipe actions, filled buttons, messages). Each
  * is the toolkit's standard shade darkened (mixed with black) just enough for its use: text, or
  * white text on it, at 4.5:1 against white; a graphic at 3:1.
@@ -48,17 +56,17 @@ export const AppTheme = {
     iconColor: argb(0xff9b938f),
     errorColor: 'var(--ion-color-danger, #c5000f)',
   },
-  titleStyle: { color: argb(0xff1d2635), fontSize: 16 } satisfies CSSProperties,
-  titleStyle2: { color: brand, fontSize: 16 } satisfies CSSProperties,
+  titleStyle: { color: argb(0xff1d2635), fontSize: rem(16) } satisfies CSSProperties,
+  titleStyle2: { color: brand, fontSize: rem(16) } satisfies CSSProperties,
   /** 0xFF797878 (3.99:1 on the input fill, 4.4:1 on white), darkened: 4.55:1 and 5.01:1. */
-  subTitleStyle: { color: argb(0xff706f6f), fontSize: 12 } satisfies CSSProperties,
-  h2Style: { fontSize: 22 } satisfies CSSProperties,
-  h3Style: { fontSize: 20 } satisfies CSSProperties,
-  h4Style: { fontSize: 18 } satisfies CSSProperties,
-  h5Style: { fontSize: 16 } satisfies CSSProperties,
-  h6Style: { fontSize: 14 } satisfies CSSProperties,
-  h2StyleDark: { color: 'white', fontSize: 22 } satisfies CSSProperties,
-  h3StyleDark: { color: 'white', fontSize: 20 } satisfies CSSProperties,
+  subTitleStyle: { color: argb(0xff706f6f), fontSize: rem(12) } satisfies CSSProperties,
+  h2Style: { fontSize: rem(22) } satisfies CSSProperties,
+  h3Style: { fontSize: rem(20) } satisfies CSSProperties,
+  h4Style: { fontSize: rem(18) } satisfies CSSProperties,
+  h5Style: { fontSize: rem(16) } satisfies CSSProperties,
+  h6Style: { fontSize: rem(14) } satisfies CSSProperties,
+  h2StyleDark: { color: 'white', fontSize: rem(22) } satisfies CSSProperties,
+  h3StyleDark: { color: 'white', fontSize: rem(20) } satisfies CSSProperties,
   /** The soft shadow of cards. */
   shadow: `0 0 10px 15px ${argb(0xfff8f8f8)}`,
   inputFill: argb(0x64e1e2e4),

@@ -5,6 +5,7 @@ import type { ExpenseLiquidation } from '../../models/expense_liq';
 import type { ExpenseVoucher } from '../../models/expense_voucher';
 import { failureSentence } from '../../services/failure';
 import { ExpenseViewModel } from '../../view_models/expense_view_model';
+import { useCardInView } from '../components/card_row';
 import { CustomDialog } from '../components/custom_dialog';
 import { LoadFailure } from '../components/load_failure';
 import { arrowBack, cashOutline, personOutline } from '../components/screen_icons';
@@ -14,7 +15,7 @@ import { useWindow, WindowItems } from '../components/windowed';
 import { UIButton } from '../inputs/button';
 import { Icon } from '../inputs/icon';
 import { CharacterCount, nearLimit, textLimit } from '../inputs/text_limit';
-import { useNavigator } from '../navigation/navigator';
+import { useNavigator, useWayBack } from '../navigation/navigator';
 import { AppTheme, standardColors } from '../themes/theme';
 import { BaseView } from './base_view';
 import './expense_approve_page.css';
@@ -49,6 +50,7 @@ export function ExpenseApprovePage({ liquidation }: { liquidation: ExpenseLiquid
     closed.current = true;
     navigator.pop(result);
   };
+  useWayBack(() => close());
 
   // A failed load shows in the list, with a way to try again.
   const loadVouchers = (model: ExpenseViewModel) => void model.getExpenseVouchersOf(liquidation).catch(() => {});
@@ -160,24 +162,34 @@ export default ExpenseApprovePage;
 
 /**
  * The liquidation's vouchers in full, side by side, drawn by windows (`useWindow`): only the cards
- * in view and a few more are in the document, so only their photographs are fetched.
+ * in view and a few more are in the document, so only their photographs are fetched. A line under
+ * them says which is in view and how many there are ("2 de 5").
  */
 function VoucherCards({ label, vouchers }: { label: string; vouchers: readonly ExpenseVoucher[] }) {
+  const s = S.of();
   const window_ = useWindow<HTMLDivElement>({
     count: vouchers.length,
     estimateSize: Math.min(window.innerWidth * 0.8, 520) + 20,
     horizontal: true,
     itemKey: (index) => `${index}-${vouchers[index]?.id ?? ''}`,
   });
+  const inView = useCardInView(window_.scroller, vouchers.length, window_.items);
   return (
-    <div ref={window_.scroller} className="approve-page__vouchers windowed" role="list" aria-label={label} {...window_.focusProps}>
-      <WindowItems window={window_} items={vouchers}>
-        {(voucher, place) => (
-          <div role="listitem" className="approve-page__voucher windowed__item" {...place}>
-            <ExpenseVoucherCard voucher={voucher} />
-          </div>
-        )}
-      </WindowItems>
-    </div>
+    <>
+      <div ref={window_.scroller} className="approve-page__vouchers windowed" role="list" aria-label={label} {...window_.focusProps}>
+        <WindowItems window={window_} items={vouchers}>
+          {(voucher, place) => (
+            <div role="listitem" className="approve-page__voucher windowed__item" {...place}>
+              <ExpenseVoucherCard voucher={voucher} />
+            </div>
+          )}
+        </WindowItems>
+      </div>
+      {vouchers.length > 0 && (
+        <p className="approve-page__position" aria-live="polite">
+          {s.approvalPageLiqVoucherPosition(inView + 1, vouchers.length)}
+        </p>
+      )}
+    </>
   );
 }

@@ -28,7 +28,7 @@ export function ExpensesClosePage() {
           place={place}
           lines={[
             { text: `${liquidation.title} : ${numberText(liquidation.totalExpense)}${liquidation.currency}`, style: AppTheme.h4Style },
-            { text: liquidation.employeeName, style: { fontSize: 18 } },
+            { text: liquidation.employeeName, style: AppTheme.h4Style },
             { text: liquidation.dateFrom },
             { text: liquidation.memo },
           ]}

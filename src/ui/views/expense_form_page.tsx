@@ -19,7 +19,7 @@ import { useScreenSnackBar } from '../components/screen_snack_bar';
 import { ZoomablePhoto } from '../components/zoomable_photo';
 import { UIButton } from '../inputs/button';
 import { Icon } from '../inputs/icon';
-import { useNavigator } from '../navigation/navigator';
+import { useNavigator, useWayBack } from '../navigation/navigator';
 import { AppTheme } from '../themes/theme';
 import { BaseView, useViewModel } from './base_view';
 import {
@@ -133,6 +133,7 @@ export function VoucherForm(props: VoucherFormProps) {
   const navigator = useNavigator();
   const snackBar = useScreenSnackBar();
   const leave = props.leave ?? (() => navigator.replace('liquidation', { liquidation }));
+  useWayBack(leave);
   const latest = useRef({ props, leave, snackBar });
   latest.current = { props, leave, snackBar };
   const model = useViewModel(VoucherFormModel, undefined, () => {

@@ -13,6 +13,7 @@ import { CustomDialog } from '../components/custom_dialog';
 import { statusColor } from '../components/expense_card';
 import { KeptVoucherRows } from '../components/kept_voucher_rows';
 import { KeptLine, LoadFailure } from '../components/load_failure';
+import { moveAmongRows } from '../components/row_keys';
 import { IonList } from '../components/screen_controls_list';
 import { arrowBack, cardOutline } from '../components/screen_icons';
 import { useScreenSnackBar } from '../components/screen_snack_bar';
@@ -20,7 +21,7 @@ import { ExpenseVoucherCard } from '../components/voucher_card';
 import { VoucherRow } from '../components/voucher_row';
 import { useWindow, WindowItems } from '../components/windowed';
 import { Icon } from '../inputs/icon';
-import { useNavigator } from '../navigation/navigator';
+import { useNavigator, useWayBack } from '../navigation/navigator';
 import { AppTheme, standardColors } from '../themes/theme';
 import { BaseView, useViewModel } from './base_view';
 import './expense_page.css';
@@ -78,6 +79,7 @@ export function ExpensePage({ liquidation }: { liquidation: ExpenseLiquidation }
   };
   // A new home screen, with the supervisor flag saved at sign-in.
   const goHome = () => navigator.replace('home', { isSupervisor: UserPreferences.instance.isSupp });
+  useWayBack(goHome);
 
   const remove = async (model: ExpenseViewModel, voucher: ExpenseVoucher) => {
     const outcome = await model.inactiveVoucher(voucher, liquidation);
@@ -313,6 +315,8 @@ export default ExpensePage;
 /** A voucher row's expected height before it is measured: two lines and the item's padding. */
 const voucherRowHeight = 64;
 
+const voucherRowKeys = moveAmongRows('[data-index]');
+
 /**
  * The liquidation's vouchers, drawn by windows (`useWindow`): only the rows in view and a few more
  * are in the document, each row with its swipe actions.
@@ -351,7 +355,7 @@ function WindowedVouchers({
     [],
   );
   return (
-    <div ref={window_.scroller} className="expense-page__vouchers" {...window_.focusProps}>
+    <div ref={window_.scroller} className="expense-page__vouchers" {...window_.focusProps} onKeyDown={voucherRowKeys}>
       <IonList className="expense-page__list windowed" lines="full" role="list" aria-label={label}>
         <WindowItems window={window_} items={vouchers}>
           {(voucher, place) => (

@@ -1,0 +1,161 @@
+import type { Page } from '@playwright/test';
+import type { DevStack } from '../scripts/dev_stack.ts';
+import { openDetail, shownDialog, signInTo, voucherRows } from './employee_helpers';
+import { expect, test } from './fixtures';
+import { carlos, sofia } from './helpers';
+
+/**
+ * Every text the user needs, drawn cut: an element that hides what overflows it (or ends it with an
+ * ellipsis) and holds text wider than itself; a one-line input whose value is wider than its box;
+ * or a list or page that scrolls up and down and also, for a line too wide, sideways. Looks into
+ * the toolkit's shadow roots too (text hidden from assistive technology is still read by the eye).
+ * Answers "<tag.class>: <text>" for each.
+ */
+function cutTexts(): string[] {
+  const cut: string[] = [];
+  const visit = (root: Document | ShadowRoot) => {
+    for (const element of root.querySelectorAll<HTMLElement>('*')) {
+      if (element.shadowRoot) visit(element.shadowRoot);
+      if (!element.checkVisibility({ visibilityProperty: true }) || element.closest('.visually-hidden')) continue;
+      // A multi-line field wraps what it holds.
+      if (element instanceof HTMLTextAreaElement) continue;
+      const field = element instanceof HTMLInputElement;
+      const text = (field ? element.value : (element.textContent ?? '')).trim();
+      if (text === '' || element.clientWidth <= 1) continue;
+      const style = getComputedStyle(element);
+      const hides = ['hidden', 'clip'].includes(style.overflowX) || style.textOverflow === 'ellipsis';
+      const scrolls = (overflow: string) => overflow === 'auto' || overflow === 'scroll';
+      const scrollsBothWays = scrolls(style.overflowX) && scrolls(style.overflowY);
+      if ((field || hides || scrollsBothWays) && element.scrollWidth > element.clientWidth + 1) {
+        cut.push(`${element.localName}${element.className ? `.${String(element.className).split(' ')[0]}` : ''}: ${text.slice(0, 60)}`);
+      }
+    }
+  };
+  visit(document);
+  return cut;
+}
+
+/** The system's text size at 200 %: the root's size, which every rem of the app follows. */
+async function largeText(page: Page) {
+  await page.addInitScript(() => {
+    document.addEventListener('DOMContentLoaded', () => {
+      const style = document.createElement('style');
+      style.textContent = 'html { font-size: 200% !important; }';
+      document.head.append(style);
+    });
+  });
+}
+
+const arequipa = { title: 'Viaje a Arequipa' };
+
+async function openReview(page: Page, stack: DevStack) {
+  await signInTo(page, stack, sofia);
+  await page.getByRole('tab', { name: 'Aprobaciones' }).click();
+  await page.getByRole('button', { name: 'Revisar' }).first().click();
+  await expect(page.getByRole('heading', { name: /^Liquidation / })).toBeVisible();
+  await expect(page.getByRole('article').first()).toBeVisible();
+}
+
+/** Each screen and dialog, reached as a person would, and what shows once it is there. */
+const screens: { screen: string; reach: (page: Page, stack: DevStack) => Promise<void> }[] = [
+  {
+    screen: 'the sign-in form',
+    reach: async (page) => {
+      await page.goto('/');
+      await expect(page.getByRole('button', { name: 'Enviar' })).toBeVisible();
+    },
+  },
+  { screen: 'the pending list', reach: (page, stack) => signInTo(page, stack, carlos) },
+  {
+    screen: 'the detail',
+    reach: async (page, stack) => {
+      await signInTo(page, stack, carlos);
+      await openDetail(page, arequipa);
+      await expect(voucherRows(page).first()).toBeVisible();
+    },
+  },
+  {
+    screen: 'the send dialog',
+    reach: async (page, stack) => {
+      await signInTo(page, stack, carlos);
+      await openDetail(page, arequipa);
+      await page.getByRole('button', { name: 'Enviar al Supervisor' }).click();
+      await expect(shownDialog(page).getByRole('button', { name: 'Enviar' })).toBeVisible();
+    },
+  },
+  {
+    screen: 'the voucher view of a liquidation that is not open',
+    reach: async (page, stack) => {
+      await signInTo(page, stack, carlos);
+      await page.getByRole('article', { name: 'Capacitación en Cusco' }).getByRole('heading').click();
+      await voucherRows(page).first().click();
+      await expect(shownDialog(page).getByRole('button', { name: 'Cerrar' })).toBeVisible();
+    },
+  },
+  {
+    screen: 'the voucher form of a stored voucher',
+    reach: async (page, stack) => {
+      await signInTo(page, stack, carlos);
+      await openDetail(page, arequipa);
+      await voucherRows(page)
+        .first()
+        .getByRole('button', { name: /^Acciones/ })
+        .click();
+      await page.getByRole('menuitem', { name: 'Editar' }).click();
+      await expect(page.getByLabel('Total')).not.toHaveValue('');
+      await expect(page.getByRole('button', { name: /^Categoria, / })).toBeVisible();
+    },
+  },
+  {
+    screen: 'the history',
+    reach: async (page, stack) => {
+      await signInTo(page, stack, carlos);
+      await page.getByRole('tab', { name: 'Historial' }).click();
+      await expect(page.getByRole('listitem').first()).toBeVisible();
+    },
+  },
+  {
+    screen: 'the approvals',
+    reach: async (page, stack) => {
+      await signInTo(page, stack, sofia);
+      await page.getByRole('tab', { name: 'Aprobaciones' }).click();
+      await expect(page.getByRole('button', { name: 'Revisar' }).first()).toBeVisible();
+    },
+  },
+  { screen: 'the review', reach: openReview },
+  {
+    screen: 'the decision dialog',
+    reach: async (page, stack) => {
+      await openReview(page, stack);
+      await page.getByRole('button', { name: 'Aprobación' }).click();
+      await expect(shownDialog(page).getByRole('button', { name: 'Aprobar' })).toBeVisible();
+    },
+  },
+  {
+    screen: 'the account page',
+    reach: async (page, stack) => {
+      await signInTo(page, stack, carlos);
+      await page.getByRole('tab', { name: 'Cuenta' }).click();
+      await expect(page.getByRole('button', { name: 'Cerrar sesion' })).toBeVisible();
+    },
+  },
+];
+
+const conditions = [
+  { condition: 'at 200 % text', viewport: { width: 390, height: 844 }, large: true },
+  { condition: 'at 320 px wide', viewport: { width: 320, height: 640 }, large: false },
+];
+
+for (const { condition, viewport, large } of conditions) {
+  test.describe(`nothing the user needs to read is cut ${condition}`, () => {
+    test.use({ viewport });
+
+    for (const { screen, reach } of screens) {
+      test(`on ${screen}`, async ({ page, stack }) => {
+        if (large) await largeText(page);
+        await reach(page, stack);
+        await expect.poll(() => page.evaluate(cutTexts)).toEqual([]);
+      });
+    }
+  });
+}
