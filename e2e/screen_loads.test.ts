@@ -9,9 +9,9 @@ import { carlos, sofia } from './helpers';
  * its content is on screen every request of the visit has been sent.
  */
 function visits(page: Page) {
-  const { all } = countActions(page);
+  const { all, reached } = countActions(page);
   let counted = 0;
-  return () => {
+  const sentSinceLast = () => {
     const sent = all
       .slice(counted)
       .map(({ action }) => action)
@@ -19,14 +19,28 @@ function visits(page: Page) {
     counted = all.length;
     return sent;
   };
+  /**
+   * After the sign-in the home screen asks for the open liquidations, and then the choice lists of
+   * each open one are taken ahead in the background (once a run): waits for them to go out.
+   */
+  const signedIn = async (backend: Backend, email: string) => {
+    const open = (await backend.liquidations(email)).filter((liquidation) => liquidation.statusId === '1');
+    await reached('getVoucherTypes', 1);
+    await reached('getCurrencies', 1);
+    await reached('getCategories', open.length);
+    const sent = sentSinceLast();
+    expect(sent[0]).toBe('getLiquidationsByUser');
+    expect(new Set(sent.slice(1))).toEqual(new Set(['getVoucherTypes', 'getCurrencies', ...(open.length > 0 ? ['getCategories'] : [])]));
+  };
+  return { sentSinceLast, signedIn };
 }
 
 test.describe('each visit of a screen sends its loads once', () => {
   test('the tabs and the review of a supervisor', async ({ page, stack }) => {
-    const sentSinceLast = visits(page);
+    const { sentSinceLast, signedIn } = visits(page);
     await signInTo(page, stack, sofia);
     await expect(page.getByRole('list', { name: 'Liquidaciones pendientes' })).toHaveAttribute('aria-busy', 'false');
-    expect(sentSinceLast()).toEqual(['getLiquidationsByUser']);
+    await signedIn(new Backend(stack), sofia);
 
     await page.getByRole('tab').nth(1).click();
     await expect(page.getByRole('heading', { name: 'Historial' })).toBeVisible();
@@ -54,11 +68,12 @@ test.describe('each visit of a screen sends its loads once', () => {
   });
 
   test('the detail, the voucher form and the way back of an employee', async ({ page, stack }) => {
-    const liquidation = await new Backend(stack).editable(carlos, 'Viaje a Arequipa');
-    const sentSinceLast = visits(page);
+    const backend = new Backend(stack);
+    const liquidation = await backend.editable(carlos, 'Viaje a Arequipa');
+    const { sentSinceLast, signedIn } = visits(page);
     await signInTo(page, stack, carlos);
     await expect(page.getByRole('list', { name: 'Liquidaciones pendientes' })).toHaveAttribute('aria-busy', 'false');
-    expect(sentSinceLast()).toEqual(['getLiquidationsByUser']);
+    await signedIn(backend, carlos);
 
     await page.getByRole('article', { name: liquidation.title }).getByRole('heading').click();
     const rows = page.getByRole('list', { name: 'Recibos:' }).getByRole('listitem');

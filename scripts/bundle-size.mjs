@@ -22,7 +22,9 @@ const entryScriptBudgetKb = 12;
  * loaded already): the JavaScript it downloads then, gzip, and its budget. The voucher form loads
  * its date picker and the photograph's zoom only when they are first needed. The home screen
  * brings the vouchers kept on the device (their store and the outbox, which starts delivering at
- * sign-in) besides the pending tab: the outbox's code is asked for by the root at sign-in.
+ * sign-in) besides the pending tab: the outbox's code is asked for by the root at sign-in. Its
+ * lists show what was kept on the device at once and keep each answer (about 1 KB of it; the
+ * store and the lists' own code come on demand, beside the first load).
  */
 const signedIn = ['src/routes/home_entry.tsx', 'src/outbox/voucher_outbox.ts'];
 const screenVisits = [

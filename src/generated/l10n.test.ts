@@ -72,6 +72,7 @@ const functionCases: { [K in FunctionKey]: TextCase<K> } = {
     'No queda espacio en este dispositivo para guardar recibos (hasta 200 MB). Envíe los pendientes o descarte borradores.',
     'There is no room left on this device for kept vouchers (up to 200 MB). Send the waiting ones or discard drafts.',
   ],
+  keptDataLine: [['Sin conexión', '14:32'], 'Sin conexión: datos de las 14:32', 'Sin conexión: data from 14:32'],
   formPageTitle: [['L-7'], 'Liquidación L-7', 'Liquidation L-7'],
   formPageVoucherNumberFieldErrorLength: [[20], 'Minimo 20 digitos!', 'Min length 20!'],
   liqPageKeptDiscardTitle: [
@@ -130,7 +131,7 @@ function readTable(table: CatalogMessageLookup, key: string): string {
 
 describe('message tables', () => {
   it('hold the same keys in both languages', () => {
-    expect(tables.es.messages.size).toBe(168);
+    expect(tables.es.messages.size).toBe(172);
     expect([...tables.en.messages.keys()]).toEqual([...tables.es.messages.keys()]);
   });
 });

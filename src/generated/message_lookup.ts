@@ -110,6 +110,7 @@ export interface MessageCatalog {
   formPageRecognitionBusy: string;
   formPageSaveFailed: string;
   formPageStorageFull: (megabytes: number) => string;
+  formPageListNotLoaded: string;
   formPageTaxFieldError: string;
   formPageUploading: string;
   formPageUploadProgress: (sent: string, total: string) => string;
@@ -153,6 +154,9 @@ export interface MessageCatalog {
   liqPageVoucherReturned: string;
   liqPageVouchersLabel: string;
   liqPageVoucherWaiting: string;
+  keptDataLine: (why: string, time: string) => string;
+  keptWhyFailed: string;
+  keptWhyNoConnection: string;
   loading: string;
   loadRetryLabel: string;
   loadScreenFailed: string;

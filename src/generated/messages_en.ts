@@ -32,11 +32,12 @@ const m25 = (megabytes: number): string =>
 const m26 = (voucher: string): string => `Discard the voucher ${voucher}?`;
 const m27 = (sent: string, total: string): string => `Sent ${sent} of ${total}`;
 const m28 = (voucherNumber: string): string => `Actions for voucher #${voucherNumber}`;
-const m29 = (value: string): string => `Read from the photo: ${value}`;
-const m30 = (max: string): string => `The amount cannot be over ${max}.`;
-const m31 = (number: string): string => `Voucher #${number} will be deleted.`;
-const m32 = (megabytes: number): string => `The file is larger than the ${String(megabytes)} MB the server accepts; it was not sent.`;
-const m33 = (megabytes: number): string => `The image is larger than the ${String(megabytes)} MB the server accepts; choose another one.`;
+const m29 = (why: string, time: string): string => `${why}: data from ${time}`;
+const m30 = (value: string): string => `Read from the photo: ${value}`;
+const m31 = (max: string): string => `The amount cannot be over ${max}.`;
+const m32 = (number: string): string => `Voucher #${number} will be deleted.`;
+const m33 = (megabytes: number): string => `The file is larger than the ${String(megabytes)} MB the server accepts; it was not sent.`;
+const m34 = (megabytes: number): string => `The image is larger than the ${String(megabytes)} MB the server accepts; choose another one.`;
 
 export class MessageLookupEn extends CatalogMessageLookup {
   readonly localeName = 'en';
@@ -67,7 +68,7 @@ export class MessageLookupEn extends CatalogMessageLookup {
       activePageTitle: 'Pending Liquidations',
       activePageTotalLabel: m2,
       activePageUploadFailed: 'The file could not be uploaded',
-      activePageUploadTooLarge: m32,
+      activePageUploadTooLarge: m33,
       activePageUploading: 'Uploading the file...',
       approvalPageDecisionFailed: 'The decision could not be recorded.',
       approvalPageLiqBackLabel: 'Back',
@@ -104,7 +105,7 @@ export class MessageLookupEn extends CatalogMessageLookup {
       failureUnreadable: "The server's answer could not be read.",
       failureWaitMinutes: m20,
       failureWaitSeconds: m21,
-      formPageAmountTooLarge: m30,
+      formPageAmountTooLarge: m31,
       formPageButtonSaveLabel: 'Save',
       formPageDatePickerCancel: 'Cancel',
       formPageDatePickerDone: 'Done',
@@ -135,7 +136,7 @@ export class MessageLookupEn extends CatalogMessageLookup {
       formPageImagePickDesc: 'tap to select an image',
       formPageImagePickGalery: 'Gallery',
       formPageImageReading: 'Reading the image...',
-      formPageImageTooLarge: m33,
+      formPageImageTooLarge: m34,
       formPageKeepEditing: 'Keep editing',
       formPageKeepForLater: 'Send later',
       formPageKeepOffer: 'You can keep it on this device: it will be sent by itself when the connection returns.',
@@ -143,11 +144,12 @@ export class MessageLookupEn extends CatalogMessageLookup {
       formPagePhotoNotPicked: 'The photo could not be obtained. Please try again.',
       formPagePhotoNotRead: 'The photo could not be read. You can fill in the fields by hand.',
       formPageReadFromPhoto: 'Read from the photo',
-      formPageReadValue: m29,
+      formPageReadValue: m30,
       formPageReadValueUse: 'use',
       formPageRecognitionBusy: 'The reading service is busy, try again in a moment',
       formPageSaveFailed: 'The voucher could not be saved.',
       formPageStorageFull: m25,
+      formPageListNotLoaded: 'Not loaded yet: it loads when the connection returns.',
       formPageTaxFieldError: 'Should be numeric!',
       formPageUploading: 'Sending the voucher…',
       formPageUploadProgress: m27,
@@ -188,10 +190,13 @@ export class MessageLookupEn extends CatalogMessageLookup {
       liqPageTitle: m17,
       liqPageVoucherCloseLabel: 'Close',
       liqPageVoucherDeleteUndo: 'Undo',
-      liqPageVoucherDeleting: m31,
+      liqPageVoucherDeleting: m32,
       liqPageVoucherReturned: 'Not sent: tap to check it',
       liqPageVouchersLabel: 'Vouchers: ',
       liqPageVoucherWaiting: 'Waiting to be sent',
+      keptDataLine: m29,
+      keptWhyFailed: 'Not refreshed',
+      keptWhyNoConnection: 'Offline',
       loading: 'Loading...',
       loadRetryLabel: 'Try again',
       loadScreenFailed: 'The screen could not be opened. Check your connection and try again.',

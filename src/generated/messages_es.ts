@@ -32,11 +32,12 @@ const m25 = (megabytes: number): string =>
 const m26 = (voucher: string): string => `¿Descartar el recibo ${voucher}?`;
 const m27 = (sent: string, total: string): string => `Enviado ${sent} de ${total}`;
 const m28 = (voucherNumber: string): string => `Acciones del recibo #${voucherNumber}`;
-const m29 = (value: string): string => `Leído de la foto: ${value}`;
-const m30 = (max: string): string => `El importe no puede pasar de ${max}.`;
-const m31 = (number: string): string => `Se borrará el recibo #${number}.`;
-const m32 = (megabytes: number): string => `El archivo supera los ${String(megabytes)} MB que acepta el servidor; no se envió.`;
-const m33 = (megabytes: number): string => `La imagen supera los ${String(megabytes)} MB que acepta el servidor; elija otra.`;
+const m29 = (why: string, time: string): string => `${why}: datos de las ${time}`;
+const m30 = (value: string): string => `Leído de la foto: ${value}`;
+const m31 = (max: string): string => `El importe no puede pasar de ${max}.`;
+const m32 = (number: string): string => `Se borrará el recibo #${number}.`;
+const m33 = (megabytes: number): string => `El archivo supera los ${String(megabytes)} MB que acepta el servidor; no se envió.`;
+const m34 = (megabytes: number): string => `La imagen supera los ${String(megabytes)} MB que acepta el servidor; elija otra.`;
 
 export class MessageLookupEs extends CatalogMessageLookup {
   readonly localeName = 'es';
@@ -67,7 +68,7 @@ export class MessageLookupEs extends CatalogMessageLookup {
       activePageTitle: 'Liquidaciones pendientes',
       activePageTotalLabel: m2,
       activePageUploadFailed: 'No se pudo cargar el archivo',
-      activePageUploadTooLarge: m32,
+      activePageUploadTooLarge: m33,
       activePageUploading: 'Cargando archivo...',
       approvalPageDecisionFailed: 'No se pudo registrar la decisión.',
       approvalPageLiqBackLabel: 'Volver',
@@ -104,7 +105,7 @@ export class MessageLookupEs extends CatalogMessageLookup {
       failureUnreadable: 'No se pudo leer la respuesta del servidor.',
       failureWaitMinutes: m20,
       failureWaitSeconds: m21,
-      formPageAmountTooLarge: m30,
+      formPageAmountTooLarge: m31,
       formPageButtonSaveLabel: 'Guardar',
       formPageDatePickerCancel: 'Cancelar',
       formPageDatePickerDone: 'Aceptar',
@@ -135,7 +136,7 @@ export class MessageLookupEs extends CatalogMessageLookup {
       formPageImagePickDesc: 'toca para seleccionar una imagen',
       formPageImagePickGalery: 'Galeria',
       formPageImageReading: 'Leyendo la imagen...',
-      formPageImageTooLarge: m33,
+      formPageImageTooLarge: m34,
       formPageKeepEditing: 'Seguir editando',
       formPageKeepForLater: 'Enviar después',
       formPageKeepOffer: 'Puede guardarlo en este dispositivo: se enviará solo cuando vuelva la conexión.',
@@ -143,11 +144,12 @@ export class MessageLookupEs extends CatalogMessageLookup {
       formPagePhotoNotPicked: 'No se pudo obtener la foto. Intente de nuevo.',
       formPagePhotoNotRead: 'No se pudo leer la foto. Puede llenar los campos a mano.',
       formPageReadFromPhoto: 'Leído de la foto',
-      formPageReadValue: m29,
+      formPageReadValue: m30,
       formPageReadValueUse: 'usar',
       formPageRecognitionBusy: 'El servicio de lectura está ocupado, intente de nuevo en un momento',
       formPageSaveFailed: 'No se pudo guardar el recibo.',
       formPageStorageFull: m25,
+      formPageListNotLoaded: 'Lista sin cargar: se cargará al volver la conexión.',
       formPageTaxFieldError: 'Debe ser numerico!',
       formPageUploading: 'Enviando el recibo…',
       formPageUploadProgress: m27,
@@ -187,10 +189,13 @@ export class MessageLookupEs extends CatalogMessageLookup {
       liqPageTitle: m17,
       liqPageVoucherCloseLabel: 'Cerrar',
       liqPageVoucherDeleteUndo: 'Deshacer',
-      liqPageVoucherDeleting: m31,
+      liqPageVoucherDeleting: m32,
       liqPageVoucherReturned: 'No enviado: toque para revisarlo',
       liqPageVouchersLabel: 'Recibos: ',
       liqPageVoucherWaiting: 'Pendiente de envío',
+      keptDataLine: m29,
+      keptWhyFailed: 'No se pudo actualizar',
+      keptWhyNoConnection: 'Sin conexión',
       loading: 'Cargando ...',
       loadRetryLabel: 'Reintentar',
       loadScreenFailed: 'No se pudo abrir la pantalla. Revise su conexión e intente de nuevo.',

@@ -11,8 +11,6 @@ export const keptVoucherFolder = 'kept-vouchers';
  */
 const directory = Directory.LibraryNoCloud;
 
-const recordFile = (id: string) => `${keptVoucherFolder}/${checkedKey(id)}.json`;
-const photoFile = (key: string) => `${keptVoucherFolder}/${checkedKey(key)}.photo`;
 const unfinished = (path: string) => `${path}.tmp`;
 
 const written = (work: () => Promise<unknown>) => roomChecked('the device has no room left', work);
@@ -48,12 +46,14 @@ function unreadable(error: unknown): undefined {
  * into its place, so that an app closed in the middle leaves the old record or the new one
  * whole; a record found only in its unfinished form was cut off after the write, and is read so.
  */
-export function fileVoucherStore(): KeptVoucherStore {
+export function fileVoucherStore(folder = keptVoucherFolder): KeptVoucherStore {
+  const recordFile = (id: string) => `${folder}/${checkedKey(id)}.json`;
+  const photoFile = (key: string) => `${folder}/${checkedKey(key)}.photo`;
   return {
     async records() {
       let names: string[];
       try {
-        names = (await Filesystem.readdir({ path: keptVoucherFolder, directory })).files.map((file) => file.name);
+        names = (await Filesystem.readdir({ path: folder, directory })).files.map((file) => file.name);
       } catch (error) {
         if (isMissing(error)) return new Map();
         throw error;
@@ -65,7 +65,7 @@ export function fileVoucherStore(): KeptVoucherStore {
         if (!id) continue;
         // The finished file wins over an unfinished one beside it.
         if (id[2] && present.has(`${id[1]}.json`)) continue;
-        const text = await readText(`${keptVoucherFolder}/${name}`).catch(unreadable);
+        const text = await readText(`${folder}/${name}`).catch(unreadable);
         if (text !== undefined) records.set(id[1]!, text);
       }
       return records;

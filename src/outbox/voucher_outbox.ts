@@ -10,6 +10,8 @@ import { KeptVouchers, keptVoucherLimitBytes } from './kept_vouchers';
 import { memoryVoucherStore, type KeptVoucherStore } from './record_store';
 
 export type { Clock } from './delivery_queue';
+/** The store of the lists kept beside the vouchers: its code comes with the outbox's, which the home screen loads anyway. */
+export { keptListStore } from './device_store';
 export type { SendOutcome } from './delivery_rules';
 export { keptVoucherLimitBytes, type OutboxListener } from './kept_vouchers';
 

@@ -1,12 +1,15 @@
 import { logLine } from '../format/log_lines';
-import type { Category } from '../models/category';
-import type { Currency } from '../models/currency';
-import { liquidationNumber, type ExpenseLiquidation } from '../models/expense_liq';
-import type { ExpenseVoucher } from '../models/expense_voucher';
-import type { VoucherType } from '../models/voucher_types';
+import { Category } from '../models/category';
+import { Currency } from '../models/currency';
+import { ExpenseLiquidation, liquidationNumber } from '../models/expense_liq';
+import { ExpenseVoucher } from '../models/expense_voucher';
+import { VoucherType } from '../models/voucher_types';
+import { keptNames } from '../outbox/kept_list_names';
+import type { KeptLists } from '../outbox/kept_lists';
 import { HeadStart } from '../services/head_start';
 import { LiquidationService } from '../services/liq_service';
 import { failureText } from '../services/service_error';
+import { signedInUser } from '../services/session';
 import { BaseModel } from './base_model';
 import { Command, Loadable, type Outcome } from './load';
 
@@ -18,6 +21,12 @@ const service = () => new LiquidationService();
  * (a head start of a minute at most: a tab shown later asks anew).
  */
 const expensesAhead = new HeadStart<ExpenseLiquidation[]>(60_000);
+
+/** The lists kept on this device; their code comes when first needed. */
+const deviceLists = () => import('../outbox/kept_lists').then((kept) => kept.deviceLists);
+
+/** How a choice list stands: shown, on its way, or never loaded (its load failed). */
+export type ChoiceState = 'shown' | 'loading' | 'missing';
 
 /** Writes a failure to the log; for loads started without waiting for them. */
 export function logFailure(error: unknown): void {
@@ -47,6 +56,11 @@ export class ExpenseViewModel extends BaseModel {
   };
   private _actualExpense: ExpenseLiquidation | undefined;
   private _actualExpAmount = 0;
+
+  /** @param kept the lists kept on the device, shown until the backend answers and kept from each answer (none: nothing kept). */
+  constructor(private readonly kept: (() => Promise<KeptLists>) | null = deviceLists) {
+    super();
+  }
 
   get expenses(): ExpenseLiquidation[] {
     return this.lists.expenses.value ?? [];
@@ -116,8 +130,14 @@ export class ExpenseViewModel extends BaseModel {
     expensesAhead.begin(() => service().getLiquidationsByUser());
   }
 
+  /** The open liquidations; once they are kept, the choice lists of each are loaded and kept in the background. */
   getExpenses(): Promise<void> {
-    return this.load(this.lists.expenses, () => expensesAhead.take() ?? service().getLiquidationsByUser());
+    return this.loadKept(
+      this.lists.expenses,
+      keptNames.expenses,
+      ExpenseLiquidation.fromJson,
+      () => expensesAhead.take() ?? service().getLiquidationsByUser(),
+    );
   }
 
   getApprovedExpenses(): Promise<void> {
@@ -130,29 +150,48 @@ export class ExpenseViewModel extends BaseModel {
 
   /** `liq` is the liquidation's `id` as a whole number (see `liquidationNumber`). */
   getExpenseVouchers(liq: number): Promise<void> {
-    return this.loadVouchers(() => liq);
+    return this.loadVouchers(keptNames.vouchers(liq), () => liq);
   }
 
   /** `getExpenseVouchers` for a liquidation; an `id` that is no whole number fails the load. */
   getExpenseVouchersOf(liquidation: ExpenseLiquidation): Promise<void> {
-    return this.loadVouchers(() => liquidationNumber(liquidation.id));
+    return this.loadVouchers(keptNames.vouchers(liquidation.id), () => liquidationNumber(liquidation.id));
   }
 
   getCategories(liq: number): Promise<void> {
-    return this.load(this.lists.categories, () => service().getCategories(liq));
+    return this.loadKept(this.lists.categories, keptNames.categories(liq), Category.fromJson, () => service().getCategories(liq));
   }
 
   /** `getCategories` for a liquidation; an `id` that is no whole number fails the load. */
   getCategoriesOf(liquidation: ExpenseLiquidation): Promise<void> {
-    return this.load(this.lists.categories, () => service().getCategories(liquidationNumber(liquidation.id)));
+    const named = keptNames.categories(liquidation.id);
+    return this.loadKept(this.lists.categories, named, Category.fromJson, () => service().getCategories(liquidationNumber(liquidation.id)));
+  }
+
+  /**
+   * The voucher form's three choice lists; with `missingOnly`, only those none of is shown and
+   * none is under way (the connection came back, or the user asked). Failures are logged.
+   */
+  loadChoices(liquidation: ExpenseLiquidation, missingOnly = false): void {
+    const wanted = (data: Loadable<unknown[]>) => !missingOnly || (data.value === undefined && data.load.status !== 'loading');
+    if (wanted(this.lists.currencies)) this.getCurrencies().catch(logFailure);
+    if (wanted(this.lists.voucherTypes)) this.getVoucherTypes().catch(logFailure);
+    if (wanted(this.lists.categories)) this.getCategoriesOf(liquidation).catch(logFailure);
+  }
+
+  /** How a choice list stands for the form: shown, on its way, or not loaded (its load failed). */
+  choiceState(list: 'categories' | 'currencies' | 'voucherTypes'): ChoiceState {
+    const data = this.lists[list];
+    if (data.value !== undefined) return 'shown';
+    return data.load.status === 'failed' ? 'missing' : 'loading';
   }
 
   getVoucherTypes(): Promise<void> {
-    return this.load(this.lists.voucherTypes, () => service().getVoucherTypes());
+    return this.loadKept(this.lists.voucherTypes, keptNames.voucherTypes, VoucherType.fromJson, () => service().getVoucherTypes());
   }
 
   getCurrencies(): Promise<void> {
-    return this.load(this.lists.currencies, () => service().getCurrencies());
+    return this.loadKept(this.lists.currencies, keptNames.currencies, Currency.fromJson, () => service().getCurrencies());
   }
 
   /** Completes once the backend stored the voucher, before the refreshed lists arrive. */
@@ -203,9 +242,11 @@ export class ExpenseViewModel extends BaseModel {
   }
 
   /** The vouchers of the liquidation numbered `liq()`, then their sum. */
-  private loadVouchers(liq: () => number): Promise<void> {
-    return this.load(
+  private loadVouchers(name: string, liq: () => number): Promise<void> {
+    return this.loadKept(
       this.lists.expenseVouchers,
+      name,
+      ExpenseVoucher.fromJson,
       () => service().getLiquidationVouchers(liq()),
       (vouchers) => {
         let sum = 0;
@@ -213,6 +254,37 @@ export class ExpenseViewModel extends BaseModel {
         this.setActualExpAmount(sum);
       },
     );
+  }
+
+  /**
+   * `load` with the list kept on the device for the signed-in user: what is kept is shown at once
+   * (unless the answer came first) and stays when the request fails; each answer replaces it.
+   * `then` hears of both.
+   */
+  private loadKept<T extends object>(
+    data: Loadable<T[]>,
+    name: string,
+    read: (json: unknown) => T,
+    request: () => Promise<T[]>,
+    then?: (value: T[]) => void,
+  ): Promise<void> {
+    const user = signedInUser();
+    // A name that is no key (an id that is no whole number) fails the store's reading, and the request the load.
+    const kept = user === null ? undefined : this.kept?.();
+    if (user !== null && data.value === undefined) {
+      kept
+        ?.then((lists) =>
+          lists.show(user, name, read, data, (items) => {
+            then?.(items);
+            this.notifyListeners();
+          }),
+        )
+        .catch(logFailure);
+    }
+    return this.load(data, request, (value) => {
+      then?.(value);
+      if (user !== null && signedInUser() === user) kept?.then((lists) => lists.writeRecords(user, name, value)).catch(logFailure);
+    });
   }
 
   /** Reloads the vouchers and the liquidations without waiting; their failures are logged. */

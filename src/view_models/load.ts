@@ -25,6 +25,7 @@ const loading: Load<never> = { status: 'loading' };
 export class Loadable<T> {
   private outcome: Load<T> = idle;
   private arrived: T | undefined;
+  private arrivedAt: number | undefined;
 
   get load(): Load<T> {
     return this.outcome;
@@ -35,13 +36,31 @@ export class Loadable<T> {
     return this.arrived;
   }
 
+  /** When the value shown arrived from the backend (in this run, or in an earlier one for a value kept on the device). */
+  get since(): number | undefined {
+    return this.arrivedAt;
+  }
+
   start(): void {
     this.outcome = loading;
   }
 
-  arrive(value: T): void {
+  arrive(value: T, at = Date.now()): void {
     this.arrived = value;
+    this.arrivedAt = at;
     this.outcome = { status: 'loaded', value };
+  }
+
+  /**
+   * A value kept on the device, which arrived at `at`: shown until a fresh one comes, and never over
+   * one that came (the request may answer before the device does). The outcome stays as it is.
+   * Answers whether it was taken.
+   */
+  keep(value: T, at: number): boolean {
+    if (this.arrived !== undefined) return false;
+    this.arrived = value;
+    this.arrivedAt = at;
+    return true;
   }
 
   fail(failure: unknown, text: string): void {

@@ -18,3 +18,8 @@ export function LoadFailure({ text, retryLabel, onRetry }: LoadFailureProps) {
     </div>
   );
 }
+
+/** The line over a list shown from an earlier load whose refresh failed (none when `line` is null), with a way to try again. */
+export function KeptLine({ line, ...props }: Omit<LoadFailureProps, 'text'> & { line: string | null }) {
+  return line === null ? null : <LoadFailure text={line} {...props} />;
+}

@@ -4,13 +4,14 @@ import { S } from '../../generated/l10n';
 import type { ExpenseLiquidation } from '../../models/expense_liq';
 import { failureSentence } from '../../services/failure';
 import { ExpenseViewModel, logFailure } from '../../view_models/expense_view_model';
+import { keptDataLine } from '../../view_models/kept_line';
 import { KeptVouchersViewModel } from '../../view_models/kept_vouchers_view_model';
 import { isLoading } from '../../view_models/load';
 import { useAttachments } from '../components/attachment_dialog';
 import { CardRow, type RowCard } from '../components/card_row';
 import { ExpenseCard } from '../components/expense_card';
 import { ExpenseCardNothing } from '../components/expense_card_nothing';
-import { LoadFailure } from '../components/load_failure';
+import { KeptLine, LoadFailure } from '../components/load_failure';
 import { useNavigator } from '../navigation/navigator';
 import { AppTheme } from '../themes/theme';
 import { BaseView, useViewModel } from './base_view';
@@ -48,27 +49,23 @@ export function ExpenseActivePage() {
     navigator.replace('liquidation', { liquidation });
   };
 
-  const listed = (model: ExpenseViewModel) => {
-    const expenses = model.lists.expenses.load;
-    return expenses.status === 'loaded' && expenses.value.length > 0;
-  };
+  const listed = (model: ExpenseViewModel) => (model.lists.expenses.value?.length ?? 0) > 0;
 
-  /** The row's cards: one per liquidation, or the one message card. */
+  /** The row's cards: one per liquidation (as last loaded, or kept on the device), or the one message card. */
   const cards = (model: ExpenseViewModel): RowCard[] => {
     const expenses = model.lists.expenses.load;
+    const shown = model.lists.expenses.value;
     const message = (node: ReactNode): RowCard[] => [{ key: 'message', node }];
-    if (expenses.status === 'failed') {
+    if (expenses.status === 'failed' && shown === undefined) {
       return message(
         <ExpenseCardNothing>
           <LoadFailure text={failureSentence(expenses.failure, s)} retryLabel={s.loadRetryLabel} onRetry={() => load(model)} />
         </ExpenseCardNothing>,
       );
     }
-    // A list read again keeps the cards of the last one until it arrives.
-    const list = expenses.status === 'loaded' ? expenses.value : model.lists.expenses.value;
-    if (list === undefined) return message(<ExpenseCardNothing text={s.loading} />);
-    if (list.length === 0) return message(<ExpenseCardNothing text={s.approvalPageNoresults} />);
-    return list.map((liquidation) => ({
+    if (shown === undefined) return message(<ExpenseCardNothing text={s.loading} />);
+    if (shown.length === 0) return message(<ExpenseCardNothing text={s.approvalPageNoresults} />);
+    return shown.map((liquidation) => ({
       key: liquidation.id,
       node: (
         <ExpenseCard
@@ -92,6 +89,7 @@ export function ExpenseActivePage() {
           <h2 className="expense-active-page__title" style={AppTheme.h2StyleDark}>
             {s.activePageTitle}
           </h2>
+          <KeptLine line={keptDataLine(model.lists.expenses, s)} retryLabel={s.loadRetryLabel} onRetry={() => load(model)} />
           <CardRow
             label={s.activePageTitle}
             busy={isLoading(model.lists.expenses.load)}

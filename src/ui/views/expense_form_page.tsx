@@ -7,10 +7,11 @@ import type { Currency } from '../../models/currency';
 import type { ExpenseLiquidation } from '../../models/expense_liq';
 import type { ExpenseVoucher } from '../../models/expense_voucher';
 import type { VoucherType } from '../../models/voucher_types';
+import { deviceLifecycle } from '../../platform/app_lifecycle';
 import { failureSentence } from '../../services/failure';
 import { failureText } from '../../services/service_error';
 import { voucherImageUrl } from '../../services/voucher_image';
-import { ExpenseViewModel, logFailure } from '../../view_models/expense_view_model';
+import { ExpenseViewModel, type ChoiceState } from '../../view_models/expense_view_model';
 import type { RestoredDraft, VoucherDraft } from '../../view_models/voucher_draft';
 import { VoucherFormModel, type VoucherFormDeps } from '../../view_models/voucher_form';
 import { openDraft, voucherBeforeDraft } from '../../view_models/voucher_form_draft';
@@ -58,11 +59,7 @@ export function ExpenseFormPage({
   return (
     <BaseView
       type={ExpenseViewModel}
-      onModelReady={(model) => {
-        model.getCurrencies().catch(logFailure);
-        model.getVoucherTypes().catch(logFailure);
-        model.getCategoriesOf(liquidation).catch(logFailure);
-      }}
+      onModelReady={(model) => model.loadChoices(liquidation)}
       builder={(model) => (
         <DraftedForm
           liquidation={liquidation}
@@ -77,13 +74,22 @@ export function ExpenseFormPage({
           categories={model.categories}
           currencies={model.currencies}
           voucherTypes={model.voucherTypes}
+          choicesState={{
+            categories: model.choiceState('categories'),
+            currencies: model.choiceState('currencies'),
+            voucherTypes: model.choiceState('voucherTypes'),
+          }}
+          reloadChoices={() => model.loadChoices(liquidation, true)}
         />
       )}
     />
   );
 }
 
-type DraftedFormProps = Pick<VoucherFormProps, 'liquidation' | 'voucher' | 'categories' | 'currencies' | 'voucherTypes'> & {
+type DraftedFormProps = Pick<
+  VoucherFormProps,
+  'liquidation' | 'voucher' | 'categories' | 'currencies' | 'voucherTypes' | 'choicesState' | 'reloadChoices'
+> & {
   draftId: string | undefined;
   /** The stored voucher of this id as the backend has it now. */
   stored: (id: string) => Promise<ExpenseVoucher | undefined>;
@@ -139,6 +145,10 @@ export type VoucherFormProps = Pick<VoucherFormDeps, 'voucher' | 'save' | 'draft
   categories: readonly Category[];
   currencies: readonly Currency[];
   voucherTypes: readonly VoucherType[];
+  /** How each choice list stands while the form has none of it (shown by default). */
+  choicesState?: { categories: ChoiceState; currencies: ChoiceState; voucherTypes: ChoiceState } | undefined;
+  /** Loads again the choice lists the form has none of: when the connection returns, or on a tap. */
+  reloadChoices?: (() => void) | undefined;
   /** Drops the restored draft: the form starts again from the voucher it was given. */
   discard?: () => Promise<void>;
   /** Leaves the form: after a save, or from the header (by default a fresh detail of the liquidation). */
@@ -174,7 +184,8 @@ export function VoucherForm(props: VoucherFormProps) {
     onKeyDown: enterMoves(name, fieldId),
   });
   const choose = (name: TextName) => (id: string) => model.change(name, id);
-
+  useEffect(() => deviceLifecycle.onConnectionBack(() => latest.current.props.reloadChoices?.()), []);
+  const retry = () => props.reloadChoices?.();
   const base = model.voucher;
   const storedPhoto = base.document !== '' && settings.actionEndpointUrl !== '' ? voucherImageUrl(base.document) : null;
   // A photograph picked here comes before the stored one.
@@ -213,6 +224,8 @@ export function VoucherForm(props: VoucherFormProps) {
             options={props.voucherTypes}
             onChange={choose('typeId')}
             error={form.errors.typeId}
+            state={props.choicesState?.voucherTypes}
+            onRetry={retry}
           />
           <DateField
             text={form.date ? dateBoxText(form.date) : base.date}
@@ -229,12 +242,16 @@ export function VoucherForm(props: VoucherFormProps) {
             options={props.categories}
             onChange={choose('categoryId')}
             error={form.errors.categoryId}
+            state={props.choicesState?.categories}
+            onRetry={retry}
           />
           <Choice
             label={s.formPageFieldCurrencyLabel}
             value={form.values.currencyId}
             options={props.currencies}
             onChange={choose('currencyId')}
+            state={props.choicesState?.currencies}
+            onRetry={retry}
           />
         </div>
         <TextField {...textField('voucherNumber')} label={s.formPageFieldVoucherNumberLabel} hint="####" enterKeyHint="done" />

@@ -7,13 +7,14 @@ import { deviceLifecycle } from '../../platform/app_lifecycle';
 import { failureSentence } from '../../services/failure';
 import { UserPreferences } from '../../share_prefs/user_preferences';
 import { ExpenseViewModel, logFailure } from '../../view_models/expense_view_model';
+import { keptDataLine } from '../../view_models/kept_line';
 import { KeptVouchersViewModel } from '../../view_models/kept_vouchers_view_model';
 import { isLoading } from '../../view_models/load';
 import { PendingDeletes, undoDeleteMs } from '../../view_models/pending_deletes';
 import { CustomDialog } from '../components/custom_dialog';
 import { statusColor } from '../components/expense_card';
 import { KeptVoucherRows } from '../components/kept_voucher_rows';
-import { LoadFailure } from '../components/load_failure';
+import { KeptLine, LoadFailure } from '../components/load_failure';
 import { moveAmongRows } from '../components/row_keys';
 import { IonList } from '../components/screen_controls_list';
 import { arrowBack, cardOutline } from '../components/screen_icons';
@@ -153,7 +154,7 @@ export function ExpensePage({ liquidation }: { liquidation: ExpenseLiquidation }
     const load = model.lists.expenseVouchers.load;
     return (
       <div className="expense-page__vouchers">
-        {load.status === 'failed' ? (
+        {load.status === 'failed' && model.lists.expenseVouchers.value === undefined ? (
           <LoadFailure text={failureSentence(load.failure, s)} retryLabel={s.loadRetryLabel} onRetry={() => loadVouchers(model)} />
         ) : (
           <p className="expense-page__note" role="status">
@@ -197,6 +198,11 @@ export function ExpensePage({ liquidation }: { liquidation: ExpenseLiquidation }
                 setWaitingViewed(id);
                 setViewOpen(true);
               }}
+            />
+            <KeptLine
+              line={keptDataLine(model.lists.expenseVouchers, s)}
+              retryLabel={s.loadRetryLabel}
+              onRetry={() => loadVouchers(model)}
             />
             {vouchers(model)}
             <div className="expense-page__buttons">

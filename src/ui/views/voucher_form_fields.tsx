@@ -2,6 +2,7 @@ import {
   lazy,
   Suspense,
   useEffect,
+  useId,
   type ComponentProps,
   useRef,
   useState,
@@ -12,6 +13,7 @@ import {
 } from 'react';
 import { S, useLanguage } from '../../generated/l10n';
 import type { ImageSource } from '../../platform/pickers';
+import type { ChoiceState } from '../../view_models/expense_view_model';
 import { CustomDialog } from '../components/custom_dialog';
 import { IonSelect, IonSelectOption } from '../components/screen_controls_form';
 import { calendarOutline, cameraOutline, imageOutline } from '../components/screen_icons';
@@ -255,8 +257,13 @@ export function Choice(props: {
   options: readonly { id: string; name: string }[];
   onChange: (id: string) => void;
   error?: string | null | undefined;
+  /** How the list stands while there is nothing to choose: said beside the select (which is disabled only then); a tap on "not loaded" tries again. */
+  state?: ChoiceState | undefined;
+  onRetry?: () => void;
 }) {
-  const { label, value, options, onChange, error } = props;
+  const { label, value, options, onChange, error, state, onRetry } = props;
+  const s = S.of();
+  const reasonId = useId();
   const known = options.some((option) => option.id === value);
   // The select shows its message itself, tied to its button for assistive technology, while it
   // carries the classes of a touched, invalid field.
@@ -269,6 +276,7 @@ export function Choice(props: {
         interface="popover"
         value={known ? value : undefined}
         disabled={options.length === 0}
+        aria-describedby={options.length === 0 && state !== undefined && state !== 'shown' ? reasonId : undefined}
         errorText={error ?? undefined}
         onIonChange={(event) => onChange(String(event.detail.value ?? ''))}
       >
@@ -278,6 +286,15 @@ export function Choice(props: {
           </IonSelectOption>
         ))}
       </IonSelect>
+      {options.length > 0 || state === undefined || state === 'shown' ? null : state === 'missing' ? (
+        <button type="button" className="voucher-form__choice-missing" id={reasonId} onClick={onRetry}>
+          {s.formPageListNotLoaded}
+        </button>
+      ) : (
+        <p className="voucher-form__choice-missing" id={reasonId}>
+          {s.loading}
+        </p>
+      )}
     </div>
   );
 }
