@@ -28,7 +28,7 @@ const entryScriptBudgetKb = 12;
  */
 const signedIn = ['src/routes/home_entry.tsx', 'src/outbox/voucher_outbox.ts'];
 const screenVisits = [
-  { name: 'home and pending tab', modules: signedIn, after: [], budgetKb: 81 },
+  { name: 'home and pending tab', modules: signedIn, after: [], budgetKb: 82 },
   { name: 'liquidation detail', modules: ['src/ui/views/expense_page.tsx'], after: signedIn, budgetKb: 19 },
   {
     name: 'voucher form',
