@@ -6,27 +6,11 @@ import type { UploadProgress } from '../services/http_send';
 import { failureText } from '../services/service_error';
 import { onSessionResumed, onSessionStarted } from '../services/session';
 import { UserPreferences } from '../share_prefs/user_preferences';
+import { type Clock, retryDelayMs } from './delivery_clock';
 import { attemptDelivery, heldByBackend, type SendOutcome, type VoucherSender } from './delivery_rules';
 import type { KeptVoucher } from './kept_voucher';
 import type { KeptVouchers } from './kept_vouchers';
 import { StorageFullError } from './record_store';
-
-/** The wait before the next try after `failures` failed passes in a row: 5 s, doubling, at most 5 minutes. */
-export function retryDelayMs(failures: number): number {
-  return Math.min(5000 * 2 ** Math.max(0, failures - 1), 5 * 60_000);
-}
-
-export interface Clock {
-  now(): number;
-  setTimeout(run: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-export const systemClock: Clock = {
-  now: () => Date.now(),
-  setTimeout: (run, ms) => setTimeout(run, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
 
 /** A new voucher goes with a photograph; an edited one may keep the stored one. */
 function voucherNeedsPhoto(kept: KeptVoucher): boolean {

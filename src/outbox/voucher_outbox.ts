@@ -3,13 +3,14 @@ import type { AppLifecycle } from '../platform/app_lifecycle';
 import type { UploadProgress } from '../services/http_send';
 import { LiquidationService } from '../services/liq_service';
 import { signedInUser } from '../services/session';
-import { DeliveryQueue, systemClock, type Clock } from './delivery_queue';
+import { type Clock, systemClock } from './delivery_clock';
+import { DeliveryQueue } from './delivery_queue';
 import type { SendOutcome, VoucherSender } from './delivery_rules';
 import { keptVoucherStore } from './device_store';
 import { KeptVouchers, keptVoucherLimitBytes } from './kept_vouchers';
 import { memoryVoucherStore, type KeptVoucherStore } from './record_store';
 
-export type { Clock } from './delivery_queue';
+export type { Clock } from './delivery_clock';
 /** The store of the lists kept beside the vouchers: its code comes with the outbox's, which the home screen loads anyway. */
 export { keptListStore } from './device_store';
 export type { SendOutcome } from './delivery_rules';

@@ -1,6 +1,6 @@
 import type { ExpenseLiquidation } from '../models/expense_liq';
 import type { ExpenseVoucher } from '../models/expense_voucher';
-import { voucherOf, type DraftForm, type KeptVoucher } from '../outbox/kept_voucher';
+import { voucherOf, type KeptVoucher } from '../outbox/kept_voucher';
 import { LastChanges } from '../outbox/last_change';
 import { StorageFullError } from '../outbox/record_store';
 import type { SendOutcome, VoucherOutbox } from '../outbox/voucher_outbox';
@@ -10,53 +10,15 @@ import type { PickedPhoto } from '../platform/pickers';
 import type { UploadProgress } from '../services/http_send';
 import { failureText } from '../services/service_error';
 import { UserPreferences } from '../share_prefs/user_preferences';
+import { keptPhoto, recordOf, type DraftContent, type RestoredDraft } from './voucher_draft_content';
 
-/** What the form holds at a moment: the voucher as edited, the form's own state, the chosen names. */
-export interface DraftContent {
-  voucher: ExpenseVoucher;
-  form: DraftForm;
-  names: { category: string; currency: string };
-}
-
-/** A draft as the form opens with it. */
-export interface RestoredDraft {
-  /** A copy of the kept voucher's record, for the form to edit. */
-  voucher: ExpenseVoucher;
-  form: DraftForm;
-  photo: PickedPhoto | null;
-  /** It was sent and handed back, with the backend's reason when it gave one. */
-  returned: boolean;
-  refusal: string | null;
-}
+export type { DraftContent, RestoredDraft } from './voucher_draft_content';
 
 /** The lock a form holds on its draft while it is open, so that no other form (another tab) opens the same draft. */
 const openDraftLock = (id: string) => `open-draft-${id}`;
 
-/** A draft's record with the form's content. */
-function recordOf(base: KeptVoucher, content: DraftContent): KeptVoucher {
-  return {
-    ...base,
-    voucher: content.voucher.toJson() as Record<string, string | number>,
-    form: content.form,
-    names: content.names,
-  };
-}
-
 /** How long typing may go on before what was typed is written down. */
 export const draftDelayMs = 300;
-
-/** The media type a kept photograph shows with, from its first bytes. */
-function photoType(bytes: Uint8Array): string {
-  if (bytes[0] === 0x89 && bytes[1] === 0x50) return 'image/png';
-  if (bytes[0] === 0x52 && bytes[1] === 0x49) return 'image/webp';
-  return 'image/jpeg';
-}
-
-/** A kept photograph as the form holds a picked one. */
-function keptPhoto(bytes: Uint8Array, fileName: string, key: string): PickedPhoto {
-  const url = URL.createObjectURL(new Blob([bytes.slice()], { type: photoType(bytes) }));
-  return { path: `kept:${key}`, fileName, url, readBytes: async () => bytes };
-}
 
 /**
  * The draft of one voucher form: what the user types and the photograph they pick are kept on

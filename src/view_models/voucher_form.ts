@@ -1,72 +1,32 @@
 import { settings } from '../config/settings';
-import { dateBoxText, pickedDate, selectedDateOf, voucherDateText, type SelectedDate } from '../format/voucher_date';
+import { selectedDateOf, type SelectedDate } from '../format/voucher_date';
 import { S } from '../generated/l10n';
-import type { Category } from '../models/category';
-import type { Currency } from '../models/currency';
 import type { ExpenseVoucher } from '../models/expense_voucher';
-import { StorageFullError } from '../outbox/record_store';
-import { keptVoucherLimitBytes, type SendOutcome } from '../outbox/voucher_outbox';
 import { capacitorPhotoPicker } from '../platform/device_pickers';
-import type { ImageSource, PhotoPicker, PickedPhoto } from '../platform/pickers';
-import { failureOf, failureSentence } from '../services/failure';
-import type { UploadProgress } from '../services/http_send';
-import type { RecognisedChanges, RecognitionRequest } from '../services/invoice_recognition';
-import { failureText } from '../services/service_error';
+import type { ImageSource, PickedPhoto } from '../platform/pickers';
+import type { RecognisedChanges } from '../services/invoice_recognition';
 import { BaseModel } from './base_model';
 import { PickAndRecognise, type RecognitionForm } from './image_recognition_run';
 import type { Outcome } from './load';
-import type { DraftContent, RestoredDraft, VoucherDraft } from './voucher_draft';
+import type { DraftContent } from './voucher_draft';
+import type { VoucherFormDeps } from './voucher_form_deps';
+import { dateChosen, fieldChanged, offerUsed } from './voucher_form_edits';
+import { keepPhotoInDraft, valuesReadBack } from './voucher_form_photo';
+import { formErrors, formFields, readOnce, runNotice, type TextName } from './voucher_form_rules';
+import { photoRequiredText, savedOf, thrownSave, tooLargeSave, unkeptLine, uploadShownAfterMs, type Saved } from './voucher_form_save';
 import {
-  amountValue,
-  fieldError,
-  formErrors,
-  formFields,
-  readOnce,
-  runNotice,
-  voucherWith,
-  type ReadField,
-  type TextName,
-} from './voucher_form_rules';
-import {
+  draftContentOf,
   firstState,
   recognised,
   recognitionOf,
-  without,
   withoutReadValues,
   type ReadOffers,
   type SaveFailure,
   type VoucherFormState,
 } from './voucher_form_state';
 
-/** The snack bars this form quotes; they are the same in both languages. */
-export const photoRequiredText = 'La imagen de la factura es requerida.';
-export const duplicateNumberText = 'No se puede crear el voucher debido a que el # está duplicado';
-
-/** How long a save runs before the form shows its upload and offers to send it later. */
-export const uploadShownAfterMs = 1000;
-
-export interface VoucherFormDeps {
-  /** The voucher under edit (the draft's, when one is restored); the form never changes it, it builds the voucher it saves. */
-  voucher: ExpenseVoucher;
-  /** The choice lists as the screen has them now (they may arrive after the form opened). */
-  lists: () => { categories: readonly Category[]; currencies: readonly Currency[] };
-  /**
-   * Sends the voucher (the form's content, with the photograph picked here); resolves with how it
-   * went. `onUploadProgress` hears how much of it went out, where the platform tells.
-   */
-  save: (content: DraftContent, photo: PickedPhoto | null, onUploadProgress?: UploadProgress) => Promise<SendOutcome>;
-  /** The draft the form keeps on the device as the user goes; without one, nothing is kept. */
-  draft?: VoucherDraft | undefined;
-  restored?: RestoredDraft | null | undefined;
-  /** The image picker (the platform's by default). */
-  picker?: PhotoPicker | undefined;
-  /** Sends a photograph for recognition (the GraphQL endpoint by default). */
-  recognise?: RecognitionRequest | undefined;
-  /** Leaves the form (after a save, or once the voucher is kept for later). */
-  leave: () => void;
-  /** Shows a snack bar. */
-  say: (text: string) => void;
-}
+export type { VoucherFormDeps } from './voucher_form_deps';
+export { duplicateNumberText, photoRequiredText, uploadShownAfterMs } from './voucher_form_save';
 
 /**
  * The voucher form's state and rules: the texts and choices, the date, the marks of what was read
@@ -111,16 +71,7 @@ export class VoucherFormModel extends BaseModel {
 
   /** What the draft is made of now: the voucher as edited, the form's own state, the chosen names. */
   content(): DraftContent {
-    const { values, date, readFromPhoto, userSet } = this.current;
-    const nameOf = (list: readonly { id: string; name: string }[], id: string) => list.find((entry) => entry.id === id)?.name ?? '';
-    return {
-      voucher: voucherWith(this.base, values, date),
-      form: { values: { ...values }, date: date ? voucherDateText(date) : null, readFromPhoto: [...readFromPhoto], userSet: [...userSet] },
-      names: {
-        category: nameOf(this.deps.lists().categories, values.categoryId),
-        currency: nameOf(this.deps.lists().currencies, values.currencyId),
-      },
-    };
+    return draftContentOf(this.base, this.current, this.deps.lists());
   }
 
   /**
@@ -128,54 +79,19 @@ export class VoucherFormModel extends BaseModel {
    * none); a new type checks the number again at once, by the rule of that type.
    */
   change(field: TextName, text: string): void {
-    const values = { ...this.current.values, [field]: text };
-    const s = new S();
-    const errors = { ...this.current.errors };
-    if (field !== 'currencyId' && field !== 'memo') errors[field] = fieldError(field, values, s);
-    if (field === 'typeId' && ('voucherNumber' in errors || values.voucherNumber !== '')) {
-      errors.voucherNumber = fieldError('voucherNumber', values, s);
-    }
-    const { total, ...otherOffers } = this.current.offers;
-    // An offer the user's own total now equals has nothing left to offer.
-    const offers = field === 'total' && total !== undefined && amountValue(total) === amountValue(text) ? otherOffers : this.current.offers;
-    this.touch({
-      values,
-      readFromPhoto: without(this.current.readFromPhoto, field),
-      userSet: new Set(this.current.userSet).add(field),
-      errors,
-      offers,
-    });
+    this.touch(fieldChanged(this.current, field, text));
   }
 
   /** The user confirms the date picker's value; one that names no day changes nothing. */
   chooseDate(value: string): void {
-    const chosen = pickedDate(value, this.current.date);
-    if (!chosen) return;
-    const { date: offered, ...offers } = this.current.offers;
-    const same = offered !== undefined && dateBoxText(offered) === dateBoxText(chosen);
-    this.touch({
-      date: chosen,
-      readFromPhoto: without(this.current.readFromPhoto, 'date'),
-      userSet: new Set(this.current.userSet).add('date'),
-      offers: same ? offers : this.current.offers,
-    });
+    const changes = dateChosen(this.current, value);
+    if (changes) this.touch(changes);
   }
 
   /** The user takes the value the photograph read in place of their own: it is then the photograph's. */
   useOffer(field: keyof ReadOffers): void {
-    const { offers, values, errors } = this.current;
-    const userSet = new Set(this.current.userSet);
-    userSet.delete(field);
-    const readFromPhoto = new Set<ReadField>(this.current.readFromPhoto).add(field);
-    const rest = { ...offers };
-    delete rest[field];
-    if (field === 'total' && offers.total !== undefined) {
-      const next = { ...values, total: offers.total };
-      const error = 'total' in errors ? { errors: { ...errors, total: fieldError('total', next, new S()) } } : {};
-      this.touch({ values: next, readFromPhoto, userSet, offers: rest, ...error });
-    } else if (field === 'date' && offers.date !== undefined) {
-      this.touch({ date: offers.date, readFromPhoto, userSet, offers: rest });
-    }
+    const changes = offerUsed(this.current, field);
+    if (changes) this.touch(changes);
   }
 
   openSources(open: boolean): void {
@@ -227,13 +143,10 @@ export class VoucherFormModel extends BaseModel {
     try {
       ended =
         photo && (await photo.readBytes()).length > settings.maxFileBytes
-          ? { outcome: { status: 'failed', kind: 'tooLarge', sentence: s.formPageImageTooLarge(settings.maxFileMegabytes) } }
-          : this.saved(await this.deps.save(this.content(), photo, onUploadProgress), s);
+          ? tooLargeSave(s)
+          : savedOf(await this.deps.save(this.content(), photo, onUploadProgress), s, Boolean(this.deps.draft));
     } catch (error) {
-      console.log(failureText(error));
-      ended = {
-        outcome: { status: 'failed', kind: failureOf(error).kind, sentence: `${s.formPageSaveFailed} ${failureSentence(error, s)}` },
-      };
+      ended = thrownSave(error, s);
     } finally {
       clearTimeout(slow);
     }
@@ -260,8 +173,7 @@ export class VoucherFormModel extends BaseModel {
       this.deps.leave();
     } catch (error) {
       this.handedOver = false;
-      console.log(`The voucher could not be kept on the device: ${failureText(error)}`);
-      this.deps.say(error instanceof StorageFullError ? storageFullLine() : new S().formPageSaveFailed);
+      this.deps.say(unkeptLine(error));
     }
   }
 
@@ -274,32 +186,8 @@ export class VoucherFormModel extends BaseModel {
       this.update({ keepOffer: null });
       this.deps.leave();
     } catch (error) {
-      console.log(`The voucher could not be kept on the device: ${failureText(error)}`);
       this.update({ keepOffer: null });
-      this.deps.say(error instanceof StorageFullError ? storageFullLine() : new S().formPageSaveFailed);
-    }
-  }
-
-  /** How a send ended, as the form tells it. */
-  private saved(outcome: SendOutcome, s: S): Saved {
-    const failed = (kind: SaveFailure, sentence: string) => ({ outcome: { status: 'failed', kind, sentence } as const });
-    switch (outcome.kind) {
-      case 'delivered':
-        return { outcome: { status: 'done', value: true } };
-      case 'refused':
-        if (outcome.duplicate) return failed('duplicateNumber', duplicateNumberText);
-        return failed('refused', `${s.formPageSaveFailed} ${outcome.reason ? s.failureRefusedBecause(outcome.reason) : s.failureRefused}`);
-      case 'unsent':
-      case 'failed': {
-        console.log(failureText(outcome.failure));
-        const sentence = `${s.formPageSaveFailed} ${failureSentence(outcome.failure, s)}`;
-        // No answer: the voucher may wait on the device and go out when the connection returns.
-        const offer = outcome.kind === 'unsent' && this.deps.draft ? { offer: sentence } : {};
-        return { ...failed(failureOf(outcome.failure).kind, sentence), ...offer };
-      }
-      case 'photoLost':
-      case 'busy':
-        return failed(outcome.kind, s.formPageSaveFailed);
+      this.deps.say(unkeptLine(error));
     }
   }
 
@@ -310,19 +198,16 @@ export class VoucherFormModel extends BaseModel {
       // What the photograph shown until now read goes with it; the new one's reading fills the form anew.
       this.shownBefore = { photo: this.current.photo, state: this.current };
       this.touch({ photo, ...withoutReadValues(this.current, this.dateBeforeRead) });
-      // The draft keeps the photograph once it is brought within the bounds and found small enough
-      // to send; one that cannot be read or is too large is taken back by the run (dropPhoto).
-      void photo
-        .readBytes()
-        .then((bytes) => (bytes.length > settings.maxFileBytes ? undefined : this.deps.draft?.keepPhoto(photo, this.content())))
-        .catch((error: unknown) => {
-          console.log(`The photograph could not be kept on the device: ${failureText(error)}`);
-          if (error instanceof StorageFullError) this.update({ notice: storageFullLine() });
-        });
+      keepPhotoInDraft(
+        photo,
+        this.deps.draft,
+        () => this.content(),
+        (notice) => this.update({ notice }),
+      );
     },
     dropPhoto: (photo) => {
       if (this.current.photo !== photo || !this.shownBefore) return;
-      this.touch({ photo: this.shownBefore.photo, ...this.readValuesBack(this.shownBefore.state) });
+      this.touch({ photo: this.shownBefore.photo, ...valuesReadBack(this.current, this.shownBefore.state) });
     },
     closeSourceDialog: () => this.update({ sourceOpen: false }),
   };
@@ -331,22 +216,6 @@ export class VoucherFormModel extends BaseModel {
   private applyRecognition(changes: RecognisedChanges): void {
     if (changes.selectedDate !== undefined && !this.current.readFromPhoto.has('date')) this.dateBeforeRead = this.current.date;
     this.touch(recognised(this.current, changes));
-  }
-
-  /**
-   * The photograph shown before comes back: so do the values it had read, where the user has not
-   * set the field since.
-   */
-  private readValuesBack(before: VoucherFormState): Partial<VoucherFormState> {
-    const values = { ...this.current.values };
-    const readFromPhoto = new Set<ReadField>();
-    for (const field of before.readFromPhoto) {
-      if (this.current.userSet.has(field)) continue;
-      readFromPhoto.add(field);
-      if (field !== 'date') values[field] = before.values[field];
-    }
-    const date = readFromPhoto.has('date') ? { date: before.date } : {};
-    return { values, readFromPhoto, offers: before.offers, ...date };
   }
 
   /** A change by the user (or on their behalf): the draft follows it. */
@@ -363,14 +232,4 @@ export class VoucherFormModel extends BaseModel {
     }
     this.notifyListenersNow();
   }
-}
-
-/** How a save ended, and the sentence of the offer to keep the voucher for later, when it is made. */
-interface Saved {
-  outcome: Outcome<true, SaveFailure>;
-  offer?: string;
-}
-
-function storageFullLine(): string {
-  return new S().formPageStorageFull(Math.round(keptVoucherLimitBytes / (1024 * 1024)));
 }

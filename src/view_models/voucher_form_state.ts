@@ -1,6 +1,8 @@
-import { dateBoxText, selectedDateOf } from '../format/voucher_date';
+import { dateBoxText, selectedDateOf, voucherDateText } from '../format/voucher_date';
 import type { SelectedDate } from '../format/voucher_date';
 import { S } from '../generated/l10n';
+import type { Category } from '../models/category';
+import type { Currency } from '../models/currency';
 import type { ExpenseVoucher } from '../models/expense_voucher';
 import type { PickedPhoto } from '../platform/pickers';
 import { UndecodablePhotoError } from '../platform/pickers';
@@ -8,13 +10,14 @@ import { failureOf, type FailureKind } from '../services/failure';
 import type { RecognisedChanges } from '../services/invoice_recognition';
 import type { RunOutcome } from './image_recognition_run';
 import type { Outcome } from './load';
-import type { RestoredDraft } from './voucher_draft';
+import type { DraftContent, RestoredDraft } from './voucher_draft';
 import {
   amountValue,
   fieldError,
   readFields,
   textNames,
   textsOf,
+  voucherWith,
   type FormField,
   type FormTexts,
   type ReadField,
@@ -22,7 +25,8 @@ import {
 } from './voucher_form_rules';
 
 // The voucher form's state and the changes that need nothing but it; the model that holds it,
-// with the draft, the photograph run and the save, is in voucher_form.ts.
+// with the draft, the photograph run and the save, is in voucher_form.ts; the user's own edits
+// are in voucher_form_edits.ts.
 
 /** How a save failed beyond a failure's own kinds: the photograph too large to send, lost, or the voucher being sent elsewhere. */
 export type SaveFailure = FailureKind | 'tooLarge' | 'photoLost' | 'busy';
@@ -191,4 +195,19 @@ export function recognitionOf(run: RunOutcome, said: string | null | undefined):
     case 'failed':
       return failed(run.failure instanceof UndecodablePhotoError ? 'undecodable' : 'notPicked');
   }
+}
+
+/** What the draft is made of now: the voucher as edited, the form's own state, the chosen names. */
+export function draftContentOf(
+  base: ExpenseVoucher,
+  state: VoucherFormState,
+  lists: { categories: readonly Category[]; currencies: readonly Currency[] },
+): DraftContent {
+  const { values, date, readFromPhoto, userSet } = state;
+  const nameOf = (list: readonly { id: string; name: string }[], id: string) => list.find((entry) => entry.id === id)?.name ?? '';
+  return {
+    voucher: voucherWith(base, values, date),
+    form: { values: { ...values }, date: date ? voucherDateText(date) : null, readFromPhoto: [...readFromPhoto], userSet: [...userSet] },
+    names: { category: nameOf(lists.categories, values.categoryId), currency: nameOf(lists.currencies, values.currencyId) },
+  };
 }
