@@ -1,44 +1,25 @@
-import { useEffect, useId, useRef, useState } from 'react';
-import { settings } from '../../config/settings';
-import { dateBoxText } from '../../format/voucher_date';
+import { useEffect, useRef, useState } from 'react';
 import { S } from '../../generated/l10n';
-import type { Category } from '../../models/category';
-import type { Currency } from '../../models/currency';
 import type { ExpenseLiquidation } from '../../models/expense_liq';
 import type { ExpenseVoucher } from '../../models/expense_voucher';
-import type { VoucherType } from '../../models/voucher_types';
 import { deviceLifecycle } from '../../platform/app_lifecycle';
 import { failureSentence } from '../../services/failure';
 import { failureText } from '../../services/service_error';
-import { voucherImageUrl } from '../../services/voucher_image';
-import { ExpenseViewModel, type ChoiceState } from '../../view_models/expense_view_model';
+import { ExpenseViewModel } from '../../view_models/expense_view_model';
 import type { RestoredDraft, VoucherDraft } from '../../view_models/voucher_draft';
 import { VoucherFormModel, type VoucherFormDeps } from '../../view_models/voucher_form';
 import { openDraft, voucherBeforeDraft } from '../../view_models/voucher_form_draft';
-import type { ReadField, TextName } from '../../view_models/voucher_form_rules';
 import { IonLoading } from '../components/screen_controls_form';
 import { arrowBack } from '../components/screen_icons';
 import { useScreenSnackBar } from '../components/screen_snack_bar';
-import { ZoomablePhoto } from '../components/zoomable_photo';
 import { UIButton } from '../inputs/button';
 import { Icon } from '../inputs/icon';
 import { useNavigator, useWayBack } from '../navigation/navigator';
 import { AppTheme } from '../themes/theme';
 import { BaseView, useViewModel } from './base_view';
-import {
-  Choice,
-  DateDialog,
-  DateField,
-  DraftLine,
-  enterMoves,
-  ImageBox,
-  KeepOffer,
-  ReadOffer,
-  Reading,
-  SourceDialog,
-  TextField,
-  UploadShown,
-} from './voucher_form_fields';
+import { KeepOffer, SourceDialog, UploadShown } from './voucher_form_dialogs';
+import { DateDialog, DraftLine, VoucherFields, type ChoiceLists } from './voucher_form_fields';
+import { PhotoSection, Reading, shownPhoto } from './voucher_form_photo';
 import './expense_form_page.css';
 
 export { duplicateNumberText, photoRequiredText } from '../../view_models/voucher_form';
@@ -140,20 +121,16 @@ function DraftedForm({ draftId, stored, ...props }: DraftedFormProps) {
 export default ExpenseFormPage;
 
 /** What the form is given: what its model takes (`VoucherFormDeps`), the liquidation and the three choice lists. */
-export type VoucherFormProps = Pick<VoucherFormDeps, 'voucher' | 'save' | 'draft' | 'restored' | 'picker' | 'recognise'> & {
-  liquidation: ExpenseLiquidation;
-  categories: readonly Category[];
-  currencies: readonly Currency[];
-  voucherTypes: readonly VoucherType[];
-  /** How each choice list stands while the form has none of it (shown by default). */
-  choicesState?: { categories: ChoiceState; currencies: ChoiceState; voucherTypes: ChoiceState } | undefined;
-  /** Loads again the choice lists the form has none of: when the connection returns, or on a tap. */
-  reloadChoices?: (() => void) | undefined;
-  /** Drops the restored draft: the form starts again from the voucher it was given. */
-  discard?: () => Promise<void>;
-  /** Leaves the form: after a save, or from the header (by default a fresh detail of the liquidation). */
-  leave?: () => void;
-};
+export type VoucherFormProps = Pick<VoucherFormDeps, 'voucher' | 'save' | 'draft' | 'restored' | 'picker' | 'recognise'> &
+  ChoiceLists & {
+    liquidation: ExpenseLiquidation;
+    /** Loads again the choice lists the form has none of: when the connection returns, or on a tap. */
+    reloadChoices?: (() => void) | undefined;
+    /** Drops the restored draft: the form starts again from the voucher it was given. */
+    discard?: () => Promise<void>;
+    /** Leaves the form: after a save, or from the header (by default a fresh detail of the liquidation). */
+    leave?: () => void;
+  };
 
 /** The form itself (its state and rules are `VoucherFormModel`'s): the photograph, the fields, the save. */
 export function VoucherForm(props: VoucherFormProps) {
@@ -171,27 +148,9 @@ export function VoucherForm(props: VoucherFormProps) {
   });
   const form = model.form;
   const [dateOpen, setDateOpen] = useState(false);
-  const idPrefix = useId();
-  const fieldId = (name: string) => `${idPrefix}-${name}`;
-
-  /** What every text field of the form takes from its name: its id, value, change, message, mark and Enter key. */
-  const textField = (name: 'voucherNumber' | 'vendorName' | 'vendorId' | 'tax' | 'total' | 'memo') => ({
-    id: fieldId(name),
-    value: form.values[name],
-    onChange: (text: string) => model.change(name, text),
-    error: name === 'memo' ? undefined : form.errors[name],
-    note: name !== 'memo' && form.readFromPhoto.has(name as ReadField) ? s.formPageReadFromPhoto : null,
-    onKeyDown: enterMoves(name, fieldId),
-  });
-  const choose = (name: TextName) => (id: string) => model.change(name, id);
   useEffect(() => deviceLifecycle.onConnectionBack(() => latest.current.props.reloadChoices?.()), []);
-  const retry = () => props.reloadChoices?.();
-  const base = model.voucher;
-  const storedPhoto = base.document !== '' && settings.actionEndpointUrl !== '' ? voucherImageUrl(base.document) : null;
-  // A photograph picked here comes before the stored one.
-  const photo = form.photo?.url ?? storedPhoto;
+  const photo = shownPhoto(form.photo?.url, model.voucher.document);
   const picking = form.recognition.status === 'pending';
-  const reading = picking && <Reading />;
 
   return (
     <div className="voucher-form">
@@ -203,68 +162,8 @@ export function VoucherForm(props: VoucherFormProps) {
         {form.draftLine !== null && (
           <DraftLine text={form.draftLine} {...(props.discard ? { onDiscard: () => void props.discard?.() } : {})} />
         )}
-        <ImageBox onOpen={() => model.openSources(true)} label={s.formPageImagePickDesc} hasPhoto={photo !== null}>
-          {photo !== null ? (
-            <ZoomablePhoto src={photo} alt={s.formPageImageAlt} errorLabel={s.approvalPageLiqImageNotFoundText} />
-          ) : (
-            <p className="voucher-form__image-hint">{s.formPageImagePickDesc}</p>
-          )}
-        </ImageBox>
-        {reading}
-        {form.notice !== null && !picking && (
-          <p className="voucher-form__notice" role="alert">
-            {form.notice}
-          </p>
-        )}
-
-        <div className="voucher-form__row">
-          <Choice
-            label={s.formPageFieldTypeLabel}
-            value={form.values.typeId}
-            options={props.voucherTypes}
-            onChange={choose('typeId')}
-            error={form.errors.typeId}
-            state={props.choicesState?.voucherTypes}
-            onRetry={retry}
-          />
-          <DateField
-            text={form.date ? dateBoxText(form.date) : base.date}
-            marked={form.readFromPhoto.has('date')}
-            onOpen={() => setDateOpen(true)}
-          >
-            <ReadOffer value={form.offers.date ? dateBoxText(form.offers.date) : null} onUse={() => model.useOffer('date')} />
-          </DateField>
-        </div>
-        <div className="voucher-form__row">
-          <Choice
-            label={s.formPageFieldCategoryLabel}
-            value={form.values.categoryId}
-            options={props.categories}
-            onChange={choose('categoryId')}
-            error={form.errors.categoryId}
-            state={props.choicesState?.categories}
-            onRetry={retry}
-          />
-          <Choice
-            label={s.formPageFieldCurrencyLabel}
-            value={form.values.currencyId}
-            options={props.currencies}
-            onChange={choose('currencyId')}
-            state={props.choicesState?.currencies}
-            onRetry={retry}
-          />
-        </div>
-        <TextField {...textField('voucherNumber')} label={s.formPageFieldVoucherNumberLabel} hint="####" enterKeyHint="done" />
-        <TextField {...textField('vendorName')} label={s.formPageFieldVendorNameLabel} enterKeyHint="next" />
-        <TextField {...textField('vendorId')} label={s.formPageFieldVendorIdLabel} enterKeyHint="next" />
-        <div className="voucher-form__row">
-          <TextField {...textField('tax')} label={s.formPageFieldTaxLabel} hint="0.0" inputMode="decimal" enterKeyHint="next" />
-          <div>
-            <TextField {...textField('total')} label={s.formPageFieldTotalLabel} hint="0.0" inputMode="decimal" enterKeyHint="next" />
-            <ReadOffer value={form.offers.total ?? null} onUse={() => model.useOffer('total')} />
-          </div>
-        </div>
-        <TextField {...textField('memo')} label={s.formPageFieldMemoLabel} multiline enterKeyHint="done" />
+        <PhotoSection photo={photo} picking={picking} notice={form.notice} onOpen={() => model.openSources(true)} />
+        <VoucherFields model={model} lists={props} onRetry={() => props.reloadChoices?.()} onOpenDate={() => setDateOpen(true)} />
         <div className="voucher-form__save">
           {liquidation.statusId === '1' && (
             <UIButton label={s.formPageButtonSaveLabel} background={AppTheme.brand} onPressed={() => void model.save()} />
@@ -278,7 +177,7 @@ export function VoucherForm(props: VoucherFormProps) {
         onClose={() => model.openSources(false)}
         onPick={(source) => void model.getImage(source)}
       >
-        {reading}
+        {picking && <Reading />}
       </SourceDialog>
       <DateDialog
         isOpen={dateOpen}

@@ -1,32 +1,117 @@
-import {
-  lazy,
-  Suspense,
-  useEffect,
-  useId,
-  type ComponentProps,
-  useRef,
-  useState,
-  type KeyboardEvent,
-  type MouseEvent,
-  type PointerEvent,
-  type ReactNode,
-} from 'react';
-import { S, useLanguage } from '../../generated/l10n';
-import type { ImageSource } from '../../platform/pickers';
+import { lazy, Suspense, useId, useState, type ComponentProps, type KeyboardEvent, type ReactNode } from 'react';
+import { dateBoxText } from '../../format/voucher_date';
+import { S } from '../../generated/l10n';
+import type { Category } from '../../models/category';
+import type { Currency } from '../../models/currency';
+import type { VoucherType } from '../../models/voucher_types';
 import type { ChoiceState } from '../../view_models/expense_view_model';
-import { CustomDialog } from '../components/custom_dialog';
+import type { VoucherFormModel } from '../../view_models/voucher_form';
+import type { ReadField, TextName } from '../../view_models/voucher_form_rules';
 import { IonSelect, IonSelectOption } from '../components/screen_controls_form';
-import { calendarOutline, cameraOutline, imageOutline } from '../components/screen_icons';
-import { Spinner } from '../components/spinner';
-import { UIButton } from '../inputs/button';
+import { calendarOutline } from '../components/screen_icons';
 import { Icon } from '../inputs/icon';
 import { InputField } from '../inputs/input_field';
-import { AppTheme } from '../themes/theme';
 
-// The parts of the voucher form: the photograph box, the choice lists, the text inputs, the date
-// picker (voucher_date_dialog.tsx, downloaded when it is first wanted), the line over a restored
-// draft and the dialogs. The form itself is in expense_form_page.tsx, what it holds in
-// view_models/voucher_form.ts.
+// The fields of the voucher form: the choice lists, the date box, the text inputs, the line over a
+// restored draft, and all of them laid out in the form's order (\`VoucherFields\`). The date picker
+// (voucher_date_dialog.tsx) is downloaded when it is first wanted. The photograph is in
+// voucher_form_photo.tsx, the dialogs in voucher_form_dialogs.tsx, the form itself in
+// expense_form_page.tsx, what it holds in view_models/voucher_form.ts.
+
+/** The form's three choice lists. */
+export interface ChoiceLists {
+  categories: readonly Category[];
+  currencies: readonly Currency[];
+  voucherTypes: readonly VoucherType[];
+  /** How each choice list stands while the form has none of it (shown by default). */
+  choicesState?: { categories: ChoiceState; currencies: ChoiceState; voucherTypes: ChoiceState } | undefined;
+}
+
+/**
+ * The form's fields in their order: the type and the date, the category and the currency, then the
+ * text inputs, with the values the photograph read offered under the date and the total.
+ */
+export function VoucherFields({
+  model,
+  lists,
+  onRetry,
+  onOpenDate,
+}: {
+  model: VoucherFormModel;
+  lists: ChoiceLists;
+  /** Loads again the choice lists the form has none of. */
+  onRetry: () => void;
+  onOpenDate: () => void;
+}) {
+  const s = S.of();
+  const form = model.form;
+  const idPrefix = useId();
+  const fieldId = (name: string) => `${idPrefix}-${name}`;
+
+  /** What every text field of the form takes from its name: its id, value, change, message, mark and Enter key. */
+  const textField = (name: 'voucherNumber' | 'vendorName' | 'vendorId' | 'tax' | 'total' | 'memo') => ({
+    id: fieldId(name),
+    value: form.values[name],
+    onChange: (text: string) => model.change(name, text),
+    error: name === 'memo' ? undefined : form.errors[name],
+    note: name !== 'memo' && form.readFromPhoto.has(name as ReadField) ? s.formPageReadFromPhoto : null,
+    onKeyDown: enterMoves(name, fieldId),
+  });
+  const choose = (name: TextName) => (id: string) => model.change(name, id);
+
+  return (
+    <>
+      <div className="voucher-form__row">
+        <Choice
+          label={s.formPageFieldTypeLabel}
+          value={form.values.typeId}
+          options={lists.voucherTypes}
+          onChange={choose('typeId')}
+          error={form.errors.typeId}
+          state={lists.choicesState?.voucherTypes}
+          onRetry={onRetry}
+        />
+        <DateField
+          text={form.date ? dateBoxText(form.date) : model.voucher.date}
+          marked={form.readFromPhoto.has('date')}
+          onOpen={onOpenDate}
+        >
+          <ReadOffer value={form.offers.date ? dateBoxText(form.offers.date) : null} onUse={() => model.useOffer('date')} />
+        </DateField>
+      </div>
+      <div className="voucher-form__row">
+        <Choice
+          label={s.formPageFieldCategoryLabel}
+          value={form.values.categoryId}
+          options={lists.categories}
+          onChange={choose('categoryId')}
+          error={form.errors.categoryId}
+          state={lists.choicesState?.categories}
+          onRetry={onRetry}
+        />
+        <Choice
+          label={s.formPageFieldCurrencyLabel}
+          value={form.values.currencyId}
+          options={lists.currencies}
+          onChange={choose('currencyId')}
+          state={lists.choicesState?.currencies}
+          onRetry={onRetry}
+        />
+      </div>
+      <TextField {...textField('voucherNumber')} label={s.formPageFieldVoucherNumberLabel} hint="####" enterKeyHint="done" />
+      <TextField {...textField('vendorName')} label={s.formPageFieldVendorNameLabel} enterKeyHint="next" />
+      <TextField {...textField('vendorId')} label={s.formPageFieldVendorIdLabel} enterKeyHint="next" />
+      <div className="voucher-form__row">
+        <TextField {...textField('tax')} label={s.formPageFieldTaxLabel} hint="0.0" inputMode="decimal" enterKeyHint="next" />
+        <div>
+          <TextField {...textField('total')} label={s.formPageFieldTotalLabel} hint="0.0" inputMode="decimal" enterKeyHint="next" />
+          <ReadOffer value={form.offers.total ?? null} onUse={() => model.useOffer('total')} />
+        </div>
+      </div>
+      <TextField {...textField('memo')} label={s.formPageFieldMemoLabel} multiline enterKeyHint="done" />
+    </>
+  );
+}
 
 /** The line under a field that offers the value the photograph read in place of the user's: "Leído de la foto: 133.2 — usar". */
 export function ReadOffer({ value, onUse }: { value: string | null; onUse: () => void }) {
@@ -77,17 +162,6 @@ export const enterMoves =
     else event.currentTarget.blur();
   };
 
-/** Says that a photograph is being picked and read. */
-export function Reading() {
-  const s = S.of();
-  return (
-    <p className="voucher-form__reading" role="status">
-      <Spinner label={s.formPageImageReading} />
-      {s.formPageImageReading}
-    </p>
-  );
-}
-
 /** The line over a restored draft, with the way to drop the draft when it may be dropped. */
 export function DraftLine({ text, onDiscard }: { text: string; onDiscard?: () => void }) {
   const s = S.of();
@@ -99,153 +173,6 @@ export function DraftLine({ text, onDiscard }: { text: string; onDiscard?: () =>
           {s.formPageDraftDiscard}
         </button>
       )}
-    </div>
-  );
-}
-
-/** The image-source dialog: the camera or the gallery; `children` say that a photograph is being read. */
-export function SourceDialog(props: {
-  isOpen: boolean;
-  busy: boolean;
-  onClose: () => void;
-  onPick: (source: ImageSource) => void;
-  children: ReactNode;
-}) {
-  const s = S.of();
-  return (
-    <CustomDialog isOpen={props.isOpen} onClose={props.onClose} label={s.formPageImagePickDesc}>
-      <div className="voucher-form__sources" aria-busy={props.busy}>
-        <button type="button" className="voucher-form__source" onClick={() => props.onPick('camera')}>
-          <Icon className="voucher-form__source-icon" icon={cameraOutline} />
-          {s.formPageImagePickCamera}
-        </button>
-        <button type="button" className="voucher-form__source" onClick={() => props.onPick('gallery')}>
-          <Icon className="voucher-form__source-icon" icon={imageOutline} />
-          {s.formPageImagePickGalery}
-        </button>
-      </div>
-      {props.children}
-    </CustomDialog>
-  );
-}
-
-/** The offer to keep a voucher that got no answer on the device, open while `text` (why it did not go) is set. */
-export function KeepOffer({ text, onClose, onKeep }: { text: string | null; onClose: () => void; onKeep: () => void }) {
-  const s = S.of();
-  return (
-    <CustomDialog isOpen={text !== null} onClose={onClose} label={s.formPageKeepForLater}>
-      <p className="voucher-form__keep-text">{text}</p>
-      <p className="voucher-form__keep-text">{s.formPageKeepOffer}</p>
-      <div className="voucher-form__keep-buttons">
-        <button type="button" className="voucher-form__keep-editing text-action touch-target" onClick={onClose}>
-          {s.formPageKeepEditing}
-        </button>
-        <UIButton label={s.formPageKeepForLater} background={AppTheme.brand} onPressed={onKeep} />
-      </div>
-    </CustomDialog>
-  );
-}
-
-/** Bytes as a reader says them in the form's language: "120 kB", "1,2 MB". */
-function byteText(bytes: number, language: string): string {
-  const mega = bytes >= 1024 * 1024;
-  return new Intl.NumberFormat(language, {
-    style: 'unit',
-    unit: mega ? 'megabyte' : 'kilobyte',
-    unitDisplay: 'short',
-    maximumFractionDigits: mega ? 1 : 0,
-  }).format(mega ? bytes / (1024 * 1024) : bytes / 1024);
-}
-
-/**
- * A save that takes more than a moment: how much of it went out, as a bar and in words (which a
- * screen reader hears as they change), and, where the voucher can wait on the device, "Enviar
- * después", which leaves the upload to the outbox. Where the platform does not tell the
- * upload's progress, only that it is being sent.
- */
-export function UploadShown({
-  upload,
-  onSendLater,
-}: {
-  upload: { sent: number; total: number } | null;
-  onSendLater: (() => void) | undefined;
-}) {
-  const s = S.of();
-  const language = useLanguage();
-  const words =
-    upload && upload.total > 0 ? s.formPageUploadProgress(byteText(upload.sent, language), byteText(upload.total, language)) : null;
-  return (
-    <CustomDialog isOpen={upload !== null} onClose={() => {}} label={s.formPageUploading} dismissible={false}>
-      <p className="voucher-form__keep-text">{s.formPageUploading}</p>
-      {upload && upload.total > 0 && (
-        <progress
-          className="voucher-form__upload-bar"
-          max={upload.total}
-          value={upload.sent}
-          aria-label={s.formPageUploading}
-          aria-valuetext={words ?? undefined}
-        />
-      )}
-      <p className="voucher-form__keep-text" role="status">
-        {words}
-      </p>
-      {onSendLater && (
-        <div className="voucher-form__keep-buttons">
-          <UIButton label={s.formPageKeepForLater} background={AppTheme.brand} onPressed={onSendLater} />
-        </div>
-      )}
-    </CustomDialog>
-  );
-}
-
-/**
- * The photograph box: a tap opens the image-source dialog. Over a photograph, a drag (panning)
- * or a double tap (zooming) is not a tap.
- */
-export function ImageBox({
-  onOpen,
-  label,
-  hasPhoto,
-  children,
-}: {
-  onOpen: () => void;
-  label: string;
-  hasPhoto: boolean;
-  children: ReactNode;
-}) {
-  const down = useRef<{ x: number; y: number } | null>(null);
-  const pending = useRef<number | undefined>(undefined);
-  useEffect(() => () => window.clearTimeout(pending.current), []);
-  const click = (event: MouseEvent) => {
-    const start = down.current;
-    if (start && Math.hypot(event.clientX - start.x, event.clientY - start.y) > 8) return;
-    window.clearTimeout(pending.current);
-    if (!hasPhoto) {
-      onOpen();
-      return;
-    }
-    if (event.detail > 1) return;
-    pending.current = window.setTimeout(onOpen, 300);
-  };
-  return (
-    <div
-      className="voucher-form__image"
-      role="button"
-      tabIndex={0}
-      aria-label={label}
-      onPointerDown={(event: PointerEvent) => {
-        down.current = { x: event.clientX, y: event.clientY };
-      }}
-      onClick={click}
-      onDoubleClick={() => window.clearTimeout(pending.current)}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter' || event.key === ' ') {
-          event.preventDefault();
-          onOpen();
-        }
-      }}
-    >
-      {children}
     </div>
   );
 }
