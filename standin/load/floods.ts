@@ -24,6 +24,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { defaultStandinConfig as standin } from '../config';
+import { voucherForRequest } from '../testing/voucher_record';
 import {
   actionPath,
   graphqlHeaders,
@@ -159,27 +160,14 @@ async function longestList(port: number): Promise<{ body: string; megabytes: num
   // Control characters travel as six bytes each (\u0001): the longest text a field holds.
   const text = '\u0001'.repeat(990);
   for (let i = 0; i < 2000; i += 1) {
-    const voucher = {
-      id: '',
-      date: '2024-03-07T00:00:00.000',
-      category: '',
+    const voucher = voucherForRequest({
       categoryId: '1',
       voucherNumber: `F-${i}${text}`,
       vendorName: text,
       vendorId: text,
-      currency: '',
-      currencyId: '',
-      type: '',
-      typeId: '1',
-      exchangeRate: 0,
-      subtotal: 0,
-      taxAmount: 0,
-      totalAmount: 0,
-      foreingTax: 0,
       foreingAmount: 1,
-      document: '',
       memo: text,
-    };
+    });
     const answer = (await post({ action: 'upsertVoucher', liq: liquidation, voucher })) as { status: string };
     if (answer.status !== 'ok') break;
   }
