@@ -54,6 +54,9 @@ export function expenseEndpoint() {
     get received() {
       return server.received;
     },
+    get origin() {
+      return server.origin;
+    },
   };
 }
 

@@ -1,21 +1,17 @@
-import type { ServerResponse } from 'node:http';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../generated/l10n';
 import { KeptLists } from '../outbox/kept_lists';
 import { memoryVoucherStore, type KeptVoucherStore } from '../outbox/record_store';
 import { endSession, sessionStarted } from '../services/session';
 import { startEchoServer } from '../test_support/echo_server';
+import { expenseEndpoint } from '../test_support/expense_endpoint';
 import { freshPreferences } from '../test_support/prefs';
 import { waitLimitMs } from '../test_support/wait_limit';
 import { liquidationJson, namedJson, voucherJson } from '../test_support/wire_records';
 import { ExpenseViewModel } from './expense_view_model';
 import { keptDataLine } from './kept_line';
 
-type Answer = { status: number; body: string };
-let server: Awaited<ReturnType<typeof startEchoServer>>;
-let answers: Record<string, Answer>;
-let held: Set<string>;
-let waiting: (() => void)[];
+const backend = expenseEndpoint();
 let store: KeptVoucherStore;
 let kept: KeptLists;
 let lists: () => Promise<KeptLists>;
@@ -28,29 +24,12 @@ beforeAll(async () => {
   const gone = await startEchoServer();
   nobody = gone.origin;
   await gone.close();
-  server = await startEchoServer();
-  server.answerWith((request, res: ServerResponse) => {
-    const action = String(JSON.parse(request.body).action);
-    const send = () => {
-      const answer = answers[action] ?? { status: 500, body: 'Internal Server Failure' };
-      res.statusCode = answer.status;
-      res.end(answer.body);
-    };
-    if (held.has(action)) waiting.push(send);
-    else send();
-  });
 });
-afterAll(() => server.close());
 beforeEach(async () => {
-  vi.stubEnv('VITE_ACTION_ENDPOINT_URL', endpoint(server.origin));
-  server.received.length = 0;
-  answers = {};
-  held = new Set();
-  waiting = [];
+  vi.stubEnv('VITE_ACTION_ENDPOINT_URL', endpoint(backend.origin));
   store = memoryVoucherStore();
   kept = new KeptLists(async () => store);
   lists = async () => kept;
-  vi.spyOn(console, 'log').mockImplementation(() => {});
   await signInAs('42');
 });
 
@@ -66,20 +45,19 @@ async function signInAs(userId: string): Promise<void> {
 const list = (...items: string[]) => ({ status: 200, body: `[${items.join(',')}]` });
 /** The actions the signed-in user's requests asked for (a round of an earlier test may still be going on for another). */
 const actions = () =>
-  server.received
+  backend.received
     .map((request) => JSON.parse(request.body) as { action: string; user: string })
     .filter((request) => request.user === signedIn)
     .map((request) => request.action);
 /** The round of choice lists the last load of the liquidations began (by the time it was kept), once it ended. */
 const roundDone = () => kept.choicesKept();
-const release = () => waiting.splice(0).forEach((send) => send());
 const titles = (model: ExpenseViewModel) => model.expenses.map((liquidation) => liquidation.title);
 const until = (check: () => unknown) => vi.waitFor(check, { timeout: waitLimitMs });
 const goOffline = () => vi.stubEnv('VITE_ACTION_ENDPOINT_URL', endpoint(nobody));
 
 /** Loads the open liquidations once with the backend answering `titles`, which keeps them. */
 async function keepLiquidations(...named: string[]): Promise<void> {
-  answers.getLiquidationsByUser = list(...named.map((title, index) => liquidationJson(String(1000 + index), { title })));
+  backend.answers.getLiquidationsByUser = list(...named.map((title, index) => liquidationJson(String(1000 + index), { title })));
   await new ExpenseViewModel(lists).getExpenses();
   await until(async () => expect(await kept.read(signedIn, 'expenses')).toBeDefined());
 }
@@ -87,14 +65,14 @@ async function keepLiquidations(...named: string[]): Promise<void> {
 describe('lists kept on the device', () => {
   it('are shown at once while the backend is asked, and the answer replaces them and is kept in their place', async () => {
     await keepLiquidations('Lima');
-    answers.getLiquidationsByUser = list(liquidationJson('1000', { title: 'Lima' }), liquidationJson('1001', { title: 'Cusco' }));
-    held.add('getLiquidationsByUser');
+    backend.answers.getLiquidationsByUser = list(liquidationJson('1000', { title: 'Lima' }), liquidationJson('1001', { title: 'Cusco' }));
+    backend.hold('getLiquidationsByUser');
     const model = new ExpenseViewModel(lists);
     const loading = model.getExpenses();
     await until(() => expect(titles(model)).toEqual(['Lima']));
     expect(model.lists.expenses.load.status).toBe('loading');
-    await until(() => expect(waiting).toHaveLength(1));
-    release();
+    await until(() => expect(backend.waiting).toHaveLength(1));
+    backend.release();
     await loading;
     expect(titles(model)).toEqual(['Lima', 'Cusco']);
     await until(async () => expect((await kept.read('42', 'expenses'))?.items).toHaveLength(2));
@@ -133,8 +111,8 @@ describe('lists kept on the device', () => {
     expect(await kept.read('43', 'expenses')).toBeUndefined();
 
     endSession();
-    vi.stubEnv('VITE_ACTION_ENDPOINT_URL', endpoint(server.origin));
-    answers.getCurrencies = list(namedJson('PEN', 'Soles'));
+    vi.stubEnv('VITE_ACTION_ENDPOINT_URL', endpoint(backend.origin));
+    backend.answers.getCurrencies = list(namedJson('PEN', 'Soles'));
     await new ExpenseViewModel(lists).getCurrencies();
     expect(await store.records()).toHaveLength(1);
   });
@@ -151,16 +129,16 @@ describe('lists kept on the device', () => {
   it('take the choice lists of every open liquidation after the liquidations load, for a form opened later with no connection', async () => {
     // One list that fails leaves the others kept all the same; the next round asks for it alone.
     await signInAs('44');
-    answers.getCurrencies = list(namedJson('PEN', 'Soles'));
-    answers.getCategories = list(namedJson('7', 'Taxi'));
+    backend.answers.getCurrencies = list(namedJson('PEN', 'Soles'));
+    backend.answers.getCategories = list(namedJson('7', 'Taxi'));
     await keepLiquidations('Lima', 'Cusco');
     await roundDone();
     expect(await kept.read('44', 'voucher-types')).toBeUndefined();
     expect(await kept.read('44', 'categories-1001')).toBeDefined();
     expect(actions().filter((action) => action === 'getCategories')).toHaveLength(2);
 
-    answers.getVoucherTypes = list(namedJson('1', 'Factura'));
-    server.received.length = 0;
+    backend.answers.getVoucherTypes = list(namedJson('1', 'Factura'));
+    backend.received.length = 0;
     await keepLiquidations('Lima', 'Cusco', 'Piura');
     await roundDone();
     expect(actions()).toEqual(['getLiquidationsByUser', 'getVoucherTypes', 'getCategories']);
@@ -178,7 +156,7 @@ describe('lists kept on the device', () => {
   });
 
   it('keep a liquidation’s vouchers with their amounts, read back as they came', async () => {
-    answers.getLiquidationVouchers = list(voucherJson('77', '45.5'), voucherJson('78', '10'));
+    backend.answers.getLiquidationVouchers = list(voucherJson('77', '45.5'), voucherJson('78', '10'));
     await new ExpenseViewModel(lists).getExpenseVouchers(1000);
     await until(async () => expect(await kept.read('42', 'vouchers-1000')).toBeDefined());
     goOffline();
