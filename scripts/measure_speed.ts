@@ -649,24 +649,26 @@ try {
     const starter = await serveBuilt('starter', values.starter!);
     try {
       const lcps: number[] = [];
-      const settings = await Promise.all(
+      const keptPaths = ['typed', 'stay signed in'] as const;
+      // For each side, what its earlier sign-in left, with the cards kept and without.
+      const states = await Promise.all(
         pairs.map(async ([side]) => {
           const state = await keptState(browser, side);
-          return [
-            { part: 'sign-in with the cards kept', storageState: state },
-            { part: 'sign-in with nothing kept', storageState: withoutKeptLists(state) },
-          ];
+          return { 'the cards kept': state, 'nothing kept': withoutKeptLists(state) };
         }),
       );
-      for (const { part } of settings[0]!) results[part] = { A: [], B: [], starter: lcps };
+      const partOf = (path: SignInPath, kept: keyof (typeof states)[number]) => `sign-in with ${kept}: ${path}`;
+      for (const path of keptPaths)
+        for (const kept of ['the cards kept', 'nothing kept'] as const) results[partOf(path, kept)] = { A: [], B: [], starter: lcps };
       // As the sign-in part: a warm-up round, not counted, then the runs, the starter after each round.
       for (let run = -1; run < Number(values.runs); run += 1) {
-        for (const kept of [0, 1])
-          for (const [index, [side, label]] of pairs.entries()) {
-            const setting = settings[index]![kept]!;
-            await signInRun(browser, side, label, 'typed', setting);
-            if (run < 0) results[setting.part]![label].pop();
-          }
+        for (const path of keptPaths)
+          for (const kept of ['the cards kept', 'nothing kept'] as const)
+            for (const [index, [side, label]] of pairs.entries()) {
+              const part = partOf(path, kept);
+              await signInRun(browser, side, label, path, { part, storageState: states[index]![kept] });
+              if (run < 0) results[part]![label].pop();
+            }
         const lcp = await starterRun(browser, starter.url);
         if (run >= 0) lcps.push(Math.round(lcp));
         console.error(`starter LCP ${Math.round(lcp)} ms`);
