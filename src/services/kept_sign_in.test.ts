@@ -39,10 +39,11 @@ function backend(state: Backend) {
 }
 
 const sent = () => endpoint.server.received.map((request) => (JSON.parse(request.body) as Record<string, string>)['action']);
-const failureKind = (promise: Promise<unknown>) => promise.then(
-  () => 'none',
-  (error: unknown) => failureOf(error).kind,
-);
+const failureKind = (promise: Promise<unknown>) =>
+  promise.then(
+    () => 'none',
+    (error: unknown) => failureOf(error).kind,
+  );
 
 let stops: (() => void)[] = [];
 let started = 0;
@@ -81,28 +82,25 @@ describe('a session entered with the kept password', () => {
   it.each([
     ['with a token', 'fresh', 'fresh'],
     ['from a backend that hands out none', undefined, ''],
-  ])(
-    'sends nothing before the backend takes the sign-in, then begins the session and sends (%s)',
-    async (_case, token, tk) => {
-      backend('unreachable');
-      const device = lifecycle();
-      const user = enterWithKept({ lifecycle: device.device, retryDelayMs: () => 60_000 });
-      expect([user.id, user.name, signedInUser(), confirmedUser()]).toEqual(['42', 'Ana', '42', null]);
+  ])('sends nothing before the backend takes the sign-in, then begins the session and sends (%s)', async (_case, token, tk) => {
+    backend('unreachable');
+    const device = lifecycle();
+    const user = enterWithKept({ lifecycle: device.device, retryDelayMs: () => 60_000 });
+    expect([user.id, user.name, signedInUser(), confirmedUser()]).toEqual(['42', 'Ana', '42', null]);
 
-      expect(await failureKind(new LiquidationService().getCurrencies())).toBe('noConnection');
-      expect(sent().every((action) => action === 'login')).toBe(true);
-      expect(started).toBe(0);
+    expect(await failureKind(new LiquidationService().getCurrencies())).toBe('noConnection');
+    expect(sent().every((action) => action === 'login')).toBe(true);
+    expect(started).toBe(0);
 
-      backend({ password: 'pw', ...(token === undefined ? {} : { token }) });
-      device.connectionBack();
-      await expect.poll(() => confirmedUser()).toBe('42');
-      expect([started, prefs.token]).toEqual([1, tk]);
-      expect((await new LiquidationService().getCurrencies()).map((currency) => currency.id)).toEqual(['1']);
-      const last = JSON.parse(endpoint.server.received.at(-1)!.body) as Record<string, string>;
-      expect([last['action'], last['tk']]).toEqual(['getCurrencies', tk]);
-      expect(sent().filter((action) => action !== 'login')).toEqual(['getCurrencies']);
-    },
-  );
+    backend({ password: 'pw', ...(token === undefined ? {} : { token }) });
+    device.connectionBack();
+    await expect.poll(() => confirmedUser()).toBe('42');
+    expect([started, prefs.token]).toEqual([1, tk]);
+    expect((await new LiquidationService().getCurrencies()).map((currency) => currency.id)).toEqual(['1']);
+    const last = JSON.parse(endpoint.server.received.at(-1)!.body) as Record<string, string>;
+    expect([last['action'], last['tk']]).toEqual(['getCurrencies', tk]);
+    expect(sent().filter((action) => action !== 'login')).toEqual(['getCurrencies']);
+  });
 
   it('tries again by itself after a growing wait while the backend cannot be reached', async () => {
     backend('unreachable');

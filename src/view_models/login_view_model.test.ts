@@ -75,9 +75,30 @@ describe('LoginViewModel.login with no connection', () => {
 
   it.each([
     ['on the web', false, 'ana@x.pe', 'pw', 'Para ingresar hace falta conexión. Revísela y pulse Enviar de nuevo.', false],
-    ['on a phone, the kept e-mail and password', true, 'ana@x.pe', 'pw', 'Sin conexión con el servidor. Puede seguir con lo guardado aquí; la sesión se iniciará al volver la conexión.', true],
-    ['on a phone, another password', true, 'ana@x.pe', 'otra', 'Sin conexión solo se entra con el correo y la contraseña de la última sesión aquí, y no coinciden.', false],
-    ['on a phone, another e-mail', true, 'luis@x.pe', 'pw', 'Sin conexión solo se entra con el correo y la contraseña de la última sesión aquí, y no coinciden.', false],
+    [
+      'on a phone, the kept e-mail and password',
+      true,
+      'ana@x.pe',
+      'pw',
+      'Sin conexión con el servidor. Puede seguir con lo guardado aquí; la sesión se iniciará al volver la conexión.',
+      true,
+    ],
+    [
+      'on a phone, another password',
+      true,
+      'ana@x.pe',
+      'otra',
+      'Sin conexión solo se entra con el correo y la contraseña de la última sesión aquí, y no coinciden.',
+      false,
+    ],
+    [
+      'on a phone, another e-mail',
+      true,
+      'luis@x.pe',
+      'pw',
+      'Sin conexión solo se entra con el correo y la contraseña de la última sesión aquí, y no coinciden.',
+      false,
+    ],
   ])('%s: says so, and offers to go on with what is kept only when both match', async (_case, phone, email, password, line, offered) => {
     vi.spyOn(silentSignIn, 'allowed').mockReturnValue(phone);
     keptHere();

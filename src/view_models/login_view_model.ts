@@ -81,7 +81,10 @@ export class LoginViewModel extends BaseModel {
    */
   async continueWithKept(): Promise<User | null> {
     if (!this.keptEntryOffered) return null;
-    const user = await keptSignIn().then((kept) => kept.enterWithKept(), () => null);
+    const user = await keptSignIn().then(
+      (kept) => kept.enterWithKept(),
+      () => null,
+    );
     if (!user) return null;
     this.keptEntryOffered = false;
     this.setUser(user);
