@@ -20,6 +20,13 @@ export default defineConfig(({ command, mode }) => {
     if (env.VITE_REPORT_SCHEME && env.VITE_REPORT_SCHEME !== 'https') {
       throw new Error(`VITE_REPORT_SCHEME=${env.VITE_REPORT_SCHEME} is for development only: builds open the report over https.`);
     }
+    // The secure store's stand-in keeps the password in the clear: a development server or a test
+    // build (mode "e2e") only.
+    if (env.VITE_SECURE_STORE_STAND_IN && mode !== 'e2e') {
+      throw new Error(
+        `VITE_SECURE_STORE_STAND_IN=${env.VITE_SECURE_STORE_STAND_IN} is for development and tests only: builds keep the password in the phone's secure store.`,
+      );
+    }
   }
   return {
     plugins: [
