@@ -3,6 +3,7 @@ import { defineConfig, loadEnv } from 'vite';
 import { chunkReport } from './scripts/chunk_report.ts';
 import { ionicModules } from './scripts/ionic_modules.ts';
 import { prerenderFirstScreen } from './scripts/prerender_first_screen.ts';
+import { serviceWorker } from './scripts/service_worker.ts';
 
 const requiredForBuild = ['VITE_ACTION_ENDPOINT_URL', 'VITE_GRAPHQL_ENDPOINT_URL'];
 
@@ -19,6 +20,13 @@ export default defineConfig(({ command, mode }) => {
     if (env.VITE_REPORT_SCHEME && env.VITE_REPORT_SCHEME !== 'https') {
       throw new Error(`VITE_REPORT_SCHEME=${env.VITE_REPORT_SCHEME} is for development only: builds open the report over https.`);
     }
+    // The secure store's stand-in keeps the password in the clear: a development server or a test
+    // build (mode "e2e") only.
+    if (env.VITE_SECURE_STORE_STAND_IN && mode !== 'e2e') {
+      throw new Error(
+        `VITE_SECURE_STORE_STAND_IN=${env.VITE_SECURE_STORE_STAND_IN} is for development and tests only: builds keep the password in the phone's secure store.`,
+      );
+    }
   }
   return {
     plugins: [
@@ -33,6 +41,8 @@ export default defineConfig(({ command, mode }) => {
         // What the sign-in leads to: the home screen and its pending tab.
         fetchOnInput: [/[\\/]src[\\/]routes[\\/]home_entry\.tsx$/],
       }),
+      // The development server serves the sources, not the build: no service worker there.
+      command === 'build' && serviceWorker(),
     ],
     server: { host: '127.0.0.1', port: 5173, strictPort: true },
     // The development server pre-bundles the dependencies of every screen at start, not only of

@@ -5,9 +5,22 @@ import { build, preview, type PreviewServer } from 'vite';
 import { freePort } from '../scripts/dev_stack.ts';
 import { clientEnv, startStandin, type StandinHandle } from '../standin/server.ts';
 
+/** How the client is built, beyond the stand-in's addresses it always points at. */
+export interface BuildOptions {
+  /** More build settings (VITE_* values such as VITE_APP_VERSION), or others in place of the stand-in's. */
+  env?: Record<string, string>;
+  /** The build's mode (which .env.<mode> files it reads); production when absent. */
+  mode?: string;
+}
+
 export interface BuiltStack {
   appUrl: string;
   standin: StandinHandle;
+  /**
+   * Builds the client again into the folder the preview serves, as a new version put on the web
+   * server: the files of the one before are gone.
+   */
+  rebuild(options?: BuildOptions): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -17,16 +30,20 @@ const configFile = new URL('../vite.config.ts', import.meta.url).pathname;
  * The production build of the client, made with its settings pointing at a fresh stand-in and
  * served by `vite preview`, both on ephemeral ports of 127.0.0.1.
  */
-export async function startBuiltStack(): Promise<BuiltStack> {
+export async function startBuiltStack(options: BuildOptions = {}): Promise<BuiltStack> {
   const host = '127.0.0.1';
   const appPort = await freePort(host);
   const standin = await startStandin({ host, port: 0, allowedOrigins: [`http://${host}:${appPort}`], log: () => {} });
   const outDir = mkdtempSync(join(tmpdir(), 'built-app-'));
+  // Builds open the report over https only; these tests never open it.
+  const { VITE_REPORT_SCHEME: _scheme, ...standinSettings } = clientEnv(standin);
+  const buildInto = ({ env, mode }: BuildOptions) =>
+    withEnv({ ...standinSettings, ...env }, () =>
+      build({ configFile, logLevel: 'warn', ...(mode ? { mode } : {}), build: { outDir, emptyOutDir: true } }),
+    );
   let server: PreviewServer | undefined;
   try {
-    // Builds open the report over https only; these tests never open it.
-    const { VITE_REPORT_SCHEME: _scheme, ...settings } = clientEnv(standin);
-    await withEnv(settings, () => build({ configFile, logLevel: 'warn', build: { outDir, emptyOutDir: true } }));
+    await buildInto(options);
     server = await preview({ configFile, logLevel: 'warn', build: { outDir }, preview: { host, port: appPort, strictPort: true } });
   } catch (error) {
     await standin.close();
@@ -37,6 +54,9 @@ export async function startBuiltStack(): Promise<BuiltStack> {
   return {
     appUrl: `http://${host}:${appPort}/`,
     standin,
+    rebuild: async (next = {}) => {
+      await buildInto(next);
+    },
     async close() {
       await running.close();
       await standin.close();

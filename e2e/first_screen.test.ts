@@ -92,6 +92,10 @@ async function markPage(page: Page) {
 }
 
 test.describe('first screen of the built app', () => {
+  // A first visit, as the page itself loads it: what these tests hold back or cut would otherwise
+  // come from the service worker once it has kept the app, mid-test (offline_web_app.test.ts).
+  test.use({ serviceWorkers: 'block' });
+
   test('the HTML alone paints the sign-in form, and start-up takes over the same nodes', async ({ page, secrets }) => {
     await noteTakeover(page);
     const scripts = await holdScripts(page);

@@ -5,6 +5,8 @@ import type { StandinProtocol } from '../standin/config.ts';
 interface WorkerFixtures {
   /** What the stand-in speaks: its own extensions too, or only the ERP's protocol (set per project). */
   protocol: StandinProtocol;
+  /** The phone's secure store stood in for by the browser's storage: the app keeps the password as on a phone. */
+  secureStoreStandIn: boolean;
   stack: DevStack;
 }
 
@@ -20,12 +22,14 @@ interface TestFixtures {
  */
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   protocol: ['extended', { scope: 'worker', option: true }],
+  secureStoreStandIn: [false, { scope: 'worker', option: true }],
   stack: [
-    async ({ protocol }, use, workerInfo) => {
+    async ({ protocol, secureStoreStandIn }, use, workerInfo) => {
       const stack = await startDevStack({
         quiet: true,
         protocol,
-        cacheDir: `node_modules/.vite-e2e/${process.env.E2E_CACHE_TAG ?? 'run'}/worker-${workerInfo.parallelIndex}`,
+        secureStoreStandIn,
+        cacheDir: `node_modules/.vite-e2e/${process.env.E2E_CACHE_TAG ?? 'run'}/worker-${workerInfo.parallelIndex}${secureStoreStandIn ? '-phone' : ''}`,
       });
       await use(stack);
       await stack.close();

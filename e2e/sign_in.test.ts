@@ -72,12 +72,18 @@ test.describe('sign-in screen', () => {
     await expect(page.getByText('Exception: Datos invalidos!!')).toBeVisible();
   });
 
-  test('with the backend unreachable the sign-in fails plainly', async ({ page, stack }) => {
-    await page.route('**/scriptlet.nl**', (route) => route.abort('connectionrefused'));
+  test('with the backend unreachable the sign-in says that it needs the connection, and "Enviar" tries again', async ({ page, stack }) => {
+    let reachable = false;
+    await page.route('**/scriptlet.nl**', (route) => (reachable ? route.fallback() : route.abort('connectionrefused')));
     await page.goto('/');
     const account = demoAccount(stack, 'employee');
     await signIn(page, account.email, account.password);
-    await expect(page.getByText('Exception: Failed to Login')).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveText('Para ingresar hace falta conexión. Revísela y pulse Enviar de nuevo.');
+    // On the web no password is kept: there is nothing to go on with.
+    await expect(page.getByRole('button', { name: 'Seguir sin conexión' })).toHaveCount(0);
+    reachable = true;
+    await page.getByRole('button', { name: 'Enviar' }).click();
+    await expect(page.getByRole('heading', { name: 'Liquidaciones pendientes' })).toBeVisible();
   });
 
   test('a sign-in the backend holds back says in words how long to wait', async ({ page, stack }) => {

@@ -58,7 +58,7 @@ const requestTimeoutMs = 5_000;
 export class StandinActions {
   private readonly signedIn = new Map<string, { user: string; tk: string }>();
 
-  constructor(private readonly stack: DevStack) {}
+  constructor(private readonly stack: Pick<DevStack, 'standin'>) {}
 
   async post(body: Record<string, unknown>): Promise<unknown> {
     const response = await fetch(this.stack.standin.actionEndpointUrl, {

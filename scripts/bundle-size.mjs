@@ -8,8 +8,12 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-/** The first screen's JavaScript budget, gzip: what it costs, with a little room. */
-const firstScreenBudgetKb = 96;
+/**
+ * The first screen's JavaScript budget, gzip: what it costs, with a little room. The sign-in with no
+ * connection adds its texts in both languages and the offer to go on with what is kept (the
+ * comparison with the kept password and the sign-in that follows come on demand).
+ */
+const firstScreenBudgetKb = 97;
 
 /**
  * The entry script's budget, gzip: what the painted sign-in form needs to take a tap (the sign-in

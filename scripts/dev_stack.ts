@@ -5,8 +5,14 @@ import { clientEnv, startStandin, type StandinHandle } from '../standin/server.t
 
 export interface DevStack {
   appUrl: string;
-  standin: StandinHandle;
+  /** The stand-in as it runs now (a new one after `reachBackend(true)` brought it back). */
+  readonly standin: StandinHandle;
   vite: ViteDevServer;
+  /**
+   * Cuts the stand-in off (false: it stops listening, as a backend out of reach) or brings it back
+   * on the same address with the same data (true); the app's code stays served meanwhile.
+   */
+  reachBackend(reachable: boolean): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -22,6 +28,8 @@ export interface DevStackOptions {
   protocol?: StandinProtocol;
   /** Where the dev server keeps its pre-bundled dependencies (several servers at once need one each). */
   cacheDir?: string;
+  /** The phone's secure store stood in for by the browser's storage (VITE_SECURE_STORE_STAND_IN), as `npm start` takes it from the environment when absent. */
+  secureStoreStandIn?: boolean;
 }
 
 /** A port nobody listens on right now, on the given host. */
@@ -45,16 +53,20 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
   const host = options.host ?? '127.0.0.1';
   const appPort = options.appPort || (await freePort(host));
   const appOrigins = [`http://${host}:${appPort}`, `http://localhost:${appPort}`];
-  const standin = await startStandin({
+  const standinOptions = {
     host,
     port: options.standinPort ?? 0,
     ...(options.dbFile !== undefined ? { dbFile: options.dbFile } : {}),
     ...(options.protocol !== undefined ? { protocol: options.protocol } : {}),
     allowedOrigins: appOrigins,
     ...(options.quiet ? { log: () => {} } : {}),
-  });
+  };
+  let standin = await startStandin(standinOptions);
+  let cutOff = false;
   try {
     Object.assign(process.env, clientEnv(standin));
+    if (options.secureStoreStandIn === true) process.env.VITE_SECURE_STORE_STAND_IN = 'browser';
+    else if (options.secureStoreStandIn === false) delete process.env.VITE_SECURE_STORE_STAND_IN;
     const vite = await createViteServer({
       configFile: new URL('../vite.config.ts', import.meta.url).pathname,
       server: { host, port: appPort, strictPort: true },
@@ -63,13 +75,22 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
       clearScreen: false,
     });
     await vite.listen();
+    const port = Number(new URL(standin.origin).port);
     return {
       appUrl: `http://${host}:${appPort}/`,
-      standin,
+      get standin() {
+        return standin;
+      },
       vite,
+      async reachBackend(reachable) {
+        if (reachable === !cutOff) return;
+        if (reachable) standin = await startStandin({ ...standinOptions, port });
+        else await standin.close();
+        cutOff = !reachable;
+      },
       async close() {
         await vite.close();
-        await standin.close();
+        if (!cutOff) await standin.close();
       },
     };
   } catch (error) {

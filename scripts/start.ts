@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { createInterface } from 'node:readline';
 import { loadStandinConfig } from '../standin/config.ts';
 import { startDevStack } from './dev_stack.ts';
 
@@ -26,7 +27,17 @@ try {
     console.log(`    ${account.role.padEnd(11)} ${account.email.padEnd(28)} password: ${account.password}`);
   }
   console.log('');
+  console.log('  Type "off" and Enter to cut the backend off (as with no signal), "on" and Enter to bring it back.');
   console.log('  Press Ctrl-C to stop.');
+  createInterface({ input: process.stdin }).on('line', (line) => {
+    const word = line.trim().toLowerCase();
+    if (word !== 'on' && word !== 'off') return;
+    void stack.reachBackend(word === 'on').then(
+      () => console.log(word === 'on' ? '  The backend is back.' : '  The backend is cut off: the app cannot reach it.'),
+      (error: unknown) =>
+        console.error(`  Could not ${word === 'on' ? 'bring the backend back' : 'cut the backend off'}: ${String(error)}`),
+    );
+  });
   let stopping = false;
   const stop = () => {
     if (stopping) return;

@@ -14,6 +14,8 @@ interface ImportMetaEnv {
   readonly VITE_REPORT_ACCESS_TOKEN?: string;
   readonly VITE_MAX_TEXT_LENGTH?: string;
   readonly VITE_MAX_FILE_MB?: string;
+  /** "browser": the phone's secure store stood in for by web storage (development and test builds only). */
+  readonly VITE_SECURE_STORE_STAND_IN?: string;
 }
 
 interface ImportMeta {

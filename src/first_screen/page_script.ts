@@ -30,11 +30,16 @@ export function markAppInteractive(): void {
   if (performance.getEntriesByName('app-interactive').length === 0) performance.mark('app-interactive');
 }
 
-/** The head script. `fits` is `storedViewFits`. */
-export function earlyPageScript(fits: (storage: Pick<Storage, 'getItem'>) => boolean, hiddenAttribute: string): void {
-  const page = window as Window & { androidBridge?: unknown; webkit?: { messageHandlers?: { bridge?: unknown } } };
+/** Whether the page runs in the phone app's web view (its native bridge is there before any script of the page). */
+export function inPhoneApp(page: object = window): boolean {
+  const shell = page as { androidBridge?: unknown; webkit?: { messageHandlers?: { bridge?: unknown } } };
+  return shell.androidBridge !== undefined || shell.webkit?.messageHandlers?.bridge !== undefined;
+}
+
+/** The head script. `fits` is `storedViewFits`, `phone` is `inPhoneApp`. */
+export function earlyPageScript(fits: (storage: Pick<Storage, 'getItem'>) => boolean, phone: () => boolean, hiddenAttribute: string): void {
   // On a phone the preferences live in the native store, which this script cannot read.
-  const native = page.androidBridge !== undefined || page.webkit?.messageHandlers?.bridge !== undefined;
+  const native = phone();
   let show = false;
   try {
     show = !native && fits(window.localStorage);
@@ -62,7 +67,8 @@ export function earlyPageScriptText(): string {
     '(function () {',
     `var ${paintedViewFits.name} = ${paintedViewFits.toString()};`,
     `var ${storedViewFits.name} = ${storedViewFits.toString()};`,
-    `(${earlyPageScript.toString()})(${storedViewFits.name}, ${JSON.stringify(hiddenViewAttribute)});`,
+    `var ${inPhoneApp.name} = ${inPhoneApp.toString()};`,
+    `(${earlyPageScript.toString()})(${storedViewFits.name}, ${inPhoneApp.name}, ${JSON.stringify(hiddenViewAttribute)});`,
     '})();',
   ].join('\n');
 }

@@ -169,6 +169,10 @@ export interface MessageCatalog {
   loginFieldPasswordLabel: string;
   loginFieldPasswordPlaceholder: string;
   loginFieldSaveEmailLabel: string;
+  loginKeptContinue: string;
+  loginKeptMismatch: string;
+  loginKeptOffer: string;
+  loginNeedsConnection: string;
   loginRecoveryError: string;
   loginRecoverySuccess: string;
   loginRecoveryTitle: string;

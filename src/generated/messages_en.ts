@@ -209,6 +209,11 @@ export class MessageLookupEn extends CatalogMessageLookup {
       loginFieldPasswordLabel: 'Password',
       loginFieldPasswordPlaceholder: '*******',
       loginFieldSaveEmailLabel: 'Stay logged in?',
+      loginKeptContinue: 'Continue offline',
+      loginKeptMismatch: 'Offline, only the email and password of the last session here let you in, and these do not match.',
+      loginKeptOffer:
+        'No connection to the server. You can go on with what is kept here; you will be signed in once the connection returns.',
+      loginNeedsConnection: 'Signing in needs a connection. Check it and press Send again.',
       loginRecoveryError: 'Unable to recovery password',
       loginRecoverySuccess: 'A message was sent to your email',
       loginRecoveryTitle: 'Password recovery',

@@ -2,7 +2,7 @@ import type { ExpenseVoucher } from '../models/expense_voucher';
 import type { AppLifecycle } from '../platform/app_lifecycle';
 import type { UploadProgress } from '../services/http_send';
 import { LiquidationService } from '../services/liq_service';
-import { signedInUser } from '../services/session';
+import { confirmedUser } from '../services/session';
 import { type Clock, systemClock } from './delivery_clock';
 import { DeliveryQueue } from './delivery_queue';
 import type { SendOutcome, VoucherSender } from './delivery_rules';
@@ -22,7 +22,11 @@ export interface OutboxOptions {
   sender?: () => VoucherSender;
   clock?: Clock;
   maxBytes?: number;
-  /** The user whose vouchers may be sent now, or null: nobody has signed in in this run, or the user signed out (`signedInUser` by default). */
+  /**
+   * The user whose vouchers may be sent now, or null: nobody has signed in in this run, the user
+   * signed out, or the backend has not yet taken the sign-in of a session entered with the kept
+   * password (`confirmedUser` by default).
+   */
   sendingUser?: () => string | null;
 }
 
@@ -37,7 +41,7 @@ export class VoucherOutbox extends KeptVouchers {
     const clock = options.clock ?? systemClock;
     super(options.store, () => clock.now(), options.maxBytes ?? keptVoucherLimitBytes);
     const sender = options.sender ?? (() => new LiquidationService());
-    this.queue = new DeliveryQueue(this, sender, clock, options.sendingUser ?? signedInUser);
+    this.queue = new DeliveryQueue(this, sender, clock, options.sendingUser ?? confirmedUser);
   }
 
   get lastFailure(): unknown {

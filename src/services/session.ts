@@ -1,5 +1,5 @@
-import { Capacitor } from '@capacitor/core';
 import type { User } from '../models/user';
+import { secretsKeptOnDevice } from '../share_prefs/prefs_storage';
 import { UserPreferences } from '../share_prefs/user_preferences';
 import { ServiceError } from './service_error';
 import { signInRequest } from './sign_in';
@@ -18,6 +18,12 @@ const resumed = new Set<Listener>();
 const started = new Set<Listener>();
 let silentSignInSpent = false;
 let signedInHere = false;
+/**
+ * Set while the user works with what is kept after entering with the password kept on this
+ * device, before the backend has taken it: signs them in with the backend, and fails when that
+ * could not be done. Nothing of theirs is sent before it succeeds.
+ */
+let proof: (() => Promise<void>) | undefined;
 let renewing: Promise<boolean> | undefined;
 
 function subscribe(listeners: Set<Listener>, listener: Listener): () => void {
@@ -48,6 +54,7 @@ export function reportSessionResumed(): void {
 export function sessionStarted(): void {
   silentSignInSpent = false;
   signedInHere = true;
+  proof = undefined;
   tell(started);
 }
 
@@ -59,10 +66,35 @@ export function signedInThisRun(): boolean {
   return signedInHere;
 }
 
-/** The user signed in in this run and not signed out since, or null. */
+/** The user signed in in this run (or entered with the kept password) and not signed out since, or null. */
 export function signedInUser(): string | null {
   const userId = UserPreferences.instance.userId;
   return signedInHere && userId !== '' ? userId : null;
+}
+
+/** The signed-in user once the backend has taken their sign-in in this run, or null: whose kept vouchers may go out. */
+export function confirmedUser(): string | null {
+  return proof ? null : signedInUser();
+}
+
+/**
+ * The stored user works with what is kept on this device, having typed the password kept for
+ * them while the backend could not be reached; `prove` signs them in with the backend (see
+ * `proveBeforeSending`). It is not a sign-in: nothing is told until `prove` succeeds.
+ */
+export function enterWithKeptPassword(prove: () => Promise<void>): void {
+  signedInHere = true;
+  proof = prove;
+}
+
+/** Whether `prove` is the sign-in the session still waits for. */
+export function awaitsProof(prove: () => Promise<void>): boolean {
+  return proof === prove;
+}
+
+/** Before any action of the user goes out: the sign-in with the backend that the session still waits for, if any; fails when it did not succeed. */
+export async function proveBeforeSending(): Promise<void> {
+  if (proof) await proof();
 }
 
 /** The user and the token a signed-in user's action carries (`user`, `tk`). */
@@ -114,15 +146,17 @@ export function endSession(): { user: string; tk: string } {
   const was = credentials();
   UserPreferences.instance.token = '';
   signedInHere = false;
+  proof = undefined;
   return was;
 }
 
 /**
- * Where the app may sign in again without asking: on phones, where the password the user typed
- * is kept in the platform's secure store. (On the web it lives only in the page's memory.)
+ * Where the app may sign in again without asking, and without a connection with the password kept:
+ * on phones, where the password the user typed is kept in the platform's secure store. (On the web
+ * it lives only in the page's memory.)
  */
 export const silentSignIn = {
-  allowed: (): boolean => Capacitor.isNativePlatform(),
+  allowed: (): boolean => secretsKeptOnDevice(),
 };
 
 /**

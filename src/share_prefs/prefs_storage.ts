@@ -49,6 +49,33 @@ export function memoryStore(): TextStore {
   };
 }
 
+/**
+ * A stand-in for the phone's secure store, for trying and testing in a browser what phones do with
+ * a kept password (the sign-in with no connection, the sign-in again without asking): it keeps
+ * the secrets in the browser's web storage, in the clear, across reloads. Only a development
+ * server or a test build (mode "e2e") takes it, when VITE_SECURE_STORE_STAND_IN is "browser"; any
+ * other build refuses that setting (vite.config.ts), and the check below drops it from the build.
+ */
+const secureStoreStandIn =
+  (import.meta.env.DEV || import.meta.env.MODE === 'e2e') && import.meta.env.VITE_SECURE_STORE_STAND_IN === 'browser';
+
+function browserSecretStore(): TextStore {
+  const prefix = 'secure-store-stand-in.';
+  return {
+    get: async (key) => localStorage.getItem(prefix + key),
+    set: async (key, value) => localStorage.setItem(prefix + key, value),
+  };
+}
+
+/**
+ * Whether the secret store keeps the password across launches, as the platform's secure store
+ * does on phones (or its stand-in, above); in a plain browser it lives only as long as the page.
+ */
+export function secretsKeptOnDevice(): boolean {
+  return Capacitor.isNativePlatform() || secureStoreStandIn;
+}
+
 export function defaultSecretStore(): TextStore {
-  return Capacitor.isNativePlatform() ? secureStore : memoryStore();
+  if (Capacitor.isNativePlatform()) return secureStore;
+  return secureStoreStandIn ? browserSecretStore() : memoryStore();
 }

@@ -1,7 +1,8 @@
 import type { ServerResponse } from 'node:http';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ViewState } from '../enums/view_state';
 import { logoutTimeoutMs } from '../services/auth_service';
+import { confirmedUser, endSession, signedInUser, silentSignIn } from '../services/session';
 import { UserPreferences } from '../share_prefs/user_preferences';
 import { withActionEndpoint } from '../test_support/action_endpoint';
 import { freshPreferences } from '../test_support/prefs';
@@ -62,6 +63,67 @@ describe('LoginViewModel.login', () => {
     const model = new LoginViewModel();
     expect(await model.login('ana@x.pe', 'pw', false)).toBeNull();
     expect([model.state, model.message]).toEqual([ViewState.Error, text]);
+  });
+});
+
+describe('LoginViewModel.login with no connection', () => {
+  const unreachable = () => endpoint.server.answerWith((_request, res: ServerResponse) => void res.destroy());
+  const keptHere = () => Object.assign(prefs, { userId: '7', userName: 'Ana', userEmail: 'ana@x.pe', userPassword: 'pw', isSupp: true });
+  // Nobody signed in in this run: the earlier tests' sign-ins are over.
+  beforeEach(() => void endSession());
+  afterEach(() => void endSession());
+
+  it.each([
+    ['on the web', false, 'ana@x.pe', 'pw', 'Para ingresar hace falta conexión. Revísela y pulse Enviar de nuevo.', false],
+    [
+      'on a phone, the kept e-mail and password',
+      true,
+      'ana@x.pe',
+      'pw',
+      'Sin conexión con el servidor. Puede seguir con lo guardado aquí; la sesión se iniciará al volver la conexión.',
+      true,
+    ],
+    [
+      'on a phone, another password',
+      true,
+      'ana@x.pe',
+      'otra',
+      'Sin conexión solo se entra con el correo y la contraseña de la última sesión aquí, y no coinciden.',
+      false,
+    ],
+    [
+      'on a phone, another e-mail',
+      true,
+      'luis@x.pe',
+      'pw',
+      'Sin conexión solo se entra con el correo y la contraseña de la última sesión aquí, y no coinciden.',
+      false,
+    ],
+  ])('%s: says so, and offers to go on with what is kept only when both match', async (_case, phone, email, password, line, offered) => {
+    vi.spyOn(silentSignIn, 'allowed').mockReturnValue(phone);
+    keptHere();
+    unreachable();
+    const model = new LoginViewModel();
+    expect(await model.login(email, password, false)).toBeNull();
+    expect([model.state, model.message, model.keptEntryOffered]).toEqual([ViewState.Error, line, offered]);
+    expect(signedInUser()).toBeNull();
+  });
+
+  it('goes on with what is kept as the kept user, signed in with the backend only later', async () => {
+    vi.spyOn(silentSignIn, 'allowed').mockReturnValue(true);
+    keptHere();
+    unreachable();
+    const model = new LoginViewModel();
+    expect(await model.continueWithKept()).toBeNull();
+    await model.login('ana@x.pe', 'pw', false);
+    const user = await model.continueWithKept();
+    expect([user?.id, user?.isSup, model.attempt.outcome]).toEqual(['7', true, { status: 'done', value: 'kept' }]);
+    expect([signedInUser(), confirmedUser()]).toEqual(['7', null]);
+    // The offer is taken once.
+    expect(await model.continueWithKept()).toBeNull();
+    // The sign-in typed, then the one that follows by itself, which did not reach the backend either.
+    await expect.poll(() => endpoint.server.received.length).toBe(2);
+    expect(confirmedUser()).toBeNull();
   });
 });
 

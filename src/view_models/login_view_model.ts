@@ -11,8 +11,20 @@ import { BaseModel } from './base_model';
 import { takeEarlySignIn } from './early_sign_in';
 import { Command, type Outcome } from './load';
 
-/** What a submit of the sign-in card came to: signed in, or an account or a recovery e-mail asked for. */
-export type CardAnswer = 'signedIn' | 'sent';
+/**
+ * What a submit of the sign-in card came to: signed in, gone on with what is kept on the device
+ * (no sign-in yet), or an account or a recovery e-mail asked for.
+ */
+export type CardAnswer = 'signedIn' | 'kept' | 'sent';
+
+/** Whether a failed sign-in met no connection: the backend could not be reached, or did not answer in time. */
+function metNoConnection(error: unknown): boolean {
+  const kind = failureOf(error).kind;
+  return kind === 'noConnection' || kind === 'timedOut';
+}
+
+/** The sign-in with the password kept on this device: its code comes when a sign-in meets no connection. */
+const keptSignIn = () => import('../services/kept_sign_in');
 
 /** View model of the login screen and the account page. No failure escapes it. */
 export class LoginViewModel extends BaseModel {
@@ -20,6 +32,8 @@ export class LoginViewModel extends BaseModel {
   readonly attempt = new Command<CardAnswer>();
   /** The last password change. */
   readonly passwordChange = new Command<true>();
+  /** The last sign-in met no connection with the e-mail and password kept on this device: the user may go on with what is kept. */
+  keptEntryOffered = false;
 
   /** The log's line for the card's state as it is drawn. */
   get stateLine(): string {
@@ -38,9 +52,45 @@ export class LoginViewModel extends BaseModel {
       this.setState(ViewState.Success, '');
       return user;
     } catch (error) {
-      this.fail(error);
+      if (metNoConnection(error)) await this.noConnection(email, password, error);
+      else this.fail(error);
       return null;
     }
+  }
+
+  /**
+   * A sign-in that met no connection: going on with what is kept on this device is offered where
+   * the e-mail and password typed are those kept here (see `keptSignInFor`); otherwise the line
+   * says why signing in needs the connection.
+   */
+  private async noConnection(email: string, password: string, error: unknown): Promise<void> {
+    console.log(failureText(error));
+    const { offered, sentence } = await keptSignIn().then(
+      (kept) => kept.keptSignInOffer(email, password, new S()),
+      () => ({ offered: false, sentence: new S().loginNeedsConnection }),
+    );
+    this.keptEntryOffered = offered;
+    this.attempt.fail(failureOf(error).kind, sentence);
+    this.setState(ViewState.Error, sentence);
+  }
+
+  /**
+   * Goes on with what is kept on this device, as offered after a sign-in that met no connection;
+   * the sign-in with the backend follows by itself (see `enterWithKept`). Answers the user kept
+   * here, or nothing when no such offer stands or its code could not be had.
+   */
+  async continueWithKept(): Promise<User | null> {
+    if (!this.keptEntryOffered) return null;
+    const user = await keptSignIn().then(
+      (kept) => kept.enterWithKept(),
+      () => null,
+    );
+    if (!user) return null;
+    this.keptEntryOffered = false;
+    this.setUser(user);
+    this.attempt.finish('kept');
+    this.setState(ViewState.DataFetched, '');
+    return user;
   }
 
   async sendPasswordRecovery(email: string): Promise<boolean> {
@@ -105,6 +155,7 @@ export class LoginViewModel extends BaseModel {
   }
 
   private begin(): void {
+    this.keptEntryOffered = false;
     this.attempt.start();
     this.setState(ViewState.Busy, '');
   }

@@ -107,6 +107,12 @@ export function LoginView({ sessionEnded = false }: { sessionEnded?: boolean }) 
     }
   };
 
+  // The sign-in met no connection with the e-mail and password kept on this device: on with what is kept.
+  const continueWithKept = async (model: LoginViewModel) => {
+    const user = await model.continueWithKept();
+    if (!user || !(await enterSession(user))) model.screensUnavailable();
+  };
+
   // Each form has inputs of its own (keyed by form), so that what one input showed, a validation
   // message say, never turns up under another form's input in its place.
   const emailInput = (formName: string) => (
@@ -179,6 +185,11 @@ export function LoginView({ sessionEnded = false }: { sessionEnded?: boolean }) 
                 </>
               )}
               <FeedbackLine model={model} successText={s.loginSuccessMje} idleText={sessionEnded ? s.loginSessionEnded : undefined} />
+              {model.keptEntryOffered && !showCreate && !showRecovery && (
+                <button type="button" className="login-view__submit" onClick={() => void continueWithKept(model)}>
+                  {s.loginKeptContinue}
+                </button>
+              )}
               <button type="submit" className="login-view__submit">
                 {s.loginButtonLabel}
               </button>
