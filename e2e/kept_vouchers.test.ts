@@ -50,7 +50,6 @@ async function backTo(page: Page, stack: Parameters<typeof signInTo>[1], liquida
 
 test('saved without a connection: kept on the device and marked, held from the supervisor, still there after a reload, stored once after signing in @both-backends', async ({
   page,
-  context,
   stack,
 }) => {
   const backend = new Backend(stack);
@@ -69,7 +68,7 @@ test('saved without a connection: kept on the device and marked, held from the s
   await takePhoto(page, 'Galeria', receipt('taxi-20240305.jpg'));
   await fillTaxi(page, number);
 
-  await context.setOffline(true);
+  // The device does not know the backend is out of reach: the save is tried, and its failure offers to keep it.
   await page.getByRole('button', { name: 'Guardar' }).click();
   await expect(page.getByText('No se pudo guardar el recibo. No hay conexión con el servidor.', { exact: false })).toBeVisible();
   await page.getByRole('button', { name: 'Enviar después' }).click();
@@ -85,7 +84,6 @@ test('saved without a connection: kept on the device and marked, held from the s
   ).toBeVisible();
   await expect(page.getByRole('button', { name: 'Enviar', exact: true })).toHaveCount(0);
 
-  await context.setOffline(false);
   await page.reload();
   savesBlocked = false;
   // A reload on the web signs the user out; the voucher goes once they are back.
@@ -97,6 +95,37 @@ test('saved without a connection: kept on the device and marked, held from the s
   // Delivered, it no longer holds the liquidation back.
   await page.getByRole('button', { name: 'Enviar al Supervisor' }).click();
   await expect(page.getByRole('button', { name: 'Enviar', exact: true })).toBeVisible();
+});
+
+test('with the device offline, "Guardar" sends nothing and offers at once to keep the voucher; with the connection back it saves as ever', async ({
+  page,
+  context,
+  stack,
+}) => {
+  const backend = new Backend(stack);
+  const liquidation = await backend.editable(carlos, 'Reunión en Chiclayo');
+  const number = `O-${Date.now()}`;
+  const sent = countActions(page);
+  await signInTo(page, stack, carlos);
+  await openForm(page, liquidation);
+  await takePhoto(page, 'Galeria', receipt('taxi-20240305.jpg'));
+  await fillTaxi(page, number);
+
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Guardar' }).click();
+  const offer = shownDialog(page);
+  await expect(offer.getByText('Sin conexión.', { exact: true })).toBeVisible();
+  await expect(offer.getByText('Puede guardarlo en este dispositivo: se enviará solo cuando vuelva la conexión.')).toBeVisible();
+  await expect(offer.getByRole('button', { name: 'Enviar después' })).toBeVisible();
+  await offer.getByRole('button', { name: 'Seguir editando' }).click();
+  expect(sent.count('upsertVoucher')).toBe(0);
+
+  await context.setOffline(false);
+  await page.getByRole('button', { name: 'Guardar' }).click();
+  await expect(page.getByRole('heading', { name: `Liquidación ${liquidation.title}` })).toBeVisible();
+  await expect(voucherRows(page).filter({ hasText: `#${number}` })).toHaveCount(1);
+  await expect(keptRows(page)).toHaveCount(0);
+  expect((await backend.vouchers(carlos, liquidation)).filter((voucher) => voucher.voucherNumber === number)).toHaveLength(1);
 });
 
 test('a save that takes a while shows what went out in words and "Enviar después"; left to the outbox, its late answer stores it once', async ({

@@ -57,7 +57,8 @@ async function keepVoucher(page: Page, liquidation: Wire, number: string) {
   await page.getByLabel('Impuesto').fill('0');
   await page.getByLabel('Total').fill('45');
   await page.getByRole('button', { name: 'Guardar' }).click();
-  await expect(page.getByText('No se pudo guardar el recibo. No hay conexión con el servidor.', { exact: false })).toBeVisible();
+  // The form's lists could not be refreshed, so it knows the backend is out of reach: it offers at once.
+  await expect(page.getByText('Puede guardarlo en este dispositivo: se enviará solo cuando vuelva la conexión.')).toBeVisible();
   await page.getByRole('button', { name: 'Enviar después' }).click();
   await expect(page.getByRole('heading', { name: `Liquidación ${liquidation.title}` })).toBeVisible();
   await expect(keptRows(page).filter({ hasText: `#${number}` })).toContainText('Pendiente de envío');

@@ -101,6 +101,7 @@ export interface MessageCatalog {
   formPageKeepEditing: string;
   formPageKeepForLater: string;
   formPageKeepOffer: string;
+  formPageNoConnection: string;
   formPagePhotoNotDecodable: string;
   formPagePhotoNotPicked: string;
   formPagePhotoNotRead: string;

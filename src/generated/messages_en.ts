@@ -140,6 +140,7 @@ export class MessageLookupEn extends CatalogMessageLookup {
       formPageKeepEditing: 'Keep editing',
       formPageKeepForLater: 'Send later',
       formPageKeepOffer: 'You can keep it on this device: it will be sent by itself when the connection returns.',
+      formPageNoConnection: 'No connection.',
       formPagePhotoNotDecodable: 'This browser cannot open that file (for example a HEIC photo). Choose a JPEG or PNG photo.',
       formPagePhotoNotPicked: 'The photo could not be obtained. Please try again.',
       formPagePhotoNotRead: 'The photo could not be read. You can fill in the fields by hand.',

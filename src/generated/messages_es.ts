@@ -140,6 +140,7 @@ export class MessageLookupEs extends CatalogMessageLookup {
       formPageKeepEditing: 'Seguir editando',
       formPageKeepForLater: 'Enviar después',
       formPageKeepOffer: 'Puede guardarlo en este dispositivo: se enviará solo cuando vuelva la conexión.',
+      formPageNoConnection: 'Sin conexión.',
       formPagePhotoNotDecodable: 'Este navegador no puede abrir ese archivo (por ejemplo, una foto HEIC). Elija una foto JPEG o PNG.',
       formPagePhotoNotPicked: 'No se pudo obtener la foto. Intente de nuevo.',
       formPagePhotoNotRead: 'No se pudo leer la foto. Puede llenar los campos a mano.',

@@ -5,6 +5,7 @@ import { ExpenseLiquidation, liquidationNumber } from '../models/expense_liq';
 import { ExpenseVoucher } from '../models/expense_voucher';
 import { VoucherType } from '../models/voucher_types';
 import { keptNames } from '../outbox/kept_list_names';
+import { deviceNetwork } from '../platform/app_lifecycle';
 import type { KeptLists } from '../outbox/kept_lists';
 import { HeadStart } from '../services/head_start';
 import { LiquidationService } from '../services/liq_service';
@@ -12,6 +13,7 @@ import { failureText } from '../services/service_error';
 import { signedInUser } from '../services/session';
 import { BaseModel } from './base_model';
 import { deviceLists } from './device_lists';
+import { unreachable } from './kept_line';
 import { Command, Loadable, type Outcome } from './load';
 
 /** Services keep nothing: each operation makes its own. */
@@ -166,15 +168,17 @@ export class ExpenseViewModel extends BaseModel {
     return this.loadKept(this.lists.categories, named, Category.fromJson, () => service().getCategories(liquidationNumber(liquidation.id)));
   }
 
-  /**
-   * The voucher form's three choice lists; with `missingOnly`, only those none of is shown and
-   * none is under way (the connection came back, or the user asked). Failures are logged.
-   */
-  loadChoices(liquidation: ExpenseLiquidation, missingOnly = false): void {
-    const wanted = (data: Loadable<unknown[]>) => !missingOnly || (data.value === undefined && data.load.status !== 'loading');
+  /** The voucher form's three choice lists; `again` (the connection is back, or the user asked): those not loaded. Logs failures. */
+  loadChoices(liquidation: ExpenseLiquidation, again = false): void {
+    const wanted = (data: Loadable<unknown[]>) => !again || data.load.status === 'failed' || data.load.status === 'idle';
     if (wanted(this.lists.currencies)) this.getCurrencies().catch(logFailure);
     if (wanted(this.lists.voucherTypes)) this.getVoucherTypes().catch(logFailure);
     if (wanted(this.lists.categories)) this.getCategoriesOf(liquidation).catch(logFailure);
+  }
+
+  /** Whether the voucher form knows there is no connection: the device says so, or a choice list just failed for want of one. */
+  connectionLost(): boolean {
+    return deviceNetwork.offline() || unreachable(this.lists.categories, this.lists.currencies, this.lists.voucherTypes);
   }
 
   /** How a choice list stands for the form: shown, on its way, or not loaded (its load failed). */

@@ -23,3 +23,8 @@ export function keptDataLine(data: Loadable<unknown>, s: S, now = Date.now()): s
   const why = failureOf(load.failure).kind === 'noConnection' ? s.keptWhyNoConnection : s.keptWhyFailed;
   return s.keptDataLine(why, arrivalTime(since, now));
 }
+
+/** Whether the latest load of one of these lists failed for want of a connection: the backend is out of reach. */
+export function unreachable(...lists: Loadable<unknown>[]): boolean {
+  return lists.some(({ load }) => load.status === 'failed' && failureOf(load.failure).kind === 'noConnection');
+}

@@ -1,5 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../generated/l10n';
+import { ExpenseLiquidation } from '../models/expense_liq';
 import { KeptLists } from '../outbox/kept_lists';
 import { memoryVoucherStore, type KeptVoucherStore } from '../outbox/record_store';
 import { endSession, sessionStarted } from '../services/session';
@@ -9,7 +10,7 @@ import { freshPreferences } from '../test_support/prefs';
 import { waitLimitMs } from '../test_support/wait_limit';
 import { liquidationJson, namedJson, voucherJson } from '../test_support/wire_records';
 import { ExpenseViewModel } from './expense_view_model';
-import { keptDataLine } from './kept_line';
+import { keptDataLine, unreachable } from './kept_line';
 
 const backend = expenseEndpoint();
 let store: KeptVoucherStore;
@@ -153,6 +154,29 @@ describe('lists kept on the device', () => {
       expect(form.currencies.map((currency) => currency.name)).toEqual(['Soles']);
       expect(form.voucherTypes.map((type) => type.name)).toEqual(['Factura']);
     });
+  });
+
+  it('a choice list that failed for want of a connection says the backend is out of reach, and is asked again, kept or not, once it is back', async () => {
+    backend.answers.getCurrencies = list(namedJson('PEN', 'Soles'));
+    backend.answers.getVoucherTypes = list(namedJson('1', 'Factura'));
+    backend.answers.getCategories = list(namedJson('7', 'Taxi'));
+    await new ExpenseViewModel(lists).getCurrencies();
+    const liquidation = new ExpenseLiquidation({ ...ExpenseLiquidation.empty(), id: '1000', statusId: '1' });
+    const form = new ExpenseViewModel(lists);
+    const choices = () => [form.lists.categories, form.lists.currencies, form.lists.voucherTypes];
+    goOffline();
+    form.loadChoices(liquidation);
+    await until(() => expect([unreachable(...choices()), form.currencies.map((currency) => currency.name)]).toEqual([true, ['Soles']]));
+
+    vi.stubEnv('VITE_ACTION_ENDPOINT_URL', endpoint(backend.origin));
+    backend.received.length = 0;
+    form.loadChoices(liquidation, true);
+    await until(() => expect(choices().map((data) => data.load.status)).toEqual(['loaded', 'loaded', 'loaded']));
+    expect([unreachable(...choices()), actions().sort()]).toEqual([false, ['getCategories', 'getCurrencies', 'getVoucherTypes']]);
+    // A backend that answers with an error is in reach.
+    backend.answers.getCurrencies = { status: 500, body: 'error' };
+    await expect(form.getCurrencies()).rejects.toThrow();
+    expect(unreachable(...choices())).toBe(false);
   });
 
   it('keep a liquidation’s vouchers with their amounts, read back as they came', async () => {

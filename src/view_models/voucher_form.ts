@@ -42,6 +42,8 @@ export class VoucherFormModel extends BaseModel {
   private touched = false;
   /** The save under way was left to the outbox (`sendLater`). */
   private handedOver = false;
+  /** The last save sent nothing (no connection) and offered to keep the voucher: `keepForLater` writes it down first. */
+  private offeredUnsent = false;
   /** The photograph shown before the one being read, shown again (with what it read) if that one cannot be read. */
   private shownBefore: { photo: PickedPhoto | null; state: VoucherFormState } | null = null;
   /** The date before a photograph's reading replaced it: what it goes back to when that photograph goes. */
@@ -118,19 +120,14 @@ export class VoucherFormModel extends BaseModel {
   /**
    * Saves: a new voucher needs a photograph, every field must pass, a photograph over the
    * backend's limit is refused before anything is sent. Delivered, the form is left; otherwise
-   * everything stays as entered, and a voucher that got no answer may be kept for later.
+   * everything stays as entered, and a voucher that got no answer may be kept for later. While the
+   * form knows there is no connection, nothing is sent: keeping it for later is offered at once.
    */
   async save(): Promise<Outcome<true, SaveFailure>> {
     const s = new S();
     const { photo } = this.current;
-    if (this.current.save.status === 'pending') return this.current.save;
-    if (!photo && this.base.document === '') {
-      this.deps.say(photoRequiredText);
-      return this.current.save;
-    }
-    const errors = formErrors(this.current.values, s);
-    this.update({ errors });
-    if (formFields.some((field) => errors[field] !== null)) return this.current.save;
+    if (this.current.save.status === 'pending' || !this.passes(s)) return this.current.save;
+    this.offeredUnsent = Boolean(this.deps.draft && this.deps.connectionLost?.());
     this.update({ save: { status: 'pending' } });
     // A save that takes more than a moment shows how far its upload is, and may be left to the outbox.
     let progress = { sent: 0, total: 0 };
@@ -144,7 +141,9 @@ export class VoucherFormModel extends BaseModel {
       ended =
         photo && (await photo.readBytes()).length > settings.maxFileBytes
           ? tooLargeSave(s)
-          : savedOf(await this.deps.save(this.content(), photo, onUploadProgress), s, Boolean(this.deps.draft));
+          : this.offeredUnsent
+            ? { outcome: { status: 'idle' }, offer: s.formPageNoConnection }
+            : savedOf(await this.deps.save(this.content(), photo, onUploadProgress), s, Boolean(this.deps.draft));
     } catch (error) {
       ended = thrownSave(error, s);
     } finally {
@@ -177,11 +176,16 @@ export class VoucherFormModel extends BaseModel {
     }
   }
 
-  /** Puts the voucher that got no answer in the outbox and leaves; a failure to keep it is told. */
+  /** Puts the voucher that got no answer (or was not sent, see `save`) in the outbox and leaves; a failure to keep it is told. */
   async keepForLater(): Promise<void> {
     const draft = this.deps.draft;
     if (!draft) return;
     try {
+      if (this.offeredUnsent) {
+        // Nothing was sent: what the form holds now is written down first.
+        draft.change(this.content());
+        await draft.flush();
+      }
       await draft.keepForLater();
       this.update({ keepOffer: null });
       this.deps.leave();
@@ -216,6 +220,17 @@ export class VoucherFormModel extends BaseModel {
   private applyRecognition(changes: RecognisedChanges): void {
     if (changes.selectedDate !== undefined && !this.current.readFromPhoto.has('date')) this.dateBeforeRead = this.current.date;
     this.touch(recognised(this.current, changes));
+  }
+
+  /** Whether the voucher may go as it is: a new one needs a photograph, and every field must pass (their messages show). */
+  private passes(s: S): boolean {
+    if (!this.current.photo && this.base.document === '') {
+      this.deps.say(photoRequiredText);
+      return false;
+    }
+    const errors = formErrors(this.current.values, s);
+    this.update({ errors });
+    return !formFields.some((field) => errors[field] !== null);
   }
 
   /** A change by the user (or on their behalf): the draft follows it. */

@@ -25,6 +25,8 @@ export interface VoucherFormDeps {
   picker?: PhotoPicker | undefined;
   /** Sends a photograph for recognition (the GraphQL endpoint by default). */
   recognise?: RecognitionRequest | undefined;
+  /** Whether the form knows there is no connection (the device says so, or its lists just failed for want of one). */
+  connectionLost?: (() => boolean) | undefined;
   /** Leaves the form (after a save, or once the voucher is kept for later). */
   leave: () => void;
   /** Shows a snack bar. */

@@ -1,13 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { maxFileBytes } from '../../shared/file_limits';
 import { S } from '../generated/l10n';
+import { ExpenseLiquidation } from '../models/expense_liq';
 import { ExpenseVoucher } from '../models/expense_voucher';
-import { StorageFullError } from '../outbox/record_store';
-import type { SendOutcome } from '../outbox/voucher_outbox';
+import { voucherOf } from '../outbox/kept_voucher';
+import { memoryVoucherStore, StorageFullError } from '../outbox/record_store';
+import { VoucherOutbox, type SendOutcome } from '../outbox/voucher_outbox';
 import type { PickedPhoto } from '../platform/pickers';
 import type { UploadProgress } from '../services/http_send';
+import { manualClock } from '../test_support/outbox_fixture';
+import { freshPreferences } from '../test_support/prefs';
 import { counted, formOf, offline, recordingDraft, stored, taxiInvoice } from '../test_support/voucher_form';
-import type { DraftContent } from './voucher_draft';
+import { VoucherDraft, type DraftContent } from './voucher_draft';
 import { duplicateNumberText, photoRequiredText, uploadShownAfterMs } from './voucher_form';
 
 const s = new S();
@@ -147,5 +151,40 @@ describe('the save', () => {
     finish({ kind: 'delivered', alreadyThere: false });
     expect(await first).toEqual({ status: 'done', value: true });
     expect(save).toHaveBeenCalledOnce();
+  });
+});
+
+describe('a save while the form knows there is no connection', () => {
+  /** The form over a real draft in an outbox of its own; `lost` says whether the form knows the connection is gone. */
+  async function offlineForm() {
+    await freshPreferences({ userId: '12' });
+    const outbox = new VoucherOutbox({ store: memoryVoucherStore(), clock: manualClock() });
+    const liquidation = new ExpenseLiquidation({ ...ExpenseLiquidation.empty(), id: '7', title: 'Viaje', statusId: '1' });
+    const draft = new VoucherDraft(outbox, liquidation, stored(), { delayMs: 60_000 });
+    const connection = { lost: true };
+    const form = formOf(stored(), { draft, connectionLost: () => connection.lost });
+    // What the outbox held, as the form was left.
+    const atLeaving: { state: string; memo: string }[][] = [];
+    form.leave.mockImplementation(() => atLeaving.push(outbox.mine().map((kept) => ({ state: kept.state, memo: voucherOf(kept).memo }))));
+    return { ...form, connection, atLeaving };
+  }
+
+  it('sends nothing and offers at once to keep it; kept, it waits in the outbox with what the form held before the form is left', async () => {
+    const { model, save, said, leave, atLeaving } = await offlineForm();
+    model.change('memo', 'taxi al aeropuerto');
+    expect(await model.save()).toEqual({ status: 'idle' });
+    expect([save.mock.calls.length, model.form.keepOffer, said]).toEqual([0, s.formPageNoConnection, []]);
+    await model.keepForLater();
+    expect(leave).toHaveBeenCalledOnce();
+    expect(atLeaving).toEqual([[{ state: 'waiting', memo: 'taxi al aeropuerto' }]]);
+  });
+
+  it('once the connection is back, the save sends as ever', async () => {
+    const { model, save, connection } = await offlineForm();
+    await model.save();
+    model.closeKeepOffer();
+    connection.lost = false;
+    expect(await model.save()).toEqual({ status: 'done', value: true });
+    expect([save.mock.calls.length, model.form.keepOffer]).toEqual([1, null]);
   });
 });

@@ -61,6 +61,7 @@ export function ExpenseFormPage({
             voucherTypes: model.choiceState('voucherTypes'),
           }}
           reloadChoices={() => model.loadChoices(liquidation, true)}
+          connectionLost={() => model.connectionLost()}
         />
       )}
     />
@@ -69,7 +70,7 @@ export function ExpenseFormPage({
 
 type DraftedFormProps = Pick<
   VoucherFormProps,
-  'liquidation' | 'voucher' | 'categories' | 'currencies' | 'voucherTypes' | 'choicesState' | 'reloadChoices'
+  'liquidation' | 'voucher' | 'categories' | 'currencies' | 'voucherTypes' | 'choicesState' | 'reloadChoices' | 'connectionLost'
 > & {
   draftId: string | undefined;
   /** The stored voucher of this id as the backend has it now. */
@@ -121,7 +122,10 @@ function DraftedForm({ draftId, stored, ...props }: DraftedFormProps) {
 export default ExpenseFormPage;
 
 /** What the form is given: what its model takes (`VoucherFormDeps`), the liquidation and the three choice lists. */
-export type VoucherFormProps = Pick<VoucherFormDeps, 'voucher' | 'save' | 'draft' | 'restored' | 'picker' | 'recognise'> &
+export type VoucherFormProps = Pick<
+  VoucherFormDeps,
+  'voucher' | 'save' | 'draft' | 'restored' | 'picker' | 'recognise' | 'connectionLost'
+> &
   ChoiceLists & {
     liquidation: ExpenseLiquidation;
     /** Loads again the choice lists the form has none of: when the connection returns, or on a tap. */
