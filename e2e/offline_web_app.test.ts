@@ -1,5 +1,5 @@
-import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
-import { startBuiltStack, type BuiltStack } from './built_app';
+import { test as base, expect, type Page } from '@playwright/test';
+import { cutConnection, startBuiltStack, waitUntilKept, type BuiltStack } from './built_app';
 import { Backend, openDetail, openForm, shownDialog } from './employee_helpers';
 import { carlos, signIn } from './helpers';
 
@@ -16,33 +16,6 @@ const test = base.extend<object, { built: BuiltStack }>({
   ],
   baseURL: async ({ built }, use) => use(built.appUrl),
 });
-
-/** The app's files are kept: the service worker has them all and is active. */
-async function waitUntilKept(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const { active } = await navigator.serviceWorker.ready;
-    if (active?.state === 'activating') await new Promise((resolve) => active.addEventListener('statechange', resolve, { once: true }));
-  });
-}
-
-/**
- * Cuts the connection of every page and of the service worker itself: a worker that could still
- * reach the web server would let these tests pass with files it never kept.
- */
-async function cutConnection(context: BrowserContext, appUrl: string): Promise<void> {
-  await context.setOffline(true);
-  const [worker] = context.serviceWorkers();
-  if (!worker) throw new Error('no service worker runs for the app');
-  const reached = await worker.evaluate(
-    (url) =>
-      fetch(url, { cache: 'no-store' }).then(
-        () => true,
-        () => false,
-      ),
-    `${appUrl}index.html?network`,
-  );
-  expect(reached, 'the service worker still reaches the web server').toBe(false);
-}
 
 /** Every address held in the page's caches. */
 function cachedAddresses(page: Page): Promise<string[]> {
