@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { routeActions } from './action_routes';
 import { Backend, openDetail, openForm, signInTo } from './employee_helpers';
 import { expect, test } from './fixtures';
@@ -88,4 +89,50 @@ test('another user of the same device sees nothing kept of the first', async ({ 
   await expect(page.getByText('No hay conexión con el servidor.', { exact: false })).toBeVisible();
   for (const title of onlyCarlos) await expect(page.getByRole('article', { name: title })).toHaveCount(0);
   await expect(page.getByText(/datos de las/)).toHaveCount(0);
+});
+
+/** The keys of the lists kept on the device (IndexedDB "kept-lists"), none while it is not there. */
+function keptListKeys(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    // Opening a database that is not there yet would make an empty one in the app's way.
+    if (!(await indexedDB.databases()).some((database) => database.name === 'kept-lists')) return [];
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const opening = indexedDB.open('kept-lists');
+      opening.onsuccess = () => resolve(opening.result);
+      opening.onerror = () => reject(opening.error);
+    });
+    const keys = await new Promise<IDBValidKey[]>((resolve, reject) => {
+      const reading = db.transaction('records').objectStore('records').getAllKeys();
+      reading.onsuccess = () => resolve(reading.result);
+      reading.onerror = () => reject(reading.error);
+    });
+    db.close();
+    return keys.map(String);
+  });
+}
+
+test('the next sign-in shows the cards kept on the device while the list is on its way, then the fresh ones', async ({ page, stack }) => {
+  const [first] = await new Backend(stack).liquidations(carlos);
+  const title = first!.title;
+  await signInTo(page, stack, carlos);
+  await expect(page.getByRole('article', { name: title })).toBeVisible();
+  await expect.poll(async () => (await keptListKeys(page)).some((key) => key.endsWith('-expenses'))).toBe(true);
+
+  // The app opened anew; the list's answer waits until the kept cards were seen, and then names the first one anew.
+  let release = () => {};
+  const released = new Promise<void>((done) => (release = done));
+  await routeActions(page, async ({ action }, route) => {
+    if (action !== 'getLiquidationsByUser') return false;
+    const response = await route.fetch();
+    const list = (await response.json()) as Record<string, unknown>[];
+    await released;
+    await route.fulfill({ response, json: list.map((row) => (row.id === first!.id ? { ...row, title: `${title} (al día)` } : row)) });
+    return true;
+  });
+  await page.reload();
+  await signIn(page, carlos, stack.standin.config.demoPassword);
+  await expect(page.getByRole('article', { name: title, exact: true })).toBeVisible();
+  release();
+  await expect(page.getByRole('article', { name: `${title} (al día)` })).toBeVisible();
+  await expect(page.getByRole('article', { name: title, exact: true })).toHaveCount(0);
 });

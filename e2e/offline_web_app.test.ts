@@ -28,7 +28,7 @@ function cachedAddresses(page: Page): Promise<string[]> {
   });
 }
 
-test('after one visit online, the app opened again without a connection starts at the sign-in, and a sign-in there fails in words', async ({
+test('after one visit online, the app opened again without a connection starts at the sign-in, which says a sign-in needs the connection', async ({
   context,
   built,
 }) => {
@@ -42,9 +42,9 @@ test('after one visit online, the app opened again without a connection starts a
   const response = await page.goto('/');
   expect(response?.fromServiceWorker()).toBe(true);
   await expect(page.getByRole('heading', { name: 'Ingresar' })).toBeVisible();
-  // The page's scripts came from the worker too: they take the tap and tell its failure.
+  // The page's scripts came from the worker too: they take the tap and say what is missing.
   await signIn(page, carlos, built.standin.config.demoPassword);
-  await expect(page.getByRole('alert')).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveText('Para ingresar hace falta conexión. Revísela y pulse Enviar de nuevo.');
   await expect(page.getByRole('heading', { name: 'Liquidaciones pendientes' })).toHaveCount(0);
 });
 

@@ -28,7 +28,8 @@ const entryScriptBudgetKb = 12;
  * brings the vouchers kept on the device (their store and the outbox, which starts delivering at
  * sign-in) besides the pending tab: the outbox's code is asked for by the root at sign-in. Its
  * lists show what was kept on the device at once and keep each answer (about 1 KB of it; the
- * store and the lists' own code come on demand, beside the first load).
+ * lists' own code and their store's, 2.7 KB, are asked for on demand as the home screen's code
+ * arrives, while the sign-in form is filled, and are not counted here).
  */
 const signedIn = ['src/routes/home_entry.tsx', 'src/outbox/voucher_outbox.ts'];
 const screenVisits = [

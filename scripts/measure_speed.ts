@@ -8,6 +8,10 @@
 //             who stays signed in, whose e-mail (and on a phone the password; on the web the
 //             browser's password manager fills it) is in the form from the start. Where nothing is
 //             typed, the tap comes a person's reaction after the filled form shows (`reactionMs`).
+//   kept      the same tap (the e-mail and the password typed) for a user who signed in on this
+//             device before, with the cards of that sign-in kept on it (IndexedDB "kept-lists"),
+//             and with nothing kept, against the starter's cold LCP; whether the cards showed
+//             before the list's answer says which of the two the user saw first
 //   photo     two 12-megapixel phone photographs (3024×4032) picked on the voucher form, a restaurant
 //             bill and a long supermarket receipt (standin/recognition/receipt_photos.ts): until it
 //             shows, until recognition has filled the fields, the main thread's longest task
@@ -17,7 +21,7 @@
 //             while they scroll (no network throttling: the rows are answered by the test)
 //
 //   npm run measure:speed -- --baseline ../other-checkout --starter ../perf/starter/dist \
-//     [--runs 5] [--photo-runs 3] [--list-runs 3] [--parts sign-in,photo,lists] [--json out.json]
+//     [--runs 5] [--photo-runs 3] [--list-runs 3] [--parts sign-in,kept,photo,lists] [--json out.json]
 //
 // The baseline is a checkout with its npm packages installed; the starter, a built Ionic React
 // blank app (the perf tool's). Each part prints a table of medians, A, B and A/B.
@@ -26,10 +30,10 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type Page, type Route } from 'playwright';
+import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright';
 import { receiptPhotos } from '../standin/recognition/receipt_photos.ts';
 import { chromiumPath } from './chromium_path.ts';
-import { coldPage, firstFrameShowing, median, pageProbe, percentile, serveBuilt, startSide, type Side } from './measure_support.ts';
+import { coldPage, firstFrameShowing, median, pageProbe, percentile, phone, serveBuilt, startSide, type Side } from './measure_support.ts';
 
 const { values } = parseArgs({
   options: {
@@ -44,7 +48,7 @@ const { values } = parseArgs({
 });
 if (!values.baseline) throw new Error('--baseline CHECKOUT is needed: the checkout to compare with');
 const parts = new Set(values.parts.split(','));
-if (parts.has('sign-in') && !values.starter) throw new Error('--starter DIST is needed for the sign-in part');
+if ((parts.has('sign-in') || parts.has('kept')) && !values.starter) throw new Error('--starter DIST is needed for the sign-in parts');
 
 type Row = Record<string, number | string>;
 const results: Record<string, { A: Row[]; B: Row[]; starter?: number[] }> = {};
@@ -140,8 +144,77 @@ async function readyToTap(page: Page, side: Side, path: SignInPath): Promise<voi
   await page.waitForTimeout(reactionMs);
 }
 
-async function signInRun(browser: Browser, side: Side, label: 'A' | 'B', path: SignInPath): Promise<void> {
-  const { context, page } = await coldPage(browser);
+type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
+
+/** The database of the lists kept on the device, on the web. */
+const keptListsDb = 'kept-lists';
+
+/**
+ * What a sign-in of the employee leaves on the device: the preferences, and in IndexedDB the
+ * vouchers' store and the lists kept, the open liquidations among them (the sign-in waits for them).
+ */
+async function keptState(browser: Browser, side: Side): Promise<StorageState> {
+  const context = await browser.newContext(phone);
+  try {
+    const page = await context.newPage();
+    await page.goto(side.url);
+    await page.getByLabel('Correo').fill(employee);
+    await page.getByLabel('Contraseña').fill(side.standin.demoAccounts[0]!.password);
+    await page.getByRole('button', { name: 'Enviar' }).click();
+    await page.locator('.card-row article.expense-card').first().waitFor({ timeout: 60_000 });
+    const liquidationsKept = () =>
+      page.evaluate(
+        (name) =>
+          new Promise<boolean>((done) => {
+            const opening = indexedDB.open(name);
+            opening.onerror = () => done(false);
+            opening.onsuccess = () => {
+              const database = opening.result;
+              if (!database.objectStoreNames.contains('records')) return done(false);
+              const keys = database.transaction('records').objectStore('records').getAllKeys();
+              keys.onsuccess = () => done(keys.result.some((key) => String(key).endsWith('-expenses')));
+              keys.onerror = () => done(false);
+            };
+          }),
+        keptListsDb,
+      );
+    for (let tries = 0; !(await liquidationsKept()); tries += 1) {
+      if (tries > 100) throw new Error(`${side.name}: the open liquidations were not kept on the device`);
+      await page.waitForTimeout(200);
+    }
+    return await context.storageState({ indexedDB: true });
+  } finally {
+    await context.close();
+  }
+}
+
+/** `state` without the lists kept on the device: the same returning user, nothing of theirs kept. */
+function withoutKeptLists(state: StorageState): StorageState {
+  // Each origin's databases, with `indexedDB: true` (a field the declared type leaves out).
+  type Origin = StorageState['origins'][number] & { indexedDB?: { name: string }[] };
+  return {
+    ...state,
+    origins: state.origins.map((origin: Origin) => ({
+      ...origin,
+      indexedDB: origin.indexedDB?.filter((database) => database.name !== keptListsDb),
+    })),
+  };
+}
+
+/** A sign-in run's part (its table) and what an earlier visit left on the device, if anything. */
+interface RunSetting {
+  part: string;
+  storageState?: StorageState;
+}
+
+async function signInRun(
+  browser: Browser,
+  side: Side,
+  label: 'A' | 'B',
+  path: SignInPath,
+  setting: RunSetting = { part: `sign-in: ${path}` },
+): Promise<void> {
+  const { context, page } = await coldPage(browser, { storageState: setting.storageState });
   try {
     await page.addInitScript(pageProbe);
     const actions: { action: string; at: number }[] = [];
@@ -155,6 +228,7 @@ async function signInRun(browser: Browser, side: Side, label: 'A' | 'B', path: S
       if (actionOf(response.request().postData()) === 'getLiquidationsByUser')
         listEncoding = response.headers()['content-encoding'] ?? 'none';
     });
+
     await readyToTap(page, side, path);
     const interactive = await page.evaluate(() => performance.getEntriesByName('app-interactive')[0]!.startTime);
     await page.evaluate(() => {
@@ -164,10 +238,17 @@ async function signInRun(browser: Browser, side: Side, label: 'A' | 'B', path: S
         .addEventListener('click', () => (w.__tap = performance.now()), { capture: true, once: true });
     });
     const shown = firstFrameShowing(page, '.card-row article.expense-card');
+    const listAnswered = page
+      .waitForEvent('requestfinished', {
+        predicate: (request) => actionOf(request.postData()) === 'getLiquidationsByUser',
+        timeout: 120_000,
+      })
+      .then(() => Date.now());
     const tappedAt = Date.now();
     await page.getByRole('button', { name: 'Enviar' }).click();
     const cardsAt = await shown;
     const shownAt = Date.now();
+    const listAnsweredAt = await listAnswered;
     const page_ = await page.evaluate((to) => {
       const w = window as unknown as { __tap: number; __probe: { longTasks: { start: number; duration: number }[] } };
       const tap = w.__tap;
@@ -192,8 +273,10 @@ async function signInRun(browser: Browser, side: Side, label: 'A' | 'B', path: S
     const strayChunks = scripts.filter((path) => !home.has(path.replace(/^\//, '')));
     const camera = scripts.filter((path) => readFileSync(join(side.dist, path)).includes('pwa-camera-modal'));
     const inline = new Set(inlineStylesheets(side.dist));
-    record(`sign-in: ${path}`, label, {
+    record(setting.part, label, {
       'tap to cards ms': Math.round(cardsAt - page_.tap),
+      // The list's answer as the test heard it, from the tap (its clock, a few ms behind the page's).
+      'tap to list answer ms': listAnsweredAt - tappedAt,
       'app-interactive ms': Math.round(interactive),
       'requests before the cards': page_.resources.length,
       'scripts before the cards': scripts.length,
@@ -554,6 +637,38 @@ try {
             await signInRun(browser, side, label, path);
             if (run < 0) results[`sign-in: ${path}`]![label].pop();
           }
+        const lcp = await starterRun(browser, starter.url);
+        if (run >= 0) lcps.push(Math.round(lcp));
+        console.error(`starter LCP ${Math.round(lcp)} ms`);
+      }
+    } finally {
+      starter.close();
+    }
+  }
+  if (parts.has('kept')) {
+    const starter = await serveBuilt('starter', values.starter!);
+    try {
+      const lcps: number[] = [];
+      const keptPaths = ['typed', 'stay signed in'] as const;
+      // For each side, what its earlier sign-in left, with the cards kept and without.
+      const states = await Promise.all(
+        pairs.map(async ([side]) => {
+          const state = await keptState(browser, side);
+          return { 'the cards kept': state, 'nothing kept': withoutKeptLists(state) };
+        }),
+      );
+      const partOf = (path: SignInPath, kept: keyof (typeof states)[number]) => `sign-in with ${kept}: ${path}`;
+      for (const path of keptPaths)
+        for (const kept of ['the cards kept', 'nothing kept'] as const) results[partOf(path, kept)] = { A: [], B: [], starter: lcps };
+      // As the sign-in part: a warm-up round, not counted, then the runs, the starter after each round.
+      for (let run = -1; run < Number(values.runs); run += 1) {
+        for (const path of keptPaths)
+          for (const kept of ['the cards kept', 'nothing kept'] as const)
+            for (const [index, [side, label]] of pairs.entries()) {
+              const part = partOf(path, kept);
+              await signInRun(browser, side, label, path, { part, storageState: states[index]![kept] });
+              if (run < 0) results[part]![label].pop();
+            }
         const lcp = await starterRun(browser, starter.url);
         if (run >= 0) lcps.push(Math.round(lcp));
         console.error(`starter LCP ${Math.round(lcp)} ms`);

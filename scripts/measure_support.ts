@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import type { Browser, BrowserContext, Page } from 'playwright';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright';
 import { freePort } from './dev_stack.ts';
 
 /** Lighthouse's slow 4G (DevTools throttling) and the phone the perf tool loads pages on. */
@@ -169,12 +169,15 @@ export async function serveBuilt(name: string, dist: string): Promise<{ name: st
   };
 }
 
-/** A cold phone: a fresh context (no cache, no connections), slow 4G and a slow CPU, unless told otherwise. */
+/**
+ * A cold phone: a fresh context (no cache, no connections), slow 4G and a slow CPU, unless told
+ * otherwise; `storageState`, what an earlier visit left on the device (its local storage and IndexedDB).
+ */
 export async function coldPage(
   browser: Browser,
-  options: { network?: boolean } = {},
+  options: { network?: boolean; storageState?: BrowserContextOptions['storageState'] } = {},
 ): Promise<{ context: BrowserContext; page: Page; setCpu(rate: number): Promise<void> }> {
-  const context = await browser.newContext(phone);
+  const context = await browser.newContext({ ...phone, storageState: options.storageState });
   // tsx names the functions this script hands the page with a helper of its own; the page gets it too.
   await context.addInitScript('window.__name = (target) => target;');
   const page = await context.newPage();

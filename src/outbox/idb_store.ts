@@ -52,5 +52,6 @@ export function indexedDbVoucherStore(name = keptVoucherDbName): KeptVoucherStor
       return bytes === undefined ? null : new Uint8Array(bytes);
     },
     removePhoto: async (key) => (await db()).delete('photos', checkedKey(key)),
+    open: async () => void (await db()),
   };
 }

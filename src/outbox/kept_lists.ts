@@ -40,6 +40,11 @@ export class KeptLists {
 
   constructor(private readonly store: () => Promise<KeptVoucherStore>) {}
 
+  /** Done when the store's code is in and the store open. */
+  async prepare(): Promise<void> {
+    await (await this.store()).open?.();
+  }
+
   /** Done when no round of choice lists is under way. */
   choicesKept(): Promise<void> {
     return this.round ?? Promise.resolve();

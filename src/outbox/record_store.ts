@@ -16,6 +16,8 @@ export interface KeptVoucherStore {
   /** The photograph's bytes, or null when none is kept under the key. */
   readPhoto(key: string): Promise<Uint8Array | null>;
   removePhoto(key: string): Promise<void>;
+  /** Opens what the store stands on ahead of its first use, where there is anything to open (the web's database). */
+  open?(): Promise<void>;
 }
 
 /** The device ran out of the room its storage grants the app. */

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { registerFactory } from '../service_locator';
 import { IonApp, setUpIonic } from '../ui/components/screen_controls';
 import { offerScreenFollower, offerScreenFrame } from '../ui/navigation/navigator';
+import { prepareKeptLists } from '../view_models/device_lists';
 import { ExpenseViewModel } from '../view_models/expense_view_model';
 import { KeptVouchersViewModel } from '../view_models/kept_vouchers_view_model';
 
@@ -20,6 +21,8 @@ if (Capacitor.getPlatform() === 'web') {
   void import('../platform/browser_history').then(({ keepHistoryInStep }) => offerScreenFollower(keepHistoryInStep));
 }
 registerFactory(ExpenseViewModel, () => new ExpenseViewModel());
+// The pending tab shows the cards kept on the device at once: their code comes now, with this.
+prepareKeptLists();
 registerFactory(KeptVouchersViewModel, () => new KeptVouchersViewModel());
 
 export { HomeView as default } from '../ui/views/home_view';

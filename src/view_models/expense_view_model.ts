@@ -11,6 +11,7 @@ import { LiquidationService } from '../services/liq_service';
 import { failureText } from '../services/service_error';
 import { signedInUser } from '../services/session';
 import { BaseModel } from './base_model';
+import { deviceLists } from './device_lists';
 import { Command, Loadable, type Outcome } from './load';
 
 /** Services keep nothing: each operation makes its own. */
@@ -21,9 +22,6 @@ const service = () => new LiquidationService();
  * (a head start of a minute at most: a tab shown later asks anew).
  */
 const expensesAhead = new HeadStart<ExpenseLiquidation[]>(60_000);
-
-/** The lists kept on this device; their code comes when first needed. */
-const deviceLists = () => import('../outbox/kept_lists').then((kept) => kept.deviceLists);
 
 /** How a choice list stands: shown, on its way, or never loaded (its load failed). */
 export type ChoiceState = 'shown' | 'loading' | 'missing';
