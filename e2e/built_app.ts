@@ -1,8 +1,10 @@
+import { expect, type BrowserContext, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build, preview, type PreviewServer } from 'vite';
 import { freePort } from '../scripts/dev_stack.ts';
+import type { StandinProtocol } from '../standin/config.ts';
 import { clientEnv, startStandin, type StandinHandle } from '../standin/server.ts';
 
 /** How the client is built, beyond the stand-in's addresses it always points at. */
@@ -11,6 +13,11 @@ export interface BuildOptions {
   env?: Record<string, string>;
   /** The build's mode (which .env.<mode> files it reads); production when absent. */
   mode?: string;
+}
+
+export interface BuiltStackOptions extends BuildOptions {
+  /** What the stand-in speaks (its STANDIN_PROTOCOL setting when absent). */
+  protocol?: StandinProtocol;
 }
 
 export interface BuiltStack {
@@ -30,10 +37,16 @@ const configFile = new URL('../vite.config.ts', import.meta.url).pathname;
  * The production build of the client, made with its settings pointing at a fresh stand-in and
  * served by `vite preview`, both on ephemeral ports of 127.0.0.1.
  */
-export async function startBuiltStack(options: BuildOptions = {}): Promise<BuiltStack> {
+export async function startBuiltStack({ protocol, ...options }: BuiltStackOptions = {}): Promise<BuiltStack> {
   const host = '127.0.0.1';
   const appPort = await freePort(host);
-  const standin = await startStandin({ host, port: 0, allowedOrigins: [`http://${host}:${appPort}`], log: () => {} });
+  const standin = await startStandin({
+    host,
+    port: 0,
+    allowedOrigins: [`http://${host}:${appPort}`],
+    log: () => {},
+    ...(protocol !== undefined ? { protocol } : {}),
+  });
   const outDir = mkdtempSync(join(tmpdir(), 'built-app-'));
   // Builds open the report over https only; these tests never open it.
   const { VITE_REPORT_SCHEME: _scheme, ...standinSettings } = clientEnv(standin);
@@ -79,4 +92,31 @@ async function withEnv<T>(values: Record<string, string>, task: () => Promise<T>
       else process.env[name] = value;
     }
   }
+}
+
+/** The app's files are kept: the service worker has them all and is active. */
+export async function waitUntilKept(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const { active } = await navigator.serviceWorker.ready;
+    if (active?.state === 'activating') await new Promise((resolve) => active.addEventListener('statechange', resolve, { once: true }));
+  });
+}
+
+/**
+ * Cuts the connection of every page and of the service worker itself: a worker that could still
+ * reach the web server would let a test pass with files it never kept.
+ */
+export async function cutConnection(context: BrowserContext, appUrl: string): Promise<void> {
+  await context.setOffline(true);
+  const [worker] = context.serviceWorkers();
+  if (!worker) throw new Error('no service worker runs for the app');
+  const reached = await worker.evaluate(
+    (url) =>
+      fetch(url, { cache: 'no-store' }).then(
+        () => true,
+        () => false,
+      ),
+    `${appUrl}index.html?network`,
+  );
+  expect(reached, 'the service worker still reaches the web server').toBe(false);
 }

@@ -1,12 +1,11 @@
-import { test as base, expect, type ConsoleMessage } from '@playwright/test';
+import { test as base, expect, type ConsoleMessage, type Response } from '@playwright/test';
 import { startDevStack, type DevStack } from '../scripts/dev_stack.ts';
 import type { StandinProtocol } from '../standin/config.ts';
+import type { StandinHandle } from '../standin/server.ts';
 
 interface WorkerFixtures {
   /** What the stand-in speaks: its own extensions too, or only the ERP's protocol (set per project). */
   protocol: StandinProtocol;
-  /** The phone's secure store stood in for by the browser's storage: the app keeps the password as on a phone. */
-  secureStoreStandIn: boolean;
   stack: DevStack;
 }
 
@@ -22,14 +21,12 @@ interface TestFixtures {
  */
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   protocol: ['extended', { scope: 'worker', option: true }],
-  secureStoreStandIn: [false, { scope: 'worker', option: true }],
   stack: [
-    async ({ protocol, secureStoreStandIn }, use, workerInfo) => {
+    async ({ protocol }, use, workerInfo) => {
       const stack = await startDevStack({
         quiet: true,
         protocol,
-        secureStoreStandIn,
-        cacheDir: `node_modules/.vite-e2e/${process.env.E2E_CACHE_TAG ?? 'run'}/worker-${workerInfo.parallelIndex}${secureStoreStandIn ? '-phone' : ''}`,
+        cacheDir: `node_modules/.vite-e2e/${process.env.E2E_CACHE_TAG ?? 'run'}/worker-${workerInfo.parallelIndex}`,
       });
       await use(stack);
       await stack.close();
@@ -44,26 +41,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   },
   secrets: [
     async ({ stack, consoleLines, page }, use) => {
-      const secrets = [
-        stack.standin.config.accessToken,
-        stack.standin.config.graphqlAdminSecret,
-        stack.standin.config.graphqlAuthorization,
-        stack.standin.config.reportToken,
-        ...stack.standin.demoAccounts.map((account) => account.password),
-      ];
-      // Every sign-in token the stand-in hands the page is one too.
-      page.on('response', (response) => {
-        if (response.request().method() !== 'POST' || !response.url().includes('/scriptlet.nl')) return;
-        response.json().then(
-          (json: unknown) => {
-            const token = (json as { token?: unknown } | null)?.token;
-            if (typeof token === 'string' && token !== '') secrets.push(token);
-          },
-          () => {
-            // An answer that is no JSON carries no token.
-          },
-        );
-      });
+      const secrets = secretsOf(stack.standin, page);
       await use(secrets);
       for (const line of consoleLines) {
         for (const secret of secrets) expect(line, 'a console line holds a secret').not.toContain(secret);
@@ -72,5 +50,35 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     { auto: true },
   ],
 });
+
+/**
+ * The texts no console line may hold: the stand-in's credentials and the demo passwords, and every
+ * sign-in token the stand-in hands `source` (a page, or every page of a context) from now on.
+ */
+export function secretsOf(
+  standin: StandinHandle,
+  source: { on(event: 'response', listener: (response: Response) => void): unknown },
+): string[] {
+  const secrets = [
+    standin.config.accessToken,
+    standin.config.graphqlAdminSecret,
+    standin.config.graphqlAuthorization,
+    standin.config.reportToken,
+    ...standin.demoAccounts.map((account) => account.password),
+  ];
+  source.on('response', (response) => {
+    if (response.request().method() !== 'POST' || !response.url().includes('/scriptlet.nl')) return;
+    response.json().then(
+      (json: unknown) => {
+        const token = (json as { token?: unknown } | null)?.token;
+        if (typeof token === 'string' && token !== '') secrets.push(token);
+      },
+      () => {
+        // An answer that is no JSON carries no token.
+      },
+    );
+  });
+  return secrets;
+}
 
 export { expect };

@@ -1,11 +1,42 @@
-import type { Page } from '@playwright/test';
+import { test as base, type BrowserContext, type Page } from '@playwright/test';
+import type { StandinProtocol } from '../standin/config.ts';
 import { countActions, routeActions } from './action_routes';
-import { Backend, choose, openDetail, openForm, receipt, signInTo, takePhoto, voucherRows, type Wire } from './employee_helpers';
-import { expect, test } from './fixtures';
+import { cutConnection, startBuiltStack, waitUntilKept, type BuiltStack } from './built_app';
+import { Backend, choose, openDetail, openForm, receipt, takePhoto, voucherRows, type Wire } from './employee_helpers';
+import { expect, secretsOf } from './fixtures';
 import { carlos, lucia, signIn, sofia } from './helpers';
 
-// The app as on a phone: the password typed is kept in the secure store (here its browser stand-in).
-test.use({ secureStoreStandIn: true, timezoneId: 'America/Lima' });
+/**
+ * The web build as a phone holds the app: its files kept by the service worker, and the password
+ * typed kept in the secure store (here its browser stand-in, which only a test build takes).
+ * Nothing secret reaches the console of any of its pages.
+ */
+const test = base.extend<{ secrets: string[] }, { protocol: StandinProtocol; built: BuiltStack }>({
+  protocol: ['extended', { scope: 'worker', option: true }],
+  built: [
+    async ({ protocol }, use) => {
+      const stack = await startBuiltStack({ mode: 'e2e', env: { VITE_SECURE_STORE_STAND_IN: 'browser' }, protocol });
+      await use(stack);
+      await stack.close();
+    },
+    { scope: 'worker', timeout: 120_000 },
+  ],
+  baseURL: async ({ built }, use) => use(built.appUrl),
+  secrets: [
+    async ({ built, context }, use) => {
+      const lines: string[] = [];
+      context.on('console', (message) => lines.push(message.text()));
+      const secrets = secretsOf(built.standin, context);
+      await use(secrets);
+      for (const line of lines) {
+        for (const secret of secrets) expect(line, 'a console line holds a secret').not.toContain(secret);
+      }
+    },
+    { auto: true },
+  ],
+});
+
+test.use({ timezoneId: 'America/Lima' });
 
 const offer = 'Sin conexión con el servidor. Puede seguir con lo guardado aquí; la sesión se iniciará al volver la conexión.';
 const mismatch = 'Sin conexión solo se entra con el correo y la contraseña de la última sesión aquí, y no coinciden.';
@@ -14,36 +45,42 @@ const notLoaded = 'Lista sin cargar: se cargará al volver la conexión.';
 const keptRows = (page: Page) => page.getByRole('list', { name: 'Pendientes de envío:' }).getByRole('listitem');
 
 /**
- * The backend as the page reaches it: cut off (every request to the stand-in fails as with no
- * signal, while the app's own code is still served, as a phone's is from its files) or back.
+ * A first visit online: the app's files kept, a sign-in, and the form of `liquidation` opened
+ * (its choice lists kept); `before` may set up the page first. Then the connection goes, and the
+ * app is closed.
  */
-async function backendLink(page: Page, stack: { standin: { origin: string } }) {
-  let reachable = true;
-  await page.route(`${stack.standin.origin}/**`, (route) => (reachable ? route.fallback() : route.abort('internetdisconnected')));
-  return {
-    cut: () => {
-      reachable = false;
-    },
-    /** The backend answers again, and the device says the network is back. */
-    restore: async () => {
-      reachable = true;
-      await page.context().setOffline(true);
-      await page.context().setOffline(false);
-    },
-  };
+async function usedOnlineThenClosed(
+  context: BrowserContext,
+  built: BuiltStack,
+  email: string,
+  liquidation: Wire,
+  before?: (page: Page) => Promise<void>,
+): Promise<void> {
+  const page = await context.newPage();
+  await before?.(page);
+  await page.goto('/');
+  await waitUntilKept(page);
+  await signIn(page, email, built.standin.config.demoPassword);
+  await openForm(page, liquidation);
+  await expect(page.getByRole('button', { name: /^Categoria/ })).toBeEnabled();
+  await cutConnection(context, built.appUrl);
+  await page.close();
 }
 
-/** Opens the app anew (as after closing it) and signs in while the backend cannot be reached, going on with what is kept. */
-async function reopenWithKept(page: Page, email: string, password: string) {
-  await page.goto('/');
+/** Opens the app again with no connection and signs in, going on with what is kept. */
+async function reopenWithKept(context: BrowserContext, email: string, password: string): Promise<Page> {
+  const page = await context.newPage();
+  const opened = await page.goto('/');
+  expect(opened?.fromServiceWorker()).toBe(true);
   await signIn(page, email, password);
   await expect(page.getByText(offer)).toBeVisible();
   await expect(page.getByText('Ingreso exitoso!')).toHaveCount(0);
   await page.getByRole('button', { name: 'Seguir sin conexión' }).click();
   await expect(page.getByRole('heading', { name: 'Liquidaciones pendientes' })).toBeVisible();
+  return page;
 }
 
-/** Records a voucher with a photograph in the form on screen, saves it with no connection and keeps it to send later. */
+/** Records a voucher with a photograph in the detail on screen, saves it with no connection and keeps it to send later. */
 async function keepVoucher(page: Page, liquidation: Wire, number: string) {
   await page.getByRole('button', { name: 'Crear' }).click();
   await expect(page.getByRole('button', { name: 'Guardar' })).toBeVisible();
@@ -64,32 +101,30 @@ async function keepVoucher(page: Page, liquidation: Wire, number: string) {
   await expect(keptRows(page).filter({ hasText: `#${number}` })).toContainText('Pendiente de envío');
 }
 
-test('opened with no backend in reach: signed in with the kept password, a voucher with a photograph kept, and once the backend is back the sign-in goes first, the voucher once and the lists fresh @both-backends', async ({
-  page,
-  stack,
+const numbered = (vouchers: Wire[], number: string) => vouchers.filter((voucher) => voucher.voucherNumber === number);
+
+test('opened with no connection: signed in with the kept password, a voucher with a photograph kept; with the connection back the sign-in goes first, the voucher once, the lists fresh @both-backends', async ({
+  context,
+  built,
 }) => {
-  const backend = new Backend(stack);
+  const backend = new Backend(built);
   const liquidation = await backend.editable(carlos, 'Viaje a Arequipa');
   const number = `O-${Date.now()}`;
-  const link = await backendLink(page, stack);
-  await signInTo(page, stack, carlos);
-  await openForm(page, liquidation);
-  await expect(page.getByRole('button', { name: /^Moneda/ })).toBeEnabled();
+  await usedOnlineThenClosed(context, built, carlos, liquidation);
 
-  link.cut();
-  await reopenWithKept(page, carlos, stack.standin.config.demoPassword);
+  const page = await reopenWithKept(context, carlos, built.standin.config.demoPassword);
   await expect(page.getByText(keptLine)).toBeVisible();
   await openDetail(page, liquidation);
   await expect(page.getByText(keptLine)).toBeVisible();
   await keepVoucher(page, liquidation, number);
-  expect((await backend.vouchers(carlos, liquidation)).filter((voucher) => voucher.voucherNumber === number)).toHaveLength(0);
+  expect(numbered(await backend.vouchers(carlos, liquidation), number)).toHaveLength(0);
 
   const sent = countActions(page);
-  await link.restore();
+  await context.setOffline(false);
   await expect(keptRows(page)).toHaveCount(0);
   await expect(voucherRows(page).filter({ hasText: `#${number}` })).toHaveCount(1);
   await expect(page.getByText(keptLine)).toHaveCount(0);
-  expect((await backend.vouchers(carlos, liquidation)).filter((voucher) => voucher.voucherNumber === number)).toHaveLength(1);
+  expect(numbered(await backend.vouchers(carlos, liquidation), number)).toHaveLength(1);
   const actions = sent.all.map(({ action }) => action);
   expect(actions.filter((action) => action === 'upsertVoucher')).toHaveLength(1);
   expect(actions.indexOf('login')).toBeGreaterThanOrEqual(0);
@@ -100,46 +135,38 @@ test('opened with no backend in reach: signed in with the kept password, a vouch
   await expect(page.getByText(keptLine)).toHaveCount(0);
 });
 
-test('a form opened with no backend in reach whose currencies were never loaded says so, and loads them by itself once the backend is back', async ({
-  page,
-  stack,
+test('a form opened with no connection whose currencies were never loaded says so, and loads them by itself once the connection is back', async ({
+  context,
+  built,
 }) => {
-  const liquidation = await new Backend(stack).editable(carlos, 'Viaje a Arequipa');
-  const sent = countActions(page);
-  let currenciesFail = true;
-  await routeActions(page, async ({ action }, route) => {
-    if (action !== 'getCurrencies' || !currenciesFail) return false;
-    await route.abort('internetdisconnected');
-    return true;
-  });
-  const link = await backendLink(page, stack);
-  await signInTo(page, stack, carlos);
-  await sent.reached('getCurrencies', 1);
-  await openForm(page, liquidation);
-  await expect(page.getByText(notLoaded)).toBeVisible();
+  const liquidation = await new Backend(built).editable(carlos, 'Viaje a Arequipa');
+  await usedOnlineThenClosed(context, built, carlos, liquidation, (page) =>
+    routeActions(page, async ({ action }, route) => {
+      if (action !== 'getCurrencies') return false;
+      await route.abort('internetdisconnected');
+      return true;
+    }),
+  );
 
-  link.cut();
-  currenciesFail = false;
-  await reopenWithKept(page, carlos, stack.standin.config.demoPassword);
+  const page = await reopenWithKept(context, carlos, built.standin.config.demoPassword);
   await openForm(page, liquidation);
   const currency = page.locator('.voucher-form__choice').filter({ has: page.getByRole('button', { name: /^Moneda/ }) });
   await expect(currency.getByText(notLoaded)).toBeVisible();
   await expect(page.getByRole('button', { name: /^Moneda/ })).toBeDisabled();
   await expect(page.getByRole('button', { name: /^Categoria/ })).toBeEnabled();
 
-  await link.restore();
+  await context.setOffline(false);
   await expect(page.getByRole('button', { name: /^Moneda/ })).toBeEnabled();
   await expect(page.getByText(notLoaded)).toHaveCount(0);
 });
 
-test('with no backend in reach only the e-mail and password kept enter: not another user of the device, nor another password', async ({
-  page,
-  stack,
+test('with no connection only the e-mail and password kept enter: not another user of the device, nor another password', async ({
+  context,
+  built,
 }) => {
-  const password = stack.standin.config.demoPassword;
-  const link = await backendLink(page, stack);
-  await signInTo(page, stack, carlos);
-  link.cut();
+  const password = built.standin.config.demoPassword;
+  await usedOnlineThenClosed(context, built, carlos, await new Backend(built).editable(carlos, 'Viaje a Arequipa'));
+  const page = await context.newPage();
   for (const [email, typed] of [
     [sofia, password],
     [carlos, 'not-the-password'],
@@ -153,22 +180,17 @@ test('with no backend in reach only the e-mail and password kept enter: not anot
   }
 });
 
-test('a kept password the backend refuses once it is back (changed elsewhere) ends the session in sight; the kept voucher waits, and goes once after signing in anew @both-backends', async ({
-  page,
-  stack,
+test('a kept password the backend refuses once the connection is back (changed elsewhere) ends the session in sight; the kept voucher waits, and goes once after signing in anew @both-backends', async ({
+  context,
+  built,
 }) => {
-  const backend = new Backend(stack);
+  const backend = new Backend(built);
   const liquidation = await backend.editable(lucia, 'Taller en Huancayo');
   const number = `R-${Date.now()}`;
-  const oldPassword = stack.standin.config.demoPassword;
+  const oldPassword = built.standin.config.demoPassword;
   const newPassword = `Otra-${Date.now()}`;
-  const link = await backendLink(page, stack);
-  await signInTo(page, stack, lucia);
-  await openForm(page, liquidation);
-  await expect(page.getByRole('button', { name: /^Moneda/ })).toBeEnabled();
-
-  link.cut();
-  await reopenWithKept(page, lucia, oldPassword);
+  await usedOnlineThenClosed(context, built, lucia, liquidation);
+  const page = await reopenWithKept(context, lucia, oldPassword);
   await openDetail(page, liquidation);
   await keepVoucher(page, liquidation, number);
 
@@ -184,7 +206,7 @@ test('a kept password the backend refuses once it is back (changed elsewhere) en
   await changePassword(oldPassword, newPassword);
   try {
     const sent = countActions(page);
-    await link.restore();
+    await context.setOffline(false);
     await expect(page.getByText('Su sesión terminó. Ingrese de nuevo para continuar.')).toBeVisible();
     await expect(page.getByLabel('Correo')).toHaveValue(lucia);
     expect(sent.all.map(({ action }) => action)).toEqual(['login']);
@@ -198,6 +220,5 @@ test('a kept password the backend refuses once it is back (changed elsewhere) en
     await changePassword(newPassword, oldPassword);
   }
   // Signed in anew with the password as it is now (the change ended the earlier sign-ins).
-  const stored = await new Backend(stack).vouchers(lucia, liquidation);
-  expect(stored.filter((voucher) => voucher.voucherNumber === number)).toHaveLength(1);
+  expect(numbered(await new Backend(built).vouchers(lucia, liquidation), number)).toHaveLength(1);
 });

@@ -1,5 +1,5 @@
-import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
-import { startBuiltStack, type BuiltStack } from './built_app';
+import { test as base, expect, type Page } from '@playwright/test';
+import { cutConnection, startBuiltStack, waitUntilKept, type BuiltStack } from './built_app';
 import { Backend, openDetail, openForm, shownDialog } from './employee_helpers';
 import { carlos, signIn } from './helpers';
 
@@ -17,33 +17,6 @@ const test = base.extend<object, { built: BuiltStack }>({
   baseURL: async ({ built }, use) => use(built.appUrl),
 });
 
-/** The app's files are kept: the service worker has them all and is active. */
-async function waitUntilKept(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const { active } = await navigator.serviceWorker.ready;
-    if (active?.state === 'activating') await new Promise((resolve) => active.addEventListener('statechange', resolve, { once: true }));
-  });
-}
-
-/**
- * Cuts the connection of every page and of the service worker itself: a worker that could still
- * reach the web server would let these tests pass with files it never kept.
- */
-async function cutConnection(context: BrowserContext, appUrl: string): Promise<void> {
-  await context.setOffline(true);
-  const [worker] = context.serviceWorkers();
-  if (!worker) throw new Error('no service worker runs for the app');
-  const reached = await worker.evaluate(
-    (url) =>
-      fetch(url, { cache: 'no-store' }).then(
-        () => true,
-        () => false,
-      ),
-    `${appUrl}index.html?network`,
-  );
-  expect(reached, 'the service worker still reaches the web server').toBe(false);
-}
-
 /** Every address held in the page's caches. */
 function cachedAddresses(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
@@ -55,7 +28,7 @@ function cachedAddresses(page: Page): Promise<string[]> {
   });
 }
 
-test('after one visit online, the app opened again without a connection starts at the sign-in, and a sign-in there fails in words', async ({
+test('after one visit online, the app opened again without a connection starts at the sign-in, which says a sign-in needs the connection', async ({
   context,
   built,
 }) => {
@@ -69,9 +42,9 @@ test('after one visit online, the app opened again without a connection starts a
   const response = await page.goto('/');
   expect(response?.fromServiceWorker()).toBe(true);
   await expect(page.getByRole('heading', { name: 'Ingresar' })).toBeVisible();
-  // The page's scripts came from the worker too: they take the tap and tell its failure.
+  // The page's scripts came from the worker too: they take the tap and say what is missing.
   await signIn(page, carlos, built.standin.config.demoPassword);
-  await expect(page.getByRole('alert')).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveText('Para ingresar hace falta conexión. Revísela y pulse Enviar de nuevo.');
   await expect(page.getByRole('heading', { name: 'Liquidaciones pendientes' })).toHaveCount(0);
 });
 

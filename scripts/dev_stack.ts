@@ -28,8 +28,6 @@ export interface DevStackOptions {
   protocol?: StandinProtocol;
   /** Where the dev server keeps its pre-bundled dependencies (several servers at once need one each). */
   cacheDir?: string;
-  /** The phone's secure store stood in for by the browser's storage (VITE_SECURE_STORE_STAND_IN), as `npm start` takes it from the environment when absent. */
-  secureStoreStandIn?: boolean;
 }
 
 /** A port nobody listens on right now, on the given host. */
@@ -65,8 +63,6 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
   let cutOff = false;
   try {
     Object.assign(process.env, clientEnv(standin));
-    if (options.secureStoreStandIn === true) process.env.VITE_SECURE_STORE_STAND_IN = 'browser';
-    else if (options.secureStoreStandIn === false) delete process.env.VITE_SECURE_STORE_STAND_IN;
     const vite = await createViteServer({
       configFile: new URL('../vite.config.ts', import.meta.url).pathname,
       server: { host, port: appPort, strictPort: true },

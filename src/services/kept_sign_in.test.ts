@@ -59,11 +59,20 @@ afterEach(() => {
   stops.forEach((stop) => stop());
 });
 
-describe('keptSignInFor', () => {
+describe.each([
+  ['', false],
+  [', in a web view with no digest', true],
+])('keptSignInFor%s', (_where, noDigest) => {
+  beforeEach(() => {
+    if (noDigest) vi.stubGlobal('crypto', {});
+  });
+  afterEach(() => void vi.unstubAllGlobals());
+
   it.each([
     ['the kept e-mail (in any case) and password', 'ana@X.pe', 'pw', 'fits'],
     ['another password', 'Ana@x.pe', 'PW', 'mismatch'],
     ['a password that begins like the kept one', 'Ana@x.pe', 'pw2', 'mismatch'],
+    ['a password the kept one begins with', 'Ana@x.pe', 'p', 'mismatch'],
     ['another e-mail with the kept password', 'otro@x.pe', 'pw', 'mismatch'],
   ])('on a phone, %s: %s', async (_case, email, password, answer) => {
     expect(await keptSignInFor(email, password)).toBe(answer);

@@ -14,12 +14,18 @@ import { signInRequest } from './sign_in';
  */
 export type KeptSignIn = 'fits' | 'mismatch' | 'none';
 
-/** Whether two texts are the same, in a time that does not depend on where they differ: their SHA-256 digests are compared whole. */
+/**
+ * Whether two texts are the same, in a time that does not depend on where they differ: their
+ * SHA-256 digests are compared whole. Where the web view has no digest (a page that is not a
+ * secure context), their bytes are, which tells at most the longer one's length.
+ */
 async function sameSecret(typed: string, kept: string): Promise<boolean> {
-  const digest = async (text: string) => new Uint8Array(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text)));
+  const subtle = globalThis.crypto?.subtle as SubtleCrypto | undefined;
+  const bytes = (text: string) => new TextEncoder().encode(text);
+  const digest = async (text: string) => (subtle ? new Uint8Array(await subtle.digest('SHA-256', bytes(text))) : bytes(text));
   const [a, b] = await Promise.all([digest(typed), digest(kept)]);
-  let difference = 0;
-  for (let index = 0; index < a.length; index += 1) difference |= (a[index] ?? 0) ^ (b[index] ?? 0);
+  let difference = a.length ^ b.length;
+  for (let index = 0; index < Math.max(a.length, b.length); index += 1) difference |= (a[index] ?? 0) ^ (b[index] ?? 0);
   return difference === 0;
 }
 

@@ -65,10 +65,12 @@ export class LoginViewModel extends BaseModel {
    */
   private async noConnection(email: string, password: string, error: unknown): Promise<void> {
     console.log(failureText(error));
-    const { offered, sentence } = await keptSignIn().then(
-      (kept) => kept.keptSignInOffer(email, password, new S()),
-      () => ({ offered: false, sentence: new S().loginNeedsConnection }),
-    );
+    const { offered, sentence } = await keptSignIn()
+      .then((kept) => kept.keptSignInOffer(email, password, new S()))
+      .catch((failure: unknown) => {
+        console.log(`The kept sign-in could not be checked: ${failureText(failure)}`);
+        return { offered: false, sentence: new S().loginNeedsConnection };
+      });
     this.keptEntryOffered = offered;
     this.attempt.fail(failureOf(error).kind, sentence);
     this.setState(ViewState.Error, sentence);
@@ -81,10 +83,9 @@ export class LoginViewModel extends BaseModel {
    */
   async continueWithKept(): Promise<User | null> {
     if (!this.keptEntryOffered) return null;
-    const user = await keptSignIn().then(
-      (kept) => kept.enterWithKept(),
-      () => null,
-    );
+    const user = await keptSignIn()
+      .then((kept) => kept.enterWithKept())
+      .catch(() => null);
     if (!user) return null;
     this.keptEntryOffered = false;
     this.setUser(user);
