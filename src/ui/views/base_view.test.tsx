@@ -30,7 +30,9 @@ class FailedListsModel extends BaseModel {
       this.load(list, () => {
         this.asked.set(kind, (this.asked.get(kind) ?? 0) + 1);
         return Promise.reject(new ServiceError('Failed to load', undefined, { kind }));
-      }).catch(() => {});
+      }).catch(() => {
+        // The failure is the list's outcome, which the test reads.
+      });
     }
   }
 }

@@ -1,6 +1,6 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { locator, type ModelType } from '../../service_locator';
 import { onConnectionBack } from '../../platform/connection';
+import { locator, type ModelType } from '../../service_locator';
 import { onSessionResumed, onSessionStarted } from '../../services/session';
 import type { BaseModel } from '../../view_models/base_model';
 
