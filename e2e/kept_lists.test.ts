@@ -6,7 +6,7 @@ import { carlos, signIn, sofia } from './helpers';
 
 const notLoaded = 'Lista sin cargar: se cargará al volver la conexión.';
 
-test('with the connection gone, the detail and the form show what was kept, with the line saying since when, until a try with the connection back', async ({
+test('with the connection gone, the detail and the form show what was kept, with the line saying since when, until the connection is back', async ({
   page,
   context,
   stack,
@@ -32,8 +32,12 @@ test('with the connection gone, the detail and the form show what was kept, with
 
   await page.getByRole('button', { name: `Liquidación ${liquidation.title}` }).click();
   await expect(page.getByText(/^Sin conexión: datos de las/)).toBeVisible();
-  await context.setOffline(false);
+  // A try while the network is still gone keeps what was kept and says so again.
   await page.getByRole('button', { name: 'Reintentar' }).click();
+  await expect(page.getByText(/^Sin conexión: datos de las/)).toBeVisible();
+  await expect(rows).toHaveCount(shown);
+  // With the network back the screen asks again by itself.
+  await context.setOffline(false);
   await expect(page.getByText(/^Sin conexión: datos de las/)).toHaveCount(0);
   await expect(rows).toHaveCount(shown);
 });

@@ -1,5 +1,6 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
+import { onConnectionBack } from './connection';
 
 type Listener = () => void;
 
@@ -32,7 +33,7 @@ function visibility(state: DocumentVisibilityState, listener: Listener): () => v
 
 /** The device's lifecycle: page events everywhere, and the App plugin's resume on phones. */
 export const deviceLifecycle: AppLifecycle = {
-  onConnectionBack: (listener) => windowEvent(browserWindow(), 'online', listener),
+  onConnectionBack,
   onResume(listener) {
     const stops = [visibility('visible', listener)];
     if (Capacitor.isNativePlatform()) {

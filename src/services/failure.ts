@@ -70,6 +70,12 @@ export function waitWords(seconds: number, s: Pick<FailureTexts, 'failureWaitSec
   return whole < 60 ? s.failureWaitSeconds(whole) : s.failureWaitMinutes(Math.ceil(whole / 60));
 }
 
+/** Whether the failure met no connection: the backend could not be reached, or did not answer in time. */
+export function metNoConnection(error: unknown): boolean {
+  const kind = failureOf(error).kind;
+  return kind === 'noConnection' || kind === 'timedOut';
+}
+
 /** Whether the failure is the end of the session. */
 export function isSessionEnded(error: unknown): boolean {
   return failureOf(error).kind === 'sessionEnded';

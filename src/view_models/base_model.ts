@@ -1,7 +1,7 @@
 import { ViewState } from '../enums/view_state';
 import { S } from '../generated/l10n';
 import type { User } from '../models/user';
-import { failureOf, failureSentence, isSessionEnded } from '../services/failure';
+import { failureOf, failureSentence, isSessionEnded, metNoConnection } from '../services/failure';
 import { failureText } from '../services/service_error';
 import type { Command, Loadable, Outcome } from './load';
 
@@ -119,9 +119,21 @@ export class BaseModel {
    * user has signed in again. Their failures, if any, are logged and kept as their outcome.
    */
   reloadAfterSessionEnd(): void {
+    this.reloadFailed(isSessionEnded);
+  }
+
+  /**
+   * Loads again every kind of data whose latest load met no connection: the network is back, or
+   * the sign-in with the backend that a session entered without one waited for has succeeded.
+   */
+  reloadAfterConnectionBack(): void {
+    this.reloadFailed(metNoConnection);
+  }
+
+  private reloadFailed(which: (failure: unknown) => boolean): void {
     for (const [data, reload] of this.reloads) {
       const load = data.load;
-      if (load.status === 'failed' && isSessionEnded(load.failure)) reload().catch((error: unknown) => console.log(failureText(error)));
+      if (load.status === 'failed' && which(load.failure)) reload().catch((error: unknown) => console.log(failureText(error)));
     }
   }
 

@@ -3,7 +3,7 @@ import { logLine } from '../format/log_lines';
 import { S } from '../generated/l10n';
 import type { User } from '../models/user';
 import { AuthService } from '../services/auth_service';
-import { failureOf, failureSentence } from '../services/failure';
+import { failureOf, failureSentence, metNoConnection } from '../services/failure';
 import { failureText } from '../services/service_error';
 import { passwordChanged, provePassword, sessionStarted } from '../services/session';
 import { UserPreferences } from '../share_prefs/user_preferences';
@@ -16,12 +16,6 @@ import { Command, type Outcome } from './load';
  * (no sign-in yet), or an account or a recovery e-mail asked for.
  */
 export type CardAnswer = 'signedIn' | 'kept' | 'sent';
-
-/** Whether a failed sign-in met no connection: the backend could not be reached, or did not answer in time. */
-function metNoConnection(error: unknown): boolean {
-  const kind = failureOf(error).kind;
-  return kind === 'noConnection' || kind === 'timedOut';
-}
 
 /** The sign-in with the password kept on this device: its code comes when a sign-in meets no connection. */
 const keptSignIn = () => import('../services/kept_sign_in');

@@ -2,8 +2,11 @@ import { lazy, StrictMode, Suspense, useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { ViewState } from '../../enums/view_state';
 import { registerFactory } from '../../service_locator';
+import { ServiceError, type FailureKind } from '../../services/service_error';
+import { reportSessionResumed, sessionStarted } from '../../services/session';
 import { pageMounter } from '../../test_support/page_mount';
 import { BaseModel } from '../../view_models/base_model';
+import { Loadable } from '../../view_models/load';
 import { BaseView } from './base_view';
 
 class CounterModel extends BaseModel {
@@ -15,6 +18,25 @@ class CounterModel extends BaseModel {
   }
 }
 registerFactory(CounterModel, () => new CounterModel());
+
+/** One list per way a load can fail: each asks the backend once more only when its moment comes. */
+class FailedListsModel extends BaseModel {
+  readonly asked = new Map<FailureKind, number>();
+  readonly lists = new Map<FailureKind, Loadable<string>>();
+  loadAll(kinds: FailureKind[]): void {
+    for (const kind of kinds) {
+      const list = new Loadable<string>();
+      this.lists.set(kind, list);
+      this.load(list, () => {
+        this.asked.set(kind, (this.asked.get(kind) ?? 0) + 1);
+        return Promise.reject(new ServiceError('Failed to load', undefined, { kind }));
+      }).catch(() => {
+        // The failure is the list's outcome, which the test reads.
+      });
+    }
+  }
+}
+registerFactory(FailedListsModel, () => new FailedListsModel());
 
 const mountNode = pageMounter();
 const mount = (node: React.ReactNode) => ({ container: mountNode(node) });
@@ -134,5 +156,20 @@ describe('BaseView', () => {
     const model = ready.mock.calls[0]![0];
     expect(container.textContent).toBe(`${model.serial}neighbour`);
     expect(shown.at(-1)).toBe(model);
+  });
+
+  it.each<[string, () => void, FailureKind[]]>([
+    ['the network is back', () => window.dispatchEvent(new Event('online')), ['noConnection', 'timedOut']],
+    ['a session entered without a connection signed in with the backend', sessionStarted, ['noConnection', 'timedOut']],
+    ['the user signed in again after the session ended', reportSessionResumed, ['sessionEnded']],
+  ])('when %s, asks again for the loads that failed for it, and only those', async (_name, moment, again) => {
+    const kinds: FailureKind[] = ['noConnection', 'timedOut', 'sessionEnded', 'refused', 'backendError'];
+    let model: FailedListsModel | undefined;
+    mount(<BaseView type={FailedListsModel} onModelReady={(m) => ((model = m), m.loadAll(kinds))} builder={() => null} />);
+    await vi.waitFor(() => expect([...model!.lists.values()].every((list) => list.load.status === 'failed')).toBe(true));
+    moment();
+    await vi.waitFor(() => expect(kinds.filter((kind) => model!.asked.get(kind) === 2)).toEqual(again));
+    await aMoment();
+    expect(Object.fromEntries(model!.asked)).toEqual(Object.fromEntries(kinds.map((kind) => [kind, again.includes(kind) ? 2 : 1])));
   });
 });

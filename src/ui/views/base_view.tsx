@@ -1,6 +1,7 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { onConnectionBack } from '../../platform/connection';
 import { locator, type ModelType } from '../../service_locator';
-import { onSessionResumed } from '../../services/session';
+import { onSessionResumed, onSessionStarted } from '../../services/session';
 import type { BaseModel } from '../../view_models/base_model';
 
 // Models whose preparation has run: React runs a committed screen's effects twice under StrictMode
@@ -13,7 +14,8 @@ const prepared = new WeakSet<BaseModel>();
  * once, after the component is first shown: a build that React discards before showing it (an
  * interrupted first render, StrictMode's second one) sends nothing. Every delivered notification
  * builds the component again. When the user signs in again after the session ended, the loads
- * that failed for the ended session run again. A view model made from what the screen was given
+ * that failed for the ended session run again; when the network is back (or a session entered
+ * without one has signed in with the backend), the loads that met no connection run again. A view model made from what the screen was given
  * comes from `make` instead of the registry.
  */
 export function useViewModel<T extends BaseModel>(type: ModelType<T>, onModelReady?: (model: T) => void, make?: () => T): T {
@@ -32,6 +34,11 @@ export function useViewModel<T extends BaseModel>(type: ModelType<T>, onModelRea
     ready?.(model);
   }, [model, ready]);
   useEffect(() => onSessionResumed(() => model.reloadAfterSessionEnd()), [model]);
+  useEffect(() => {
+    const reload = () => model.reloadAfterConnectionBack();
+    const stops = [onConnectionBack(reload), onSessionStarted(reload)];
+    return () => stops.forEach((stop) => stop());
+  }, [model]);
   return model;
 }
 

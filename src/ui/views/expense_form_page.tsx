@@ -2,7 +2,6 @@ import { useEffect, useRef, useState } from 'react';
 import { S } from '../../generated/l10n';
 import type { ExpenseLiquidation } from '../../models/expense_liq';
 import type { ExpenseVoucher } from '../../models/expense_voucher';
-import { deviceLifecycle } from '../../platform/app_lifecycle';
 import { failureSentence } from '../../services/failure';
 import { failureText } from '../../services/service_error';
 import { ExpenseViewModel } from '../../view_models/expense_view_model';
@@ -152,7 +151,6 @@ export function VoucherForm(props: VoucherFormProps) {
   });
   const form = model.form;
   const [dateOpen, setDateOpen] = useState(false);
-  useEffect(() => deviceLifecycle.onConnectionBack(() => latest.current.props.reloadChoices?.()), []);
   const photo = shownPhoto(form.photo?.url, model.voucher.document);
   const picking = form.recognition.status === 'pending';
 
