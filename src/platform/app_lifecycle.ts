@@ -47,9 +47,3 @@ export const deviceLifecycle: AppLifecycle = {
     return () => stops.forEach((stop) => stop());
   },
 };
-
-/** What the browser (or the phone's web view) says of the device's network. */
-export const deviceNetwork = {
-  /** Whether the device says it has no network at all (a network it has may still not reach the backend). */
-  offline: (): boolean => typeof navigator !== 'undefined' && navigator.onLine === false,
-};

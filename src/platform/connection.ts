@@ -9,3 +9,8 @@ export function onConnectionBack(listener: Listener): () => void {
   window.addEventListener('online', listener);
   return () => window.removeEventListener('online', listener);
 }
+
+/** Whether the browser (or the web view) says the device has no network at all; one it has may still not reach the backend. */
+export function deviceOffline(): boolean {
+  return typeof navigator !== 'undefined' && navigator.onLine === false;
+}

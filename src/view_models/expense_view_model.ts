@@ -6,7 +6,7 @@ import { ExpenseVoucher } from '../models/expense_voucher';
 import { VoucherType } from '../models/voucher_types';
 import { keptNames } from '../outbox/kept_list_names';
 import type { KeptLists } from '../outbox/kept_lists';
-import { deviceNetwork } from '../platform/app_lifecycle';
+import { deviceOffline } from '../platform/connection';
 import { HeadStart } from '../services/head_start';
 import { LiquidationService } from '../services/liq_service';
 import { failureText } from '../services/service_error';
@@ -178,7 +178,7 @@ export class ExpenseViewModel extends BaseModel {
 
   /** Whether the voucher form knows there is no connection: the device says so, or a choice list just failed for want of one. */
   connectionLost(): boolean {
-    return deviceNetwork.offline() || unreachable(this.lists.categories, this.lists.currencies, this.lists.voucherTypes);
+    return deviceOffline() || unreachable(this.lists.categories, this.lists.currencies, this.lists.voucherTypes);
   }
 
   /** How a choice list stands for the form: shown, on its way, or not loaded (its load failed). */
