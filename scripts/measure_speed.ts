@@ -8,10 +8,10 @@
 //             who stays signed in, whose e-mail (and on a phone the password; on the web the
 //             browser's password manager fills it) is in the form from the start. Where nothing is
 //             typed, the tap comes a person's reaction after the filled form shows (`reactionMs`).
-//   kept      the same tap (the e-mail and the password typed) for a user who signed in on this
-//             device before, with the cards of that sign-in kept on it (IndexedDB "kept-lists"),
-//             and with nothing kept, against the starter's cold LCP; whether the cards showed
-//             before the list's answer says which of the two the user saw first
+//   kept      the same tap, typed and staying signed in, for a user who signed in on this device
+//             before: with the cards of that sign-in kept on it (IndexedDB "kept-lists") and with
+//             nothing kept, against the starter's cold LCP. The rest is cold as ever (no HTTP
+//             cache, no service worker yet); cards shown before the list's answer are the kept ones
 //   photo     two 12-megapixel phone photographs (3024×4032) picked on the voucher form, a restaurant
 //             bill and a long supermarket receipt (standin/recognition/receipt_photos.ts): until it
 //             shows, until recognition has filled the fields, the main thread's longest task
