@@ -1,19 +1,37 @@
 import type { Page } from '@playwright/test';
 import type { DevStack } from '../scripts/dev_stack.ts';
-import { openDetail, shownDialog, signInTo, voucherRows } from './employee_helpers';
+import { Backend, fillTaxi, openDetail, openForm, receipt, shownDialog, signInTo, takePhoto, voucherRows } from './employee_helpers';
 import { expect, test } from './fixtures';
 import { carlos, sofia } from './helpers';
 
 /**
  * Every text the user needs, drawn cut: an element that hides what overflows it (or ends it with an
  * ellipsis) and holds text wider than itself; a one-line input whose value is wider than its box;
- * or a list or page that scrolls up and down and also, for a line too wide, sideways. Looks into
- * the toolkit's shadow roots too (text hidden from assistive technology is still read by the eye).
- * Answers "<tag.class>: <text>" for each.
+ * a list or page that scrolls up and down and also, for a line too wide, sideways; a line of text
+ * that stands partly beside the screen (outside a list that scrolls sideways); or a list that
+ * scrolls up and down in a box lower than one of its rows, which it can then never show whole.
+ * Looks into the toolkit's shadow roots too (text hidden from assistive technology is still read
+ * by the eye); with a dialog open, only into the dialog. Answers "<tag.class>: <text>" for each.
  */
 function cutTexts(): string[] {
   const cut: string[] = [];
-  const visit = (root: Document | ShadowRoot) => {
+  const scrolls = (overflow: string) => overflow === 'auto' || overflow === 'scroll';
+  const note = (element: Element, text: string, why = '') =>
+    cut.push(`${element.localName}${element.className ? `.${String(element.className).split(' ')[0]}` : ''}${why}: ${text.slice(0, 60)}`);
+  const holdsText = (element: Element) =>
+    [...element.childNodes].some((child) => child.nodeType === Node.TEXT_NODE && (child.textContent ?? '').trim() !== '');
+  /** The nearest box around `element`, across shadow roots, whose style passes `test`. */
+  const around = (element: Element, test: (style: CSSStyleDeclaration) => boolean) => {
+    for (let outer = element.parentElement ?? (element.parentNode as ShadowRoot | null)?.host; outer;) {
+      if (test(getComputedStyle(outer))) return outer;
+      outer = outer.parentElement ?? (outer.parentNode as ShadowRoot | null)?.host;
+    }
+    return null;
+  };
+  const sideways = (style: CSSStyleDeclaration) => scrolls(style.overflowX) && !scrolls(style.overflowY);
+  const upAndDown = (style: CSSStyleDeclaration) => scrolls(style.overflowY);
+  const screenWidth = document.documentElement.clientWidth;
+  const visit = (root: ParentNode) => {
     for (const element of root.querySelectorAll<HTMLElement>('*')) {
       if (element.shadowRoot) visit(element.shadowRoot);
       if (!element.checkVisibility({ visibilityProperty: true }) || element.closest('.visually-hidden')) continue;
@@ -24,14 +42,23 @@ function cutTexts(): string[] {
       if (text === '' || element.clientWidth <= 1) continue;
       const style = getComputedStyle(element);
       const hides = ['hidden', 'clip'].includes(style.overflowX) || style.textOverflow === 'ellipsis';
-      const scrolls = (overflow: string) => overflow === 'auto' || overflow === 'scroll';
       const scrollsBothWays = scrolls(style.overflowX) && scrolls(style.overflowY);
-      if ((field || hides || scrollsBothWays) && element.scrollWidth > element.clientWidth + 1) {
-        cut.push(`${element.localName}${element.className ? `.${String(element.className).split(' ')[0]}` : ''}: ${text.slice(0, 60)}`);
+      if ((field || hides || scrollsBothWays) && element.scrollWidth > element.clientWidth + 1) note(element, text);
+      const box = element.getBoundingClientRect();
+      const [left, right] = [box.left + window.scrollX, box.right + window.scrollX];
+      if ((field || holdsText(element)) && (left < -1 || right > screenWidth + 1) && !around(element, sideways)) {
+        note(element, text, ` (beside the screen, ${Math.round(left)}..${Math.round(right)})`);
+      }
+      const rowList = element.getAttribute('role') === 'listitem' || element.localName === 'li' ? around(element, upAndDown) : null;
+      if (rowList && box.height > rowList.clientHeight + 1) {
+        note(element, text, ` (a row ${Math.round(box.height)} high in a list ${rowList.clientHeight} high)`);
       }
     }
   };
-  visit(document);
+  // A dialog hides the screen under it: only the dialog is read.
+  const dialog = document.querySelector('ion-modal.show-modal');
+  if (dialog?.shadowRoot) visit(dialog.shadowRoot);
+  visit(dialog ?? document);
   return cut;
 }
 
@@ -56,6 +83,18 @@ async function openReview(page: Page, stack: DevStack) {
   await expect(page.getByRole('article').first()).toBeVisible();
 }
 
+/** A new voucher filled in and saved with the device offline: the offer to keep it for later shows. */
+async function offerToKeep(page: Page, stack: DevStack) {
+  const liquidation = await new Backend(stack).editable(carlos, arequipa.title);
+  await signInTo(page, stack, carlos);
+  await openForm(page, liquidation);
+  await takePhoto(page, 'Galeria', receipt('taxi-20240305.jpg'));
+  await fillTaxi(page, `L-${Date.now()}`);
+  await page.context().setOffline(true);
+  await page.getByRole('button', { name: 'Guardar' }).click();
+  await expect(shownDialog(page).getByRole('button', { name: 'Seguir editando' })).toBeVisible();
+}
+
 /** Each screen and dialog, reached as a person would, and what shows once it is there. */
 const screens: { screen: string; reach: (page: Page, stack: DevStack) => Promise<void> }[] = [
   {
@@ -71,6 +110,27 @@ const screens: { screen: string; reach: (page: Page, stack: DevStack) => Promise
     reach: async (page, stack) => {
       await signInTo(page, stack, carlos);
       await openDetail(page, arequipa);
+      await expect(voucherRows(page).first()).toBeVisible();
+    },
+  },
+  {
+    screen: 'the detail in English',
+    reach: async (page, stack) => {
+      await signInTo(page, stack, carlos);
+      await page.getByRole('tab', { name: 'Cuenta' }).click();
+      await page.getByRole('radio', { name: 'Ingles' }).click();
+      await page.getByRole('tab', { name: 'Pending' }).click();
+      await page.getByRole('article', { name: arequipa.title }).getByRole('heading').click();
+      await expect(page.getByRole('list', { name: 'Vouchers:' }).getByRole('listitem').first()).toBeVisible();
+    },
+  },
+  { screen: 'the offer to keep a voucher for later', reach: offerToKeep },
+  {
+    screen: 'the detail with a voucher waiting to be sent',
+    reach: async (page, stack) => {
+      await offerToKeep(page, stack);
+      await shownDialog(page).getByRole('button', { name: 'Enviar después' }).click();
+      await expect(page.getByRole('button', { name: 'Reintentar ahora' })).toBeVisible();
       await expect(voucherRows(page).first()).toBeVisible();
     },
   },
@@ -144,14 +204,22 @@ const screens: { screen: string; reach: (page: Page, stack: DevStack) => Promise
 const conditions = [
   { condition: 'at 200 % text', viewport: { width: 390, height: 844 }, large: true },
   { condition: 'at 320 px wide', viewport: { width: 320, height: 640 }, large: false },
+  {
+    condition: 'at 320 px wide with 200 % text',
+    viewport: { width: 320, height: 700 },
+    large: true,
+    // Still drawn cut there: the cards' lines, the form's one-line fields, the account page's button.
+    notYet: ['the pending list', 'the voucher form of a stored voucher', 'the account page'],
+  },
 ];
 
-for (const { condition, viewport, large } of conditions) {
+for (const { condition, viewport, large, notYet = [] } of conditions) {
   test.describe(`nothing the user needs to read is cut ${condition}`, () => {
     test.use({ viewport });
 
     for (const { screen, reach } of screens) {
       test(`on ${screen}`, async ({ page, stack }) => {
+        test.fixme(notYet.includes(screen), 'still drawn cut at this size');
         if (large) await largeText(page);
         await reach(page, stack);
         await expect.poll(() => page.evaluate(cutTexts)).toEqual([]);
