@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { routeActions } from './action_routes';
-import { Backend, openDetail, openForm, signInTo } from './employee_helpers';
+import { actionAnswer, routeActions } from './action_routes';
+import { amount, Backend, fillTaxi, openDetail, openForm, receipt, shownDialog, signInTo, takePhoto } from './employee_helpers';
 import { expect, test } from './fixtures';
 import { carlos, signIn, sofia } from './helpers';
 
@@ -139,4 +139,48 @@ test('the next sign-in shows the cards kept on the device while the list is on i
   release();
   await expect(page.getByRole('article', { name: `${title} (al día)` })).toBeVisible();
   await expect(page.getByRole('article', { name: title, exact: true })).toHaveCount(0);
+});
+
+test('a liquidation whose vouchers were never kept, opened with the backend out of reach: the amount it came with, and the missing connection said once', async ({
+  page,
+  context,
+  stack,
+}) => {
+  const liquidation = await new Backend(stack).editable(carlos, 'Inventario en Tacna');
+  // A zero spent would not tell the liquidation's own figure from a sum of no vouchers.
+  expect(Number(liquidation.actualExpense)).toBeGreaterThan(0);
+  const noConnection = 'No hay conexión con el servidor. Revise su conexión a internet e intente de nuevo.';
+  const serverTrouble = 'El servidor tuvo un problema. Intente de nuevo más tarde.';
+  let saves: 'troubled' | 'unreachable' = 'troubled';
+  await routeActions(page, async ({ action }, route) => {
+    if (action === 'upsertVoucher' && saves === 'troubled') await actionAnswer(route, 503, 'Unavailable');
+    else if (action === 'upsertVoucher' || action === 'getLiquidationVouchers') await route.abort('internetdisconnected');
+    else return false;
+    return true;
+  });
+  await signInTo(page, stack, carlos);
+  await openDetail(page, liquidation);
+  await expect(page.getByRole('alert').filter({ hasText: noConnection }).getByRole('button', { name: 'Reintentar' })).toBeVisible();
+  await expect(
+    page.getByText(`${amount(liquidation.actualExpense)}/${amount(liquidation.totalExpense)} ${liquidation.currency}`),
+  ).toBeVisible();
+  await expect(page.getByText(/^0\.0\//)).toHaveCount(0);
+
+  // A voucher left waiting: its delivery meets first a troubled backend, then none, like the list's load.
+  await page.getByRole('button', { name: 'Crear' }).click();
+  await takePhoto(page, 'Galeria', receipt('taxi-20240305.jpg'));
+  await fillTaxi(page, `N-${Date.now()}`);
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Guardar' }).click();
+  await shownDialog(page).getByRole('button', { name: 'Enviar después' }).click();
+  await context.setOffline(false);
+  await page.getByRole('button', { name: 'Reintentar ahora' }).click();
+  await expect(page.getByText(`${serverTrouble} Se enviarán solos cuando vuelva la conexión.`)).toBeVisible();
+  saves = 'unreachable';
+  await page.getByRole('button', { name: 'Reintentar ahora' }).click();
+  await expect(page.getByText(serverTrouble, { exact: false })).toHaveCount(0);
+  await expect(page.getByText(noConnection, { exact: false })).toHaveCount(1);
+  await expect(page.getByText('Se enviarán solos cuando vuelva la conexión.', { exact: true })).toBeVisible();
+  await expect(page.getByRole('alert').filter({ hasText: noConnection }).getByRole('button', { name: 'Reintentar' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Reintentar ahora' })).toBeVisible();
 });

@@ -12,6 +12,7 @@ import {
   shownDialog,
   signInTo,
   storedPhoto,
+  sumOf,
   takePhoto,
   tapRowAction,
   voucherRows,
@@ -511,5 +512,52 @@ test('two tabs on a new voucher of one liquidation: each form keeps its own draf
   }
   const stored = (await backend.vouchers(carlos, liquidation)).map((voucher) => voucher.voucherNumber);
   expect(stored.filter((number) => number === first || number === second).sort()).toEqual([first, second].sort());
+  await other.close();
+});
+
+test('kept in one tab and delivered by the other: this tab lists it once, as stored, with the new sum, without a reload @both-backends', async ({
+  page,
+  context,
+  stack,
+}) => {
+  const backend = new Backend(stack);
+  const liquidation = await backend.editable(carlos, 'Reunión en Chiclayo');
+  const before = sumOf(await backend.vouchers(carlos, liquidation));
+  const number = `T-${Date.now()}`;
+  // Saves do not reach the backend from this tab at all, and from the other one only once it is let through.
+  let otherSaves = false;
+  await routeActions(page, async ({ action }, route) => {
+    if (action !== 'upsertVoucher') return false;
+    await route.abort('internetdisconnected');
+    return true;
+  });
+  const other = await context.newPage();
+  await routeActions(other, async ({ action }, route) => {
+    if (action !== 'upsertVoucher' || otherSaves) return false;
+    await route.abort('internetdisconnected');
+    return true;
+  });
+  await signInTo(page, stack, carlos);
+  await signInTo(other, stack, carlos);
+  await openDetail(other, liquidation);
+
+  await openForm(page, liquidation);
+  await takePhoto(page, 'Galeria', receipt('taxi-20240305.jpg'));
+  await fillTaxi(page, number);
+  await page.getByRole('button', { name: 'Guardar' }).click();
+  await page.getByRole('button', { name: 'Enviar después' }).click();
+  await expect(keptRows(page)).toContainText('Pendiente de envío');
+  await expect(page.getByText(`${amount(String(before))}/${amount(liquidation.totalExpense)} PEN`, { exact: true })).toBeVisible();
+  // The other tab's detail, open all along, lists what this one kept.
+  await expect(keptRows(other)).toContainText(`#${number} - Taxi Seguro S.A.C.`);
+
+  otherSaves = true;
+  await other.getByRole('button', { name: 'Reintentar ahora' }).click();
+  for (const tab of [other, page]) {
+    await expect(keptRows(tab)).toHaveCount(0);
+    await expect(voucherRows(tab).filter({ hasText: `#${number}` })).toHaveCount(1);
+    await expect(tab.getByText(`${amount(String(before + 45))}/${amount(liquidation.totalExpense)} PEN`, { exact: true })).toBeVisible();
+  }
+  expect((await backend.vouchers(carlos, liquidation)).filter((voucher) => voucher.voucherNumber === number)).toHaveLength(1);
   await other.close();
 });

@@ -268,7 +268,7 @@ export class DeliveryQueue {
     switch (outcome.kind) {
       case 'delivered':
         await this.kept.discard(kept.id);
-        this.kept.tellDelivered(String(kept.liquidation.id));
+        this.kept.tellLeft(String(kept.liquidation.id));
         return;
       case 'refused':
         await this.kept.put({ ...kept, state: 'draft', returned: true, refusal: outcome.reason ?? '' });

@@ -1,4 +1,5 @@
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+import { broadcastChanges } from './kept_changes';
 import { checkedKey, roomChecked, type KeptVoucherStore } from './record_store';
 
 interface KeptVoucherDb extends DBSchema {
@@ -6,7 +7,7 @@ interface KeptVoucherDb extends DBSchema {
   photos: { key: string; value: ArrayBuffer };
 }
 
-/** The database's name in the browser; one per origin, shared by the app's tabs. */
+/** The database's name in the browser; one per origin, shared by the app's tabs (and the name their notices go by). */
 export const keptVoucherDbName = 'kept-vouchers';
 
 const guarded = <T>(work: () => Promise<T>) => roomChecked('the browser refused to store more', work);
@@ -52,5 +53,6 @@ export function indexedDbVoucherStore(name = keptVoucherDbName): KeptVoucherStor
       return bytes === undefined ? null : new Uint8Array(bytes);
     },
     removePhoto: async (key) => (await db()).delete('photos', checkedKey(key)),
+    changes: broadcastChanges(name),
   };
 }

@@ -7,10 +7,14 @@ import { StorageFullError, type KeptVoucherStore } from './record_store';
 /** The room kept vouchers may take on the device, photographs included. */
 export const keptVoucherLimitBytes = 200 * 1024 * 1024;
 
-/** What a screen hears: something kept changed, or a voucher of a liquidation reached the backend. */
+/**
+ * What a screen hears: something kept changed, or a kept voucher of a liquidation left the device
+ * (delivered by this page or another, found stored, or thrown away): the liquidation's stored
+ * vouchers are then worth reading again.
+ */
 export interface OutboxListener {
   changed?(): void;
-  delivered?(liquidationId: string): void;
+  left?(liquidationId: string): void;
 }
 
 /**
@@ -24,19 +28,27 @@ export class KeptVouchers {
   private writes = 0;
   private loaded: Promise<void> | undefined;
   private readonly listeners = new Set<OutboxListener>();
+  /** The read of the store that another page's notice asked for, and whether another came in meanwhile. */
+  private rereading: Promise<void> | undefined;
+  private heardAgain = false;
 
   constructor(
     protected readonly store: KeptVoucherStore,
     private readonly now: () => number,
     private readonly maxBytes = keptVoucherLimitBytes,
-  ) {}
+  ) {
+    store.changes?.listen(() => this.heard());
+  }
 
   /** Reads what the store holds, once; `reload` reads it again. */
   ready(): Promise<void> {
     return (this.loaded ??= this.reload());
   }
 
-  /** Reads the store again: another tab may have changed it. Records that cannot be read are left out. */
+  /**
+   * Reads the store again: another tab may have changed it. Records that cannot be read are left
+   * out; the listeners hear of what left since the last read.
+   */
   async reload(): Promise<void> {
     let kept: Map<string, KeptVoucher>;
     let writes: number;
@@ -51,8 +63,24 @@ export class KeptVouchers {
         else if (writes === this.writes) console.warn(`A kept voucher could not be read and is left out (${id})`);
       }
     } while (writes !== this.writes);
+    const left = new Set([...this.kept.values()].filter(({ id }) => !kept.has(id)).map((gone) => String(gone.liquidation.id)));
     this.kept = kept;
     this.notify();
+    for (const liquidationId of left) this.tellLeft(liquidationId);
+  }
+
+  /** Another page wrote to the store: read it again (once more after the read under way, however many notices came). */
+  private heard(): void {
+    if (this.loaded === undefined) return;
+    this.heardAgain = true;
+    this.rereading ??= (async () => {
+      while (this.heardAgain) {
+        this.heardAgain = false;
+        await this.reload();
+      }
+    })()
+      .catch((error: unknown) => console.log(`Kept vouchers could not be read again: ${String(error)}`))
+      .finally(() => (this.rereading = undefined));
   }
 
   subscribe(listener: OutboxListener): () => void {
@@ -118,6 +146,7 @@ export class KeptVouchers {
     this.writes += 1;
     this.kept.set(record.id, record);
     this.notify();
+    this.store.changes?.tell();
     return record;
   }
 
@@ -174,14 +203,15 @@ export class KeptVouchers {
     const kept = this.kept.get(id);
     await this.store.removeRecord(id);
     this.writes += 1;
-    if (kept?.photo) await this.store.removePhoto(kept.photo.key);
     this.kept.delete(id);
     this.notify();
+    this.store.changes?.tell();
+    if (kept?.photo) await this.store.removePhoto(kept.photo.key);
   }
 
-  /** Tells the listeners that a voucher of the liquidation reached the backend. */
-  tellDelivered(liquidationId: string): void {
-    for (const listener of [...this.listeners]) listener.delivered?.(liquidationId);
+  /** Tells the listeners that a kept voucher of the liquidation left the device. */
+  tellLeft(liquidationId: string): void {
+    for (const listener of [...this.listeners]) listener.left?.(liquidationId);
   }
 
   /** Tells the listeners that something kept changed. */

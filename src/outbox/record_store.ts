@@ -1,3 +1,5 @@
+import type { KeptChanges } from './kept_changes';
+
 /**
  * Where vouchers not yet stored on the backend are kept on this device (drafts of the voucher
  * form and vouchers waiting to be sent): one small record per voucher, as JSON text, and the
@@ -16,6 +18,8 @@ export interface KeptVoucherStore {
   /** The photograph's bytes, or null when none is kept under the key. */
   readPhoto(key: string): Promise<Uint8Array | null>;
   removePhoto(key: string): Promise<void>;
+  /** Where other pages write to the same store too (the browser's tabs), how they tell one another. */
+  changes?: KeptChanges | undefined;
 }
 
 /** The device ran out of the room its storage grants the app. */

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { carlos, lucia } from '../../standin/testing/standin_client.ts';
 import { ExpenseLiquidation } from '../models/expense_liq';
 import { ExpenseVoucher } from '../models/expense_voucher';
@@ -9,7 +9,8 @@ import { manualClock, picked, taxiVoucher } from '../test_support/outbox_fixture
 import { freshPreferences } from '../test_support/prefs';
 import { LoginViewModel } from '../view_models/login_view_model';
 import { VoucherDraft, type DraftContent } from '../view_models/voucher_draft';
-import { memoryVoucherStore } from './record_store';
+import { broadcastChanges } from './kept_changes';
+import { memoryVoucherStore, type KeptVoucherStore } from './record_store';
 import { VoucherOutbox, type SendOutcome } from './voucher_outbox';
 
 const bench = outboxBench();
@@ -193,6 +194,62 @@ describe('delivering a voucher exactly once, against the stand-in', () => {
     expect(bench.link.reached).toEqual(['upsertVoucher']);
     const now = (await storedVouchers()).filter((voucher) => voucher.voucherNumber === number);
     expect(now.map((voucher) => [voucher.id, voucher.memo, voucher.document])).toEqual([[stored.id, 'corregido', stored.document]]);
+  });
+});
+
+describe("pages sharing the device's store (the browser's tabs)", () => {
+  /** One store as each page of a browser sees it: with its own channel of the tabs' notices, or none (a notice missed). */
+  function sharedStore(told: boolean) {
+    const store = memoryVoucherStore();
+    const name = `kept-vouchers-${uniqueNumber()}`;
+    return (): KeptVoucherStore => ({ ...store, changes: told ? broadcastChanges(name) : undefined });
+  }
+
+  /** Keeps a new voucher for later in `outbox`, saved while the backend was out of reach. */
+  async function keptOffline(outbox: VoucherOutbox, number: string): Promise<void> {
+    bench.link.setDown(true);
+    const draft = new VoucherDraft(outbox, bench.arequipa, ExpenseVoucher.empty());
+    expect((await draft.send(taxiVoucher(number), picked)).kind).toBe('unsent');
+    await draft.keepForLater();
+    bench.link.setDown(false);
+  }
+
+  const numbersIn = (outbox: VoucherOutbox) => outbox.listedIn(bench.arequipa.id).map((kept) => kept.voucher['voucherNumber']);
+
+  it('hear of each other: one lists what the other kept, and when the other delivers it, it leaves here too and its liquidation is to be read again', async () => {
+    const store = sharedStore(true);
+    const [first, second] = [pageOutbox(store()), pageOutbox(store())];
+    await Promise.all([first.ready(), second.ready()]);
+    const left: string[] = [];
+    second.subscribe({ left: (liquidationId) => left.push(liquidationId) });
+    const number = uniqueNumber();
+    await keptOffline(first, number);
+    await vi.waitFor(() => expect(numbersIn(second)).toEqual([number]));
+    expect(left).toEqual([]);
+
+    await first.deliverWaiting();
+    await vi.waitFor(() => expect(numbersIn(second)).toEqual([]));
+    expect(left).toEqual([bench.arequipa.id]);
+    await second.deliverWaiting();
+    expect((await storedVouchers()).filter((stored) => stored.voucherNumber === number)).toHaveLength(1);
+    expect(upsertsReached()).toBe(1);
+  });
+
+  it('a page that missed the notice finds the voucher gone at its next pass ("Reintentar ahora"): it leaves, to be read again, and is not sent again', async () => {
+    const store = sharedStore(false);
+    const [first, second] = [pageOutbox(store()), pageOutbox(store())];
+    const number = uniqueNumber();
+    await keptOffline(first, number);
+    await second.ready();
+    const left: string[] = [];
+    second.subscribe({ left: (liquidationId) => left.push(liquidationId) });
+    await first.deliverWaiting();
+    expect(numbersIn(second)).toEqual([number]);
+
+    await second.deliverWaiting();
+    expect(numbersIn(second)).toEqual([]);
+    expect(left).toEqual([bench.arequipa.id]);
+    expect(upsertsReached()).toBe(1);
   });
 });
 

@@ -92,6 +92,15 @@ export class ExpenseViewModel extends BaseModel {
     return this._actualExpAmount;
   }
 
+  /**
+   * What has been spent on `liquidation`, as the detail's amounts line says it: the sum of its vouchers
+   * once they are shown (loaded, or kept on the device), and until then (or when they cannot be had)
+   * the spent amount its record came with, never a sum of vouchers that are not there.
+   */
+  spentOn(liquidation: ExpenseLiquidation): number {
+    return this.lists.expenseVouchers.value === undefined ? liquidation.actualExpense : this._actualExpAmount;
+  }
+
   setExpenses(list: ExpenseLiquidation[]): void {
     this.store(this.lists.expenses, list);
   }

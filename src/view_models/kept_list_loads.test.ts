@@ -189,6 +189,29 @@ describe('lists kept on the device', () => {
     await until(() => expect(model.expenseVouchers.map((voucher) => voucher.totalAmount)).toEqual([45.5, 10]));
     expect(model.actualExpAmount).toBe(55.5);
   });
+
+  it.each([
+    ['loaded, none', [], false, 0],
+    ['loaded', ['45.5', '10'], false, 55.5],
+    ['kept, with no connection now', ['45.5', '10'], true, 55.5],
+    ['never loaded nor kept, with no connection', null, true, 45],
+  ] as const)(
+    'the amount spent, vouchers %s, is their sum once shown, else the one the liquidation came with',
+    async (_case, totals, offline, spent) => {
+      const liquidation = ExpenseLiquidation.fromJson(JSON.parse(liquidationJson('1000', { actualExpense: '45.00' })));
+      if (totals) {
+        backend.answers.getLiquidationVouchers = list(...totals.map((total, index) => voucherJson(String(index), total)));
+        await new ExpenseViewModel(lists).getExpenseVouchersOf(liquidation);
+        await until(async () => expect(await kept.read('42', 'vouchers-1000')).toBeDefined());
+      }
+      if (offline) goOffline();
+      const model = new ExpenseViewModel(lists);
+      // Before anything arrived, the liquidation's own figure stands.
+      expect(model.spentOn(liquidation)).toBe(45);
+      await model.getExpenseVouchersOf(liquidation).catch(() => undefined);
+      await until(() => expect(model.spentOn(liquidation)).toBe(spent));
+    },
+  );
 });
 
 /** The first liquidation kept, as the detail would have it. */

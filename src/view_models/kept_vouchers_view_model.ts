@@ -37,9 +37,10 @@ export class KeptVouchersViewModel extends BaseModel {
 
   /**
    * Follows the device's outbox for one liquidation (or for all, with null) until `unwatch`;
-   * `delivered` hears when one of its vouchers reached the backend.
+   * `left` hears when one of its kept vouchers left the device (delivered, by this page or another,
+   * found stored or thrown away), so that its stored vouchers are read again.
    */
-  async watch(liquidationId: string | null, delivered: () => void, outbox?: VoucherOutbox): Promise<void> {
+  async watch(liquidationId: string | null, left: () => void, outbox?: VoucherOutbox): Promise<void> {
     this.unwatch();
     const watching = ++this.watching;
     // The outbox's code comes with the screens that show it, not with the sign-in screen.
@@ -49,8 +50,8 @@ export class KeptVouchersViewModel extends BaseModel {
     this.outbox = followed;
     this.stop = followed.subscribe({
       changed: () => this.notifyListeners(),
-      delivered: (id) => {
-        if (liquidationId === null || id === liquidationId) delivered();
+      left: (id) => {
+        if (liquidationId === null || id === liquidationId) left();
       },
     });
     this.notifyListeners();

@@ -87,6 +87,12 @@ export function ExpensePage({ liquidation }: { liquidation: ExpenseLiquidation }
     else if (outcome.status === 'failed') snackBar(`${s.liqPageSendFailed} ${outcome.sentence}`);
   };
 
+  /** Why the vouchers are not listed: the failure of their load, when none were shown before it. */
+  const listFailure = (model: ExpenseViewModel) => {
+    const { load, value } = model.lists.expenseVouchers;
+    return load.status === 'failed' && value === undefined ? failureSentence(load.failure, s) : null;
+  };
+
   const vouchers = (model: ExpenseViewModel) => {
     // A stored voucher with an edit kept on the device is listed once, as the edit.
     const edited = kept.editedIds(liquidation.id);
@@ -107,14 +113,14 @@ export function ExpensePage({ liquidation }: { liquidation: ExpenseLiquidation }
         />
       );
     }
-    const load = model.lists.expenseVouchers.load;
+    const failure = listFailure(model);
     return (
       <div className="expense-page__vouchers">
-        {load.status === 'failed' && model.lists.expenseVouchers.value === undefined ? (
-          <LoadFailure text={failureSentence(load.failure, s)} retryLabel={s.loadRetryLabel} onRetry={() => loadVouchers(model)} />
+        {failure !== null ? (
+          <LoadFailure text={failure} retryLabel={s.loadRetryLabel} onRetry={() => loadVouchers(model)} />
         ) : (
           <p className="expense-page__note" role="status">
-            {isLoading(load) ? s.loading : s.liqPageNoVouchers}
+            {isLoading(model.lists.expenseVouchers.load) ? s.loading : s.liqPageNoVouchers}
           </p>
         )}
       </div>
@@ -140,7 +146,7 @@ export function ExpensePage({ liquidation }: { liquidation: ExpenseLiquidation }
             </p>
             <p className="expense-page__amounts" style={AppTheme.h4Style}>
               <Icon className="expense-page__icon expense-page__icon--brand" icon={cardOutline} />
-              <span>{amountsLine(model.actualExpAmount, liquidation)}</span>
+              <span>{amountsLine(model.spentOn(liquidation), liquidation)}</span>
             </p>
             <p className="expense-page__label" style={AppTheme.h5Style}>
               {s.liqPageVouchersLabel}
@@ -149,6 +155,7 @@ export function ExpensePage({ liquidation }: { liquidation: ExpenseLiquidation }
               liquidation={liquidation}
               model={kept}
               stored={model.expenseVouchers}
+              said={listFailure(model)}
               onView={(id, voucher) => {
                 setViewed(voucher);
                 setWaitingViewed(id);

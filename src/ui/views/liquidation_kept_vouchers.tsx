@@ -15,19 +15,22 @@ export function KeptVouchers({
   liquidation,
   model,
   stored,
+  said,
   onView,
 }: {
   liquidation: ExpenseLiquidation;
   model: KeptVouchersViewModel;
   stored: readonly ExpenseVoucher[];
+  /** What the screen says already of a failure (the stored vouchers' load): the note does not say it again. */
+  said: string | null;
   onView: (id: string, voucher: ExpenseVoucher) => void;
 }) {
   const s = S.of();
   const navigator = useNavigator();
   const rows = model.rows(liquidation.id, stored);
   const waiting = rows.some((row) => row.status.kind === 'waiting');
-  const failure = model.lastFailure;
-  const note = waiting ? (failure === undefined ? s.liqPageKeptNote : `${failureSentence(failure, s)} ${s.liqPageKeptNote}`) : null;
+  const failure = model.lastFailure === undefined ? null : failureSentence(model.lastFailure, s);
+  const note = waiting ? (failure === null || failure === said ? s.liqPageKeptNote : `${failure} ${s.liqPageKeptNote}`) : null;
   return (
     <KeptVoucherRows
       rows={rows.map((row) => ({
