@@ -208,8 +208,8 @@ const conditions = [
     condition: 'at 320 px wide with 200 % text',
     viewport: { width: 320, height: 700 },
     large: true,
-    // Still drawn cut there: the cards' lines, the form's one-line fields, the account page's button.
-    notYet: ['the pending list', 'the voucher form of a stored voucher', 'the account page'],
+    // Still drawn cut there: the form's one-line fields.
+    notYet: ['the voucher form of a stored voucher'],
   },
 ];
 
