@@ -10,18 +10,25 @@ import '../themes/theme.css';
 const mount = pageMounter({ width: 320 });
 
 describe('UIButton', () => {
-  it.each([['OK'], ['A much longer label than the button would ever need to show']])(
-    'is 30 high and as wide as its space, whatever the label (%s)',
-    async (label) => {
-      const pressed = vi.fn();
-      mount(<UIButton label={label} background="rgb(56, 78, 178)" onPressed={pressed} />, 280);
-      const button = page.getByRole('button', { name: label });
-      await button.click();
-      const box = (await button.element()).getBoundingClientRect();
-      expect([box.height, box.width]).toEqual([30, 280]);
-      expect(pressed).toHaveBeenCalledOnce();
-    },
-  );
+  it.each([
+    ['OK', 'is 30 high', true],
+    ['A much longer label than the button would ever need to show', 'wraps the label and grows in height', false],
+  ])('is as wide as its space and shows its whole label (%s): %s', async (label, _, fits) => {
+    const pressed = vi.fn();
+    mount(<UIButton label={label} background="rgb(56, 78, 178)" onPressed={pressed} />, 280);
+    const button = page.getByRole('button', { name: label });
+    await button.click();
+    const element = await button.element();
+    const box = element.getBoundingClientRect();
+    const text = element.querySelector('.ui-button__label')!;
+    const drawn = text.getBoundingClientRect();
+    expect(box.width).toBe(280);
+    expect(fits ? box.height === 30 : box.height > 30).toBe(true);
+    // Nothing of the label is cut or drawn past the button's edge.
+    expect(text.scrollWidth).toBeLessThanOrEqual(text.clientWidth);
+    expect(drawn.top >= box.top && drawn.bottom <= box.bottom && drawn.left >= box.left && drawn.right <= box.right).toBe(true);
+    expect(pressed).toHaveBeenCalledOnce();
+  });
 
   it('takes taps 7 above and below its drawn edge: a hit area 44 high', async () => {
     const container = mount(<UIButton label="Guardar" background="rgb(56, 78, 178)" onPressed={() => {}} />, 280);
