@@ -208,7 +208,8 @@ const conditions = [
     condition: 'at 320 px wide with 200 % text',
     viewport: { width: 320, height: 700 },
     large: true,
-    // Still drawn cut there: the form's one-line fields.
+    // Still drawn cut there: the form's one-line fields. A one-line input cannot wrap its value,
+    // and a supplier's name at this text size is wider than the whole screen: it needs a field that wraps.
     notYet: ['the voucher form of a stored voucher'],
   },
 ];
