@@ -11,16 +11,20 @@ export interface KeptChanges {
   listen(heard: () => void): () => void;
 }
 
-/** Notices over the browser's `BroadcastChannel` of this name; none where there is no such channel. */
+/**
+ * Notices over the browser's `BroadcastChannel` of this name, opened when first told or listened
+ * to (a store whose records nobody watches opens none); none where there is no such channel.
+ */
 export function broadcastChanges(name: string): KeptChanges | undefined {
   if (typeof BroadcastChannel === 'undefined') return undefined;
-  const channel = new BroadcastChannel(name);
+  let opened: BroadcastChannel | undefined;
+  const channel = () => (opened ??= new BroadcastChannel(name));
   return {
-    tell: () => channel.postMessage('changed'),
+    tell: () => channel().postMessage('changed'),
     listen(heard) {
       const onMessage = () => heard();
-      channel.addEventListener('message', onMessage);
-      return () => channel.removeEventListener('message', onMessage);
+      channel().addEventListener('message', onMessage);
+      return () => channel().removeEventListener('message', onMessage);
     },
   };
 }
